@@ -1,0 +1,222 @@
+// The services that start-up wires together, each as a record of the
+// functions start-up calls. The composition root fills them with the real
+// modules; until a module exists its entry is an inert stand-in, so the start
+// and ready sequence always runs whole.
+import type { Registro } from './registro';
+
+/** A push notice to the pages: channel and record. */
+export type Avisar = (canal: string, datos: unknown) => void;
+
+/** A cloud notice of the watcher (the fields start-up routes). */
+export interface AvisoRed {
+  base: string;
+  caida: boolean;
+  simulada: boolean;
+  [k: string]: unknown;
+}
+
+/** A pending summary of the counters (the fields start-up routes). */
+export interface ResumenPendientes {
+  n: number;
+  ts: number;
+  [k: string]: unknown;
+}
+
+/** A session notice: its event name and fields. */
+export interface AvisoSesion {
+  evento: string;
+  base?: string;
+  url?: string;
+  sinApp?: boolean;
+  [k: string]: unknown;
+}
+
+/** State of the print bridge as start-up reads it. */
+export interface EstadoPuenteMin {
+  enMarcha?: boolean;
+  [k: string]: unknown;
+}
+
+export interface AccionesBandeja {
+  abrir(): void;
+  cola(): void;
+  ajustes(): void;
+  iniciarConWindows(on: boolean): void;
+  barra(on: boolean): void;
+  simular(on: boolean): void;
+  actualizar(): void;
+  salir(): void;
+}
+
+export interface ServicioSesion {
+  registrarEsquemas(): void;
+  userAgent(): string;
+  prepararSesionLocal(): void;
+  onAviso(fn: (a: AvisoSesion) => void): void;
+  olvidarSesion(base: string): Promise<void>;
+  tokenSync(base: string): Promise<string>;
+}
+
+export interface ServicioVentana {
+  menuAplicacion(): void;
+  setAlCerrar(regla: () => boolean): void;
+  crear(o: { oculta: boolean }): void;
+  mostrar(): void;
+  mostrarLocal(pagina: string, params?: Record<string, string>): void;
+  setModoTpv(on: boolean): void;
+  modoTpv(): boolean;
+  avisarUi: Avisar;
+  estadoBarra(datos?: Record<string, unknown>): void;
+  titulo(): string;
+  /** Marks the shell as quitting: closing the window no longer hides it. */
+  salir(): void;
+  /** The business view on screen, or null when none is. */
+  vistaActiva(): { url: string; titulo: string } | null;
+  ejecutarEnVista(js: string): Promise<unknown>;
+  capturar(carpeta: string): Promise<void>;
+}
+
+export interface ServicioApertura {
+  abrirEntrada(base: string, entrada: string, url?: string, extra?: Record<string, string>): Promise<void>;
+  aSinConexionSiVentas(base: string): void;
+  aClasicoSiVentas(base: string): void;
+  avisarRed(a: AvisoRed): void;
+  arrancarFondo(base: string): Promise<void>;
+}
+
+export interface Servicios {
+  sesion: ServicioSesion;
+  ventana: ServicioVentana;
+  apertura: ServicioApertura;
+  canales: {
+    registrar(): void;
+    /** Stores settings and applies those that act at once. */
+    aplicarAjustes(cambios: Record<string, unknown>): void;
+    sinInternet(base: string): unknown;
+  };
+  enlaces: { onAbrirTpv(fn: (base: string, web: string) => void): void };
+  puente: {
+    onEstado(fn: (e: EstadoPuenteMin) => void): void;
+    enMarcha(): boolean;
+    parar(paraSiempre: boolean): void;
+  };
+  impresion: {
+    arrancarPuente(base: string | null): void;
+    /** Raw bytes to a printer on TCP. */
+    enviarTcp(host: string, puerto: number, datos: Buffer): Promise<unknown>;
+    /** Raw bytes to a Windows printer through a one-shot bridge run. */
+    imprimirRaw(impresora: string, datos: Buffer): Promise<unknown>;
+  };
+  actualizador: { iniciar(fn: (estado: unknown) => void): void };
+  copias: {
+    configurar(d: DepsCopiasArranque): void;
+    programar(): void;
+    alArrancar(): void;
+  };
+  servidorLocal: {
+    configurar(d: DepsServidorLocalArranque): void;
+    alArrancar(odoo: () => Array<{ base: string }>): void;
+    rpcOdoo(...a: unknown[]): Promise<unknown>;
+  };
+  datos: {
+    configurar(d: DepsDatosArranque): void;
+    programar(participa: (base: string) => boolean): void;
+    activo(): boolean;
+    sincronizar(base: string): Promise<unknown>;
+  };
+  nube: {
+    onCambio(fn: (a: AvisoRed) => void): void;
+    vigilar(base: string): void;
+    simular(on: boolean): void;
+    caida(base: string): boolean;
+  };
+  pendientes: { onCambio(fn: (r: ResumenPendientes) => void): void };
+  bandeja: {
+    crear(acciones: AccionesBandeja): void;
+    refrescar(puente: EstadoPuenteMin | null, nube: { caida: boolean; simulada: boolean } | null, pendientes: { n: number; ts: number } | null): void;
+  };
+  terminal: { refrescarTerminal(base: string): Promise<unknown> };
+}
+
+/** What backups are given at start-up. */
+export interface DepsCopiasArranque {
+  carpeta: string;
+  log: Registro;
+  alAvanzar(avance: unknown): void;
+  alTerminar(base: string, ficheros: string[]): void;
+}
+
+/** What the in-shop server is given at start-up. */
+export interface DepsServidorLocalArranque {
+  carpetaDatos: string;
+  log: Registro;
+  caida(base: string): boolean;
+  rpcOdoo(...a: unknown[]): Promise<unknown>;
+  imprimir(impresora: string, datos: Buffer): Promise<unknown>;
+}
+
+/** What the photo copy is given at start-up. */
+export interface DepsDatosArranque {
+  log: Registro;
+  nombreApp: string;
+  alAvanzar(avance: unknown): void;
+}
+
+const nada = (): void => {};
+const nadaAsync = async (): Promise<void> => {};
+
+/**
+ * Inert services: each does nothing, or answers as a service that is not
+ * there (no bridge running, nothing down, no token).
+ */
+export function serviciosInertes(): Servicios {
+  return {
+    sesion: {
+      registrarEsquemas: nada,
+      userAgent: () => '',
+      prepararSesionLocal: nada,
+      onAviso: nada,
+      olvidarSesion: nadaAsync,
+      tokenSync: async () => '',
+    },
+    ventana: {
+      menuAplicacion: nada,
+      setAlCerrar: nada,
+      crear: nada,
+      mostrar: nada,
+      mostrarLocal: nada,
+      setModoTpv: nada,
+      modoTpv: () => false,
+      avisarUi: nada,
+      estadoBarra: nada,
+      titulo: () => '',
+      salir: nada,
+      vistaActiva: () => null,
+      ejecutarEnVista: async () => undefined,
+      capturar: nadaAsync,
+    },
+    apertura: {
+      abrirEntrada: nadaAsync,
+      aSinConexionSiVentas: nada,
+      aClasicoSiVentas: nada,
+      avisarRed: nada,
+      arrancarFondo: nadaAsync,
+    },
+    canales: { registrar: nada, aplicarAjustes: nada, sinInternet: () => null },
+    enlaces: { onAbrirTpv: nada },
+    puente: { onEstado: nada, enMarcha: () => false, parar: nada },
+    impresion: {
+      arrancarPuente: nada,
+      enviarTcp: async () => ({ ok: false, error: 'no-disponible' }),
+      imprimirRaw: async () => ({ ok: false, error: 'no-disponible' }),
+    },
+    actualizador: { iniciar: nada },
+    copias: { configurar: nada, programar: nada, alArrancar: nada },
+    servidorLocal: { configurar: nada, alArrancar: nada, rpcOdoo: async () => null },
+    datos: { configurar: nada, programar: nada, activo: () => false, sincronizar: async () => null },
+    nube: { onCambio: nada, vigilar: nada, simular: nada, caida: () => false },
+    pendientes: { onCambio: nada },
+    bandeja: { crear: nada, refrescar: nada },
+    terminal: { refrescarTerminal: async () => null },
+  };
+}

@@ -1,0 +1,120 @@
+// Test doubles shared by the main-process tests: a platform that records what
+// is asked of it, services that write every call to one ordered log, and a
+// reversible fake of the system's sealing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Plataforma, ProcesoPerdido, Sellado, OpcionesCaja } from '../src/main/plataforma/tipos';
+import { serviciosInertes, type Servicios } from '../src/main/servicios';
+
+/** A fresh temporary folder. */
+export function carpetaTemporal(prefijo = 'zv-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefijo));
+}
+
+/** Fake sealing: reversible, with switches for "unavailable" and "cannot open". */
+export function selladoFalso(): Sellado & { disponibleSi: boolean; fallaAbrir: boolean } {
+  const s = {
+    disponibleSi: true,
+    fallaAbrir: false,
+    disponible: () => s.disponibleSi,
+    sellar(t: string): Buffer {
+      if (!s.disponibleSi) throw new Error('sin sellado');
+      return Buffer.concat([Buffer.from('SELLO'), Buffer.from(t, 'utf8').reverse()]);
+    },
+    abrir(b: Buffer): string {
+      if (s.fallaAbrir || !b.subarray(0, 5).equals(Buffer.from('SELLO'))) throw new Error('no se puede abrir');
+      return Buffer.from(b.subarray(5)).reverse().toString('utf8');
+    },
+  };
+  return s;
+}
+
+export interface PlataformaFalsa extends Plataforma {
+  llamadas: string[];
+  listeners: {
+    listo: Array<() => void>;
+    segunda: Array<(argv: string[]) => void>;
+    antesDeSalir: Array<() => void>;
+    perdido: Array<(p: ProcesoPerdido) => void>;
+    certificado: Array<(url: string, error: string, r: (a: boolean) => void, huella?: string) => void>;
+  };
+  cajas: OpcionesCaja[];
+  bloqueo: boolean;
+  memoria: number;
+  locale: string;
+}
+
+/** A platform double; `llamadas` is shared with the services when given. */
+export function plataformaFalsa(datosUsuario: string, llamadas: string[] = []): PlataformaFalsa {
+  let carpeta = datosUsuario;
+  const p: PlataformaFalsa = {
+    nombre: 'propia',
+    llamadas,
+    listeners: { listo: [], segunda: [], antesDeSalir: [], perdido: [], certificado: [] },
+    cajas: [],
+    bloqueo: true,
+    memoria: 16 * 1073741824,
+    locale: 'es-ES',
+    carpetas: {
+      datosUsuario: () => carpeta,
+      setDatosUsuario: (r) => {
+        llamadas.push(`plataforma.setDatosUsuario`);
+        carpeta = r;
+      },
+      documentos: () => path.join(carpeta, 'Documentos'),
+      descargas: () => path.join(carpeta, 'Descargas'),
+    },
+    sellado: selladoFalso(),
+    desactivarGpu: () => void llamadas.push('plataforma.desactivarGpu'),
+    reglaNubeCaida: (h) => void llamadas.push(`plataforma.reglaNubeCaida ${h}`),
+    setIdAplicacion: (id) => void llamadas.push(`plataforma.setIdAplicacion ${id}`),
+    pedirBloqueo: async () => {
+      llamadas.push('plataforma.pedirBloqueo');
+      return p.bloqueo;
+    },
+    onListo: (fn) => void p.listeners.listo.push(fn),
+    onSegundaInstancia: (fn) => void p.listeners.segunda.push(fn),
+    onAntesDeSalir: (fn) => void p.listeners.antesDeSalir.push(fn),
+    onTodasCerradas: () => void llamadas.push('plataforma.onTodasCerradas'),
+    onProcesoPerdido: (fn) => void p.listeners.perdido.push(fn),
+    onErrorCertificado: (fn) => void p.listeners.certificado.push(fn),
+    reiniciar: () => void llamadas.push('plataforma.reiniciar'),
+    salir: () => void llamadas.push('plataforma.salir'),
+    terminar: (c) => void llamadas.push(`plataforma.terminar ${c}`),
+    cajaMensaje: async (o) => {
+      llamadas.push('plataforma.cajaMensaje');
+      p.cajas.push(o);
+      return 0;
+    },
+    memoriaTotal: () => p.memoria,
+    localeSistema: () => p.locale,
+  };
+  return p;
+}
+
+type Grupos = { [G in keyof Servicios]?: Partial<Servicios[G]> };
+
+/**
+ * Inert services whose every call is pushed to `llamadas` as "group.method",
+ * with `cambios` replacing single methods (still recorded).
+ */
+export function serviciosGrabados(llamadas: string[], cambios: Grupos = {}): Servicios {
+  const base = serviciosInertes() as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
+  const otros = cambios as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
+  for (const [g, fns] of Object.entries(base)) {
+    for (const [m, fn] of Object.entries(fns)) {
+      const impl = otros[g]?.[m] ?? fn;
+      fns[m] = (...a: unknown[]) => {
+        llamadas.push(`${g}.${m}`);
+        return impl(...a);
+      };
+    }
+  }
+  return base as unknown as Servicios;
+}
+
+/** Lets pending promise callbacks run. */
+export function vaciarCola(): Promise<void> {
+  return new Promise((r) => setImmediate(r));
+}
