@@ -29,13 +29,18 @@ export function argvEntrada(items: readonly string[]): string {
 // Flags whose whole value is a key or may be one: masked entire, since a bare
 // key has no query name to mask by.
 const VALOR_SECRETO = ['--terminal-qr='];
+// Flags whose value is a bare query, with no "?" to mark where it starts.
+const VALOR_CONSULTA = ['--params='];
 
 /** A command line as it may be logged: keys masked. */
 export function lineaSinClaves(items: readonly string[]): string {
   return items
     .map((x) => {
       const pre = VALOR_SECRETO.find((p) => x.startsWith(p));
-      return pre ? pre + MASCARA : urlSinClaves(x);
+      if (pre) return pre + MASCARA;
+      const q = VALOR_CONSULTA.find((p) => x.startsWith(p));
+      if (q) return q + urlSinClaves('?' + x.slice(q.length)).slice(1);
+      return urlSinClaves(x);
     })
     .join(' ');
 }

@@ -23,8 +23,8 @@ describe('urlSinClaves()', () => {
 describe('lineaSinClaves()', () => {
   it('masks whole key flags and the keys inside links', () => {
     assert.equal(
-      lineaSinClaves(['--smoke', '--terminal-qr=ADMINKEY', '--vincular=https://a.example/?qr=K&x=1']),
-      '--smoke --terminal-qr=*** --vincular=https://a.example/?qr=***&x=1',
+      lineaSinClaves(['--smoke', '--terminal-qr=ADMINKEY', '--vincular=https://a.example/?qr=K&x=1', '--params=tok=K&fondo=1']),
+      '--smoke --terminal-qr=*** --vincular=https://a.example/?qr=***&x=1 --params=tok=***&fondo=1',
     );
   });
 });

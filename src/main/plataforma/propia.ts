@@ -1,0 +1,309 @@
+// The own layer: the shell platform for plain Node on this machine. What
+// Electron does inside its binary is done here by hand, or recorded for the
+// Chromium that this layer will drive.
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { crearRegistro, trazaDe } from '../registro';
+import { tomarBloqueo, type Bloqueo } from './bloqueo';
+import { reglaNubeCaida, responderUnaVez } from './comun';
+import { crearSelladoPropio } from './sellado-propio';
+import type { Carpetas, OpcionesCaja, Plataforma, ProcesoPerdido } from './tipos';
+
+/** The product name, which names the user-data folder. */
+export const NOMBRE_PRODUCTO = 'Zelvora';
+
+/** OS facts and process hooks; each defaults to this process's own. */
+export interface OpcionesPropia {
+  env?: NodeJS.ProcessEnv;
+  esWindows?: boolean;
+  /** The user's home folder. */
+  inicio?: string;
+  /** This process's command line (process.argv). */
+  argv?: string[];
+  /** The program a relaunch starts (process.execPath). */
+  programa?: string;
+  /** Runs before the ready listeners; the Chromium launch goes here. */
+  antesDeListo?: () => Promise<void>;
+  /** Ends the process (process.exit). */
+  salirProceso?: (codigo: number) => void;
+  /** Starts the relaunched process. */
+  lanzar?: (programa: string, args: string[]) => void;
+}
+
+/** What the own layer recorded for the browser it launches. */
+export interface EstadoPropio {
+  readonly sinGpu: boolean;
+  /** Host-resolver rules, as "MAP <host> 127.0.0.2". */
+  readonly reglasNube: readonly string[];
+  readonly idAplicacion: string;
+  readonly reinicioPedido: boolean;
+  readonly listo: boolean;
+}
+
+/** Fires the events that the browser side reports (a later task wires it). */
+export interface EmisorPropio {
+  todasCerradas(): void;
+  procesoPerdido(p: ProcesoPerdido): void;
+  errorCertificado(url: string, error: string, responder: (aceptar: boolean) => void): void;
+}
+
+/** The own layer: the common interface plus what the browser launch needs. */
+export interface PlataformaPropia extends Plataforma {
+  readonly nombre: 'propia';
+  readonly estado: EstadoPropio;
+  readonly emitir: EmisorPropio;
+}
+
+type Oyente<A extends unknown[]> = (...a: A) => void;
+
+// A listener's failure surfaces as an uncaught error, as it does under
+// Electron, and the other listeners still run.
+function llamar<A extends unknown[]>(fn: Oyente<A>, ...a: A): void {
+  try {
+    fn(...a);
+  } catch (e) {
+    queueMicrotask(() => {
+      throw e;
+    });
+  }
+}
+
+/** The per-user folders of this system, settable like Electron's. */
+export function crearCarpetasPropias(o: Pick<OpcionesPropia, 'env' | 'esWindows' | 'inicio'> = {}): Carpetas {
+  const env = o.env ?? process.env;
+  const win = o.esWindows ?? process.platform === 'win32';
+  const p = win ? path.win32 : path.posix;
+  const inicio = o.inicio ?? os.homedir();
+  const base = win
+    ? env.APPDATA || p.join(inicio, 'AppData', 'Roaming')
+    : env.XDG_CONFIG_HOME || p.join(inicio, '.config');
+  let datos = p.join(base, NOMBRE_PRODUCTO);
+  return {
+    datosUsuario: () => datos,
+    setDatosUsuario: (ruta) => {
+      datos = p.resolve(ruta);
+    },
+    documentos: () => p.join(inicio, 'Documents'),
+    descargas: () => p.join(inicio, 'Downloads'),
+  };
+}
+
+/** The shell platform for plain Node. */
+export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia {
+  const env = o.env ?? process.env;
+  const argv = o.argv ?? process.argv;
+  const programa = o.programa ?? process.execPath;
+  const salirProceso = o.salirProceso ?? ((c: number) => process.exit(c));
+  const lanzar =
+    o.lanzar ??
+    ((prog: string, args: string[]) => {
+      spawn(prog, args, { detached: true, stdio: 'ignore' }).unref();
+    });
+  const registro = crearRegistro();
+  const carpetas = crearCarpetasPropias(o);
+
+  const estado = {
+    sinGpu: false,
+    reglasNube: [] as string[],
+    idAplicacion: '',
+    reinicioPedido: false,
+    listo: false,
+  };
+
+  const alSegunda: Oyente<[string[]]>[] = [];
+  const alSalir: Oyente<[]>[] = [];
+  const alCerrarTodas: Oyente<[]>[] = [];
+  const alPerder: Oyente<[ProcesoPerdido]>[] = [];
+  const alCertificado: Oyente<[string, string, (aceptar: boolean) => void]>[] = [];
+
+  // Second starts that arrive before ready wait for it, as under Electron.
+  const segundasEnEspera: string[][] = [];
+  let bloqueo: Bloqueo | null = null;
+  let pedido: Promise<boolean> | null = null;
+  let preparado: Promise<void> | null = null;
+  let saliendo = false;
+  let terminado = false;
+  const respuestas = (env.ZV_DIALOGOS ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+
+  const entregarSegunda = (a: string[]): void => {
+    if (!estado.listo) {
+      segundasEnEspera.push(a);
+      return;
+    }
+    for (const fn of alSegunda.slice()) llamar(fn, a);
+  };
+
+  // Ready comes once, on the turn after the first listener, so that the
+  // switches set before it (GPU, resolver rules) reach the browser launch.
+  const preparar = (): Promise<void> => {
+    if (!preparado) {
+      preparado = new Promise<void>((r) => setImmediate(r))
+        .then(() => o.antesDeListo?.())
+        .then(
+          () => {
+            estado.listo = true;
+            // After the ready listeners, which run on this same promise.
+            setImmediate(() => {
+              for (const a of segundasEnEspera.splice(0)) entregarSegunda(a);
+            });
+          },
+          (e: unknown) => {
+            registro.error(`plataforma: no se ha podido arrancar: ${trazaDe(e)}`);
+            terminar(1);
+          },
+        );
+    }
+    return preparado;
+  };
+
+  // Release first so the relaunched process can take the lock.
+  const cerrar = (): void => {
+    if (terminado) return;
+    terminado = true;
+    process.removeListener('exit', cerrar);
+    process.removeListener('SIGINT', salir);
+    process.removeListener('SIGTERM', salir);
+    bloqueo?.liberar();
+    bloqueo = null;
+    if (estado.reinicioPedido) {
+      try {
+        lanzar(programa, argv.slice(1));
+      } catch (e) {
+        registro.error(`plataforma: no se ha podido reiniciar: ${trazaDe(e)}`);
+      }
+    }
+  };
+  // process.exit from anywhere else (or a fatal error) still cleans up.
+  let enganchado = false;
+  const engancharSalida = (): void => {
+    if (enganchado || terminado) return;
+    enganchado = true;
+    process.on('exit', cerrar);
+  };
+
+  function terminar(codigo: number): void {
+    cerrar();
+    salirProceso(codigo);
+  }
+
+  function salir(): void {
+    if (saliendo) return;
+    saliendo = true;
+    for (const fn of alSalir.slice()) {
+      try {
+        fn();
+      } catch (e) {
+        registro.error(`plataforma: antes de salir: ${trazaDe(e)}`);
+      }
+    }
+    terminar(0);
+  }
+
+  const emitir: EmisorPropio = {
+    todasCerradas: () => {
+      for (const fn of alCerrarTodas.slice()) fn();
+    },
+    procesoPerdido: (p) => {
+      for (const fn of alPerder.slice()) fn(p);
+    },
+    errorCertificado: (url, error, responder) => {
+      const r = responderUnaVez(responder);
+      try {
+        for (const fn of alCertificado.slice()) fn(url, error, r.responder);
+      } catch (e) {
+        r.responder(false);
+        throw e;
+      }
+      // Nobody listening: the browser's refusal stands.
+      if (alCertificado.length === 0) r.responder(false);
+    },
+  };
+
+  const plataforma: PlataformaPropia = {
+    nombre: 'propia',
+    carpetas,
+    sellado: crearSelladoPropio(o),
+    estado,
+    emitir,
+
+    desactivarGpu: () => {
+      estado.sinGpu = true;
+    },
+    reglaNubeCaida: (host) => {
+      const regla = reglaNubeCaida(host);
+      if (!estado.reglasNube.includes(regla)) estado.reglasNube.push(regla);
+    },
+    setIdAplicacion: (id) => {
+      estado.idAplicacion = id;
+    },
+    pedirBloqueo: () => {
+      if (!pedido) {
+        pedido = tomarBloqueo({
+          carpeta: carpetas.datosUsuario(),
+          argv,
+          esWindows: o.esWindows,
+          alRecibir: entregarSegunda,
+        }).then((b) => {
+          if (!b) return false;
+          bloqueo = b;
+          engancharSalida();
+          // Only the holder has anything to release on the way out.
+          process.on('SIGINT', salir);
+          process.on('SIGTERM', salir);
+          return true;
+        });
+      }
+      return pedido;
+    },
+
+    onListo: (fn) => {
+      void preparar().then(() => {
+        if (estado.listo) llamar(fn);
+      });
+    },
+    onSegundaInstancia: (fn) => {
+      alSegunda.push(fn);
+    },
+    onAntesDeSalir: (fn) => {
+      alSalir.push(fn);
+    },
+    onTodasCerradas: (fn) => {
+      alCerrarTodas.push(fn);
+    },
+    onProcesoPerdido: (fn) => {
+      alPerder.push(fn);
+    },
+    onErrorCertificado: (fn) => {
+      alCertificado.push(fn);
+    },
+
+    reiniciar: () => {
+      estado.reinicioPedido = true;
+      engancharSalida();
+    },
+    salir,
+    terminar,
+
+    cajaMensaje: (c: OpcionesCaja) => {
+      registro.info(`[dialogo] ${c.titulo}: ${c.mensaje}`);
+      const botones = c.botones && c.botones.length ? c.botones.length : 1;
+      const texto = respuestas.shift();
+      let n = texto === undefined ? 0 : Number(texto);
+      if (!Number.isInteger(n) || n < 0 || n >= botones) {
+        registro.warn(`[dialogo] respuesta no válida «${texto}» para ${botones} botones: se toma 0`);
+        n = 0;
+      }
+      return Promise.resolve(n);
+    },
+    memoriaTotal: () => {
+      const n = Number(env.ZV_MEMORIA_TOTAL);
+      return env.ZV_MEMORIA_TOTAL && Number.isFinite(n) && n > 0 ? n : os.totalmem();
+    },
+    localeSistema: () => env.ZV_LOCALE || Intl.DateTimeFormat().resolvedOptions().locale,
+  };
+  return plataforma;
+}
