@@ -1,7 +1,8 @@
 // `npm start`: runs the app under Electron where its binary is installed,
 // else on the own layer (Node, with Debian's Chromium for the views).
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -9,9 +10,13 @@ const require = createRequire(import.meta.url);
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 
+// Read the binary's place ourselves: requiring the package would try to
+// download a missing binary.
 let electron = '';
 try {
-  electron = require('electron');
+  const dir = dirname(require.resolve('electron/package.json'));
+  const rel = readFileSync(join(dir, 'path.txt'), 'utf8').trim();
+  electron = process.env.ELECTRON_OVERRIDE_DIST_PATH ? join(process.env.ELECTRON_OVERRIDE_DIST_PATH, rel) : join(dir, 'dist', rel);
 } catch {
   // The package is there for its types only: no binary was downloaded.
 }
