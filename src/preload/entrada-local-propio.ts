@@ -1,0 +1,5 @@
+// Bundle entry: the local bridge over the own layer's transport.
+import { crearTransportePropio } from './transporte-propio';
+import { instalarPuenteLocal } from './local';
+
+instalarPuenteLocal(crearTransportePropio());
