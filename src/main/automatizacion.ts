@@ -86,7 +86,7 @@ const SONDA = `(() => {
 
 async function sondaPagina(): Promise<unknown> {
   try {
-    return await dd().servicios.ventana.ejecutarEnVista(SONDA);
+    return await dd().servicios.ventana.evaluarEnVista(SONDA);
   } catch (e) {
     return { error: mensajeDe(e) };
   }
@@ -143,7 +143,13 @@ export async function ejecutarAutomatizacion(): Promise<void> {
     await d.arrancarEntrada(d.entradaInicio, extra);
   }
 
-  // 10, 11. The timers count from here.
+  // 9-11. The timers count from here.
+  const guion = arg(items, 'js');
+  if (guion) {
+    temporizar(() => {
+      sv.ventana.ejecutarEnVista(guion).catch((e) => d.log.warn(`[js] error: ${mensajeDe(e)}`));
+    }, Math.max(3000, Math.floor(espera(items) / 2)));
+  }
   const captura = arg(items, 'captura');
   leerAjustes(arg(items, 'ajuste')).forEach((a, n) => temporizar(() => aplicarAjustePrueba(n + 1, a, captura), a.ms));
   const smoke = tiene(items, '--smoke');

@@ -72,7 +72,10 @@ export interface ServicioVentana {
   salir(): void;
   /** The business view on screen, or null when none is. */
   vistaActiva(): { url: string; titulo: string } | null;
-  ejecutarEnVista(js: string): Promise<unknown>;
+  /** Runs a script file in the shown view, logging its console and result. */
+  ejecutarEnVista(ruta: string): Promise<{ ok: boolean; r?: unknown; error?: string }>;
+  /** Evaluates an expression in the shown business view and gives its value. */
+  evaluarEnVista(codigo: string): Promise<unknown>;
   capturar(carpeta: string): Promise<void>;
 }
 
@@ -192,7 +195,8 @@ export function serviciosInertes(): Servicios {
       titulo: () => '',
       salir: nada,
       vistaActiva: () => null,
-      ejecutarEnVista: async () => undefined,
+      ejecutarEnVista: async () => ({ ok: false, error: 'sin-vista' }),
+      evaluarEnVista: async () => undefined,
       capturar: nadaAsync,
     },
     apertura: {

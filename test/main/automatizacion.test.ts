@@ -37,11 +37,13 @@ describe('ejecutarAutomatizacion()', () => {
     negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, ahora: Date.now });
     const aplicados: Array<Record<string, unknown>> = [];
     const capturas: string[] = [];
+    const guiones: string[] = [];
     const sv = serviciosGrabados(llamadas, {
       canales: { aplicarAjustes: (c: Record<string, unknown>) => void aplicados.push(c), sinInternet: () => ({ listo: true }) },
       ventana: {
         vistaActiva: () => vista,
-        ejecutarEnVista: async () => ({ onLine: false, url: '/Dovena?qr=K' }),
+        evaluarEnVista: async () => ({ onLine: false, url: '/Dovena?qr=K' }),
+        ejecutarEnVista: async (r: string) => (guiones.push(r), { ok: true }),
         titulo: () => 'Uno',
         capturar: async (c: string) => void capturas.push(c),
       },
@@ -60,7 +62,7 @@ describe('ejecutarAutomatizacion()', () => {
       arrancarEntrada: async (e, extra) => void entradas.push(`${e} ${JSON.stringify(extra)}`),
       temporizador: (fn, ms) => timers.push({ fn, ms }),
     });
-    return { llamadas, aplicados, capturas, timers, entradas, lineas };
+    return { llamadas, aplicados, capturas, timers, entradas, lineas, guiones };
   }
 
   it('without flags only opens the start entry and logs nothing', async () => {
@@ -92,6 +94,16 @@ describe('ejecutarAutomatizacion()', () => {
     assert.deepEqual(m.llamadas, ['ventana.capturar', 'ventana.vistaActiva', 'puente.parar', 'ventana.salir', 'plataforma.terminar 0']);
     assert.ok(m.lineas.some((l) => l.includes('[info] vista activa: https://a.example/Dovena?qr=*** · Uno')));
     assert.ok(m.lineas.at(-1)!.includes('[info] smoke ok'));
+  });
+
+  it('runs --js halfway through the wait, and not before 3 s', async () => {
+    for (const [items, ms] of [[['--js=/tmp/a.js'], 3000], [['--js=/tmp/a.js', '--espera=10000'], 5000], [['--js=/tmp/a.js', '--espera=x'], 3000]] as Array<[string[], number]>) {
+      const m = montar(items);
+      await auto.ejecutarAutomatizacion();
+      assert.deepEqual(m.timers.map((t) => t.ms), [ms]);
+      m.timers[0].fn();
+      assert.deepEqual(m.guiones, ['/tmp/a.js']);
+    }
   });
 
   it('applies each setting at its time and probes the page 3 s later', async () => {
