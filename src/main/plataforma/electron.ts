@@ -3,11 +3,71 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { app, dialog, safeStorage } from 'electron';
+import { Readable } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import { app, BrowserWindow, dialog, protocol, safeStorage, session, shell, type Session, type WebContents } from 'electron';
 import { argvDeSegunda, reglaNubeCaida, responderUnaVez, unirReglas } from './comun';
-import type { Plataforma, Sellado } from './tipos';
+import type {
+  DescargaSesion,
+  FinDescarga,
+  OpcionesPdf,
+  PlataformaCompleta,
+  RespuestaEsquema,
+  RespuestaPrincipal,
+  Sellado,
+  SesionPlataforma,
+} from './tipos';
 
 const SWITCH_REGLAS = 'host-resolver-rules';
+
+type OyenteCertificado = (url: string, error: string, responder: (aceptar: boolean) => void, huella?: string) => void;
+
+//#region sessions
+
+// Electron keeps one listener per webRequest event and session: every
+// observer of a session's answers goes through this one dispatcher (widen
+// its filter here when an observer needs more than main frames).
+interface Despachador {
+  principales: Array<(r: RespuestaPrincipal) => void>;
+}
+const despachadores = new WeakMap<Session, Despachador>();
+
+function despachadorDe(ses: Session): Despachador {
+  let d = despachadores.get(ses);
+  if (!d) {
+    const nuevo: Despachador = { principales: [] };
+    d = nuevo;
+    despachadores.set(ses, nuevo);
+    ses.webRequest.onHeadersReceived({ urls: ['<all_urls>'], types: ['mainFrame'] }, (det, callback) => {
+      // The answer always passes unchanged, and at once.
+      callback({});
+      if (det.resourceType !== 'mainFrame') return;
+      const r: RespuestaPrincipal = { url: det.url, estado: det.statusCode, cabeceras: det.responseHeaders ?? {} };
+      for (const fn of nuevo.principales.slice()) {
+        try {
+          fn(r);
+        } catch {
+          // An observer's failure is its own.
+        }
+      }
+    });
+  }
+  return d;
+}
+
+function respuestaWeb(r: RespuestaEsquema): Response {
+  let cuerpo: BodyInit | null = null;
+  // A Buffer is a Uint8Array; only the DOM typings disagree on its buffer type.
+  if (Buffer.isBuffer(r.cuerpo)) cuerpo = r.cuerpo as unknown as BodyInit;
+  else if (r.cuerpo) cuerpo = Readable.toWeb(r.cuerpo as Readable) as unknown as ReadableStream;
+  return new Response(cuerpo, { status: r.estado, headers: r.cabeceras });
+}
+
+// Chromium's net error for a refused certificate, and "use Chromium's own verdict".
+const CERT_RECHAZADO = -2;
+const CERT_DE_CHROMIUM = -3;
+
+//#endregion
 
 const sellado: Sellado = {
   disponible: () => {
@@ -23,7 +83,100 @@ const sellado: Sellado = {
 };
 
 /** The shell platform of the Electron build. */
-export function crearPlataformaElectron(): Plataforma {
+export function crearPlataformaElectron(): PlataformaCompleta {
+  const oyentesCertificado: OyenteCertificado[] = [];
+  const sesiones = new Map<string, SesionPlataforma>();
+  const deElectron = new WeakMap<SesionPlataforma, Session>();
+  let uaOriginal = '';
+
+  // The certificate rule of the shell also decides for every request of a
+  // business session, main-process requests included. Chromium only tells
+  // the host: a certificate on the business's own host is asked for with the
+  // business's base.
+  const verificarCon = (ses: Session, base: string): void => {
+    let hostBase = '';
+    try {
+      hostBase = new URL(base).hostname;
+    } catch {
+      return;
+    }
+    ses.setCertificateVerifyProc((req, callback) => {
+      if (req.errorCode === 0) {
+        callback(CERT_DE_CHROMIUM);
+        return;
+      }
+      const url = req.hostname === hostBase ? base : `https://${req.hostname}/`;
+      const r = responderUnaVez((aceptar) => callback(aceptar ? 0 : CERT_RECHAZADO));
+      try {
+        for (const fn of oyentesCertificado) fn(url, req.verificationResult, r.responder, req.certificate.fingerprint);
+      } finally {
+        if (oyentesCertificado.length === 0) r.responder(false);
+      }
+    });
+  };
+
+  const crearSesion = (particion: string, base: string): SesionPlataforma => {
+    const ses = particion ? session.fromPartition(particion) : session.defaultSession;
+    // Any base: http and https of one host and path share the partition.
+    if (base) verificarCon(ses, base);
+    const s: SesionPlataforma = {
+      particion,
+      setUserAgent: (ua) => ses.setUserAgent(ua),
+      tieneEsquema: (esquema) => ses.protocol.isProtocolHandled(esquema),
+      manejarEsquema: (esquema, fn) => {
+        ses.protocol.handle(esquema, async (req) => respuestaWeb(await fn({ url: req.url, method: req.method })));
+      },
+      setPermisos: (regla) => {
+        ses.setPermissionRequestHandler((wc, permiso, callback, det) => {
+          callback(regla(permiso, (det as { requestingUrl?: string }).requestingUrl || wc.getURL() || ''));
+        });
+        // Checks (navigator.permissions, clipboard, media) pass by default without this.
+        ses.setPermissionCheckHandler((_wc, permiso, origen, det) => regla(permiso, det.requestingUrl || origen || ''));
+      },
+      onDescarga: (fn) => {
+        ses.on('will-download', (_e, item, wc) => {
+          const d: DescargaSesion = {
+            nombreSugerido: item.getFilename(),
+            tipoMime: item.getMimeType(),
+            url: item.getURL(),
+            pagina: wc,
+            guardar: (ruta) => {
+              item.setSavePath(ruta);
+              return new Promise<FinDescarga>((r) => item.once('done', (_ev, estado) => r(estado)));
+            },
+            cancelar: () => item.cancel(),
+          };
+          fn(d);
+        });
+      },
+      onRespuestaPrincipal: (fn) => void despachadorDe(ses).principales.push(fn),
+      fetch: (url, o) =>
+        ses.fetch(url, {
+          method: o.method,
+          headers: o.headers,
+          body: o.body as BodyInit | undefined,
+          redirect: o.redirect,
+          credentials: o.credentials,
+          cache: 'no-store',
+          signal: o.signal,
+        }),
+      limpiar: (almacenes) => ses.clearStorageData({ storages: almacenes }),
+      vaciarCacheHttp: () => ses.clearCache(),
+      cookies: async (filtro = {}) =>
+        (await ses.cookies.get(filtro.name === undefined ? {} : { name: filtro.name })).map((c) => ({
+          name: c.name,
+          value: c.value,
+          domain: c.domain ?? '',
+          path: c.path ?? '/',
+          secure: c.secure === true,
+          httpOnly: c.httpOnly === true,
+        })),
+      quitarCookie: (url, nombre) => ses.cookies.remove(url, nombre),
+    };
+    deElectron.set(s, ses);
+    return s;
+  };
+
   return {
     nombre: 'electron',
     carpetas: {
@@ -69,12 +222,13 @@ export function crearPlataformaElectron(): Plataforma {
       app.on('child-process-gone', (_e, d) => fn({ tipo: d.type, motivo: d.reason }));
     },
     onErrorCertificado: (fn) => {
-      app.on('certificate-error', (event, _wc, url, error, _cert, callback) => {
+      oyentesCertificado.push(fn);
+      app.on('certificate-error', (event, _wc, url, error, cert, callback) => {
         // Without preventDefault Electron refuses whatever the callback says.
         event.preventDefault();
         const r = responderUnaVez(callback);
         try {
-          fn(url, error, r.responder);
+          fn(url, error, r.responder, cert.fingerprint);
         } catch (e) {
           r.responder(false);
           throw e;
@@ -99,5 +253,64 @@ export function crearPlataformaElectron(): Plataforma {
         .then((r) => r.response),
     memoriaTotal: () => os.totalmem(),
     localeSistema: () => app.getSystemLocale() || app.getLocale(),
+
+    registrarEsquema: (esquema) => {
+      protocol.registerSchemesAsPrivileged([
+        {
+          scheme: esquema,
+          privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, stream: true, allowServiceWorkers: false },
+        },
+      ]);
+    },
+    userAgentDefecto: () => {
+      // Read once, before anything replaces it.
+      if (!uaOriginal) uaOriginal = app.userAgentFallback;
+      return uaOriginal;
+    },
+    nombreShell: () => 'Electron',
+    setUserAgentDefecto: (ua) => {
+      if (!uaOriginal) uaOriginal = app.userAgentFallback;
+      app.userAgentFallback = ua;
+    },
+    sesion: (particion, o = {}) => {
+      let s = sesiones.get(particion);
+      if (!s) {
+        s = crearSesion(particion, o.base ?? '');
+        sesiones.set(particion, s);
+      }
+      return s;
+    },
+    abrirConSistema: async (ruta) => {
+      const error = await shell.openPath(ruta);
+      if (error) throw new Error(error);
+    },
+    mostrarEnCarpeta: (ruta) => shell.showItemInFolder(ruta),
+    verPdf: (o: OpcionesPdf) => verPdf(o, deElectron.get(o.sesion)),
+    cerrarSesiones: async () => {},
   };
+}
+
+// A child window that a business page opened for the document is reused, so
+// that it does not stay blank; otherwise a window of its own.
+async function verPdf(o: OpcionesPdf, ses: Session | undefined): Promise<void> {
+  if (!ses) throw new Error(`sesión desconocida ${o.sesion.particion}`);
+  const pedida = o.pagina as WebContents | null;
+  const suya = pedida && !pedida.isDestroyed() ? BrowserWindow.fromWebContents(pedida) : null;
+  const win =
+    suya && suya.webContents === pedida
+      ? suya
+      : new BrowserWindow({
+          width: 1000,
+          height: 820,
+          autoHideMenuBar: true,
+          title: o.titulo,
+          show: false,
+          webPreferences: { session: ses, contextIsolation: true, sandbox: true, plugins: true },
+        });
+  win.setMenuBarVisibility(false);
+  win.setTitle(o.titulo);
+  await win.loadURL(pathToFileURL(o.ruta).href);
+  win.setTitle(o.titulo);
+  win.show();
+  win.focus();
 }

@@ -1,11 +1,11 @@
 // Picks the shell platform once per process.
 import { crearPlataformaPropia } from './propia';
-import type { Plataforma } from './tipos';
+import type { PlataformaCompleta } from './tipos';
 
-let elegida: Plataforma | null = null;
+let elegida: PlataformaCompleta | null = null;
 
 /** Electron's adapter inside Electron, else the own layer; always the same one. */
-export function elegirPlataforma(): Plataforma {
+export function elegirPlataforma(): PlataformaCompleta {
   if (!elegida) {
     if (process.versions.electron) {
       // Loaded only here, so plain Node never touches the 'electron' module.

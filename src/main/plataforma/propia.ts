@@ -1,14 +1,15 @@
 // The own layer: the shell platform for plain Node on this machine. What
-// Electron does inside its binary is done here by hand, or recorded for the
-// Chromium that this layer will drive.
+// Electron does inside its binary is done here by hand, or by the Debian
+// Chromium that this layer drives (./chromium).
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { crearRegistro, trazaDe } from '../registro';
 import { tomarBloqueo, type Bloqueo } from './bloqueo';
+import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
 import { reglaNubeCaida, responderUnaVez } from './comun';
 import { crearSelladoPropio } from './sellado-propio';
-import type { Carpetas, OpcionesCaja, Plataforma, ProcesoPerdido } from './tipos';
+import type { Carpetas, OpcionesCaja, PlataformaCompleta, ProcesoPerdido } from './tipos';
 
 /** The product name, which names the user-data folder. */
 export const NOMBRE_PRODUCTO = 'Zelvora';
@@ -29,7 +30,14 @@ export interface OpcionesPropia {
   salirProceso?: (codigo: number) => void;
   /** Starts the relaunched process. */
   lanzar?: (programa: string, args: string[]) => void;
+  /** Opens a file with the system's program (default: only logged, nothing runs). */
+  abrirConSistema?: (ruta: string) => Promise<void>;
+  /** Shows a file in its folder (default: only logged). */
+  mostrarEnCarpeta?: (ruta: string) => void;
 }
+
+/** How long a quit waits for the browser profiles to close and write their data. */
+const ESPERA_CIERRE_MS = 5000;
 
 /** What the own layer recorded for the browser it launches. */
 export interface EstadoPropio {
@@ -39,20 +47,24 @@ export interface EstadoPropio {
   readonly idAplicacion: string;
   readonly reinicioPedido: boolean;
   readonly listo: boolean;
+  /** Private schemes registered (the own layer maps them, see ./chromium). */
+  readonly esquemas: readonly string[];
 }
 
 /** Fires the events that the browser side reports (a later task wires it). */
 export interface EmisorPropio {
   todasCerradas(): void;
   procesoPerdido(p: ProcesoPerdido): void;
-  errorCertificado(url: string, error: string, responder: (aceptar: boolean) => void): void;
+  errorCertificado(url: string, error: string, responder: (aceptar: boolean) => void, huella?: string): void;
 }
 
 /** The own layer: the common interface plus what the browser launch needs. */
-export interface PlataformaPropia extends Plataforma {
+export interface PlataformaPropia extends PlataformaCompleta {
   readonly nombre: 'propia';
   readonly estado: EstadoPropio;
   readonly emitir: EmisorPropio;
+  readonly navegador: NavegadorPropio;
+  sesion(particion: string, o?: { base?: string }): SesionPropia;
 }
 
 type Oyente<A extends unknown[]> = (...a: A) => void;
@@ -109,13 +121,14 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     idAplicacion: '',
     reinicioPedido: false,
     listo: false,
+    esquemas: [] as string[],
   };
 
   const alSegunda: Oyente<[string[]]>[] = [];
   const alSalir: Oyente<[]>[] = [];
   const alCerrarTodas: Oyente<[]>[] = [];
   const alPerder: Oyente<[ProcesoPerdido]>[] = [];
-  const alCertificado: Oyente<[string, string, (aceptar: boolean) => void]>[] = [];
+  const alCertificado: Oyente<[string, string, (aceptar: boolean) => void, string | undefined]>[] = [];
 
   // Second starts that arrive before ready wait for it, as under Electron.
   const segundasEnEspera: string[][] = [];
@@ -200,7 +213,16 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
         registro.error(`plataforma: antes de salir: ${trazaDe(e)}`);
       }
     }
-    terminar(0);
+    if (navegador.abiertos() === 0) {
+      terminar(0);
+      return;
+    }
+    // Profiles write their cookies and storage as they close.
+    let t: NodeJS.Timeout | undefined;
+    void Promise.race([navegador.cerrar(), new Promise<void>((r) => (t = setTimeout(r, ESPERA_CIERRE_MS)))]).finally(() => {
+      clearTimeout(t);
+      terminar(0);
+    });
   }
 
   const emitir: EmisorPropio = {
@@ -210,10 +232,10 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     procesoPerdido: (p) => {
       for (const fn of alPerder.slice()) fn(p);
     },
-    errorCertificado: (url, error, responder) => {
+    errorCertificado: (url, error, responder, huella) => {
       const r = responderUnaVez(responder);
       try {
-        for (const fn of alCertificado.slice()) fn(url, error, r.responder);
+        for (const fn of alCertificado.slice()) fn(url, error, r.responder, huella);
       } catch (e) {
         r.responder(false);
         throw e;
@@ -223,12 +245,51 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     },
   };
 
+  // Certificate errors of requests made from here go to the same listeners.
+  const preguntarCertificado = (url: string, error: string, huella: string): Promise<boolean> =>
+    new Promise((r) => {
+      try {
+        emitir.errorCertificado(url, error, r, huella);
+      } catch (e) {
+        registro.error(`plataforma: certificado: ${trazaDe(e)}`);
+        r(false);
+      }
+    });
+  const navegador = crearNavegadorPropio({
+    env,
+    datosUsuario: () => carpetas.datosUsuario(),
+    reglasNube: () => estado.reglasNube,
+    certificado: preguntarCertificado,
+    log: registro,
+  });
+
   const plataforma: PlataformaPropia = {
     nombre: 'propia',
     carpetas,
     sellado: crearSelladoPropio(o),
     estado,
     emitir,
+    navegador,
+
+    registrarEsquema: (esquema) => {
+      if (!estado.esquemas.includes(esquema)) estado.esquemas.push(esquema);
+    },
+    userAgentDefecto: () => navegador.userAgentDefecto(),
+    nombreShell: () => '',
+    setUserAgentDefecto: (ua) => navegador.setUserAgentDefecto(ua),
+    sesion: (particion, op) => navegador.sesion(particion, op),
+    abrirConSistema:
+      o.abrirConSistema ??
+      (async (ruta) => {
+        registro.info(`[sistema] abrir ${ruta}`);
+      }),
+    mostrarEnCarpeta:
+      o.mostrarEnCarpeta ??
+      ((ruta) => {
+        registro.info(`[sistema] mostrar en su carpeta ${ruta}`);
+      }),
+    verPdf: (op) => navegador.verPdf(op),
+    cerrarSesiones: () => navegador.cerrar(),
 
     desactivarGpu: () => {
       estado.sinGpu = true;

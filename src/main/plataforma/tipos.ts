@@ -78,3 +78,136 @@ export interface Plataforma {
   /** The system's locale, as "es-ES". */
   localeSistema(): string;
 }
+
+//#region sessions
+
+/** What a session partition can be cleared of. */
+export type AlmacenSesion = 'cookies' | 'localstorage' | 'indexdb' | 'serviceworkers' | 'cachestorage';
+
+/** A cookie as a session keeps it. */
+export interface CookieSesion {
+  name: string;
+  value: string;
+  /** With a leading "." for a domain cookie, without for a host-only one. */
+  domain: string;
+  path: string;
+  secure: boolean;
+  httpOnly: boolean;
+}
+
+/** One request to a private scheme; the URL is always in its own form (zvapp://…). */
+export interface PeticionEsquema {
+  url: string;
+  method: string;
+}
+
+/** The answer to a private-scheme request. */
+export interface RespuestaEsquema {
+  estado: number;
+  cabeceras: Record<string, string>;
+  /** null for an empty body; a file read from disk comes as a stream. */
+  cuerpo: Buffer | NodeJS.ReadableStream | null;
+}
+
+export type ManejadorEsquema = (p: PeticionEsquema) => Promise<RespuestaEsquema>;
+
+/** An answer to a main-frame request, as the session saw it arrive. */
+export interface RespuestaPrincipal {
+  /** Private-scheme addresses in their own form. */
+  url: string;
+  estado: number;
+  /** Header names as sent, each with all its values in order. */
+  cabeceras: Record<string, string[]>;
+}
+
+export type FinDescarga = 'completed' | 'cancelled' | 'interrupted';
+
+/** A download that a page of the session started. */
+export interface DescargaSesion {
+  /** The name the download suggests, '' when none. */
+  nombreSugerido: string;
+  /** Its content type, '' when the platform does not know it. */
+  tipoMime: string;
+  url: string;
+  /** The page that started it, handed back to `verPdf`; null when unknown. */
+  pagina: unknown;
+  /**
+   * Where the file goes; call it before the listener returns (Electron
+   * asks for the path synchronously). Resolves with how the download ended.
+   */
+  guardar(ruta: string): Promise<FinDescarga>;
+  cancelar(): void;
+}
+
+/** Whether a permission (Electron's names) is granted to a page at that address ('' when unknown). */
+export type ReglaPermiso = (permiso: string, urlPagina: string) => boolean;
+
+/** A request through a session; cookies and certificates are the session's. */
+export interface OpcionesFetchPlataforma {
+  method?: string;
+  headers: Record<string, string>;
+  body?: string | Buffer;
+  redirect?: 'follow' | 'manual' | 'error';
+  credentials?: 'include' | 'omit';
+  signal?: AbortSignal;
+}
+
+/** One browser session (a partition) of the shell. */
+export interface SesionPlataforma {
+  /** '' for the default session, else as "persist:neg-<slug>". */
+  readonly particion: string;
+  setUserAgent(ua: string): void;
+  tieneEsquema(esquema: string): boolean;
+  /** Answers every request of the scheme in this session's pages. */
+  manejarEsquema(esquema: string, fn: ManejadorEsquema): void;
+  /**
+   * Both permission requests and permission checks follow `regla`. The own
+   * layer cannot ask per request: it grants ahead, per origin, what the rule
+   * allows to each of `paginas` (sample addresses of the pages that may ask).
+   */
+  setPermisos(regla: ReglaPermiso, paginas: string[]): void;
+  onDescarga(fn: (d: DescargaSesion) => void): void;
+  onRespuestaPrincipal(fn: (r: RespuestaPrincipal) => void): void;
+  /** A request with the session's cookies; resolves when the answer's head is in. */
+  fetch(url: string, o: OpcionesFetchPlataforma): Promise<Response>;
+  limpiar(almacenes: AlmacenSesion[]): Promise<void>;
+  vaciarCacheHttp(): Promise<void>;
+  cookies(filtro?: { name?: string }): Promise<CookieSesion[]>;
+  /** Removes the cookie of that name that the URL would be sent. */
+  quitarCookie(url: string, nombre: string): Promise<void>;
+}
+
+/** A PDF to show in an application window. */
+export interface OpcionesPdf {
+  sesion: SesionPlataforma;
+  /** The page that started its download; reused when it is a window's own page. */
+  pagina: unknown;
+  ruta: string;
+  titulo: string;
+}
+
+/** The web side of the shell: sessions, the private scheme, opening files. */
+export interface SesionesPlataforma {
+  /** Registers a private scheme with fixed privileges; only before ready. */
+  registrarEsquema(esquema: string): void;
+  /** The platform's own default user agent, as it was before any replacement. */
+  userAgentDefecto(): string;
+  /** The shell's product name as it appears in that user agent ("Electron"), or ''. */
+  nombreShell(): string;
+  /** The user agent of every page and session that sets none. */
+  setUserAgentDefecto(ua: string): void;
+  /** The session of a partition ('' is the default one), the same object each time. `base` is the business it serves. */
+  sesion(particion: string, o?: { base?: string }): SesionPlataforma;
+  /** Opens a file with the system's program for it; rejects with the reason. */
+  abrirConSistema(ruta: string): Promise<void>;
+  mostrarEnCarpeta(ruta: string): void;
+  /** Shows a PDF in a window; rejects when it cannot be loaded. */
+  verPdf(o: OpcionesPdf): Promise<void>;
+  /** Closes what the sessions hold open (browser processes of the own layer). */
+  cerrarSesiones(): Promise<void>;
+}
+
+/** The whole shell: process side and web side. */
+export interface PlataformaCompleta extends Plataforma, SesionesPlataforma {}
+
+//#endregion
