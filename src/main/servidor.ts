@@ -69,7 +69,7 @@ export async function leerTexto(r: Response, limiteMs = LIMITE_CUERPO_MS): Promi
   const decodificador = new TextDecoder();
   let temporizador: NodeJS.Timeout | undefined;
   const plazo = new Promise<never>((_, rechazar) => {
-    temporizador = setTimeout(() => rechazar(new Error(`la respuesta no ha terminado de llegar en ${limiteMs} ms`)), limiteMs);
+    temporizador = setTimeout(() => rechazar(new DOMException(`la respuesta no ha terminado de llegar en ${limiteMs} ms`, 'TimeoutError')), limiteMs);
   });
   let texto = '';
   try {
@@ -80,7 +80,9 @@ export async function leerTexto(r: Response, limiteMs = LIMITE_CUERPO_MS): Promi
     }
     return texto + decodificador.decode();
   } catch (e) {
-    lector.cancel().catch(() => {});
+    // Cancelled and released, so the caller may still look at the stream.
+    lector.cancel(e).catch(() => {});
+    lector.releaseLock();
     throw e;
   } finally {
     clearTimeout(temporizador);

@@ -10,23 +10,8 @@ import { leerRespuesta, leerTexto, mensajeRed, unirRuta } from './servidor';
 import * as sondeo from './sondeo';
 import type { ResultadoSondeo } from './sondeo';
 
-/** Request options of `fetchSesion`. */
-export interface OpcionesFetch {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string | Buffer;
-  redirect?: 'follow' | 'manual' | 'error';
-  credentials?: 'include' | 'omit';
-  signal?: AbortSignal;
-}
-
-/** A call through the business's session; the limit covers only the wait for the head. */
-export type FetchSesion = (
-  negocio: { base: string },
-  url: string,
-  opciones?: OpcionesFetch,
-  limiteMs?: number,
-) => Promise<Response>;
+export type { FetchSesion, OpcionesFetchSesion as OpcionesFetch } from './session';
+import type { FetchSesion } from './session';
 
 /** What this module needs of the shell. */
 export interface DepsAcceso {

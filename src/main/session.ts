@@ -14,6 +14,7 @@ import type { Carpetas, CookieSesion, DescargaSesion, PeticionEsquema, Respuesta
 import { mensajeDe, type Registro } from './registro';
 import { esPdf, NOMBRE_DEFECTO, nombreSeguro, queHacer, rutaLibre } from './sesion-descargas';
 import { responderZvapp } from './sesion-zvapp';
+import { leerTexto } from './servidor';
 
 //#region masking
 
@@ -421,29 +422,7 @@ export async function fetchSesion(negocio: { base: string }, url: string, opcion
 }
 
 /** The body as text, or a rejection (TimeoutError) once `ms` pass; the stream is then cancelled. */
-export async function leerConLimite(resp: Response, ms: number): Promise<string> {
-  if (!resp.body) return '';
-  const lector = resp.body.getReader();
-  const trozos: Uint8Array[] = [];
-  let t: NodeJS.Timeout | undefined;
-  const plazo = new Promise<never>((_r, rechazar) => {
-    t = setTimeout(() => rechazar(new DOMException(`el cuerpo no ha llegado entero en ${ms} ms`, 'TimeoutError')), ms);
-  });
-  try {
-    for (;;) {
-      const { done, value } = await Promise.race([lector.read(), plazo]);
-      if (done) break;
-      if (value) trozos.push(value);
-    }
-  } catch (e) {
-    lector.cancel(e).catch(() => {});
-    lector.releaseLock();
-    throw e;
-  } finally {
-    clearTimeout(t);
-  }
-  return Buffer.concat(trozos).toString('utf8');
-}
+export const leerConLimite: (resp: Response, ms: number) => Promise<string> = leerTexto;
 
 //#endregion
 
