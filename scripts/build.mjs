@@ -1,7 +1,8 @@
 // Builds everything into out/: the main process with tsc (type-checked), the
-// page bridges with esbuild (one file each, so the sandbox stays on).
+// page bridges with esbuild (one file each, so the sandbox stays on), and the
+// own pages into out/ui, the folder the app serves them from.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -20,3 +21,26 @@ for (const v of ['local', 'remote']) {
   puentes.push({ entryPoints: [`src/preload/entrada-${v}-propio.ts`], outfile: `out/preload/${v}-propio.js`, platform: 'browser', format: 'iife' });
 }
 await Promise.all(puentes.map((o) => build({ ...o, absWorkingDir: raiz, bundle: true, target: 'es2022', logLevel: 'warning', legalComments: 'none' })));
+
+// Own pages: each src/ui/<page>.html with its <page>.ts bundled for the
+// browser, plus i18n.js (the shared texts, loaded before every page's
+// script); markup, style and pictures are copied as they are. The page
+// scripts are type-checked against the DOM on their own.
+const UI = 'src/ui';
+execFileSync(process.execPath, [tsc, '-p', `${UI}/tsconfig.json`], { stdio: 'inherit', cwd: raiz });
+const ficherosUi = readdirSync(new URL(`../${UI}`, import.meta.url));
+const paginas = ficherosUi.filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -5)).filter((p) => existsSync(new URL(`../${UI}/${p}.ts`, import.meta.url)));
+await build({
+  entryPoints: [{ in: `${UI}/entrada-i18n.ts`, out: 'i18n' }, ...paginas.map((p) => ({ in: `${UI}/${p}.ts`, out: p }))],
+  outdir: 'out/ui',
+  absWorkingDir: raiz,
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'es2022',
+  logLevel: 'warning',
+  legalComments: 'none',
+});
+for (const f of ficherosUi) {
+  if (/\.(html|css|svg|png|jpe?g|gif|webp|ico|woff2?)$/i.test(f)) cpSync(new URL(`../${UI}/${f}`, import.meta.url), new URL(`../out/ui/${f}`, import.meta.url));
+}

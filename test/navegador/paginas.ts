@@ -1,0 +1,292 @@
+// Harness for the own pages in Debian's Chromium: a page of out/ui opened at
+// a routed secure origin with the own layer's bridge injected, every channel
+// call recorded and answered from a table, pushes, dialogs, the page clock,
+// the language and the window size under the test's control.
+import { before, after } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { T } from '../../src/ui/i18n';
+
+/** out/ui and out/preload, seen from out/test/navegador. */
+export const CARPETA_UI = path.join(__dirname, '..', '..', 'ui');
+const BRIDGE = path.join(__dirname, '..', '..', 'preload', 'local-propio.js');
+
+/** The origin that stands for `zvapp://ui`. */
+export const ORIGEN_UI = 'http://ui.zvapp.localhost';
+
+/** The main window's local view at its default size, and the smallest window. */
+export const VISTA_DEFECTO = { width: 1280, height: 776 };
+export const VISTA_PEQUENA = { width: 1024, height: 640 };
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+function rutaChromium(): string {
+  return process.env.ZV_CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+/**
+ * One Chromium for the test file: launched before its tests, closed after.
+ * Call at the top level of the file; the returned function gives the browser.
+ */
+export function navegadorDelFichero(): () => Browser {
+  let navegador: Browser | null = null;
+  before(async () => {
+    navegador = await chromium.launch({
+      executablePath: rutaChromium(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    });
+  });
+  after(() => navegador?.close());
+  return () => {
+    if (!navegador) throw new Error('paginas: el navegador aún no está abierto');
+    return navegador;
+  };
+}
+
+/** One recorded call of the page: a request (`invocar`) or a one-way message (`enviar`). */
+export interface Llamada {
+  tipo: 'invocar' | 'enviar';
+  canal: string;
+  datos: unknown;
+}
+
+/**
+ * How a channel is answered: a value (sent as a copy), or a function of the
+ * payload whose result (or promise) is the answer; a function that throws
+ * rejects the page's call with that error's message.
+ */
+export type Respuesta = unknown | ((datos: any, p: PaginaAbierta) => unknown);
+export type TablaRespuestas = Record<string, Respuesta>;
+
+/** A dialog the page opened, and how it was answered. */
+export interface Dialogo {
+  tipo: string;
+  mensaje: string;
+  respuesta: boolean | string;
+}
+
+export interface OpcionesPagina {
+  /** The page's file and query, as `zv:pagina` names it: "home.html?aviso=sin-tpv". */
+  pagina: string;
+  respuestas?: TablaRespuestas;
+  /** The web view's language (`navigator.language`). */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Installs the page clock before the page loads, for `avanzar`. */
+  reloj?: boolean;
+  /** The version the bridge reports. */
+  version?: string;
+  /** Answers for the page's confirms and prompts, in order; an empty queue declines. */
+  dialogos?: Array<boolean | string>;
+  /** Waits for the first call on this channel before returning (default "zv:estado"; '' waits for nothing). */
+  esperar?: string;
+  /** Extra files served at these paths before out/ui (fixture pages and scripts). */
+  ficheros?: Record<string, string | Buffer>;
+}
+
+export interface PaginaAbierta {
+  page: Page;
+  ctx: BrowserContext;
+  /** Every call of the page, in order. */
+  llamadas: Llamada[];
+  /** Every dialog, in order. */
+  dialogos: Dialogo[];
+  /** Page errors, console errors and CSP reports. */
+  errores: string[];
+  /** Requests that went anywhere but the own pages' origin (they are aborted). */
+  ajenas: string[];
+  /** The table; change it at any time. */
+  respuestas: TablaRespuestas;
+  /** Queue of answers for the next dialogs. */
+  colaDialogos: Array<boolean | string>;
+  /** The payloads sent on a channel, in order. */
+  de(canal: string): any[];
+  /** The channels called, in order. */
+  canales(): string[];
+  /** Forgets the calls recorded so far. */
+  olvidar(): void;
+  /** Waits until the channel has been called `n` times in all (default 1). */
+  esperarLlamada(canal: string, n?: number, ms?: number): Promise<void>;
+  /** Pushes a notice to the page as the main process would. */
+  empujar(canal: string, datos: unknown): Promise<void>;
+  /** Runs the page clock forward, firing every due timer (needs `reloj`). */
+  avanzar(ms: number): Promise<void>;
+  /** Lets the page finish what it is doing (pending answers and repaints). */
+  calma(): Promise<void>;
+  /** A screenshot of the whole page into the captures folder; returns its path. */
+  captura(nombre: string): Promise<string>;
+  /** Visible texts, tooltips and hints that look like text keys. */
+  clavesVisibles(): Promise<string[]>;
+  /** How far the page is wider than its view (0 without horizontal overflow). */
+  desborde(): Promise<number>;
+  cerrar(): Promise<void>;
+}
+
+/** Where screenshots go: ZV_CAPTURAS, else a folder of this run in the temp folder. */
+export function carpetaCapturas(): string {
+  const d = process.env.ZV_CAPTURAS || path.join(os.tmpdir(), 'zv-capturas');
+  fs.mkdirSync(d, { recursive: true });
+  return d;
+}
+
+function copia<V>(v: V): V {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V);
+}
+
+const CLAVES = new Set(Object.keys(T.es).filter((k) => T.es[k] !== k && T.ca[k] !== k && T.en[k] !== k));
+const PARECE_CLAVE = /^[a-z]+(?:-[a-z0-9_]+)+$/;
+
+/** Opens a page of out/ui in a context of its own. */
+export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promise<PaginaAbierta> {
+  const ctx = await navegador.newContext({ locale: op.locale ?? 'es-ES', viewport: op.viewport ?? VISTA_DEFECTO });
+  const llamadas: Llamada[] = [];
+  const dialogos: Dialogo[] = [];
+  const errores: string[] = [];
+  const ajenas: string[] = [];
+  const esperas: Array<() => void> = [];
+  const p = {} as PaginaAbierta;
+
+  await ctx.exposeBinding('__zvIpc', async (_src, tipo: 'invocar' | 'enviar', canal: string, datos: unknown) => {
+    llamadas.push({ tipo, canal, datos: copia(datos) });
+    for (const w of esperas.splice(0)) w();
+    if (tipo !== 'invocar') return undefined;
+    if (!Object.prototype.hasOwnProperty.call(p.respuestas, canal)) throw new Error(`sin-respuesta:${canal}`);
+    const r = p.respuestas[canal];
+    return copia(typeof r === 'function' ? await (r as (d: unknown, pa: PaginaAbierta) => unknown)(copia(datos), p) : r);
+  });
+  const version = op.version ?? '1.9.0';
+  await ctx.addInitScript({ content: `window.__ZV_ARGS=${JSON.stringify([`--zv-win-version=${version}`])};\n` + fs.readFileSync(BRIDGE, 'utf8') });
+  await ctx.route('**/*', (r) => {
+    const u = new URL(r.request().url());
+    if (u.origin !== ORIGEN_UI) {
+      ajenas.push(u.href);
+      return r.abort();
+    }
+    const rel = decodeURIComponent(u.pathname).replace(/^\/+/, '') || 'index.html';
+    const extra = op.ficheros?.[rel];
+    if (extra !== undefined) return r.fulfill({ status: 200, contentType: TIPOS[path.extname(rel).toLowerCase()] ?? 'application/octet-stream', body: extra });
+    const f = path.resolve(CARPETA_UI, rel);
+    if (!f.startsWith(CARPETA_UI + path.sep) || !fs.existsSync(f) || fs.statSync(f).isDirectory()) {
+      return r.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'No encontrado: /' + rel });
+    }
+    return r.fulfill({ status: 200, contentType: TIPOS[path.extname(f).toLowerCase()] ?? 'application/octet-stream', body: fs.readFileSync(f) });
+  });
+
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errores.push(`console: ${m.text()}`);
+  });
+  page.on('dialog', (d: Dialog) => {
+    const tipo = d.type();
+    let respuesta: boolean | string = false;
+    if (tipo === 'alert' || tipo === 'beforeunload') respuesta = true;
+    else if (p.colaDialogos.length) respuesta = p.colaDialogos.shift()!;
+    dialogos.push({ tipo, mensaje: d.message(), respuesta });
+    const hecho = respuesta === false ? d.dismiss() : d.accept(typeof respuesta === 'string' ? respuesta : undefined);
+    hecho.catch(() => {});
+  });
+  if (op.reloj) await page.clock.install();
+
+  Object.assign(p, {
+    page,
+    ctx,
+    llamadas,
+    dialogos,
+    errores,
+    ajenas,
+    respuestas: op.respuestas ?? {},
+    colaDialogos: [...(op.dialogos ?? [])],
+    de: (canal: string) => llamadas.filter((l) => l.canal === canal).map((l) => l.datos),
+    canales: () => llamadas.map((l) => l.canal),
+    olvidar: () => void llamadas.splice(0),
+    async esperarLlamada(canal: string, n = 1, ms = 5000) {
+      const fin = Date.now() + ms;
+      while (llamadas.filter((l) => l.canal === canal).length < n) {
+        if (Date.now() > fin) throw new Error(`paginas: ${canal} no llegó ${n} vez/veces; llamadas: ${p.canales().join(', ')}`);
+        await new Promise<void>((res) => {
+          esperas.push(res);
+          setTimeout(res, 50);
+        });
+      }
+    },
+    empujar: async (canal: string, datos: unknown) => {
+      await page.evaluate(([c, d]) => (window as unknown as { __zvPush(c: string, d: unknown): void }).__zvPush(c, d), [canal, datos] as [string, unknown]);
+      await p.calma();
+    },
+    avanzar: async (ms: number) => {
+      await page.clock.runFor(ms);
+      await p.calma();
+    },
+    calma: async () => {
+      // Answers travel page → binding → page; a few round trips settle them.
+      for (let i = 0; i < 4; i++) await page.evaluate(() => new Promise<void>((r) => queueMicrotask(r)));
+      let antes = -1;
+      while (antes !== llamadas.length) {
+        antes = llamadas.length;
+        await page.waitForTimeout(30);
+        await page.evaluate(() => new Promise<void>((r) => queueMicrotask(r)));
+      }
+    },
+    captura: async (nombre: string) => {
+      const f = path.join(carpetaCapturas(), nombre.endsWith('.png') ? nombre : nombre + '.png');
+      await page.screenshot({ path: f, fullPage: true });
+      return f;
+    },
+    clavesVisibles: () =>
+      page.evaluate(
+        ({ claves, patron }) => {
+          const re = new RegExp(patron);
+          const conjunto = new Set(claves);
+          const malas: string[] = [];
+          const mira = (s: string | null | undefined) => {
+            const x = (s ?? '').trim();
+            if (x && (conjunto.has(x) || re.test(x))) malas.push(x);
+          };
+          const visible = (el: Element | null): boolean => {
+            for (let e = el; e; e = e.parentElement) {
+              const cs = getComputedStyle(e);
+              if (cs.display === 'none' || cs.visibility === 'hidden') return false;
+            }
+            return true;
+          };
+          const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let n = w.nextNode(); n; n = w.nextNode()) if (visible(n.parentElement)) mira(n.nodeValue);
+          for (const el of Array.from(document.querySelectorAll('[title],[placeholder],[aria-label]'))) {
+            if (!visible(el)) continue;
+            mira(el.getAttribute('title'));
+            mira(el.getAttribute('placeholder'));
+            mira(el.getAttribute('aria-label'));
+          }
+          for (const o of Array.from(document.querySelectorAll('option'))) mira(o.textContent);
+          mira(document.title);
+          return malas;
+        },
+        { claves: [...CLAVES], patron: PARECE_CLAVE.source },
+      ),
+    desborde: () => page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth)),
+    cerrar: () => ctx.close(),
+  });
+
+  await page.goto(`${ORIGEN_UI}/${op.pagina.replace(/^\/+/, '')}`);
+  const esperar = op.esperar ?? 'zv:estado';
+  if (esperar) await p.esperarLlamada(esperar);
+  await p.calma();
+  return p;
+}
