@@ -5,16 +5,22 @@
 import type {
   ContenidoVista,
   EventoCierre,
+  EventoNavegacion,
   EventosContenido,
   EventosVentana,
+  EventosVentanaHija,
   EventosVentanaPagina,
   MenuAplicacion,
   OpcionesVentana,
+  OpcionesVentanaHija,
   OpcionesVentanaPagina,
   OpcionesVista,
   Pantalla,
+  PeticionVentana,
   PlataformaVentanas,
   Rect,
+  RespuestaVentana,
+  VentanaHija,
   VentanaPagina,
   VentanaPrincipal,
   Vista,
@@ -34,6 +40,7 @@ function emitir(oyentes: Oyentes, evento: string, ...args: unknown[]): void {
 const luego = (fn: () => void): void => void setImmediate(fn);
 
 export class ContenidoFalso implements ContenidoVista {
+  readonly particion: string;
   url = '';
   tituloPagina = '';
   cargando = false;
@@ -47,10 +54,20 @@ export class ContenidoFalso implements ContenidoVista {
   scripts: Array<[string, boolean]> = [];
   /** Answers executeJavaScript; throws to reject. */
   alEjecutar: (codigo: string) => unknown = () => undefined;
+  /** Called by loadURL; throws to reject the load. */
+  alCargar: (url: string) => void = () => {};
   /** Answers capturePage; throws to reject. */
   alCapturar: () => Buffer = () => Buffer.from('PNG');
   capturas = 0;
   oyentes: Oyentes = {};
+  /** The window-open handler the page's owner set; none refuses every request. */
+  abridor: ((p: PeticionVentana) => RespuestaVentana) | null = null;
+  /** Told of each window this page opens (the platform keeps them). */
+  alCrearHija: (h: VentanaHijaFalsa) => void = () => {};
+
+  constructor(particion = '') {
+    this.particion = particion;
+  }
 
   private vivo(): void {
     if (this.destruido) throw new Error('Object has been destroyed');
@@ -59,6 +76,11 @@ export class ContenidoFalso implements ContenidoVista {
     this.vivo();
     this.cargas.push(url);
     this.url = url;
+    try {
+      this.alCargar(url);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return Promise.resolve();
   }
   getURL(): string {
@@ -137,13 +159,80 @@ export class ContenidoFalso implements ContenidoVista {
   en(canal: string): unknown[] {
     return this.enviados.filter(([c]) => c === canal).map(([, d]) => d);
   }
+  setWindowOpenHandler(fn: (p: PeticionVentana) => RespuestaVentana): void {
+    this.abridor = fn;
+  }
+  /** The page starts a navigation of its own: answers whether it went on (the address is not loaded). */
+  pedirNavegacion(url: string): boolean {
+    return this.cancelable('will-navigate', url);
+  }
+  /** The server redirects the main frame: answers whether the redirect went on. */
+  redirigir(url: string): boolean {
+    return this.cancelable('will-redirect', url);
+  }
+  private cancelable(evento: 'will-navigate' | 'will-redirect', url: string): boolean {
+    let cancelada = false;
+    const e: EventoNavegacion = { url, principal: true, preventDefault: () => void (cancelada = true) };
+    emitir(this.oyentes, evento, e);
+    return !cancelada;
+  }
+  /** The page asks for a new window: the window made, or null when refused. */
+  abrirVentana(url: string, nombre = ''): VentanaHijaFalsa | null {
+    const p: PeticionVentana = { url, nombre };
+    const r = this.abridor ? this.abridor(p) : { accion: 'denegar' as const };
+    if (r.accion !== 'permitir') return null;
+    const h = new VentanaHijaFalsa(r.opciones, p);
+    h.contenido.alCrearHija = this.alCrearHija;
+    this.alCrearHija(h);
+    emitir(this.oyentes, 'did-create-window', h, p);
+    return h;
+  }
+}
+
+export class VentanaHijaFalsa implements VentanaHija {
+  readonly contenido: ContenidoFalso;
+  min = false;
+  destruida = false;
+  llamadas: string[] = [];
+  oyentes: Oyentes = {};
+  constructor(
+    readonly opciones: OpcionesVentanaHija,
+    readonly peticion: PeticionVentana,
+  ) {
+    this.contenido = new ContenidoFalso(opciones.vista.particion);
+    this.contenido.url = peticion.url;
+  }
+  focus(): void {
+    this.llamadas.push('focus');
+  }
+  restore(): void {
+    this.llamadas.push('restore');
+    this.min = false;
+  }
+  isMinimized(): boolean {
+    return this.min;
+  }
+  isDestroyed(): boolean {
+    return this.destruida;
+  }
+  on<E extends keyof EventosVentanaHija>(evento: E, fn: EventosVentanaHija[E]): void {
+    (this.oyentes[evento] ??= []).push(fn as never);
+  }
+  /** The user closed it. */
+  close(): void {
+    this.destruida = true;
+    this.contenido.destruido = true;
+    emitir(this.oyentes, 'closed');
+  }
 }
 
 export class VistaFalsa implements Vista {
   limites: Rect | null = null;
   fondo = '';
-  readonly contenido = new ContenidoFalso();
-  constructor(readonly opciones: OpcionesVista) {}
+  readonly contenido: ContenidoFalso;
+  constructor(readonly opciones: OpcionesVista) {
+    this.contenido = new ContenidoFalso(opciones.particion);
+  }
   setBounds(r: Rect): void {
     this.limites = { ...r };
   }
@@ -304,12 +393,14 @@ export class VentanaFalsa implements VentanaPrincipal {
 }
 
 export class VentanaPaginaFalsa implements VentanaPagina {
-  readonly contenido = new ContenidoFalso();
+  readonly contenido: ContenidoFalso;
   visible = false;
   destruida = false;
   llamadas: string[] = [];
   oyentes: Oyentes = {};
-  constructor(readonly opciones: OpcionesVentanaPagina) {}
+  constructor(readonly opciones: OpcionesVentanaPagina) {
+    this.contenido = new ContenidoFalso(opciones.vista.particion);
+  }
   show(): void {
     this.llamadas.push('show');
     this.visible = true;
@@ -334,6 +425,10 @@ export interface PlataformaVentanasFalsa extends PlataformaVentanas {
   ventanas: VentanaFalsa[];
   vistas: VistaFalsa[];
   paginas: VentanaPaginaFalsa[];
+  /** Windows that pages opened. */
+  hijas: VentanaHijaFalsa[];
+  /** Given to the pages of every view made from now on (see ContenidoFalso.alCargar). */
+  alCargar: ((url: string) => void) | null;
   /** Work areas; the first is the primary display. null: no display information. */
   areas: Rect[] | null;
   menu: { menus: readonly MenuAplicacion[]; alElegir: (orden: string) => void } | null;
@@ -359,6 +454,8 @@ export function plataformaVentanasFalsa(areas: Rect[] | null = [{ x: 0, y: 0, wi
     ventanas: [],
     vistas: [],
     paginas: [],
+    hijas: [],
+    alCargar: null,
     areas,
     menu: null,
     ventana() {
@@ -373,13 +470,19 @@ export function plataformaVentanasFalsa(areas: Rect[] | null = [{ x: 0, y: 0, wi
     },
     crearVista(o) {
       const v = new VistaFalsa(o);
+      v.contenido.alCrearHija = (h) => void p.hijas.push(h);
+      if (p.alCargar) v.contenido.alCargar = p.alCargar;
       p.vistas.push(v);
       return v;
     },
     crearVentanaPagina(o) {
       const v = new VentanaPaginaFalsa(o);
+      v.contenido.alCrearHija = (h) => void p.hijas.push(h);
       p.paginas.push(v);
       return v;
+    },
+    todosLosContenidos() {
+      return [...p.vistas, ...p.paginas, ...p.hijas].map((x) => x.contenido).filter((c) => !c.destruido);
     },
     pantallaQueEncaja(r): Pantalla {
       if (!p.areas || !p.areas.length) throw new Error('no displays');

@@ -71,19 +71,87 @@ export interface MensajeConsola {
   mensaje: string;
 }
 
+/** A navigation or a server redirect that a listener may cancel. */
+export interface EventoNavegacion {
+  url: string;
+  /** Of the main frame (will-navigate is only ever fired for it). */
+  principal: boolean;
+  /** Cancels the navigation or the redirect. */
+  preventDefault(): void;
+}
+
+/** A page's request for a new window (window.open, a link with a target). */
+export interface PeticionVentana {
+  url: string;
+  /** The window name the page gave ('' when none). */
+  nombre: string;
+}
+
+/** How an allowed new window is made. */
+export interface OpcionesVentanaHija {
+  /** Absent: the size the page asked for. */
+  tamano?: Tamano;
+  titulo: string;
+  /** Menu bar hidden. */
+  ocultarMenu: boolean;
+  /** The page's session, bridge and options (Electron: its webPreferences). */
+  vista: OpcionesVista;
+}
+
+/** What a new-window request becomes. */
+export type RespuestaVentana = { accion: 'denegar' } | { accion: 'permitir'; opciones: OpcionesVentanaHija };
+
+/** Events of a window that a page opened. */
+export interface EventosVentanaHija {
+  closed: () => void;
+}
+
+/** A window that a page opened, allowed by the view's window-open handler. */
+export interface VentanaHija {
+  readonly contenido: ContenidoVista;
+  focus(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  isDestroyed(): boolean;
+  on<E extends keyof EventosVentanaHija>(evento: E, fn: EventosVentanaHija[E]): void;
+}
+
 /** Events of a view's contents. */
 export interface EventosContenido {
   'console-message': (m: MensajeConsola) => void;
   'did-fail-load': (codigo: number, descripcion: string, url: string, principal: boolean) => void;
   'did-start-loading': () => void;
   'did-stop-loading': () => void;
+  /** A main-frame navigation committed (not fired for error pages or in-page moves). */
   'did-navigate': (url: string) => void;
   'did-navigate-in-page': (url: string, principal: boolean) => void;
   'page-title-updated': (titulo: string) => void;
+  /** The main frame finished loading. */
+  'did-finish-load': () => void;
+  /** The page's process ended; `motivo` is the platform's reason ('crashed', 'killed', 'oom'...). */
+  'render-process-gone': (motivo: string) => void;
+  /** A navigation the page itself started (a link, a form, location); cancellable. */
+  'will-navigate': (e: EventoNavegacion) => void;
+  /** Any navigation started, ours (loadURL) included. */
+  'did-start-navigation': (url: string, enPagina: boolean, principal: boolean) => void;
+  /** A server redirect of a navigation; cancellable. */
+  'will-redirect': (e: EventoNavegacion) => void;
+  /** A window allowed by the window-open handler has been made. */
+  'did-create-window': (ventana: VentanaHija, p: PeticionVentana) => void;
 }
 
 /** The page inside a view (its webContents). */
 export interface ContenidoVista {
+  /**
+   * The page's session partition ('' for the default session), as
+   * "persist:neg-<slug>" for a business; a window a page opened has its opener's.
+   */
+  readonly particion: string;
+  /**
+   * Decides the page's new-window requests; without one every request is
+   * refused. The last one set replaces the one before.
+   */
+  setWindowOpenHandler(fn: (p: PeticionVentana) => RespuestaVentana): void;
   /** Resolves when the page has loaded; rejects when the load fails or is replaced. */
   loadURL(url: string): Promise<void>;
   getURL(): string;
@@ -132,6 +200,12 @@ export interface OpcionesVista {
   argumentos: string[];
   /** Transparent page background (the TPV chip). */
   transparente: boolean;
+  /** Spell-checking on. */
+  corrector?: boolean;
+  /** Secure pages (the packaged ones) may load http content (a business server on the shop's network). */
+  contenidoInseguro?: boolean;
+  /** Timers and rendering keep their full rate while the view is hidden or never attached. */
+  sinFrenar?: boolean;
 }
 
 /** How the main window is made. It is made hidden. */
@@ -210,4 +284,6 @@ export interface PlataformaVentanas {
   pantallaPrincipal(): Pantalla;
   /** Installs the application menu; `alElegir` gets the `orden` of the chosen entry. */
   ponerMenu(menus: readonly MenuAplicacion[], alElegir: (orden: string) => void): void;
+  /** Every live page of the process: views, windows and the windows pages opened. */
+  todosLosContenidos(): ContenidoVista[];
 }
