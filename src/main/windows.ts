@@ -444,8 +444,8 @@ export function ventanaLocal(pagina: string, o?: { width?: number; height?: numb
  * bridge in the business's session partition, with the version argument.
  * Not attached or registered: see `registrarVistaNegocio` and `registrarFondo`.
  */
-export function crearVistaNegocio(particion: string): Vista {
-  return dd().plataforma.crearVista(opcionesVista('remoto', particion));
+export function crearVistaNegocio(particion: string, extra: Pick<OpcionesVista, 'corrector' | 'contenidoInseguro' | 'sinFrenar'> = {}): Vista {
+  return dd().plataforma.crearVista({ ...opcionesVista('remoto', particion), ...extra });
 }
 
 /** Registers the business view of a slug (one per slug; one it replaces is closed). */

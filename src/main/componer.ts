@@ -1,0 +1,112 @@
+// The composition root: gives every module what it needs of the shell and of
+// the other modules, in a fixed order, and fills the service record that
+// start-up wires. Services no module provides yet stay inert.
+import os from 'node:os';
+import type { PlataformaCompleta } from './plataforma/tipos';
+import type { PlataformaVentanas } from './plataforma/tipos-ventanas';
+import type { IpcPlataforma } from './plataforma/tipos-ipc';
+import { serviciosInertes, type Servicios } from './servicios';
+import { varianteDe, type Paquete } from './variante';
+import { crearRegistro, rutaRegistro } from './registro';
+import { tiene } from './argumentos';
+import * as negocios from './negocios';
+import * as sesion from './session';
+import * as acceso from './sesion-acceso';
+import * as netwatch from './netwatch';
+import * as sync from './sync';
+import * as links from './links';
+import * as windows from './windows';
+import * as apertura from './apertura';
+import * as ipc from './ipc';
+import * as iconos from './iconos';
+
+/** The shell as the whole application needs it. */
+export type PlataformaApp = PlataformaCompleta &
+  PlataformaVentanas & {
+    readonly ipc: IpcPlataforma;
+    /** Hands an address to the system (its browser, or the program of the scheme). */
+    abrirExterno(url: string): Promise<void>;
+  };
+
+/** Configures every module and answers the services for start-up. */
+export function componer(p: PlataformaApp, paquete: Paquete, items: readonly string[], env: NodeJS.ProcessEnv = process.env): Servicios {
+  const log = crearRegistro();
+  const sv = serviciosInertes();
+  const version = paquete.version;
+
+  // Sessions and sign-in first: everything that talks to a server goes through them.
+  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, log, ahora: Date.now, hostname: () => os.hostname(), version });
+  sesion.configurar({ plataforma: p, log, version, acceso });
+  sv.sesion = {
+    registrarEsquemas: sesion.registrarEsquemas,
+    userAgent: sesion.userAgent,
+    prepararSesionLocal: () => void sesion.prepararSesionLocal(),
+    onAviso: (fn) => sesion.onAviso((evento, datos) => fn({ ...datos, evento })),
+    olvidarSesion: (base) => sesion.olvidarSesion({ base }),
+    tokenSync: async (base) => {
+      const n = negocios.buscar(base);
+      return n ? acceso.tokenSync(n) : '';
+    },
+  };
+
+  sync.configurar({ log });
+  sv.pendientes = { onCambio: sync.onCambio };
+  netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, textoSimulacion: () => apertura.textoSimulacion() });
+  sv.nube = { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida };
+
+  const abrirExterno = (url: string): Promise<void> => p.abrirExterno(url);
+  links.configurar({ abrirExterno, log });
+  sv.enlaces = { onAbrirTpv: (fn) => links.onAbrirTpv((n, web) => fn(n.base, web)) };
+
+  windows.configurar({
+    plataforma: p,
+    negocios,
+    log,
+    version,
+    nombreApp: paquete.productName,
+    icono: iconos.ruta,
+    oculta: tiene(items, '--hidden'),
+    esTpv: varianteDe(paquete) === 'tpv',
+    // Developer tools reach the keys in business pages: only when asked for.
+    devtools: env.ZV_DEVTOOLS === '1',
+    resumenRed: (base) => netwatch.resumen(base) as unknown as Record<string, unknown>,
+    caida: netwatch.caida,
+    simulada: netwatch.simulando,
+  });
+  sv.ventana = windows.servicioVentana();
+
+  apertura.configurar({
+    ventanas: windows,
+    acceso: { ...acceso, sesionDe: sesion.sesionDe },
+    nube: netwatch,
+    links: { ...links, abrirExterno },
+    negocios,
+    log,
+    version,
+    contenidos: () => p.todosLosContenidos(),
+    localeSistema: () => p.localeSistema(),
+  });
+  sv.apertura = apertura.servicioApertura();
+
+  ipc.configurar({
+    ipc: p.ipc,
+    log,
+    version,
+    variante: varianteDe(paquete),
+    nombreApp: paquete.productName,
+    hostname: () => os.hostname(),
+    localeSistema: () => p.localeSistema(),
+    rutaRegistro,
+    carpetas: p.carpetas,
+    ventana: windows,
+    apertura,
+    sesion: { cerrarSesion: sesion.cerrarSesion, olvidarCookieApp: sesion.olvidarCookieApp, vaciarCache: sesion.vaciarCache, tokenSync: acceso.tokenSync, sondearTpv: acceso.sondearTpv, ping: acceso.ping },
+    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
+    refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
+    refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
+    abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r) },
+  });
+  sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };
+
+  return sv;
+}
