@@ -9,6 +9,7 @@ import { mensajeDe } from './registro';
 import { arg, tiene } from './argumentos';
 import { urlSinClaves } from './session';
 import * as negocios from './negocios';
+import type { Vinculacion } from './vincular';
 
 export interface DepsAutomatizacion {
   items: string[];
@@ -19,6 +20,10 @@ export interface DepsAutomatizacion {
   entradaInicio: string;
   arrancarEntrada(entrada: string, extra: Record<string, string>): Promise<void>;
   temporizador?: (fn: () => void, ms: number) => unknown;
+  /** Linking, sign-in and demos; by default the composition root's. */
+  vinculacion?: Vinculacion;
+  /** The test sign-in's user and password come from here (process.env). */
+  env?: NodeJS.ProcessEnv;
 }
 
 let deps: DepsAutomatizacion | null = null;
@@ -128,10 +133,45 @@ async function alTerminarEspera(captura: string, smoke: boolean): Promise<void> 
   }
 }
 
+function vinculacion(): Vinculacion {
+  const d = dd();
+  if (d.vinculacion) return d.vinculacion;
+  // Loaded only when a linking flag is given.
+  const { vinculacionDeArranque } = require('./componer') as typeof import('./componer');
+  return vinculacionDeArranque(d.plataforma, d.servicios, d.log);
+}
+
+/** The sign-in's result as logged: the business reduced to who signed in and which keys it holds. */
+function resultadoEntrar(r: Record<string, unknown>): Record<string, unknown> {
+  const n = r.negocio as Record<string, unknown> | null | undefined;
+  if (!n || typeof n !== 'object') return r;
+  return { ...r, negocio: { base: n.base, usuario: n.usuario, recordar: n.recordar, tieneQr: n.tieneQr, tieneSyncToken: n.tieneSyncToken } };
+}
+
 /** The last step of the ready sequence; without test flags it only opens the start entry. */
 export async function ejecutarAutomatizacion(): Promise<void> {
   const d = dd();
   const { items, servicios: sv } = d;
+  const env = d.env ?? process.env;
+
+  // 1. Linking as the first-use wizard's link field does.
+  const texto = arg(items, 'vincular');
+  if (texto) {
+    const r = await vinculacion().vincularTexto(texto);
+    d.log.info(urlSinClaves(`vincular: ${JSON.stringify(r)}`));
+  }
+
+  // 2. The wizard's password sign-in; the credentials never come on the command line.
+  const direccion = arg(items, 'entrar');
+  if (direccion) {
+    const r = await vinculacion().entrarConClave({
+      texto: direccion,
+      nick: env.ZV_PRUEBA_USUARIO ?? '',
+      password: env.ZV_PRUEBA_CLAVE ?? '',
+      recordar: arg(items, 'recordar') !== '0',
+    });
+    d.log.info(urlSinClaves(`entrar: ${JSON.stringify(resultadoEntrar(r))}`));
+  }
 
   // 3, 4. An own page instead of the start entry, or the start entry.
   const extra = leerConsulta(arg(items, 'params'));
@@ -141,6 +181,16 @@ export async function ejecutarAutomatizacion(): Promise<void> {
     sv.ventana.mostrarLocal(i < 0 ? pagina : pagina.slice(0, i), i < 0 ? {} : leerConsulta(pagina.slice(i + 1)));
   } else if (d.entradaInicio) {
     await d.arrancarEntrada(d.entradaInicio, extra);
+  }
+
+  // 7. A demo as its card enters it, with the test sign-in's credentials.
+  const demo = arg(items, 'demo');
+  if (demo) {
+    const i = demo.indexOf(':');
+    const slug = i < 0 ? demo : demo.slice(0, i);
+    const modo = i >= 0 && demo.slice(i + 1) === 'tpv' ? 'tpv' : 'ventas';
+    const r = await vinculacion().entrarDemo(slug, modo, { nick: env.ZV_PRUEBA_USUARIO ?? '', password: env.ZV_PRUEBA_CLAVE ?? '' });
+    d.log.info(urlSinClaves(`demo: ${JSON.stringify(r)}`));
   }
 
   // 9-11. The timers count from here.

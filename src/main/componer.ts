@@ -1,13 +1,15 @@
 // The composition root: gives every module what it needs of the shell and of
 // the other modules, in a fixed order, and fills the service record that
 // start-up wires. Services no module provides yet stay inert.
+import fs from 'node:fs';
 import os from 'node:os';
-import type { PlataformaCompleta } from './plataforma/tipos';
+import path from 'node:path';
+import type { Plataforma, PlataformaCompleta } from './plataforma/tipos';
 import type { PlataformaVentanas } from './plataforma/tipos-ventanas';
 import type { IpcPlataforma } from './plataforma/tipos-ipc';
 import { serviciosInertes, type Servicios } from './servicios';
-import { varianteDe, type Paquete } from './variante';
-import { crearRegistro, rutaRegistro } from './registro';
+import { paqueteApp, varianteDe, type Paquete } from './variante';
+import { crearRegistro, rutaRegistro, type Registro } from './registro';
 import { tiene } from './argumentos';
 import * as negocios from './negocios';
 import * as sesion from './session';
@@ -19,6 +21,8 @@ import * as windows from './windows';
 import * as apertura from './apertura';
 import * as ipc from './ipc';
 import * as iconos from './iconos';
+import * as demos from './demos';
+import * as vincular from './vincular';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta &
@@ -27,6 +31,58 @@ export type PlataformaApp = PlataformaCompleta &
     /** Hands an address to the system (its browser, or the program of the scheme). */
     abrirExterno(url: string): Promise<void>;
   };
+
+// Set once `componer` (or the stand-in below) has configured linking.
+let vinculacionLista = false;
+
+/** The gallery index's address: the setting `urlDemos` when it is an http(s) address, else the maker's. */
+export function urlDemos(): string {
+  const u = negocios.ajustes().urlDemos;
+  return typeof u === 'string' && /^https?:\/\//i.test(u) ? u : demos.URL_INDICE;
+}
+
+/** The packaged gallery: next to the built pages when the build copied it, else in the sources. */
+export function demosEmpaquetadas(): string {
+  const construida = path.join(sesion.UI, 'demos.json');
+  return fs.existsSync(construida) ? construida : path.join(sesion.RAIZ, 'src', 'ui', 'demos.json');
+}
+
+/** The gallery and linking, on the sessions and the services record given. */
+function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeSistema'>, sv: Servicios, log: Registro): void {
+  demos.configurar({ carpeta: () => p.carpetas.datosUsuario(), urlIndice: urlDemos, empaquetada: demosEmpaquetadas(), log, ahora: Date.now });
+  vincular.configurar({
+    acceso,
+    demos,
+    // Through the record, so a service filled in later is the one called.
+    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
+    refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
+    abrirEntrada: (b, e) => sv.apertura.abrirEntrada(b, e),
+    localeSistema: () => p.localeSistema(),
+    log,
+  });
+  vinculacionLista = true;
+}
+
+function esCompleta(p: Plataforma): p is PlataformaCompleta {
+  return typeof (p as Partial<PlataformaCompleta>).sesion === 'function';
+}
+
+/**
+ * The linking operations for the command line. Start-up does not run
+ * `componer` yet on every platform; until it does, a run with a linking flag
+ * gets the sessions, the sign-in and linking configured here on the platform
+ * alone, with the inert services of start-up.
+ */
+export function vinculacionDeArranque(p: Plataforma, sv: Servicios, log: Registro): vincular.Vinculacion {
+  if (!vinculacionLista) {
+    if (!esCompleta(p)) throw new Error('componer: la plataforma no tiene sesiones para vincular');
+    const version = paqueteApp().version;
+    acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, log, ahora: Date.now, hostname: () => os.hostname(), version });
+    sesion.configurar({ plataforma: p, log, version, acceso });
+    configurarVinculacion(p, sv, log);
+  }
+  return { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo };
+}
 
 /** Configures every module and answers the services for start-up. */
 export function componer(p: PlataformaApp, paquete: Paquete, items: readonly string[], env: NodeJS.ProcessEnv = process.env): Servicios {
@@ -88,6 +144,8 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   });
   sv.apertura = apertura.servicioApertura();
 
+  configurarVinculacion(p, sv, log);
+
   ipc.configurar({
     ipc: p.ipc,
     log,
@@ -105,6 +163,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
     refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r) },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal },
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };
 

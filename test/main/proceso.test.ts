@@ -8,6 +8,8 @@ import * as negocios from '../../src/main/negocios';
 import { crearSelladoPropio } from '../../src/main/plataforma/sellado-propio';
 import { registroNulo } from '../../src/main/registro';
 import { carpetaTemporal } from '../dobles';
+import { crearServidorNegocio } from '../servidores/negocio';
+import { rutasDovena, tipoServidor } from '../servidores/rutas/dovena';
 
 const MAIN = path.join(__dirname, '..', '..', 'src', 'main', 'main.js');
 const SELLO = carpetaTemporal('zv-sello-');
@@ -114,5 +116,36 @@ describe('the program', () => {
     assert.equal(primero.proc.exitCode, null, 'the first instance goes on');
     primero.proc.kill('SIGTERM');
     assert.equal(await primero.fin, 0);
+  });
+
+  it('links a business from --vincular in a smoke run: stored with its key sealed, active, the link masked in the log', async () => {
+    const s = await crearServidorNegocio({ rutas: rutasDovena() });
+    tipoServidor(s, 'ventas');
+    const ud = path.join(carpetaTemporal(), 'vacia');
+    const enlace = `${s.base}/Dovena?qr=CLAVEPC777`;
+    try {
+      const r = correr([`--userdata=${ud}`, '--smoke', '--espera=200', `--vincular=${enlace}`]);
+      assert.equal(await r.fin, 0);
+      const [manifiesto] = s.recibidas('/Dovena');
+      assert.equal(manifiesto.consulta.get('s'), 'manifest');
+      assert.match(String(manifiesto.cabeceras['user-agent']), / ZelvoraWin\/\S+ ZelvoTPVLink$/);
+    } finally {
+      await s.cerrar();
+    }
+    const texto = fs.readFileSync(path.join(ud, 'negocios.json'), 'utf8');
+    assert.ok(!texto.includes('CLAVEPC777'));
+    const store = JSON.parse(texto);
+    assert.equal(store.activo, s.base);
+    assert.equal(store.negocios.length, 1);
+    assert.equal(store.negocios[0].base, s.base);
+    assert.equal(store.negocios[0].nombre, 'Tienda Prueba');
+    assert.match(store.negocios[0].qr, /^enc:[A-Za-z0-9+/=]+$/);
+    negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, ahora: Date.now });
+    assert.equal(negocios.secreto(s.base, 'qr'), 'CLAVEPC777');
+    const l = log(ud);
+    assert.ok(!l.includes('CLAVEPC777'), l);
+    assert.ok(l.includes(`--vincular=${s.base}/Dovena?qr=***`), l);
+    assert.match(l, new RegExp(`\\[info\\] vincular: \\{"ok":true,"negocio":\\{"base":"${s.base.replace(/[.]/g, '\\.')}","nombre":"Tienda Prueba"`));
+    assert.match(l.trimEnd().split('\n').at(-1)!, /\[info\] smoke ok$/);
   });
 });
