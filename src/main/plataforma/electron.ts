@@ -6,7 +6,10 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow, dialog, protocol, safeStorage, session, shell, type Session, type WebContents } from 'electron';
+import { crearRegistro } from '../registro';
 import { argvDeSegunda, reglaNubeCaida, responderUnaVez, unirReglas } from './comun';
+import { crearIpcElectron } from './ipc-electron';
+import { crearVentanasElectron } from './ventanas-electron';
 import type {
   DescargaSesion,
   FinDescarga,
@@ -88,6 +91,8 @@ export function crearPlataformaElectron(): PlataformaCompleta {
   const sesiones = new Map<string, SesionPlataforma>();
   const deElectron = new WeakMap<SesionPlataforma, Session>();
   let uaOriginal = '';
+  const ventanas = crearVentanasElectron();
+  const ipc = crearIpcElectron(ventanas, crearRegistro());
 
   // The certificate rule of the shell also decides for every request of a
   // business session, main-process requests included. Chromium only tells
@@ -179,6 +184,18 @@ export function crearPlataformaElectron(): PlataformaCompleta {
 
   return {
     nombre: 'electron',
+    crearVentana: (o) => ventanas.crearVentana(o),
+    crearVista: (o) => ventanas.crearVista(o),
+    crearVentanaPagina: (o) => ventanas.crearVentanaPagina(o),
+    pantallaQueEncaja: (r) => ventanas.pantallaQueEncaja(r),
+    pantallaPrincipal: () => ventanas.pantallaPrincipal(),
+    ponerMenu: (menus, alElegir) => ventanas.ponerMenu(menus, alElegir),
+    todosLosContenidos: () => ventanas.todosLosContenidos(),
+    ipc,
+    manejar: (canal, fn) => ipc.manejar(canal, fn),
+    escuchar: (canal, fn) => ipc.escuchar(canal, fn),
+    manejarSync: (canal, fn) => ipc.manejarSync(canal, fn),
+    abrirExterno: (url) => shell.openExternal(url),
     carpetas: {
       datosUsuario: () => app.getPath('userData'),
       setDatosUsuario: (ruta) => {

@@ -4,11 +4,13 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { crearRegistro, trazaDe } from '../registro';
+import { crearRegistro, trazaDe, type Registro } from '../registro';
 import { tomarBloqueo, type Bloqueo } from './bloqueo';
 import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
 import { reglaNubeCaida, responderUnaVez } from './comun';
+import { crearIpcPropio, type IpcPropio } from './ipc-propio';
 import { crearSelladoPropio } from './sellado-propio';
+import { crearVentanasPropias, type PantallaPropia, type VentanasPropias } from './ventanas-propias';
 import type { Carpetas, OpcionesCaja, PlataformaCompleta, ProcesoPerdido } from './tipos';
 
 /** The product name, which names the user-data folder. */
@@ -34,6 +36,10 @@ export interface OpcionesPropia {
   abrirConSistema?: (ruta: string) => Promise<void>;
   /** Shows a file in its folder (default: only logged). */
   mostrarEnCarpeta?: (ruta: string) => void;
+  /** The displays (default: ZV_PANTALLAS, else one 1920 × 1080 display). */
+  pantallas?: PantallaPropia[];
+  /** Where the bundled page bridges are (default: out/preload of this build). */
+  carpetaPuentes?: string;
 }
 
 /** How long a quit waits for the browser profiles to close and write their data. */
@@ -64,7 +70,32 @@ export interface PlataformaPropia extends PlataformaCompleta {
   readonly estado: EstadoPropio;
   readonly emitir: EmisorPropio;
   readonly navegador: NavegadorPropio;
+  readonly ventanas: VentanasPropias;
+  readonly ipc: IpcPropio;
   sesion(particion: string, o?: { base?: string }): SesionPropia;
+}
+
+/** The address as it may be logged: the values of its query keys hidden. */
+export function urlParaRegistro(url: string): string {
+  return String(url).replace(/([?&#][^=&#\s]+=)[^&#\s]*/g, '$1***');
+}
+
+/**
+ * Hands an address to the system: logged only, unless ZV_ABRIR_EXTERNO names
+ * a program, which then runs with the address as its one argument (no shell).
+ */
+export function abrirExternoPropio(env: NodeJS.ProcessEnv, registro: Pick<Registro, 'info'>, url: string): Promise<void> {
+  registro.info(`[sistema] abrir fuera ${urlParaRegistro(url)}`);
+  const programa = env.ZV_ABRIR_EXTERNO;
+  if (!programa) return Promise.resolve();
+  return new Promise<void>((resolver, rechazar) => {
+    const hijo = spawn(programa, [String(url)], { stdio: 'ignore', shell: false, detached: false });
+    hijo.once('error', rechazar);
+    hijo.once('spawn', () => {
+      hijo.unref();
+      resolver();
+    });
+  });
 }
 
 type Oyente<A extends unknown[]> = (...a: A) => void;
@@ -263,6 +294,20 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     log: registro,
   });
 
+  // The messaging tells senders from the window platform's registry of pages.
+  let ventanas: VentanasPropias | null = null;
+  const ipc = crearIpcPropio({ buscar: (pg) => (ventanas ? ventanas.entrada(pg) : null), log: registro });
+  ventanas = crearVentanasPropias({
+    env,
+    log: registro,
+    sesion: (particion) => navegador.sesion(particion),
+    prepararContexto: (ctx, particion) => ipc.prepararContexto(ctx, particion),
+    pantallas: o.pantallas,
+    carpetaPuentes: o.carpetaPuentes,
+    alCerrarTodas: () => emitir.todasCerradas(),
+  });
+  const v = ventanas;
+
   const plataforma: PlataformaPropia = {
     nombre: 'propia',
     carpetas,
@@ -270,6 +315,20 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     estado,
     emitir,
     navegador,
+    ventanas: v,
+    ipc,
+
+    crearVentana: (op) => v.crearVentana(op),
+    crearVista: (op) => v.crearVista(op),
+    crearVentanaPagina: (op) => v.crearVentanaPagina(op),
+    pantallaQueEncaja: (r) => v.pantallaQueEncaja(r),
+    pantallaPrincipal: () => v.pantallaPrincipal(),
+    ponerMenu: (menus, alElegir) => v.ponerMenu(menus, alElegir),
+    todosLosContenidos: () => v.todosLosContenidos(),
+    manejar: (canal, fn) => ipc.manejar(canal, fn),
+    escuchar: (canal, fn) => ipc.escuchar(canal, fn),
+    manejarSync: (canal, fn) => ipc.manejarSync(canal, fn),
+    abrirExterno: (url) => abrirExternoPropio(env, registro, url),
 
     registrarEsquema: (esquema) => {
       if (!estado.esquemas.includes(esquema)) estado.esquemas.push(esquema);

@@ -1,6 +1,8 @@
 // What the main process needs of the desktop shell. Nothing here imports
 // electron: the Electron adapter and the own layer both implement it, and
 // tests hand in doubles.
+import type { IpcPlataforma } from './tipos-ipc';
+import type { PlataformaVentanas } from './tipos-ventanas';
 
 /** A child process of the shell that went away (graphics, utility...). */
 export interface ProcesoPerdido {
@@ -207,7 +209,12 @@ export interface SesionesPlataforma {
   cerrarSesiones(): Promise<void>;
 }
 
-/** The whole shell: process side and web side. */
-export interface PlataformaCompleta extends Plataforma, SesionesPlataforma {}
+/** The whole shell: process side, web side, windows and page messaging. */
+export interface PlataformaCompleta extends Plataforma, SesionesPlataforma, PlataformaVentanas, IpcPlataforma {
+  /** The page messaging alone (the same handlers as the members above). */
+  readonly ipc: IpcPlataforma;
+  /** Hands an address to the system: its browser, or the program of the scheme. */
+  abrirExterno(url: string): Promise<void>;
+}
 
 //#endregion
