@@ -9,6 +9,7 @@ import { mensajeDe } from './registro';
 import { arg, tiene } from './argumentos';
 import { urlSinClaves } from './session';
 import * as negocios from './negocios';
+import * as vincular from './vincular';
 import type { Vinculacion } from './vincular';
 
 export interface DepsAutomatizacion {
@@ -134,11 +135,8 @@ async function alTerminarEspera(captura: string, smoke: boolean): Promise<void> 
 }
 
 function vinculacion(): Vinculacion {
-  const d = dd();
-  if (d.vinculacion) return d.vinculacion;
-  // Loaded only when a linking flag is given.
-  const { vinculacionDeArranque } = require('./componer') as typeof import('./componer');
-  return vinculacionDeArranque(d.plataforma, d.servicios, d.log);
+  // The composition root has configured linking; tests hand their own in.
+  return dd().vinculacion ?? { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo };
 }
 
 /** The sign-in's result as logged: the business reduced to who signed in and which keys it holds. */

@@ -4,11 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Plataforma, PlataformaCompleta } from './plataforma/tipos';
-import type { PlataformaVentanas } from './plataforma/tipos-ventanas';
-import type { IpcPlataforma } from './plataforma/tipos-ipc';
+import type { PlataformaCompleta } from './plataforma/tipos';
 import { serviciosInertes, type Servicios } from './servicios';
-import { paqueteApp, varianteDe, type Paquete } from './variante';
+import { varianteDe, type Paquete } from './variante';
 import { crearRegistro, rutaRegistro, type Registro } from './registro';
 import { tiene } from './argumentos';
 import * as negocios from './negocios';
@@ -25,15 +23,7 @@ import * as demos from './demos';
 import * as vincular from './vincular';
 
 /** The shell as the whole application needs it. */
-export type PlataformaApp = PlataformaCompleta &
-  PlataformaVentanas & {
-    readonly ipc: IpcPlataforma;
-    /** Hands an address to the system (its browser, or the program of the scheme). */
-    abrirExterno(url: string): Promise<void>;
-  };
-
-// Set once `componer` (or the stand-in below) has configured linking.
-let vinculacionLista = false;
+export type PlataformaApp = PlataformaCompleta;
 
 /** The gallery index's address: the setting `urlDemos` when it is an http(s) address, else the maker's. */
 export function urlDemos(): string {
@@ -60,28 +50,6 @@ function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeS
     localeSistema: () => p.localeSistema(),
     log,
   });
-  vinculacionLista = true;
-}
-
-function esCompleta(p: Plataforma): p is PlataformaCompleta {
-  return typeof (p as Partial<PlataformaCompleta>).sesion === 'function';
-}
-
-/**
- * The linking operations for the command line. Start-up does not run
- * `componer` yet on every platform; until it does, a run with a linking flag
- * gets the sessions, the sign-in and linking configured here on the platform
- * alone, with the inert services of start-up.
- */
-export function vinculacionDeArranque(p: Plataforma, sv: Servicios, log: Registro): vincular.Vinculacion {
-  if (!vinculacionLista) {
-    if (!esCompleta(p)) throw new Error('componer: la plataforma no tiene sesiones para vincular');
-    const version = paqueteApp().version;
-    acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, log, ahora: Date.now, hostname: () => os.hostname(), version });
-    sesion.configurar({ plataforma: p, log, version, acceso });
-    configurarVinculacion(p, sv, log);
-  }
-  return { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo };
 }
 
 /** Configures every module and answers the services for start-up. */

@@ -560,12 +560,14 @@ export function limpiarPerfiles(): void {
 if (require.main === module) {
   void (async () => {
     const { elegirPlataforma } = require('./plataforma') as typeof import('./plataforma');
-    const { serviciosInertes } = require('./servicios') as typeof import('./servicios');
+    const { componer } = require('./componer') as typeof import('./componer');
     const { paqueteApp } = require('./variante') as typeof import('./variante');
     const plataforma = elegirPlataforma();
     // Electron's packaged exe has no script argument; node and `electron .` do.
     const inicio = process.versions.electron && !(process as { defaultApp?: boolean }).defaultApp ? 1 : 2;
-    configurar({ plataforma, servicios: serviciosInertes(), items: process.argv.slice(inicio), paquete: paqueteApp() });
+    const items = process.argv.slice(inicio);
+    const paquete = paqueteApp();
+    configurar({ plataforma, servicios: componer(plataforma, paquete, items), items, paquete });
     if (!(await iniciar())) plataforma.terminar(0);
   })();
 }
