@@ -13,7 +13,7 @@ import { rutasDovena, tipoServidor } from '../servidores/rutas/dovena';
 
 const MAIN = path.join(__dirname, '..', '..', 'src', 'main', 'main.js');
 const SELLO = carpetaTemporal('zv-sello-');
-const ENV = { ...process.env, ZV_SELLADO_CARPETA: SELLO };
+const ENV = { ...process.env, ZV_SELLADO_CARPETA: SELLO, ZV_HEADLESS: '1' };
 const vivos = new Set<ChildProcess>();
 after(() => vivos.forEach((p) => p.kill('SIGKILL')));
 
@@ -88,6 +88,23 @@ describe('the program', () => {
     }
     const n = JSON.parse(store).negocios[0];
     for (const campo of ['qr', 'tpvToken', 'a4Token', 'syncToken', 'entradaInicial']) assert.match(n[campo], /^enc:[A-Za-z0-9+/=]+$/, campo);
+  });
+
+  it('shows an own page and writes the PNGs of its views with --pagina and --captura', async () => {
+    const ud = sembrar(() => {
+      negocios.anadir({ base: 'https://uno.example', nombre: 'Uno' });
+      negocios.anadir({ base: 'https://dos.example', nombre: 'Dos' });
+      negocios.setAjustes({ barraRepuesta149: true, barra: 'visible' });
+    });
+    const captura = path.join(ud, 'capturas');
+    const r = correr([`--userdata=${ud}`, '--smoke', '--pagina=home.html', `--captura=${captura}`, '--espera=1500']);
+    assert.equal(await r.fin, 0);
+    assert.deepEqual(fs.readdirSync(captura).sort(), ['barra.png', 'contenido.png']);
+    const png = fs.readFileSync(path.join(captura, 'contenido.png'));
+    assert.equal(png.subarray(1, 4).toString(), 'PNG');
+    // Width and height from the PNG header: the content below the 44 px bar of a 1280x820 window.
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1280, 776]);
+    assert.match(log(ud), /\[info\] smoke ok/);
   });
 
   it('sets an unreadable store aside and starts as on first use', async () => {
