@@ -2,28 +2,17 @@
 // on a routed origin standing for the packaged sales page's.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
+import { navegadorDelFichero } from './paginas';
 import { SONDA_COPIA } from '../../src/main/windows';
 
 const ORIGEN = 'http://app.zvapp.localhost';
 
-function rutaChromium(): string {
-  return process.env.ZV_CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-let navegador: Browser;
-before(async () => {
-  navegador = await chromium.launch({
-    executablePath: rutaChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
-});
-after(() => navegador?.close());
+const navegador = navegadorDelFichero();
 
 /** A fresh origin (its own context, so its own storage) on the sales page. */
 async function pagina(): Promise<{ page: Page; cerrar(): Promise<void> }> {
-  const ctx = await navegador.newContext();
+  const ctx = await navegador().newContext();
   await ctx.route(`${ORIGEN}/**`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>ventas</title><p>ventas</p>' }));
   const page = await ctx.newPage();
   await page.goto(`${ORIGEN}/ventas.html`);

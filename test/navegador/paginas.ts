@@ -3,6 +3,7 @@
 // call recorded and answered from a table, pushes, dialogs, the page clock,
 // the language and the window size under the test's control.
 import { before, after } from 'node:test';
+import { tipoDe } from '../../src/main/sesion-zvapp';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,20 +22,6 @@ export const ORIGEN_UI = 'http://ui.zvapp.localhost';
 export const VISTA_DEFECTO = { width: 1280, height: 776 };
 export const VISTA_PEQUENA = { width: 1024, height: 640 };
 
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
 
 function rutaChromium(): string {
   return process.env.ZV_CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -180,12 +167,12 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
     }
     const rel = decodeURIComponent(u.pathname).replace(/^\/+/, '') || 'index.html';
     const extra = op.ficheros?.[rel];
-    if (extra !== undefined) return r.fulfill({ status: 200, contentType: TIPOS[path.extname(rel).toLowerCase()] ?? 'application/octet-stream', body: extra });
+    if (extra !== undefined) return r.fulfill({ status: 200, contentType: tipoDe(rel), body: extra });
     const f = path.resolve(CARPETA_UI, rel);
     if (!f.startsWith(CARPETA_UI + path.sep) || !fs.existsSync(f) || fs.statSync(f).isDirectory()) {
       return r.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'No encontrado: /' + rel });
     }
-    return r.fulfill({ status: 200, contentType: TIPOS[path.extname(f).toLowerCase()] ?? 'application/octet-stream', body: fs.readFileSync(f) });
+    return r.fulfill({ status: 200, contentType: tipoDe(f), body: fs.readFileSync(f) });
   });
 
   const page = await ctx.newPage();

@@ -3,24 +3,13 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type BrowserContext, type Page } from 'playwright-core';
+import { navegadorDelFichero } from './paginas';
 
 const OUT = path.join(__dirname, '..', '..', 'preload');
 const ORIGEN = 'http://negocio.localhost';
 
-function rutaChromium(): string {
-  return process.env.ZV_CHROMIUM || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-let navegador: Browser;
-before(async () => {
-  navegador = await chromium.launch({
-    executablePath: rutaChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
-});
-after(() => navegador?.close());
+const navegador = navegadorDelFichero();
 
 const PAGINA = `<!doctype html><html><head><script>
   window.registro = { primero: navigator.onLine, caidaAlEmpezar: window.ZV_NUBE_CAIDA, offline: 0, online: 0 };
@@ -37,7 +26,7 @@ interface Montaje {
 }
 
 async function montar(puente: 'remote' | 'local', estado: unknown): Promise<Montaje> {
-  const ctx = await navegador.newContext();
+  const ctx = await navegador().newContext();
   const llamadas: Montaje['llamadas'] = [];
   await ctx.exposeBinding('__zvIpc', async (_src, tipo: string, canal: string, datos: unknown) => {
     llamadas.push([tipo, canal, datos]);
