@@ -68,6 +68,8 @@ export interface OpcionesServidor {
   prefijo?: string;
   rutas?: Ruta[];
   host?: string;
+  /** A fixed port, to start a stopped server again where the PC knows it; a free one by default. */
+  puerto?: number;
 }
 
 const CERT = path.join(__dirname, '..', '..', '..', 'test', 'servidores', 'cert');
@@ -200,7 +202,7 @@ export async function crearServidorNegocio(o: OpcionesServidor = {}): Promise<Se
     k.on('close', () => sockets.delete(k));
   });
   const host = o.host ?? '127.0.0.1';
-  await new Promise<void>((r) => servidor.listen(0, host, () => r()));
+  await new Promise<void>((r) => servidor.listen(o.puerto ?? 0, host, () => r()));
   s.puerto = (servidor.address() as AddressInfo).port;
   s.origen = `${o.https ? 'https' : 'http'}://${host}:${s.puerto}`;
   s.base = s.origen + prefijo;

@@ -267,6 +267,9 @@ interface Entorno {
 }
 
 const PREFIJO_UI = 'zvapp://ui/';
+// A command that meets a document committing is tried again this often, this far apart.
+const REINTENTOS_COMMIT = 10;
+const PAUSA_COMMIT_MS = 20;
 
 function sinFragmento(u: string): string {
   try {
@@ -417,8 +420,9 @@ export class ContenidoPropio implements ContenidoVista {
     });
     p.on('framenavigated', (f) => {
       if (f !== p.mainFrame()) return;
-      // An error page lives in a process of its own: our DevTools session does not follow it.
-      if (f.url().startsWith('chrome-error:')) this.renovarCdp();
+      // An error page lives in a process of its own: a session that did not follow it is replaced.
+      // One that did is kept, since a new one attached mid-navigation stalls the next load.
+      if (f.url().startsWith('chrome-error:')) void this.cdpEnviar('Page.getFrameTree').catch(() => {});
     });
     p.on('domcontentloaded', () => this.leerTitulo());
     p.on('load', () => {
@@ -474,12 +478,22 @@ export class ContenidoPropio implements ContenidoVista {
   }
 
   private async cdpEnviar<T>(metodo: string, params?: Record<string, unknown>): Promise<T> {
+    let renovada = false;
     for (let intento = 0; ; intento++) {
       const c = await this.sesionCdp();
       try {
         return (await c.send(metodo as never, params as never)) as T;
       } catch (err) {
-        if (intento > 0 || this.destruido || !/not attached|detached|closed/i.test(mensajeDe(err))) throw err;
+        const m = mensajeDe(err);
+        if (this.destruido) throw err;
+        // While a document commits the page reads as inactive for a moment; the same session answers just after.
+        if (/active page/i.test(m) && intento < REINTENTOS_COMMIT) {
+          await new Promise((r) => setTimeout(r, PAUSA_COMMIT_MS));
+          continue;
+        }
+        // "Inspected target navigated or closed": a navigation cut the command short; the session is fine.
+        if (renovada || /target navigated/i.test(m) || !/not attached|detached|closed/i.test(m)) throw err;
+        renovada = true;
         this.renovarCdp();
       }
     }

@@ -1,0 +1,452 @@
+// The whole application composed as the program starts it, on the own layer
+// in Debian's Chromium (headless), against stand-in business servers: what
+// each entry loads into the business's own view, the background sales page,
+// the offline switch when the server stops, the cloud watcher's notices in the
+// real pages, and the main process's sender check on real messages.
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as main from '../../src/main/main';
+import { componer } from '../../src/main/componer';
+import { paqueteApp } from '../../src/main/variante';
+import * as windows from '../../src/main/windows';
+import * as apertura from '../../src/main/apertura';
+import * as netwatch from '../../src/main/netwatch';
+import * as ipc from '../../src/main/ipc';
+import { slug } from '../../src/main/negocios';
+import { cerrarRegistro } from '../../src/main/registro';
+import type { Servicios } from '../../src/main/servicios';
+import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia';
+import type { VistaPropia } from '../../src/main/plataforma/ventanas-propias';
+import type { ContenidoVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
+import { carpetaTemporal } from '../dobles';
+import { crearServidorNegocio, responder, type Peticion, type Ruta, type ServidorNegocio } from '../servidores/negocio';
+import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
+
+const paquete = paqueteApp();
+let dir = '';
+let ud = '';
+let p: PlataformaPropia;
+let sv: Servicios;
+let A: ServidorNegocio; // Tienda Norte, the active business at start
+let B: ServidorNegocio; // Bar Sur
+let F: ServidorNegocio; // a web site no business owns
+
+const NOMBRE_A = 'Tienda Norte';
+const NOMBRE_B = 'Bar Sur';
+const CLAVES = {
+  A: { qr: 'CLAVE-A', tok: 'SYNC-A', tpv: 'TPV-A' },
+  B: { qr: 'CLAVE-B', tok: 'SYNC-B', tpv: 'TPV-B' },
+};
+
+// What a frame of another site inside a business page tries: the raw channel the own layer exposes to every frame.
+const MARCO_AJENO = `(async () => {
+  const r = { binding: typeof window.__zvIpc };
+  try {
+    const x = new XMLHttpRequest();
+    x.open('POST', '/__zv_sync/' + encodeURIComponent('zv:red-estado'), false);
+    x.send('{}');
+    r.sync = x.status;
+  } catch (e) {
+    r.sync = String(e);
+  }
+  const pedir = (canal, datos) => window.__zvIpc('invocar', canal, datos).then(() => 'resuelto', (e) => e.message);
+  r.nativo = await pedir('zv:nativo', { plugin: 'ZelvoSync', metodo: 'token', opts: {} });
+  r.estado = await pedir('zv:estado', {});
+  parent.postMessage(r, '*');
+})();`;
+
+// A page of the business outside the sales app, and one that frames another site.
+function rutasExtra(): Ruta[] {
+  return [
+    (q) => (q.ruta === '/informe' ? responder.html('<!doctype html><title>Informe</title><p>informe</p>') : null),
+    (q) => (q.ruta === '/marco' ? responder.html(`<!doctype html><title>Con marco</title><script>addEventListener('message', (e) => { window.delMarco = e.data; });</script><iframe src="${F.base}/en-marco"></iframe>`) : null),
+  ];
+}
+
+async function servidorDeNegocio(c: { qr: string; tok: string }, puerto?: number): Promise<ServidorNegocio> {
+  const s = await crearServidorNegocio({ rutas: [...rutasExtra(), ...rutasDovena()], puerto });
+  configDovena(s, { claves: { [c.qr]: 'ana' }, token: c.tok });
+  return s;
+}
+
+/** Starts a stopped stand-in again on its port, keeping what it knew (sessions, keys). */
+async function reanudar(viejo: ServidorNegocio, c: { qr: string; tok: string }): Promise<ServidorNegocio> {
+  const s = await servidorDeNegocio(c, viejo.puerto);
+  Object.assign(s.estado, viejo.estado);
+  s.peticiones.push(...viejo.peticiones);
+  return s;
+}
+
+async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000, que = 'la condición'): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > fin) throw new Error(`no se ha cumplido a tiempo: ${que}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const evaluar = <T>(c: ContenidoVista, codigo: string): Promise<T> => c.executeJavaScript(codigo, false) as Promise<T>;
+
+const sinTxt = (t: string): string => 'txt:' + Buffer.from(t, 'utf8').toString('base64');
+const particion = (s: ServidorNegocio): string => `persist:neg-${slug(s.base)}`;
+const vistaDe = (s: ServidorNegocio): Vista | null => windows.vistaNegocio(slug(s.base));
+const fondoDe = (s: ServidorNegocio): Vista | null => windows.fondo(slug(s.base));
+const urlDe = (v: Vista | null): string => (v && !v.contenido.isDestroyed() ? v.contenido.getURL() : '');
+const titulo = (nombre: string, resto = ''): string => `${paquete.productName} ${paquete.version} · ${nombre}${resto}`;
+const registro = (): string => fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
+
+/** An address as its place and its query as a record, so the order of the parameters does not count. */
+function partes(url: string): { lugar: string; q: Record<string, string> } {
+  const u = new URL(url);
+  return { lugar: `${u.protocol}//${u.host}${u.pathname}`, q: Object.fromEntries(u.searchParams) };
+}
+
+/** The packaged sales page's address for a business, with the given extra parameters. */
+function offline(s: ServidorNegocio, c: { qr: string; tok: string }, extra: Record<string, string> = {}): ReturnType<typeof partes> {
+  return { lugar: 'zvapp://app/ventas.html', q: { srv: s.base, tok: c.tok, qr: c.qr, ...extra } };
+}
+
+/** The pages the browser asked the stand-in for (not the main process's own requests), as path and query. */
+function navegaciones(s: ServidorNegocio, desde = 0): string[] {
+  return s.peticiones.slice(desde).filter((q: Peticion) => q.cabeceras['sec-fetch-mode'] === 'navigate').map((q) => q.url);
+}
+
+function esClasico(url: string, s: ServidorNegocio): boolean {
+  return url.includes('action=ir-a-zelvora') || url === `${s.base}/` || url.startsWith(`${s.base}/?`);
+}
+
+// Records the cloud events a page hears from now on.
+const ESCUCHAR_RED = `(() => {
+  if (!window.__red) {
+    window.__red = [];
+    addEventListener('offline', () => window.__red.push('offline'));
+    addEventListener('online', () => window.__red.push('online'));
+  }
+  window.__red.length = 0;
+  return true;
+})()`;
+interface EstadoRedPagina {
+  linea: boolean;
+  caida: boolean;
+  eventos: string[];
+  barra: string | null;
+}
+const LEER_RED = `(() => {
+  const b = document.getElementById('zv-win-simulacion');
+  return { linea: navigator.onLine, caida: window.ZV_NUBE_CAIDA === true, eventos: (window.__red || []).slice(), barra: b ? b.textContent : null };
+})()`;
+const redDe = (v: Vista): Promise<EstadoRedPagina> => evaluar<EstadoRedPagina>(v.contenido, LEER_RED);
+
+/** Waits until the watcher has finished one check of its own for the business. */
+async function unaComprobacion(s: ServidorNegocio): Promise<void> {
+  const antes = netwatch.resumen(s.base);
+  await hasta(
+    async () => {
+      await netwatch.comprobar(s.base);
+      const r = netwatch.resumen(s.base);
+      return r.fallos !== antes.fallos || r.ultimoOk !== antes.ultimoOk;
+    },
+    8000,
+    `una comprobación de ${s.base}`,
+  );
+}
+
+before(async () => {
+  dir = carpetaTemporal('zv-app-nav-');
+  ud = path.join(dir, 'usuario');
+  F = await crearServidorNegocio({
+    rutas: [
+      (q) => (q.ruta === '/en-marco' ? responder.html(`<!doctype html><title>Marco</title><script>${MARCO_AJENO}</script>`) : null),
+      () => responder.html('<!doctype html><title>Ajena</title><p>otra web</p>'),
+    ],
+  });
+  A = await servidorDeNegocio(CLAVES.A);
+  B = await servidorDeNegocio(CLAVES.B);
+
+  // The store as a previous run left it: keys kept unsealed, sealed on first read.
+  fs.mkdirSync(ud, { recursive: true });
+  const negocio = (s: ServidorNegocio, nombre: string, c: { qr: string; tpv: string }) => ({ base: s.base, nombre, puente: true, qr: sinTxt(c.qr), tpvToken: sinTxt(c.tpv) });
+  fs.writeFileSync(
+    path.join(ud, 'negocios.json'),
+    JSON.stringify({
+      activo: A.base,
+      ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true },
+      negocios: [negocio(A, NOMBRE_A, CLAVES.A), negocio(B, NOMBRE_B, CLAVES.B)],
+    }),
+  );
+
+  const env = { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_LOCALE: 'es-ES', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') };
+  p = crearPlataformaPropia({ env, inicio: path.join(dir, 'casa'), esWindows: false, argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
+  const items = [`--userdata=${ud}`];
+  sv = componer(p, paquete, items, {});
+  main.configurar({ plataforma: p, servicios: sv, items, paquete, capturarFallos: () => {} });
+  assert.equal(await main.iniciar(), true);
+  // The start entry opens the active business's sales app; its background page starts on its own.
+  await hasta(() => urlDe(vistaDe(A)) === `${A.base}/Dovena` && urlDe(fondoDe(A)) !== '', 20000, 'el arranque');
+});
+
+after(async () => {
+  netwatch.parar();
+  await p.cerrarSesiones();
+  // Releases the single-instance lock; ending the process is left to the runner.
+  p.terminar(0);
+  await Promise.all([A.cerrar(), B.cerrar(), F.cerrar()]);
+  cerrarRegistro();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('opening a business in the composed application', () => {
+  it('each entry loads its address in that business\'s own view, shows the window and the title follows', async () => {
+    assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_A));
+    const casos: Array<{ entrada: string; direccion?: string; extra?: Record<string, string>; pedidas: string[]; espera: ReturnType<typeof partes> }> = [
+      { entrada: 'ventas', pedidas: [`/Dovena?qr=${CLAVES.B.qr}`, '/Dovena'], espera: partes(`${B.base}/Dovena`) },
+      { entrada: 'tpv', pedidas: [], espera: { lugar: 'zvapp://app/_win/tpv-arranque.html', q: { srv: B.base, t: CLAVES.B.tpv } } },
+      { entrada: 'offline', extra: { orden: 'reintentar', uuid: 'u-7' }, pedidas: [], espera: offline(B, CLAVES.B, { orden: 'reintentar', uuid: 'u-7' }) },
+      { entrada: 'cola', extra: { orden: 'descartar', uuid: 'u-8' }, pedidas: [], espera: offline(B, CLAVES.B, { cua: '1', orden: 'descartar', uuid: 'u-8' }) },
+      { entrada: 'url', direccion: `${B.base}/informe?id=7`, pedidas: ['/informe?id=7'], espera: partes(`${B.base}/informe?id=7`) },
+      // Last: the classic entry leaves the sales app's next session bound for the classic program.
+      { entrada: 'clasico', pedidas: ['/Dovena?action=ir-a-zelvora', '/'], espera: partes(`${B.base}/`) },
+    ];
+    let vista: Vista | null = null;
+    for (const c of casos) {
+      const desde = B.peticiones.length;
+      const antes = urlDe(vista);
+      windows.ventana()!.hide();
+      await apertura.abrirEntrada(B.base, c.entrada, c.direccion, c.extra);
+      vista ??= vistaDe(B);
+      assert.ok(vista, `${c.entrada}: the business has its view`);
+      await hasta(() => urlDe(vista) !== antes && partes(urlDe(vista)).lugar === c.espera.lugar, 5000, `${c.entrada} cargada`);
+      assert.deepEqual(partes(urlDe(vista)), c.espera, c.entrada);
+      assert.equal(vistaDe(B), vista, `${c.entrada}: the same view of the business`);
+      assert.equal(vista.contenido.particion, particion(B), `${c.entrada}: in the business's session`);
+      assert.equal(windows.vistaActiva(), vista, `${c.entrada}: that view is the one shown`);
+      assert.equal(windows.ventana()!.isVisible(), true, `${c.entrada}: the window is shown`);
+      assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_B), `${c.entrada}: the title`);
+      assert.deepEqual(navegaciones(B, desde), c.pedidas, `${c.entrada}: what the server was asked for`);
+      if (c.espera.lugar.startsWith('http')) {
+        // A real page in Chromium, not only an address on record.
+        assert.equal(await evaluar<string>(vista.contenido, 'location.href'), urlDe(vista));
+      }
+    }
+    assert.equal(urlDe(vistaDe(A)), `${A.base}/Dovena`, 'the other business\'s view kept its page');
+    assert.deepEqual(navegaciones(A).filter((u) => u.includes(CLAVES.B.qr)), [], 'nothing of B reached A');
+  });
+
+  it('runs one hidden background sales page per business in its session, never shown', async () => {
+    const todas = p.todosLosContenidos();
+    assert.deepEqual([...windows.fondos().keys()].sort(), [slug(A.base), slug(B.base)].sort());
+    for (const [s, c] of [[A, CLAVES.A], [B, CLAVES.B]] as const) {
+      const f = fondoDe(s)!;
+      assert.deepEqual(partes(urlDe(f)), offline(s, c, { fondo: '1' }));
+      assert.equal(f.contenido.particion, particion(s));
+      assert.equal((f as VistaPropia).marco, null, 'never attached to the window');
+      assert.notEqual(windows.vistaActiva(), f);
+      const enFondo = todas.filter((x) => x.particion === particion(s) && x.getURL().includes('fondo=1'));
+      assert.equal(enFondo.length, 1, `one background page for ${s.base} after every entry`);
+      // Its device token came from the server through the stored key, once.
+      assert.equal(s.recibidas('/DovenaSync').length, 1);
+    }
+  });
+});
+
+describe('entries in quick succession', () => {
+  it('each entry reaches the view as soon as the one before has committed, across the server and the packaged pages', async () => {
+    const vista = vistaDe(B)!;
+    for (let i = 1; i <= 6; i++) {
+      for (const [entrada, direccion, extra, espera] of [
+        ['url', `${B.base}/informe?id=${i}`, {}, partes(`${B.base}/informe?id=${i}`)],
+        ['offline', undefined, { uuid: `r-${i}` }, offline(B, CLAVES.B, { uuid: `r-${i}` })],
+      ] as const) {
+        await apertura.abrirEntrada(B.base, entrada, direccion, extra);
+        await hasta(() => urlDe(vista) !== '' && JSON.stringify(partes(urlDe(vista))) === JSON.stringify(espera), 3000, `${entrada} ${i}`);
+      }
+    }
+    assert.equal(windows.vistaActiva(), vista);
+  });
+});
+
+describe('the sales app when its server stops', () => {
+  it('goes to the packaged offline page, never to the classic program, and back to the sales app once the server is back', async () => {
+    await apertura.abrirEntrada(A.base, 'ventas');
+    const vista = vistaDe(A)!;
+    await hasta(() => windows.vistaActiva() === vista && urlDe(vista) === `${A.base}/Dovena`, 5000, 'la app de ventas de A a la vista');
+    assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_A));
+    const vistas: string[] = [];
+    vista.contenido.on('did-start-navigation', (url, enPagina, principal) => {
+      if (principal && !enPagina) vistas.push(url);
+    });
+    await hasta(() => netwatch.resumen(A.base).fallos === 0, 5000, 'A sin fallos');
+
+    await A.cerrar();
+    // The sales app's own reload fails: the failure switch.
+    vista.contenido.reloadIgnoringCache();
+    await hasta(() => urlDe(vista).startsWith('zvapp://') && !vista.contenido.isLoading(), 5000, 'la página sin conexión tras la recarga');
+    assert.deepEqual(partes(urlDe(vista)), offline(A, CLAVES.A));
+    // The sales entry again: its probe fails, so the offline page loads again.
+    const n = vistas.length;
+    await apertura.abrirEntrada(A.base, 'ventas');
+    await hasta(() => vistas.length > n, 5000, 'la entrada de ventas sin servidor');
+    await hasta(() => !vista.contenido.isLoading(), 5000, 'carga terminada');
+    assert.deepEqual(partes(urlDe(vista)), offline(A, CLAVES.A));
+    assert.equal(windows.vistaActiva(), vista);
+    const r = netwatch.resumen(A.base);
+    assert.deepEqual([r.fallos, r.caida], [2, false], 'the failed load and the failed probe each counted once');
+    assert.deepEqual(vistas.filter((u) => esClasico(u, A)), [], 'the classic program was never loaded');
+
+    A = await reanudar(A, CLAVES.A);
+    const desde = A.peticiones.length;
+    await apertura.abrirEntrada(A.base, 'ventas');
+    await hasta(() => urlDe(vista) === `${A.base}/Dovena`, 5000, 'la app de ventas otra vez');
+    assert.deepEqual(navegaciones(A, desde), [`/Dovena?qr=${CLAVES.A.qr}`, '/Dovena']);
+    assert.deepEqual(vistas.filter((u) => esClasico(u, A)), []);
+    assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_A));
+  });
+});
+
+describe('the cloud watcher in the real pages', () => {
+  it('three failed checks put the sales page and the background page offline once; a good one brings them online', async () => {
+    const vista = vistaDe(A)!;
+    const fondo = fondoDe(A)!;
+    assert.equal(urlDe(vista), `${A.base}/Dovena`);
+    await unaComprobacion(A);
+    assert.equal(netwatch.resumen(A.base).fallos, 0);
+    for (const v of [vista, fondo]) await evaluar(v.contenido, ESCUCHAR_RED);
+
+    await A.cerrar();
+    await unaComprobacion(A);
+    await unaComprobacion(A);
+    await new Promise((r) => setTimeout(r, 150));
+    for (const v of [vista, fondo]) assert.deepEqual(await redDe(v), { linea: true, caida: false, eventos: [], barra: null }, 'two failures change nothing');
+
+    await unaComprobacion(A);
+    assert.equal(netwatch.caida(A.base), true);
+    for (const v of [vista, fondo]) {
+      await hasta(async () => (await redDe(v)).eventos.length === 1, 3000, `offline en ${urlDe(v)}`);
+      assert.deepEqual(await redDe(v), { linea: false, caida: true, eventos: ['offline'], barra: null });
+    }
+    assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_A, ' · sin nube'));
+    await unaComprobacion(A);
+    await new Promise((r) => setTimeout(r, 150));
+    for (const v of [vista, fondo]) assert.deepEqual((await redDe(v)).eventos, ['offline'], 'a fourth failure sends no new notice');
+
+    A = await reanudar(A, CLAVES.A);
+    await unaComprobacion(A);
+    assert.equal(netwatch.caida(A.base), false);
+    for (const v of [vista, fondo]) {
+      await hasta(async () => (await redDe(v)).eventos.length === 2, 3000, `online en ${urlDe(v)}`);
+      assert.deepEqual(await redDe(v), { linea: true, caida: false, eventos: ['offline', 'online'], barra: null });
+    }
+    assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_A));
+    assert.equal(urlDe(vista), `${A.base}/Dovena`, 'a real outage leaves the page where it was');
+  });
+
+  it('a simulated outage moves the sales app to the offline page with the bar, and its end brings the pages online', async () => {
+    const vista = vistaDe(A)!;
+    const fondo = fondoDe(A)!;
+    assert.equal(urlDe(vista), `${A.base}/Dovena`);
+    await evaluar(fondo.contenido, ESCUCHAR_RED);
+    const texto = '⚠ Simulación: la nube no responde · Ajustes → Sistema';
+
+    sv.canales.aplicarAjustes({ simularCaida: true });
+    await hasta(() => urlDe(vista).startsWith('zvapp://'), 5000, 'la página sin conexión');
+    assert.deepEqual(partes(urlDe(vista)), offline(A, CLAVES.A));
+    await hasta(async () => !vista.contenido.isLoading() && (await redDe(vista).catch(() => null))?.barra === texto, 5000, 'la barra en la vista');
+    // Offline from its first script, so it heard no event.
+    assert.deepEqual(await redDe(vista), { linea: false, caida: true, eventos: [], barra: texto });
+    await hasta(async () => (await redDe(fondo)).barra === texto, 3000, 'la barra en la página de fondo');
+    assert.deepEqual(await redDe(fondo), { linea: false, caida: true, eventos: ['offline'], barra: texto });
+    assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_A, ' · sin nube (simulación)'));
+
+    await evaluar(vista.contenido, ESCUCHAR_RED);
+    sv.canales.aplicarAjustes({ simularCaida: false });
+    for (const [v, eventos] of [[vista, ['online']], [fondo, ['offline', 'online']]] as const) {
+      await hasta(async () => (await redDe(v)).linea, 5000, `online en ${urlDe(v)}`);
+      assert.deepEqual(await redDe(v), { linea: true, caida: false, eventos, barra: null });
+    }
+    assert.equal(windows.ventana()!.getTitle(), titulo(NOMBRE_A));
+  });
+});
+
+describe('the sender check on real messages', () => {
+  // The main window's local view, on the home page since start-up.
+  const casa = (): ContenidoVista => {
+    const c = p.todosLosContenidos().find((x) => x.particion === '' && x.getURL() === 'zvapp://ui/home.html');
+    assert.ok(c, 'home is in the local view');
+    return c;
+  };
+  const rechazo = (canal: string, motivo: string, desde: string): RegExp =>
+    new RegExp(`mensaje rechazado en ${canal} \\(${motivo}\\) desde ${desde.replace(/[.?]/g, '\\$&')}`);
+
+  it('a page of another site in a business\'s view is refused in the main process, and each refusal is logged', async () => {
+    const vista = vistaDe(A)!;
+    const llamar = `Capacitor.nativePromise('ZelvoSync', 'token', {}).then(() => 'resuelto', (e) => e.message)`;
+    // The business's own page passes the check and reaches the handler.
+    await apertura.abrirEntrada(A.base, 'url', `${A.base}/informe?id=1`);
+    await hasta(() => urlDe(vista) === `${A.base}/informe?id=1` && !vista.contenido.isLoading(), 5000, 'el informe');
+    assert.equal(await evaluar(vista.contenido, llamar), 'plugin-no-disponible:ZelvoSync');
+
+    // Another site put straight into the same view, past the link rules: it runs with the bridge,
+    // and both its start state and its call are refused.
+    await vista.contenido.loadURL(`${F.base}/ajena`);
+    assert.equal(await evaluar(vista.contenido, llamar), 'canal-no-permitido');
+    const log = registro();
+    assert.match(log, rechazo('zv:red-estado', 'origen-no-permitido', `${F.base}/ajena`));
+    assert.match(log, rechazo('zv:nativo', 'origen-no-permitido', `${F.base}/ajena`));
+  });
+
+  it('a frame of another site inside a business page reaches the raw channel only to be refused and logged', async () => {
+    const vista = vistaDe(A)!;
+    await apertura.abrirEntrada(A.base, 'url', `${A.base}/marco`);
+    await hasta(async () => (await evaluar<unknown>(vista.contenido, 'window.delMarco || null')) !== null, 5000, 'el marco ajeno');
+    assert.deepEqual(await evaluar(vista.contenido, 'window.delMarco'), {
+      binding: 'function',
+      sync: 500,
+      nativo: 'canal-no-permitido',
+      estado: 'canal-no-permitido',
+    });
+    const log = registro();
+    for (const [canal, motivo] of [['zv:red-estado', 'origen-no-permitido'], ['zv:nativo', 'origen-no-permitido'], ['zv:estado', 'canal-no-permitido']]) {
+      assert.match(log, rechazo(canal, motivo, `${F.base}/en-marco`));
+    }
+    // The business page itself still has no handle on it.
+    assert.equal(await evaluar(vista.contenido, 'typeof window.__zvIpc'), 'undefined');
+  });
+
+  it('an own page that reaches a channel outside its list is refused in the main process and logged', async () => {
+    // Past the page-side list: the raw channel of a frame of its own origin.
+    const r = await evaluar<Record<string, unknown>>(
+      casa(),
+      `new Promise((fin) => {
+        const f = document.createElement('iframe');
+        f.src = '/vacia.html';
+        f.onload = async () => {
+          const w = f.contentWindow;
+          const nativo = await w.__zvIpc('invocar', 'zv:nativo', {}).then(() => 'resuelto', (e) => e.message);
+          const x = new w.XMLHttpRequest();
+          x.open('POST', '/__zv_sync/' + encodeURIComponent('zv:red-estado'), false);
+          x.send('{}');
+          fin({ arriba: typeof window.__zvIpc, nativo, sync: x.status });
+        };
+        document.body.appendChild(f);
+      })`,
+    );
+    assert.deepEqual(r, { arriba: 'undefined', nativo: 'canal-no-permitido', sync: 500 });
+    const log = registro();
+    assert.match(log, rechazo('zv:nativo', 'canal-no-permitido', 'zvapp://ui/vacia.html'));
+    assert.match(log, rechazo('zv:red-estado', 'canal-no-permitido', 'zvapp://ui/vacia.html'));
+  });
+
+  it('an own page asking zv:estado gets the whole general state, without any key', async () => {
+    const r = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:estado')`);
+    assert.deepEqual(r, JSON.parse(JSON.stringify(ipc.estadoGeneral())));
+    const activo = r.activo as { base: string; nombre: string; tieneSyncToken: boolean };
+    assert.deepEqual([activo.base, activo.nombre, activo.tieneSyncToken], [A.base, NOMBRE_A, true]);
+    assert.deepEqual((r.negocios as Array<{ base: string }>).map((n) => n.base), [A.base, B.base]);
+    assert.deepEqual([r.version, r.nombreApp, r.pc, r.logs], [paquete.version, paquete.productName, os.hostname(), path.join(ud, 'logs', 'main.log')]);
+    const texto = JSON.stringify(r);
+    for (const c of [CLAVES.A, CLAVES.B]) for (const k of Object.values(c)) assert.equal(texto.includes(k), false, `${k} reaches no page`);
+  });
+});
