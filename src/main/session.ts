@@ -37,6 +37,33 @@ export function urlSinClaves(texto: string): string {
     .replace(RE_JSON, (_m, nombre: string) => `${nombre}${MASCARA}"`);
 }
 
+/**
+ * A percent-encoded value with its keys masked, or null when it carries no
+ * address with keys. Nested encodings are opened one level at a time.
+ */
+export function codificadoSinClaves(valor: string): string | null {
+  if (!/%3f|%26/i.test(valor)) return null;
+  let claro: string;
+  try {
+    claro = decodeURIComponent(valor.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+  const enmascarado = sinClaves(claro);
+  return enmascarado === claro ? null : encodeURIComponent(enmascarado);
+}
+
+/**
+ * `urlSinClaves`, also inside addresses carried encoded in a parameter
+ * (sin-conexion.html?url=…), whose keys the plain match cannot see.
+ */
+export function sinClaves(texto: string): string {
+  return urlSinClaves(texto).replace(/([?&][^=&#\s]+=)([^&#\s"'<>)}\]]+)/g, (todo: string, nombre: string, valor: string) => {
+    const r = codificadoSinClaves(valor);
+    return r === null ? todo : nombre + r;
+  });
+}
+
 //#endregion
 
 //#region sign-in, watcher and keys

@@ -93,6 +93,22 @@ describe('lineaSinClaves()', () => {
       '--smoke --terminal-qr=*** --vincular=https://a.example/?qr=***&x=1 --params=tok=***&fondo=1',
     );
   });
+
+  // Keys carried inside percent-encoded values.
+  const filas: Array<[string, string]> = [
+    ['--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2FDovena%3Fqr%3DK1', '--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2FDovena%3Fqr%3D***'],
+    ['--vincular=https://a/x?srv=https%3A%2F%2Fb%3Fqr%3DK2', '--vincular=https://a/x?srv=https%3A%2F%2Fb%3Fqr%3D***'],
+    ['--vincular=https%3A%2F%2Fa.com%2FDovena%3Fqr%3DK3', '--vincular=https%3A%2F%2Fa.com%2FDovena%3Fqr%3D***'],
+    ['--params=url=https%3A%2F%2Fa.com%2F%3Ftok%3DK4&fondo=1', '--params=url=https%3A%2F%2Fa.com%2F%3Ftok%3D***&fondo=1'],
+    [
+      '--pagina=x.html?url=zvapp%3A%2F%2Fui%2Fy.html%3Furl%3Dhttps%253A%252F%252Fa.com%252F%253Fqr%253DK5',
+      '--pagina=x.html?url=zvapp%3A%2F%2Fui%2Fy.html%3Furl%3Dhttps%253A%252F%252Fa.com%252F%253Fqr%253D***',
+    ],
+    ['--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2F%3Fy%3D1', '--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2F%3Fy%3D1'],
+    ['--vincular=https%3A%2F%2Fa.com%2F%3Fy%3D1', '--vincular=https%3A%2F%2Fa.com%2F%3Fy%3D1'],
+    ['--pagina=x.html?url=%E0%A4%A', '--pagina=x.html?url=%E0%A4%A'],
+  ];
+  for (const [entrada, esperado] of filas) it(entrada, () => assert.equal(lineaSinClaves([entrada]), esperado));
 });
 
 describe('userAgentDe()', () => {
