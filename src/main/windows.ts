@@ -228,6 +228,8 @@ export function crear(o?: { oculta?: boolean }): VentanaPrincipal {
   const local = d.plataforma.crearVista(opcionesVista('local'));
   st.local = local;
   local.contenido.on('did-fail-load', (codigo, descripcion, url) => {
+    // -3: the load was replaced by the next one, as when a page is shown right after start.
+    if (codigo === -3) return;
     d.log.warn(sinClaves(`local did-fail-load ${codigo} ${descripcion} ${url}`));
   });
 
