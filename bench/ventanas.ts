@@ -1,15 +1,25 @@
-// Resident memory with the window open on the own layer (headless): the bar
-// and the local view, and 5 businesses each with its business view and its
-// background view, served by a stand-in business server. Prints the main
-// process's RSS and the sum over the browser processes (the process tree
-// below this one), as RSS and as PSS (shared pages counted once).
+// Resident memory with the window open on the own layer (headless), the
+// application composed as the program starts it: the bar and the local view,
+// and 5 businesses linked to stand-in servers, each opened in its sales app
+// with its background sales page. Prints the main process's RSS and the sum
+// over the browser processes (the process tree below this one), as RSS and as
+// PSS (shared pages counted once).
 // Run by hand: node scripts/build.mjs && node out/bench/ventanas.js
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import * as main from '../src/main/main';
+import { componer } from '../src/main/componer';
+import { paqueteApp } from '../src/main/variante';
+import * as windows from '../src/main/windows';
+import * as apertura from '../src/main/apertura';
+import * as netwatch from '../src/main/netwatch';
+import { slug } from '../src/main/negocios';
+import { cerrarRegistro } from '../src/main/registro';
 import { crearPlataformaPropia } from '../src/main/plataforma/propia';
-import type { OpcionesVista, Vista } from '../src/main/plataforma/tipos-ventanas';
-import { crearServidorNegocio, responder } from '../test/servidores/negocio';
+import type { Vista } from '../src/main/plataforma/tipos-ventanas';
+import { crearServidorNegocio, type ServidorNegocio } from '../test/servidores/negocio';
+import { configDovena, rutasDovena } from '../test/servidores/rutas/dovena';
 
 const NEGOCIOS = 5;
 const MB = 1024 * 1024;
@@ -59,55 +69,58 @@ function descendientes(raiz: number): Proceso[] {
   return r;
 }
 
+async function hasta(cond: () => boolean, ms: number, que: string): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > fin) throw new Error(`no ha pasado a tiempo: ${que}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const urlDe = (v: Vista | null): string => (v && !v.contenido.isDestroyed() ? v.contenido.getURL() : '');
+
 async function principal(): Promise<void> {
   const raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bench-ventanas-'));
-  const pagina = (t: string): string =>
-    `<!doctype html><title>${t}</title><body><h1>${t}</h1><script>setInterval(() => { document.title = '${t} ' + Date.now(); }, 1000);</script>`;
-  const servidor = await crearServidorNegocio({ rutas: [(q) => responder.html(pagina(q.ruta))] });
-  const p = crearPlataformaPropia({
-    env: { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_SELLADO_CARPETA: path.join(raiz, 'sello') },
-    inicio: path.join(raiz, 'casa'),
-  });
-  p.carpetas.setDatosUsuario(path.join(raiz, 'ud'));
-  p.sesion('').manejarEsquema('zvapp', async (q) => ({
-    estado: 200,
-    cabeceras: { 'content-type': 'text/html; charset=utf-8' },
-    cuerpo: Buffer.from(pagina(new URL(q.url).pathname)),
-  }));
-  p.manejarSync('zv:red-estado', () => ({ caida: false }));
-
-  const t0 = Date.now();
-  const w = p.crearVentana({ limites: { width: 1280, height: 820 }, minimo: { width: 720, height: 480 }, titulo: 'Zelvora', icono: '', fondo: '#f4f7f6', ocultarMenu: true });
-  const op = (puente: OpcionesVista['puente'], particion = ''): OpcionesVista => ({ particion, puente, argumentos: ['--zv-win-version=bench'], transparente: false });
-  const cargas: Array<Promise<void>> = [];
-  const cargar = (v: Vista, url: string): void => void cargas.push(v.contenido.loadURL(url));
-  const barra = p.crearVista(op('local'));
-  w.addChildView(barra);
-  barra.setBounds({ x: 0, y: 0, width: 1280, height: 44 });
-  cargar(barra, 'zvapp://ui/toolbar.html');
-  const local = p.crearVista(op('local'));
-  cargar(local, 'zvapp://ui/home.html');
+  const ud = path.join(raiz, 'ud');
+  const servidores: ServidorNegocio[] = [];
   for (let i = 0; i < NEGOCIOS; i++) {
-    const particion = `persist:neg-bench${i}`;
-    p.sesion(particion, { base: `${servidor.base}/n${i}` });
-    const vista = p.crearVista({ ...op('remoto', particion), corrector: true, contenidoInseguro: true });
-    vista.setBounds({ x: 0, y: 44, width: 1280, height: 776 });
-    if (i === 0) w.addChildView(vista);
-    cargar(vista, `${servidor.base}/n${i}/tpv`);
-    const fondo = p.crearVista({ ...op('remoto', particion), contenidoInseguro: true, sinFrenar: true });
-    cargar(fondo, `${servidor.base}/n${i}/ventas?fondo=1`);
+    const s = await crearServidorNegocio({ rutas: rutasDovena() });
+    configDovena(s, { claves: { [`CLAVE-${i}`]: 'ana' }, token: `SYNC-${i}` });
+    servidores.push(s);
   }
-  w.show();
-  await Promise.all(cargas);
+  fs.mkdirSync(ud, { recursive: true });
+  const txt = (t: string): string => 'txt:' + Buffer.from(t).toString('base64');
+  fs.writeFileSync(
+    path.join(ud, 'negocios.json'),
+    JSON.stringify({
+      activo: servidores[0].base,
+      ajustes: { idioma: 'es', barra: 'visible', barraRepuesta149: true },
+      negocios: servidores.map((s, i) => ({ base: s.base, nombre: `Negocio ${i}`, qr: txt(`CLAVE-${i}`) })),
+    }),
+  );
+
+  const paquete = paqueteApp();
+  const env = { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_SELLADO_CARPETA: path.join(raiz, 'sello') };
+  const p = crearPlataformaPropia({ env, inicio: path.join(raiz, 'casa'), argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
+  const items = [`--userdata=${ud}`];
+  const t0 = Date.now();
+  main.configurar({ plataforma: p, servicios: componer(p, paquete, items, {}), items, paquete, capturarFallos: () => {} });
+  if (!(await main.iniciar())) throw new Error('otra instancia tiene el bloqueo');
+  for (const s of servidores) {
+    await apertura.abrirEntrada(s.base, 'ventas');
+  }
+  const listos = (): boolean =>
+    servidores.every((s) => urlDe(windows.vistaNegocio(slug(s.base))).startsWith(`${s.base}/Dovena`) && urlDe(windows.fondo(slug(s.base))) !== '');
+  await hasta(listos, 60000, 'las vistas y las páginas de fondo');
   const abierta = Date.now() - t0;
   // Let the pages settle (first paints, timers, lazy allocations).
   await new Promise((r) => setTimeout(r, 3000));
 
-  const main = process.memoryUsage().rss;
+  const rss = process.memoryUsage().rss;
   const hijos = descendientes(process.pid);
   const suma = (k: 'rss' | 'pss'): number => hijos.reduce((a, x) => a + x[k], 0);
-  console.log(`ventana con ${NEGOCIOS} negocios (vista y fondo de cada uno) + barra y vista local: ${p.todosLosContenidos().length} páginas, abierta en ${abierta} ms`);
-  console.log(`  proceso principal (Node): RSS ${(main / MB).toFixed(1)} MB`);
+  console.log(`ventana con ${NEGOCIOS} negocios (vista de ventas y página de fondo de cada uno) + barra y vista local: ${p.todosLosContenidos().length} páginas, del arranque a todo cargado ${abierta} ms`);
+  console.log(`  proceso principal (Node): RSS ${(rss / MB).toFixed(1)} MB`);
   console.log(`  navegador: ${hijos.length} procesos, RSS sumado ${(suma('rss') / MB).toFixed(1)} MB, PSS sumado ${(suma('pss') / MB).toFixed(1)} MB`);
   const porNombre = new Map<string, { n: number; rss: number }>();
   for (const h of hijos) {
@@ -118,8 +131,11 @@ async function principal(): Promise<void> {
   }
   for (const [nombre, e] of porNombre) console.log(`    ${nombre}: ${e.n} procesos, RSS ${(e.rss / MB).toFixed(1)} MB`);
 
+  netwatch.parar();
   await p.cerrarSesiones();
-  await servidor.cerrar();
+  p.terminar(0);
+  await Promise.all(servidores.map((s) => s.cerrar()));
+  cerrarRegistro();
   fs.rmSync(raiz, { recursive: true, force: true });
 }
 

@@ -42,5 +42,6 @@ await build({
   legalComments: 'none',
 });
 for (const f of ficherosUi) {
-  if (/\.(html|css|svg|png|jpe?g|gif|webp|ico|woff2?)$/i.test(f)) cpSync(new URL(`../${UI}/${f}`, import.meta.url), new URL(`../out/ui/${f}`, import.meta.url));
+  // demos.json: the packaged demo gallery, read when the maker's site is down.
+  if (/\.(html|css|svg|png|jpe?g|gif|webp|ico|woff2?)$/i.test(f) || f === 'demos.json') cpSync(new URL(`../${UI}/${f}`, import.meta.url), new URL(`../out/ui/${f}`, import.meta.url));
 }

@@ -87,6 +87,10 @@ export function plataformaFalsa(datosUsuario: string, llamadas: string[] = []): 
       p.cajas.push(o);
       return 0;
     },
+    elegirFichero: async () => {
+      llamadas.push('plataforma.elegirFichero');
+      return null;
+    },
     memoriaTotal: () => p.memoria,
     localeSistema: () => p.locale,
   };

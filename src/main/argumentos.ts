@@ -1,5 +1,5 @@
 // Reading the command line: `--name=value` items and presence flags.
-import { urlSinClaves, MASCARA } from './session';
+import { codificadoSinClaves, sinClaves, MASCARA } from './session';
 
 /** The text after "=" of the first item beginning with "--" + name + "=", or ''. */
 export function arg(items: readonly string[], nombre: string): string {
@@ -39,8 +39,11 @@ export function lineaSinClaves(items: readonly string[]): string {
       const pre = VALOR_SECRETO.find((p) => x.startsWith(p));
       if (pre) return pre + MASCARA;
       const q = VALOR_CONSULTA.find((p) => x.startsWith(p));
-      if (q) return q + urlSinClaves('?' + x.slice(q.length)).slice(1);
-      return urlSinClaves(x);
+      if (q) return q + sinClaves('?' + x.slice(q.length)).slice(1);
+      // A value that is itself an encoded address: "--vincular=https%3A%2F%2F…%3Fqr%3D…".
+      const m = /^(--[^=]+=)([^?&=]+)$/.exec(x);
+      const codificado = m && codificadoSinClaves(m[2]);
+      return m && codificado ? m[1] + codificado : sinClaves(x);
     })
     .join(' ');
 }

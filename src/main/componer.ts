@@ -130,7 +130,8 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
     refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
     refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
-    abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r) },
+    abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
+    elegirFichero: (o) => p.elegirFichero(o),
     servicios: { ...vincular.canales(), 'zv:demos': demos.canal },
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };

@@ -15,6 +15,8 @@ import * as sync from './sync';
 import type { ResumenPendientes } from './sync';
 import { decidirRemitente } from './remitente';
 import type { IpcPlataforma, RemitenteIpc } from './plataforma/tipos-ipc';
+import type { OpcionesElegirFichero } from './plataforma/tipos';
+import type { ResumenCopia } from './windows-copia';
 import { CANALES_IN, CANALES_OUT, CANAL_LOG, CANAL_NATIVO, CANAL_NAV, CANAL_RED_ESTADO, type CanalOut } from '../preload/canales';
 import { urlSinClaves } from './session';
 import { mensajeDe, type Registro } from './registro';
@@ -99,6 +101,7 @@ export type VentanaIpc = Pick<
   | 'pantallaCompleta'
   | 'ventanaLocal'
   | 'estadoBarra'
+  | 'copiaDelNegocio'
 >;
 
 /** What the channels use of the opening of a business. */
@@ -129,7 +132,7 @@ export interface OrigenNativo {
 
 /** The channels this module answers itself. */
 const PROPIOS = [
-  'zv:estado', 'zv:registros', 'zv:ayuda', 'zv:tpv-hay', 'zv:app-hay', 'zv:barra-alternar', 'zv:entrada', 'zv:pagina',
+  'zv:estado', 'zv:sin-internet', 'zv:donde', 'zv:qr-imagen', 'zv:registros', 'zv:ayuda', 'zv:tpv-hay', 'zv:app-hay', 'zv:barra-alternar', 'zv:entrada', 'zv:pagina',
   'zv:negocio', 'zv:ajustes', 'zv:sesion', 'zv:abrir', 'zv:red', 'zv:tpv', 'zv:ventana',
 ] as const satisfies readonly CanalOut[];
 
@@ -172,7 +175,16 @@ export interface DepsIpc {
   /** The photo copy's base folder (one folder per slug below it). */
   carpetaBaseDatos?: () => string;
   /** Opening outside the application: an address with the system, a path shown in the file manager. */
-  abrir?: { externo(url: string): Promise<void> | void; enCarpeta(ruta: string): void };
+  abrir?: { externo(url: string): Promise<void> | void; enCarpeta(ruta: string): void; carpeta(ruta: string): Promise<void> | void };
+  /** The open-file dialog over the main window (null: cancelled). */
+  elegirFichero?: (o: OpcionesElegirFichero) => Promise<string | null>;
+  /** The photo copy service, once it exists; without it its figures come from the store and the disk. */
+  fotos?: {
+    activo(): boolean;
+    bibliotecaDe(base: string): string;
+    ocupa(base: string): { bytes: number; ficheros: number } | Promise<{ bytes: number; ficheros: number }>;
+    progresoDe(base: string): unknown;
+  };
   /** The native plug-in dispatcher. */
   nativo?: (llamada: LlamadaNativa, origen: OrigenNativo) => Promise<unknown> | unknown;
   /** Handlers of the channels of other services, as each one is built. */
@@ -437,6 +449,18 @@ async function existe(ruta: string): Promise<boolean> {
   }
 }
 
+/** The folders a business has on this PC ('' where its slug could not name one). */
+function carpetasDe(n: Negocio): { particion: string; datos: string; copias: string } {
+  const d = dd();
+  const s = negocios.slug(n.base);
+  const baseDatos = d.carpetaBaseDatos ? d.carpetaBaseDatos() : '';
+  return {
+    particion: carpetaDeSlug(path.join(d.carpetas.datosUsuario(), 'Partitions'), 'neg-' + s),
+    datos: baseDatos ? carpetaDeSlug(baseDatos, s) : '',
+    copias: carpetaDeSlug(path.join(d.carpetas.documentos(), 'Zelvora', 'Copias'), s),
+  };
+}
+
 /**
  * Deletes what a removed business kept on this PC: its session partition,
  * its photo and library folder and, when asked, its backups. A folder that
@@ -445,10 +469,10 @@ async function existe(ruta: string): Promise<boolean> {
 export async function borrarDeEstePc(n: Negocio, copiasTambien: boolean): Promise<void> {
   const d = dd();
   const s = negocios.slug(n.base);
-  const lugares = [carpetaDeSlug(path.join(d.carpetas.datosUsuario(), 'Partitions'), 'neg-' + s)];
-  const baseDatos = d.carpetaBaseDatos ? d.carpetaBaseDatos() : '';
-  if (baseDatos) lugares.push(carpetaDeSlug(baseDatos, s));
-  if (copiasTambien) lugares.push(carpetaDeSlug(path.join(d.carpetas.documentos(), 'Zelvora', 'Copias'), s));
+  const c = carpetasDe(n);
+  const lugares = [c.particion];
+  if (d.carpetaBaseDatos && d.carpetaBaseDatos()) lugares.push(c.datos);
+  if (copiasTambien) lugares.push(c.copias);
   if (lugares.some((l) => !l)) d.log.warn(`quitar ${n.base}: nombre de carpeta no válido (${JSON.stringify(s)}), no se borra esa carpeta`);
   for (const ruta of lugares) {
     if (!ruta || !(await existe(ruta))) continue;
@@ -659,6 +683,166 @@ async function ultimasLineas(cuantas: number): Promise<{ ok: true; ruta: string;
 
 //#endregion
 
+//#region offline readiness, the business's places, the QR image
+
+/** The photo figures of the readiness answer. */
+export interface FotosListo {
+  activo: boolean;
+  ficheros: number;
+  bytes: number;
+  ts: number;
+  ok: boolean;
+  haciendo: boolean;
+}
+
+/** The answer of `zv:sin-internet`. */
+export type ListoSinInternet =
+  | { ok: true; token: boolean; copia: ResumenCopia | null; fotos: FotosListo; listo: boolean; pendientes: number }
+  | { ok: true; listo: false; sinApp: true }
+  | { ok: false; error: 'sin-negocio' };
+
+/** Size and count of what a place holds; `existe` says whether the place is there. */
+export interface Medida {
+  bytes: number;
+  ficheros: number;
+  existe: boolean;
+}
+
+/** The places of `zv:donde`, in their fixed order. */
+export const SITIOS = ['datos', 'perfil', 'copias', 'biblioteca'] as const;
+export type Sitio = (typeof SITIOS)[number];
+
+/** Deepest folder level below a place that is still measured. */
+export const PROFUNDIDAD_MEDIDA = 12;
+
+/** Adds up the files below a folder; unreadable folders and files are skipped, links never followed. */
+export async function medir(ruta: string, hondo = PROFUNDIDAD_MEDIDA): Promise<Medida> {
+  const m: Medida = { bytes: 0, ficheros: 0, existe: false };
+  if (!ruta) return m;
+  try {
+    m.existe = (await fs.promises.stat(ruta)).isDirectory();
+  } catch {
+    return m;
+  }
+  if (!m.existe) return m;
+  const recorrer = async (dir: string, nivel: number): Promise<void> => {
+    let entradas: fs.Dirent[];
+    try {
+      entradas = await fs.promises.readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entradas) {
+      const r = path.join(dir, e.name);
+      if (e.isDirectory()) {
+        if (nivel < hondo) await recorrer(r, nivel + 1);
+      } else if (e.isFile()) {
+        try {
+          m.bytes += (await fs.promises.lstat(r)).size;
+          m.ficheros++;
+        } catch {
+          // Gone or locked since the listing: not counted.
+        }
+      }
+    }
+  };
+  await recorrer(ruta, 0);
+  return m;
+}
+
+/** The library folder of a business: the photo copy's own answer, else below its data folder. */
+function bibliotecaDe(n: Negocio): string {
+  const d = dd();
+  if (d.fotos) return d.fotos.bibliotecaDe(n.base);
+  const datos = carpetasDe(n).datos;
+  return datos ? path.join(datos, 'Biblioteca') : '';
+}
+
+async function fotosDe(n: Negocio): Promise<FotosListo> {
+  const d = dd();
+  // The library's own files, not below: what the sales page reads offline.
+  const ocupa = d.fotos ? await d.fotos.ocupa(n.base) : await medir(bibliotecaDe(n), 0);
+  const ultimo = registro(n.ultimosDatos);
+  const ts = typeof ultimo.ts === 'number' && Number.isFinite(ultimo.ts) ? ultimo.ts : 0;
+  return {
+    activo: d.fotos ? d.fotos.activo() : negocios.ajustes().datosActivo !== false,
+    ficheros: ocupa.ficheros,
+    bytes: ocupa.bytes,
+    ts,
+    ok: ultimo.ok === true && ocupa.ficheros > 0,
+    haciendo: d.fotos ? d.fotos.progresoDe(n.base) != null : false,
+  };
+}
+
+/** Whether a business can work without the internet: device token, a full local copy and, when on, the photos. */
+async function sinInternet(datos: unknown): Promise<ListoSinInternet> {
+  const d = dd();
+  const n = negocioODefecto(registro(datos).base);
+  if (!n) return { ok: false, error: 'sin-negocio' };
+  if (n.sinApp) return { ok: true, listo: false, sinApp: true };
+  const token = negocios.secreto(n.base, 'syncToken') !== '';
+  let copia: ResumenCopia | null = null;
+  if (token) {
+    try {
+      copia = await d.ventana.copiaDelNegocio(n.base);
+    } catch {
+      copia = null;
+    }
+  }
+  const fotos = await fotosDe(n);
+  const listo = token && copia !== null && copia.ple !== 0 && (!fotos.activo || fotos.ok);
+  return { ok: true, token, copia, fotos, listo, pendientes: sync.resumen(n.base).n };
+}
+
+/** Where a business keeps its things on this PC, with their sizes; or one of them opened. */
+async function donde(datos: unknown): Promise<Record<string, unknown>> {
+  const d = dd();
+  const o = registro(datos);
+  const n = negocioODefecto(o.base);
+  const c = n ? carpetasDe(n) : null;
+  const sitios: Record<Sitio, string> = {
+    datos: c ? c.particion : '',
+    perfil: d.carpetas.datosUsuario(),
+    copias: c ? c.copias : '',
+    biblioteca: n ? bibliotecaDe(n) : '',
+  };
+  const abrir = texto(o.abrir);
+  if ((SITIOS as readonly string[]).includes(abrir) && sitios[abrir as Sitio] && d.abrir) {
+    const ruta = sitios[abrir as Sitio];
+    await fs.promises.mkdir(ruta, { recursive: true }).catch(() => {});
+    try {
+      await d.abrir.carpeta(ruta);
+    } catch (e) {
+      d.log.warn(`zv:donde: no se ha podido abrir ${ruta}: ${mensajeDe(e)}`);
+    }
+    return { ok: true };
+  }
+  const tam = {} as Record<Sitio, Medida>;
+  for (const s of SITIOS) tam[s] = await medir(s === 'perfil' ? path.join(sitios.perfil, 'logs') : sitios[s]);
+  return { ok: true, sitios, tam, negocio: n ? n.nombre : '' };
+}
+
+const TIPOS_IMAGEN: Readonly<Record<string, string>> = Object.freeze({
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+});
+
+/** A picture chosen by the user, as a data address for the page's QR reader; an unreadable file rejects. */
+async function qrImagen(): Promise<{ ok: false } | { ok: true; dataUrl: string }> {
+  const d = dd();
+  const ruta = await d.elegirFichero!({ titulo: 'Imagen del QR', filtros: [{ nombre: 'Imágenes', extensiones: Object.keys(TIPOS_IMAGEN) }] });
+  if (!ruta) return { ok: false };
+  const datos = await fs.promises.readFile(ruta);
+  const tipo = TIPOS_IMAGEN[path.extname(ruta).slice(1).toLowerCase()] ?? 'image/png';
+  return { ok: true, dataUrl: `data:${tipo};base64,${datos.toString('base64')}` };
+}
+
+//#endregion
+
 //#region inline handlers
 
 type Manejador = (datos: unknown, c: Contexto) => unknown;
@@ -820,6 +1004,8 @@ async function nativo(datos: unknown, c: Contexto): Promise<unknown> {
 function manejadores(d: DepsIpc): Map<string, Manejador> {
   const m = new Map<string, Manejador>([
     ['zv:estado', () => estadoGeneral()],
+    ['zv:sin-internet', sinInternet],
+    ['zv:donde', donde],
     ['zv:registros', registros],
     ['zv:ayuda', () => {
       d.ventana.ventanaLocal('ayuda.html', { width: 920, height: 780 });
@@ -846,6 +1032,7 @@ function manejadores(d: DepsIpc): Map<string, Manejador> {
     [CANAL_RED_ESTADO, (_datos, c) => netwatch.estadoRedInicial(c.base)],
   ]);
   if (d.abrir) m.set('zv:abrir', abrirFuera);
+  if (d.elegirFichero) m.set('zv:qr-imagen', qrImagen);
   for (const [canal, fn] of Object.entries(d.servicios ?? {})) {
     if (fn && !m.has(canal) && !(PROPIOS as readonly string[]).includes(canal)) m.set(canal, (datos) => fn(datos));
   }

@@ -3,6 +3,7 @@
 // suggests is cut to a safe file name, nothing is overwritten, and only
 // documents are opened on their own. Anything else (programs, scripts,
 // shortcuts, unknown types) is only shown in its folder.
+import fs from 'node:fs';
 import path from 'node:path';
 
 /** The name used when a download suggests none. */
@@ -65,6 +66,32 @@ export function rutaLibre(carpeta: string, nombre: string, ocupada: (ruta: strin
   for (let i = 0; ; i++) {
     const ruta = p.join(carpeta, i === 0 ? nombre : `${raiz} (${i})${ext}`);
     if (!ocupada(ruta)) return ruta;
+  }
+}
+
+/**
+ * Creates the file empty when nothing has its name, so that no other program
+ * takes the name while the download runs: false when the name is taken.
+ */
+export function crearSiLibre(ruta: string): boolean {
+  try {
+    fs.closeSync(fs.openSync(ruta, 'wx'));
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException | null)?.code === 'EEXIST') return false;
+    throw e;
+  }
+}
+
+/**
+ * Removes what `crearSiLibre` made when it is still empty: a download that
+ * did not complete leaves nothing behind, and a file with content is never lost.
+ */
+export function quitarSiVacio(ruta: string): void {
+  try {
+    if (fs.statSync(ruta).size === 0) fs.rmSync(ruta);
+  } catch {
+    // Already gone, or someone else's by now.
   }
 }
 

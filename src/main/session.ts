@@ -12,7 +12,7 @@ import * as negocios from './negocios';
 import type { Negocio } from './negocios';
 import type { Carpetas, CookieSesion, DescargaSesion, PeticionEsquema, RespuestaEsquema, RespuestaPrincipal, SesionesPlataforma, SesionPlataforma } from './plataforma/tipos';
 import { mensajeDe, type Registro } from './registro';
-import { esPdf, NOMBRE_DEFECTO, nombreSeguro, queHacer, rutaLibre } from './sesion-descargas';
+import { crearSiLibre, esPdf, NOMBRE_DEFECTO, nombreSeguro, queHacer, quitarSiVacio, rutaLibre } from './sesion-descargas';
 import { responderZvapp } from './sesion-zvapp';
 import { leerTexto } from './servidor';
 
@@ -35,6 +35,33 @@ export function urlSinClaves(texto: string): string {
   return String(texto)
     .replace(RE_CONSULTA, (_m, nombre: string) => nombre + MASCARA)
     .replace(RE_JSON, (_m, nombre: string) => `${nombre}${MASCARA}"`);
+}
+
+/**
+ * A percent-encoded value with its keys masked, or null when it carries no
+ * address with keys. Nested encodings are opened one level at a time.
+ */
+export function codificadoSinClaves(valor: string): string | null {
+  if (!/%3f|%26/i.test(valor)) return null;
+  let claro: string;
+  try {
+    claro = decodeURIComponent(valor.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+  const enmascarado = sinClaves(claro);
+  return enmascarado === claro ? null : encodeURIComponent(enmascarado);
+}
+
+/**
+ * `urlSinClaves`, also inside addresses carried encoded in a parameter
+ * (sin-conexion.html?url=…), whose keys the plain match cannot see.
+ */
+export function sinClaves(texto: string): string {
+  return urlSinClaves(texto).replace(/([?&][^=&#\s]+=)([^&#\s"'<>)}\]]+)/g, (todo: string, nombre: string, valor: string) => {
+    const r = codificadoSinClaves(valor);
+    return r === null ? todo : nombre + r;
+  });
 }
 
 //#endregion
@@ -342,23 +369,35 @@ function alDescargar(s: SesionNegocio, dl: DescargaSesion): void {
     return;
   }
   const carpeta = d.plataforma.carpetas.descargas();
-  const ruta = rutaLibre(carpeta, nombreSeguro(dl.nombreSugerido || NOMBRE_DEFECTO), (r) => reservadas.has(claveRuta(r)) || fs.existsSync(r));
-  const nombre = path.basename(ruta);
-  reservadas.add(claveRuta(ruta));
-  const soltar = (): void => void reservadas.delete(claveRuta(ruta));
+  const sugerido = nombreSeguro(dl.nombreSugerido || NOMBRE_DEFECTO);
+  let ruta = '';
   let fin: Promise<string>;
   try {
     fs.mkdirSync(carpeta, { recursive: true });
+    // Each name is taken by creating it, empty and exclusively: one that another
+    // program made since it was looked at is skipped, and from here on the name
+    // is held on disk until the download is written over it.
+    ruta = rutaLibre(carpeta, sugerido, (r) => reservadas.has(claveRuta(r)) || !crearSiLibre(r));
+    reservadas.add(claveRuta(ruta));
+    // Both platforms write over the empty file they are given.
     fin = dl.guardar(ruta);
   } catch (e) {
-    soltar();
-    d.log.warn(`Descarga interrupted: ${nombre} (${mensajeDe(e)})`);
+    if (ruta) {
+      reservadas.delete(claveRuta(ruta));
+      quitarSiVacio(ruta);
+    }
+    // Left without a path, the shell would ask the user where to save.
+    dl.cancelar();
+    d.log.warn(`Descarga interrupted: ${ruta ? path.basename(ruta) : sugerido} (${mensajeDe(e)})`);
     return;
   }
+  const nombre = path.basename(ruta);
+  const soltar = (): void => void reservadas.delete(claveRuta(ruta));
   fin.then(
     (estado) => {
       soltar();
       if (estado !== 'completed') {
+        quitarSiVacio(ruta);
         d.log.warn(`Descarga ${estado}: ${nombre}`);
         return;
       }
@@ -368,6 +407,7 @@ function alDescargar(s: SesionNegocio, dl: DescargaSesion): void {
     },
     (e) => {
       soltar();
+      quitarSiVacio(ruta);
       d.log.warn(`Descarga interrupted: ${nombre} (${mensajeDe(e)})`);
     },
   );

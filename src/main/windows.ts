@@ -19,12 +19,13 @@ import { slug } from './negocios';
 import type { Registro } from './registro';
 import { mensajeDe } from './registro';
 import type { ServicioVentana } from './servicios';
-import { urlSinClaves } from './session';
+import { sinClaves } from './session';
 import { CHIP, MINIMO_VENTANA, VENTANA_PAGINA_DEFECTO, anchoDeChip, disposicion, medidaVisible, pasoZoom, zoomValido } from './windows-medidas';
 import { SONDA_COPIA, aResumenCopia, type ResumenCopia } from './windows-copia';
 
 export { ALTO_BARRA, CHIP, CHIP_MAX, medidaVisible, type Medida } from './windows-medidas';
 export { SONDA_COPIA, type ResumenCopia } from './windows-copia';
+export { sinClaves } from './session';
 
 /** What the window module reads and writes of the store. */
 export interface AlmacenVentanas {
@@ -78,24 +79,6 @@ const INTENTOS_CAPTURA = 3;
 const PAUSA_CAPTURA_MS = 700;
 // A plain file name of the own pages folder: no path, no query, nothing to escape.
 const RE_PAGINA = /^[A-Za-z0-9_-]+\.html$/;
-
-/**
- * `urlSinClaves`, also inside addresses carried encoded in a parameter
- * (sin-conexion.html?url=…), whose keys the plain match cannot see.
- */
-export function sinClaves(texto: string): string {
-  return urlSinClaves(texto).replace(/([?&][^=&#\s]+=)([^&#\s"'<>)}\]]+)/g, (todo: string, nombre: string, valor: string) => {
-    if (!/%3f|%26/i.test(valor)) return todo;
-    let claro: string;
-    try {
-      claro = decodeURIComponent(valor.replace(/\+/g, ' '));
-    } catch {
-      return todo;
-    }
-    const enmascarado = urlSinClaves(claro);
-    return enmascarado === claro ? todo : nombre + encodeURIComponent(enmascarado);
-  });
-}
 
 /** The address of an own page. */
 export function urlPagina(pagina: string, params?: Record<string, unknown>): string {
@@ -245,6 +228,8 @@ export function crear(o?: { oculta?: boolean }): VentanaPrincipal {
   const local = d.plataforma.crearVista(opcionesVista('local'));
   st.local = local;
   local.contenido.on('did-fail-load', (codigo, descripcion, url) => {
+    // -3: the load was replaced by the next one, as when a page is shown right after start.
+    if (codigo === -3) return;
     d.log.warn(sinClaves(`local did-fail-load ${codigo} ${descripcion} ${url}`));
   });
 

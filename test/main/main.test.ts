@@ -535,6 +535,50 @@ describe('session notices', () => {
   });
 });
 
+describe('cloud and pending notices', () => {
+  it('reach the business pages, the own pages, the tray, the bar and the title; only a simulated outage forces the offline page', async () => {
+    let nube: ((a: { base: string; caida: boolean; simulada: boolean }) => void) | null = null;
+    let pendientes: ((r: { base: string; n: number; ts: number }) => void) | null = null;
+    const orden: string[] = [];
+    const m = montar([], () => negocios.anadir({ base: B1 }), {
+      cambios: {
+        nube: { onCambio: (fn: never) => void (nube = fn) },
+        pendientes: { onCambio: (fn: never) => void (pendientes = fn) },
+        ventana: { avisarUi: (c: string, d: unknown) => void orden.push(`avisarUi ${c} ${JSON.stringify(d)}`) },
+        apertura: {
+          avisarRed: (a: unknown) => void orden.push(`avisarRed ${JSON.stringify(a)}`),
+          aSinConexionSiVentas: (b: string) => void orden.push(`aSinConexionSiVentas ${b}`),
+        },
+        bandeja: { refrescar: (...a: unknown[]) => void orden.push(`bandeja ${JSON.stringify(a)}`) },
+      },
+    });
+    await arrancar(m);
+    m.llamadas.length = 0;
+    const filas: Array<[{ base: string; caida: boolean; simulada: boolean }, boolean]> = [
+      [{ base: B1, caida: true, simulada: false }, false],
+      [{ base: B1, caida: false, simulada: false }, false],
+      [{ base: B1, caida: true, simulada: true }, true],
+    ];
+    for (const [aviso, offline] of filas) {
+      orden.length = 0;
+      nube!(aviso);
+      const a = JSON.stringify(aviso);
+      assert.deepEqual(orden, [
+        `avisarRed ${a}`,
+        `avisarUi zv:red ${a}`,
+        `bandeja ${JSON.stringify([null, { caida: aviso.caida, simulada: aviso.simulada }, null])}`,
+        ...(offline ? [`aSinConexionSiVentas ${B1}`] : []),
+      ]);
+    }
+    orden.length = 0;
+    m.llamadas.length = 0;
+    const r = { base: B1, n: 3, ts: 77, items: [] };
+    pendientes!(r);
+    assert.deepEqual(orden, [`avisarUi zv:pendientes ${JSON.stringify(r)}`, `bandeja ${JSON.stringify([null, null, { n: 3, ts: 77 }])}`]);
+    assert.deepEqual(m.llamadas, ['ventana.avisarUi', 'ventana.estadoBarra', 'ventana.titulo', 'bandeja.refrescar']);
+  });
+});
+
 describe('destinoTcp()', () => {
   const filas: Array<[string, { host: string; puerto: number } | null]> = [
     ['tcp://10.0.0.5:9100', { host: '10.0.0.5', puerto: 9100 }],

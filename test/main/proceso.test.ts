@@ -12,6 +12,8 @@ import { crearServidorNegocio } from '../servidores/negocio';
 import { rutasDovena, tipoServidor } from '../servidores/rutas/dovena';
 
 const MAIN = path.join(__dirname, '..', '..', 'src', 'main', 'main.js');
+const NEGOCIOS = path.join(__dirname, '..', '..', 'src', 'main', 'negocios.js');
+const ARRANCAR = path.join(__dirname, '..', '..', '..', 'scripts', 'arrancar.mjs');
 const SELLO = carpetaTemporal('zv-sello-');
 const ENV = { ...process.env, ZV_SELLADO_CARPETA: SELLO, ZV_HEADLESS: '1' };
 const vivos = new Set<ChildProcess>();
@@ -22,8 +24,8 @@ interface Corrida {
   fin: Promise<number | null>;
 }
 
-function correr(args: string[]): Corrida {
-  const proc = spawn(process.execPath, [MAIN, ...args], { env: ENV, stdio: 'ignore' });
+function correr(args: string[], { script = MAIN, env = ENV }: { script?: string; env?: NodeJS.ProcessEnv } = {}): Corrida {
+  const proc = spawn(process.execPath, [script, ...args], { env, stdio: 'ignore' });
   vivos.add(proc);
   const fin = new Promise<number | null>((r) => proc.on('exit', (c) => {
     vivos.delete(proc);
@@ -105,6 +107,93 @@ describe('the program', () => {
     // Width and height from the PNG header: the content below the 44 px bar of a 1280x820 window.
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1280, 776]);
     assert.match(log(ud), /\[info\] smoke ok/);
+  });
+
+  it('on first use shows --pagina=home.html without the bar; home hands over to the wizard', async () => {
+    const ud = path.join(carpetaTemporal(), 'vacia');
+    const captura = path.join(carpetaTemporal(), 'capturas');
+    const guion = path.join(carpetaTemporal(), 'donde.js');
+    fs.writeFileSync(guion, 'location.pathname');
+    const r = correr([`--userdata=${ud}`, '--smoke', '--pagina=home.html', `--captura=${captura}`, `--js=${guion}`, '--espera=3500']);
+    assert.equal(await r.fin, 0);
+    // First use hides the bar: no bar picture, and the content fills the 1280x820 window.
+    assert.deepEqual(fs.readdirSync(captura), ['contenido.png']);
+    const png = fs.readFileSync(path.join(captura, 'contenido.png'));
+    assert.equal(png.subarray(1, 4).toString(), 'PNG');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [1280, 820]);
+    const l = log(ud);
+    // Only a business view gets a "vista activa" line; the script runs in the local view,
+    // where home, with no business linked, has handed over to the first-use wizard.
+    assert.doesNotMatch(l, /vista activa:/);
+    assert.match(l, /\[info\] \[js\] "\/primer-uso\.html"\n/);
+    assert.doesNotMatch(l, /\[(warn|error)\]/);
+    assert.match(l.trimEnd().split('\n').at(-1)!, /\[info\] smoke ok$/);
+  });
+
+  it('starts through `npm start` on the own layer when Electron has no binary', async () => {
+    const ud = path.join(carpetaTemporal(), 'vacia');
+    const env: NodeJS.ProcessEnv = { ...ENV };
+    // The script's way to point at another Electron; absent, the package's own binary decides.
+    delete env.ELECTRON_OVERRIDE_DIST_PATH;
+    const r = correr([`--userdata=${ud}`, '--smoke', '--espera=300'], { script: ARRANCAR, env });
+    assert.equal(await r.fin, 0);
+    assert.match(log(ud), /\[info\] Zelvora para Windows \S+ arrancando --userdata=\S+ --smoke --espera=300\n/);
+    assert.match(log(ud).trimEnd().split('\n').at(-1)!, /\[info\] smoke ok$/);
+  });
+
+  it('a store rewrite killed halfway leaves the previous file whole', async () => {
+    const carpeta = carpetaTemporal('zv-kill-');
+    const bases = Array.from({ length: 2000 }, (_, i) => `https://tienda${i}.example`);
+    // Padding makes each rewrite long enough for the kill to land in it.
+    const relleno = 'x'.repeat(200);
+    fs.writeFileSync(
+      path.join(carpeta, 'negocios.json'),
+      JSON.stringify({ activo: bases[0], ajustes: {}, negocios: bases.map((base, i) => ({ base, nombre: `Tienda ${i}`, notas: relleno })) }),
+    );
+    // Rewrites the whole store again and again; says "listo" after the first one.
+    const hijo = `
+      const negocios = require(process.argv[1]);
+      const nulo = () => {};
+      negocios.configurar({
+        carpeta: process.argv[2],
+        sellado: { disponible: () => false, sellar() { throw new Error('no'); }, abrir() { throw new Error('no'); } },
+        log: { info: nulo, warn: nulo, error: (m) => process.stderr.write(m + '\\n') },
+        ahora: Date.now,
+      });
+      const bases = negocios.lista().map((n) => n.base);
+      for (let v = 0; ; v++) {
+        negocios.actualizar(bases[v % bases.length], { nombre: 'vuelta ' + v });
+        if (v === 0) process.stdout.write('listo\\n');
+      }`;
+    let reescrito = false;
+    for (let vuelta = 0; vuelta < 10; vuelta++) {
+      const proc = spawn(process.execPath, ['-e', hijo, NEGOCIOS, carpeta], { stdio: ['ignore', 'pipe', 'pipe'] });
+      vivos.add(proc);
+      let errores = '';
+      proc.stderr!.on('data', (b) => (errores += b));
+      const fin = new Promise<NodeJS.Signals | null>((r) => proc.on('exit', (_c, senal) => {
+        vivos.delete(proc);
+        r(senal);
+      }));
+      await new Promise<void>((r) => proc.stdout!.once('data', () => r()));
+      await new Promise((r) => setTimeout(r, Math.random() * 60));
+      proc.kill('SIGKILL');
+      assert.equal(await fin, 'SIGKILL', errores);
+      assert.equal(errores, '');
+      const texto = fs.readFileSync(path.join(carpeta, 'negocios.json'), 'utf8');
+      let guardado: { negocios: Array<{ base: string; nombre: string }> };
+      try {
+        guardado = JSON.parse(texto);
+      } catch {
+        assert.fail(`round ${vuelta}: a torn store of ${texto.length} bytes`);
+      }
+      assert.deepEqual(guardado.negocios.map((n) => n.base), bases);
+      reescrito ||= guardado.negocios.some((n) => n.nombre.startsWith('vuelta '));
+      negocios.configurar({ carpeta, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, ahora: Date.now });
+      assert.deepEqual(negocios.lista().map((n) => n.base), bases);
+    }
+    assert.ok(reescrito, 'the child never rewrote the store');
+    assert.ok(!fs.readdirSync(carpeta).some((f) => f.includes('danado')));
   });
 
   it('sets an unreadable store aside and starts as on first use', async () => {

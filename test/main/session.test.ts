@@ -93,6 +93,22 @@ describe('lineaSinClaves()', () => {
       '--smoke --terminal-qr=*** --vincular=https://a.example/?qr=***&x=1 --params=tok=***&fondo=1',
     );
   });
+
+  // Keys carried inside percent-encoded values.
+  const filas: Array<[string, string]> = [
+    ['--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2FDovena%3Fqr%3DK1', '--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2FDovena%3Fqr%3D***'],
+    ['--vincular=https://a/x?srv=https%3A%2F%2Fb%3Fqr%3DK2', '--vincular=https://a/x?srv=https%3A%2F%2Fb%3Fqr%3D***'],
+    ['--vincular=https%3A%2F%2Fa.com%2FDovena%3Fqr%3DK3', '--vincular=https%3A%2F%2Fa.com%2FDovena%3Fqr%3D***'],
+    ['--params=url=https%3A%2F%2Fa.com%2F%3Ftok%3DK4&fondo=1', '--params=url=https%3A%2F%2Fa.com%2F%3Ftok%3D***&fondo=1'],
+    [
+      '--pagina=x.html?url=zvapp%3A%2F%2Fui%2Fy.html%3Furl%3Dhttps%253A%252F%252Fa.com%252F%253Fqr%253DK5',
+      '--pagina=x.html?url=zvapp%3A%2F%2Fui%2Fy.html%3Furl%3Dhttps%253A%252F%252Fa.com%252F%253Fqr%253D***',
+    ],
+    ['--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2F%3Fy%3D1', '--pagina=sin-conexion.html?url=https%3A%2F%2Fa.com%2F%3Fy%3D1'],
+    ['--vincular=https%3A%2F%2Fa.com%2F%3Fy%3D1', '--vincular=https%3A%2F%2Fa.com%2F%3Fy%3D1'],
+    ['--pagina=x.html?url=%E0%A4%A', '--pagina=x.html?url=%E0%A4%A'],
+  ];
+  for (const [entrada, esperado] of filas) it(entrada, () => assert.equal(lineaSinClaves([entrada]), esperado));
 });
 
 describe('userAgentDe()', () => {
@@ -463,17 +479,59 @@ describe('downloads', () => {
     assert.deepEqual(lineas, ['warn verPdfDentro: sin visor']);
   });
 
-  it('logs a download that does not complete, sends no notice and frees its name', async () => {
+  it('holds the chosen name on disk until the download is written over it', async () => {
+    const { p, falsa } = montar();
+    const carpeta = p.carpetas.descargas();
+    fs.mkdirSync(carpeta, { recursive: true });
+    // Made by another program before the download: the next name is taken on disk.
+    fs.writeFileSync(path.join(carpeta, 'informe (1).csv'), 'ajeno 1');
+    const s = falsa(B);
+    const a = s.descargar({ nombreSugerido: 'informe.csv' });
+    const b = s.descargar({ nombreSugerido: 'informe.csv' });
+    assert.deepEqual([a.guardadaEn, b.guardadaEn], [path.join(carpeta, 'informe.csv'), path.join(carpeta, 'informe (2).csv')]);
+    // While they run, another program that makes its files exclusively finds both names taken.
+    for (const d of [a, b]) {
+      assert.equal(fs.readFileSync(d.guardadaEn!, 'utf8'), '');
+      assert.throws(() => fs.openSync(d.guardadaEn!, 'wx'), { code: 'EEXIST' });
+    }
+    // A file that appears after the first two chose their names: the third goes past it.
+    fs.writeFileSync(path.join(carpeta, 'informe (3).csv'), 'ajeno 3');
+    assert.equal(s.descargar({ nombreSugerido: 'informe.csv' }).guardadaEn, path.join(carpeta, 'informe (4).csv'));
+    a.terminar('completed', 'de a');
+    b.terminar('completed', 'de b');
+    await vaciarCola();
+    const contenido = (n: string): string => fs.readFileSync(path.join(carpeta, n), 'utf8');
+    assert.deepEqual(['informe.csv', 'informe (1).csv', 'informe (2).csv', 'informe (3).csv'].map(contenido), ['de a', 'ajeno 1', 'de b', 'ajeno 3']);
+  });
+
+  it('logs a download that does not complete, sends no notice, frees its name and leaves no file', async () => {
     const { falsa, lineas, p } = montar();
     const avisos: string[] = [];
     sesion.onAviso((e) => avisos.push(e));
     const s = falsa(B);
     const d = s.descargar({ nombreSugerido: 'factura.pdf' });
+    const c = s.descargar({ nombreSugerido: 'nota.txt' });
     d.terminar('interrupted');
+    c.terminar('cancelled');
     await vaciarCola();
-    assert.deepEqual(lineas, ['warn Descarga interrupted: factura.pdf']);
+    assert.deepEqual(lineas, ['warn Descarga interrupted: factura.pdf', 'warn Descarga cancelled: nota.txt']);
     assert.deepEqual([avisos, p.pdfs], [[], []]);
+    assert.deepEqual(fs.readdirSync(p.carpetas.descargas()), []);
     assert.equal(path.basename(s.descargar({ nombreSugerido: 'factura.pdf' }).guardadaEn!), 'factura.pdf');
+  });
+
+  it('cancels a download whose path the shell refuses, and leaves no file', () => {
+    const { falsa, lineas, p } = montar();
+    const s = falsa(B);
+    const d = s.descargar({
+      nombreSugerido: 'factura.pdf',
+      guardar: () => {
+        throw new Error('ruta rechazada');
+      },
+    });
+    assert.equal(d.cancelada, true);
+    assert.deepEqual(lineas, ['warn Descarga interrupted: factura.pdf (ruta rechazada)']);
+    assert.deepEqual(fs.readdirSync(p.carpetas.descargas()), []);
   });
 
   it('cancels a download of a file of this PC', () => {

@@ -102,9 +102,10 @@ describe('crear()', () => {
     assert.deepEqual(v.llamadas.slice(-3), ['restore', 'show', 'focus']);
   });
 
-  it('logs a failed load of the local view with its keys masked', () => {
+  it('logs a failed load of the local view with its keys masked, not one replaced by the next', () => {
     const m = montar();
     windows.crear();
+    m.p.vistas[1].contenido.emitir('did-fail-load', -3, 'ERR_ABORTED', 'zvapp://ui/home.html', true);
     m.p.vistas[1].contenido.emitir('did-fail-load', -105, 'ERR_NAME_NOT_RESOLVED', 'zvapp://ui/sin-conexion.html?url=https%3A%2F%2Fa.example%2F%3Fqr%3DK1&qr=K2', true);
     assert.deepEqual(m.lineas.filter((l) => l.includes('did-fail-load')), [
       'warn local did-fail-load -105 ERR_NAME_NOT_RESOLVED zvapp://ui/sin-conexion.html?url=https%3A%2F%2Fa.example%2F%3Fqr%3D***&qr=***',

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import { app, BrowserWindow, dialog, protocol, safeStorage, session, shell, type Session, type WebContents } from 'electron';
+import { app, BaseWindow, BrowserWindow, dialog, protocol, safeStorage, session, shell, type Session, type WebContents } from 'electron';
 import { crearRegistro } from '../registro';
 import { argvDeSegunda, reglaNubeCaida, responderUnaVez, unirReglas } from './comun';
 import { crearIpcElectron } from './ipc-electron';
@@ -268,6 +268,17 @@ export function crearPlataformaElectron(): PlataformaCompleta {
           noLink: true,
         })
         .then((r) => r.response),
+    elegirFichero: async (o) => {
+      const opciones = {
+        title: o.titulo,
+        filters: o.filtros.map((f) => ({ name: f.nombre, extensions: f.extensiones })),
+        properties: ['openFile' as const],
+      };
+      // Over the main window: the first one made is the main one.
+      const ventana = BaseWindow.getAllWindows()[0];
+      const r = ventana ? await dialog.showOpenDialog(ventana, opciones) : await dialog.showOpenDialog(opciones);
+      return r.canceled || !r.filePaths[0] ? null : r.filePaths[0];
+    },
     memoriaTotal: () => os.totalmem(),
     localeSistema: () => app.getSystemLocale() || app.getLocale(),
 

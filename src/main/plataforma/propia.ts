@@ -11,7 +11,7 @@ import { reglaNubeCaida, responderUnaVez } from './comun';
 import { crearIpcPropio, type IpcPropio } from './ipc-propio';
 import { crearSelladoPropio } from './sellado-propio';
 import { crearVentanasPropias, type PantallaPropia, type VentanasPropias } from './ventanas-propias';
-import type { Carpetas, OpcionesCaja, PlataformaCompleta, ProcesoPerdido } from './tipos';
+import type { Carpetas, OpcionesCaja, OpcionesElegirFichero, PlataformaCompleta, ProcesoPerdido } from './tipos';
 
 /** The product name, which names the user-data folder. */
 export const NOMBRE_PRODUCTO = 'Zelvora';
@@ -172,6 +172,8 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     .split(',')
     .map((t) => t.trim())
     .filter((t) => t !== '');
+
+  const ficheros = env.ZV_FICHEROS === undefined ? [] : env.ZV_FICHEROS.split(path.delimiter).map((t) => t.trim());
 
   const entregarSegunda = (a: string[]): void => {
     if (!estado.listo) {
@@ -418,6 +420,13 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
         n = 0;
       }
       return Promise.resolve(n);
+    },
+    // No dialog here: ZV_FICHEROS answers the open-file dialogs in order
+    // (paths split like PATH); an empty answer or none left is a cancel.
+    elegirFichero: (o: OpcionesElegirFichero) => {
+      const elegido = ficheros.shift() ?? '';
+      registro.info(`[dialogo] ${o.titulo}: ${elegido || 'cancelado'}`);
+      return Promise.resolve(elegido || null);
     },
     memoriaTotal: () => {
       const n = Number(env.ZV_MEMORIA_TOTAL);

@@ -19,6 +19,12 @@ export interface OpcionesCaja {
   botones?: string[];
 }
 
+/** Options of the open-file dialog: one file, of the kinds the filters name. */
+export interface OpcionesElegirFichero {
+  titulo: string;
+  filtros: Array<{ nombre: string; extensiones: string[] }>;
+}
+
 /** The operating system's per-user secret sealing. */
 export interface Sellado {
   disponible(): boolean;
@@ -76,6 +82,8 @@ export interface Plataforma {
 
   /** Shows a message box; resolves with the index of the button chosen. */
   cajaMensaje(o: OpcionesCaja): Promise<number>;
+  /** The open-file dialog over the main window; resolves with the path chosen, or null when cancelled. */
+  elegirFichero(o: OpcionesElegirFichero): Promise<string | null>;
   memoriaTotal(): number;
   /** The system's locale, as "es-ES". */
   localeSistema(): string;

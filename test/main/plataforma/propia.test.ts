@@ -129,6 +129,24 @@ describe('cajaMensaje()', () => {
   });
 });
 
+describe('elegirFichero()', () => {
+  it('answers from ZV_FICHEROS in order, an empty answer or none left being a cancel, each logged', async () => {
+    const lineas: string[] = [];
+    espejarRegistro((l) => lineas.push(l));
+    try {
+      const p = plataforma({ env: { ZV_FICHEROS: ['/tmp/a b.png', '', '/tmp/c.jpg'].join(path.delimiter) } });
+      const o = { titulo: 'Imagen del QR', filtros: [{ nombre: 'Imágenes', extensiones: ['png'] }] };
+      const dados = [];
+      for (let i = 0; i < 4; i++) dados.push(await p.elegirFichero(o));
+      assert.deepEqual(dados, ['/tmp/a b.png', null, '/tmp/c.jpg', null]);
+      assert.equal(lineas.filter((l) => l.includes('[info] [dialogo] Imagen del QR: cancelado')).length, 2);
+      assert.ok(lineas.some((l) => l.includes('[dialogo] Imagen del QR: /tmp/a b.png')));
+    } finally {
+      espejarRegistro(null);
+    }
+  });
+});
+
 describe('facts of the system', () => {
   it('reads memory and locale from the environment when set', () => {
     const casos: [NodeJS.ProcessEnv, number, string][] = [

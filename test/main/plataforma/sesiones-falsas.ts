@@ -2,6 +2,7 @@
 // record what is asked of them, requests made for real from Node against a
 // stand-in with an in-memory cookie jar, and downloads and main-frame answers
 // fired by hand.
+import fs from 'node:fs';
 import { leerSetCookie, type CookieNueva } from '../../../src/main/plataforma/cookies';
 import { fetchNodo, type TarroCookies } from '../../../src/main/plataforma/fetch-nodo';
 import type {
@@ -44,11 +45,11 @@ export function tarroEnMemoria(): TarroCookies & { cookies: CookieNueva[] } {
   };
 }
 
-/** A download fired by hand; `terminar` ends it. */
+/** A download fired by hand; `terminar` ends it, a completed one writing `contenido` over its path as the shells do. */
 export interface DescargaFalsa extends DescargaSesion {
   guardadaEn: string | null;
   cancelada: boolean;
-  terminar(fin: FinDescarga): void;
+  terminar(fin: FinDescarga, contenido?: string): void;
 }
 
 export interface SesionFalsa extends SesionPlataforma {
@@ -131,12 +132,16 @@ function sesionFalsa(particion: string): SesionFalsa {
         cancelada: false,
         guardar: (ruta) => {
           f.guardadaEn = ruta;
-          return fin;
+          // A test's own `guardar` plays a shell that refuses the path.
+          return d.guardar ? d.guardar(ruta) : fin;
         },
         cancelar: () => {
           f.cancelada = true;
         },
-        terminar: (x) => terminar(x),
+        terminar: (x, contenido) => {
+          if (x === 'completed' && contenido !== undefined && f.guardadaEn) fs.writeFileSync(f.guardadaEn, contenido);
+          terminar(x);
+        },
       };
       for (const fn of alDescargar) fn(f);
       return f;
