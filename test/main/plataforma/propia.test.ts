@@ -42,6 +42,10 @@ function plataforma(o: OpcionesPropia = {}, sucesos: string[] = []): PlataformaP
 }
 
 const turno = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
+// Polled, not timed: a loaded machine may run the platform's steps late.
+async function hastaQue(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await turno();
+}
 
 describe('crearCarpetasPropias()', () => {
   it('finds the per-user folders of each system', () => {
@@ -173,11 +177,10 @@ describe('ready', () => {
     p.onListo(() => orden.push('a'));
     p.onListo(() => orden.push('b'));
     assert.equal(orden.length, 0, 'not during registration');
-    await turno();
-    await turno();
+    await hastaQue(() => p.estado.listo);
+    assert.deepEqual(orden, ['navegador', 'a', 'b']);
     p.onListo(() => orden.push('tarde'));
-    assert.equal(p.estado.listo, true);
-    await turno();
+    await hastaQue(() => orden.length === 4);
     assert.deepEqual(orden, ['navegador', 'a', 'b', 'tarde']);
   });
 
@@ -197,7 +200,7 @@ describe('ready', () => {
         throw new Error('fallo');
       });
       p.onListo(() => orden.push('segundo'));
-      await turno();
+      await hastaQue(() => orden.length > 0);
     } finally {
       process.removeListener('uncaughtException', alFallar);
       for (const l of delRunner) process.on('uncaughtException', l);
@@ -210,6 +213,7 @@ describe('ready', () => {
     const sucesos: string[] = [];
     const p = plataforma({ antesDeListo: () => Promise.reject(new Error('sin navegador')) }, sucesos);
     p.onListo(() => sucesos.push('listo'));
+    await hastaQue(() => sucesos.length > 0);
     await turno();
     assert.deepEqual(sucesos, ['exit 1']);
   });
@@ -228,7 +232,7 @@ describe('ready', () => {
     await turno();
     assert.equal(orden.length, 0);
     p.onListo(() => orden.push('listo'));
-    await turno();
+    await hastaQue(() => orden.length === 2);
     assert.deepEqual(orden, ['listo', 'segunda x --entrada=clasico']);
     p.terminar(0);
   });
