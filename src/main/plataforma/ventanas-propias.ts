@@ -7,8 +7,8 @@
 // frame lays the view out; the views of a hidden or minimised frame, and the
 // views not attached, are minimised.
 //
-// Where Playwright gives less than Electron (see also the report in the
-// issue):
+// Where Playwright gives less than Electron (the README lists what the own
+// layer does not do):
 // - will-navigate and will-redirect come from a DevTools interception of
 //   document requests on a session of our own (Fetch.requestPaused, redirect
 //   hops included); a navigation counts as ours (no will-navigate) when
