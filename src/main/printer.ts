@@ -263,9 +263,13 @@ export async function enviar(cfg: unknown, datos: Buffer, base = ''): Promise<un
 
 //#region PDFs
 
+// Windows takes these names, with any extension, for devices: a "saved" CON.pdf would be no file at all.
+const RESERVADOS = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
+
 /** The document's file name: only safe characters, ending in ".pdf". */
 export function nombrePdf(name: unknown): string {
-  const n = (typeof name === 'string' && name ? name : 'documento').replace(/[^A-Za-z0-9_.-]+/g, '_');
+  let n = (typeof name === 'string' && name ? name : 'documento').replace(/[^A-Za-z0-9_.-]+/g, '_');
+  if (RESERVADOS.test(n)) n = `_${n}`;
   return /\.pdf$/i.test(n) ? n : `${n}.pdf`;
 }
 

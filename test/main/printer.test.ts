@@ -258,6 +258,9 @@ describe('PDFs', () => {
       ['Factura.PDF', false, 'Factura (1).pdf'],
       ['../../etc/passwd', false, '.._.._etc_passwd.pdf'],
       [undefined, false, 'documento.pdf'],
+      ['CON', false, '_CON.pdf'],
+      ['lpt1.pdf', false, '_lpt1.pdf'],
+      ['console', false, 'console.pdf'],
     ];
     for (const [name, mostrar, fichero] of filas) {
       const r = (await printer.llamar('savePdf', { data: PDF, name, mostrar })) as { ok: boolean; fichero: string };
@@ -265,7 +268,7 @@ describe('PDFs', () => {
       assert.equal(fs.readFileSync(r.fichero, 'utf8'), '%PDF-1.4 prueba');
     }
     await new Promise((r) => setImmediate(r));
-    assert.deepEqual(m.vistos, ['abrir factura_12_2026.pdf', 'abrir factura_12_2026 (1).pdf', 'carpeta factura_12_2026 (2).pdf', 'abrir Factura.PDF', 'abrir Factura (1).pdf', 'abrir .._.._etc_passwd.pdf', 'abrir documento.pdf']);
+    assert.deepEqual(m.vistos, ['abrir factura_12_2026.pdf', 'abrir factura_12_2026 (1).pdf', 'carpeta factura_12_2026 (2).pdf', 'abrir Factura.PDF', 'abrir Factura (1).pdf', 'abrir .._.._etc_passwd.pdf', 'abrir documento.pdf', 'abrir _CON.pdf', 'abrir _lpt1.pdf', 'abrir console.pdf']);
     // Two saves of one name at the same moment get two files.
     const dos = (await Promise.all([1, 2].map(() => printer.llamar('savePdf', { data: PDF, name: 'mismo' })))) as Array<{ fichero: string }>;
     assert.notEqual(dos[0].fichero, dos[1].fichero);

@@ -100,6 +100,13 @@ describe('a business page\'s native bridge in the composed application', () => {
     assert.equal(imp.conexiones[1].datos.toString('hex'), '1b700032fa');
   });
 
+  it('the in-shop server\'s printer hook sends "tcp://" printers over TCP and refuses Windows printers while no one-shot run exists', async () => {
+    const antes = imp.conexiones.length;
+    assert.deepEqual(await main.imprimirLocal(`tcp://127.0.0.1:${imp.puerto}`, Buffer.from('COCINA\n')), { ok: true });
+    assert.equal(imp.conexiones[antes].datos.toString(), 'COCINA\n');
+    await assert.rejects(main.imprimirLocal('Cocina', Buffer.from('x')), { message: 'sin-exe' });
+  });
+
   it('rejects with the bare code the page can read', async () => {
     const filas: Array<[string, string, unknown, string]> = [
       ['Nada', 'x', undefined, 'plugin-no-disponible:Nada'],
