@@ -156,7 +156,9 @@ describe('raw TCP to a network printer', () => {
     const tardo = Date.now() - t;
     assert.ok(tardo >= 4900 && tardo < 6000, `timeout after ${tardo} ms`);
 
-    // The jammed printer takes the connection but no data: the writes stall once the socket buffers are full.
+    // The jammed printer takes the connection but reads nothing: a ticket larger than what the
+    // system buffers and the paced writes can pass in the limit ends in a timeout. (A small one
+    // is handed whole to the system and answered {ok:true}: that is all the answer means.)
     const hechos: net.Socket[] = [];
     montar({ d: { conectar: (o) => hechos[hechos.push(net.connect(o)) - 1] } });
     const atascada = await impresora('atascada');
