@@ -209,7 +209,7 @@ function esVentas(url: string, base: string): boolean {
 }
 
 /** Whether an address may load into the business's view: the business's own, or a packaged page. */
-function esPropia(url: string, base: string): boolean {
+export function esPropia(url: string, base: string): boolean {
   return dentroDeBase(url, base) || url.startsWith(PAGINAS_APP);
 }
 
@@ -518,6 +518,14 @@ function reglasDeVista(c: ContenidoVista, negocio: NegocioEnlace, hijas: boolean
   }
   c.setWindowOpenHandler((p) => ventanaPedida(p, negocio, particionDe(c)));
   c.on('did-create-window', (w, p) => ventanaCreada(w, p, negocio));
+}
+
+/**
+ * The link rules of a window that holds the business pages' bridge but was
+ * not opened by a page (the `Browser` plug-in's): it opens no windows itself.
+ */
+export function reglasDeVentana(c: ContenidoVista, base: string): void {
+  reglasDeVista(c, { base }, false);
 }
 
 function ventanaPedida(p: PeticionVentana, negocio: NegocioEnlace, particion: string): RespuestaVentana {

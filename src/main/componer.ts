@@ -21,6 +21,8 @@ import * as ipc from './ipc';
 import * as iconos from './iconos';
 import * as demos from './demos';
 import * as vincular from './vincular';
+import * as printer from './printer';
+import * as display from './display';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -49,6 +51,36 @@ function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeS
     abrirEntrada: (b, e) => sv.apertura.abrirEntrada(b, e),
     localeSistema: () => p.localeSistema(),
     log,
+  });
+}
+
+/** The native plug-ins of the business pages, and raw printing for the rest of the shell. */
+function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro): void {
+  printer.configurar({
+    log,
+    impresorasDe: (base) => {
+      const n = (base ? negocios.buscar(base) : null) ?? negocios.activo();
+      const pub = n ? negocios.publico(n) : null;
+      return { windowsPrinter: pub?.windowsPrinter ?? '', pdfPrinter: pub?.pdfPrinter ?? '', drawerCmd: pub?.drawerCmd ?? '' };
+    },
+    temporal: () => os.tmpdir(),
+    descargas: () => p.carpetas.descargas(),
+    verPdf: (ruta, titulo) => p.verPdf({ sesion: p.sesion(''), pagina: null, ruta, titulo }),
+    abrirConSistema: (r) => p.abrirConSistema(r),
+    mostrarEnCarpeta: (r) => p.mostrarEnCarpeta(r),
+  });
+  sv.impresion = { ...sv.impresion, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows };
+  display.configurar({
+    log,
+    ventanas: p,
+    nube: netwatch,
+    pendientes: sync,
+    tokenSync: (base) => sv.sesion.tokenSync(base),
+    qr: (base) => negocios.secreto(base, 'qr'),
+    abrirEntrada: (base, e) => apertura.abrirEntrada(base, e),
+    decidir: links.decidir,
+    esPropia: apertura.esPropia,
+    reglasDeVentana: apertura.reglasDeVentana,
   });
 }
 
@@ -113,6 +145,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   sv.apertura = apertura.servicioApertura();
 
   configurarVinculacion(p, sv, log);
+  configurarNativo(p, sv, log);
 
   ipc.configurar({
     ipc: p.ipc,
@@ -133,6 +166,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
     servicios: { ...vincular.canales(), 'zv:demos': demos.canal },
+    nativo: display.atenderNativo,
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };
 

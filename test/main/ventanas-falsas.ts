@@ -495,6 +495,9 @@ export function plataformaVentanasFalsa(areas: Rect[] | null = [{ x: 0, y: 0, wi
       if (!p.areas || !p.areas.length) throw new Error('no displays');
       return { areaTrabajo: { ...p.areas[0] } };
     },
+    listaPantallas() {
+      return { principal: 0, pantallas: (p.areas ?? []).map((a, id) => ({ id, limites: { ...a } })) };
+    },
     ponerMenu(menus, alElegir) {
       p.menu = { menus, alElegir };
     },

@@ -22,6 +22,7 @@ import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/pla
 import type { VistaPropia } from '../../src/main/plataforma/ventanas-propias';
 import type { ContenidoVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal } from '../dobles';
+import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, responder, type Peticion, type Ruta, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 
@@ -80,21 +81,9 @@ async function reanudar(viejo: ServidorNegocio, c: { qr: string; tok: string }):
   return s;
 }
 
-async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000, que = 'la condición'): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > fin) throw new Error(`no se ha cumplido a tiempo: ${que}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
-const evaluar = <T>(c: ContenidoVista, codigo: string): Promise<T> => c.executeJavaScript(codigo, false) as Promise<T>;
-
-const sinTxt = (t: string): string => 'txt:' + Buffer.from(t, 'utf8').toString('base64');
 const particion = (s: ServidorNegocio): string => `persist:neg-${slug(s.base)}`;
 const vistaDe = (s: ServidorNegocio): Vista | null => windows.vistaNegocio(slug(s.base));
 const fondoDe = (s: ServidorNegocio): Vista | null => windows.fondo(slug(s.base));
-const urlDe = (v: Vista | null): string => (v && !v.contenido.isDestroyed() ? v.contenido.getURL() : '');
 const titulo = (nombre: string, resto = ''): string => `${paquete.productName} ${paquete.version} · ${nombre}${resto}`;
 const registro = (): string => fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
 
@@ -386,7 +375,7 @@ describe('the sender check on real messages', () => {
     // The business's own page passes the check and reaches the handler.
     await apertura.abrirEntrada(A.base, 'url', `${A.base}/informe?id=1`);
     await hasta(() => urlDe(vista) === `${A.base}/informe?id=1` && !vista.contenido.isLoading(), 5000, 'el informe');
-    assert.equal(await evaluar(vista.contenido, llamar), 'plugin-no-disponible:ZelvoSync');
+    assert.equal(await evaluar(vista.contenido, llamar), 'resuelto');
 
     // Another site put straight into the same view, past the link rules: it runs with the bridge,
     // and both its start state and its call are refused.

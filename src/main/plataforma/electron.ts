@@ -189,6 +189,7 @@ export function crearPlataformaElectron(): PlataformaCompleta {
     crearVentanaPagina: (o) => ventanas.crearVentanaPagina(o),
     pantallaQueEncaja: (r) => ventanas.pantallaQueEncaja(r),
     pantallaPrincipal: () => ventanas.pantallaPrincipal(),
+    listaPantallas: () => ventanas.listaPantallas(),
     ponerMenu: (menus, alElegir) => ventanas.ponerMenu(menus, alElegir),
     todosLosContenidos: () => ventanas.todosLosContenidos(),
     ipc,

@@ -325,6 +325,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     crearVentanaPagina: (op) => v.crearVentanaPagina(op),
     pantallaQueEncaja: (r) => v.pantallaQueEncaja(r),
     pantallaPrincipal: () => v.pantallaPrincipal(),
+    listaPantallas: () => v.listaPantallas(),
     ponerMenu: (menus, alElegir) => v.ponerMenu(menus, alElegir),
     todosLosContenidos: () => v.todosLosContenidos(),
     manejar: (canal, fn) => ipc.manejar(canal, fn),

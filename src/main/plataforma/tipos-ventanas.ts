@@ -232,6 +232,8 @@ export interface VentanaPagina {
   readonly contenido: ContenidoVista;
   show(): void;
   focus(): void;
+  /** Closes the window and its page. */
+  close(): void;
   isDestroyed(): boolean;
   on<E extends keyof EventosVentanaPagina>(evento: E, fn: EventosVentanaPagina[E]): void;
 }
@@ -244,11 +246,22 @@ export interface OpcionesVentanaPagina {
   fondo: string;
   ocultarMenu: boolean;
   vista: OpcionesVista;
+  /** Where on the screen; absent: centred on the primary display. */
+  limites?: Rect;
+  /** No frame or title bar of the system. */
+  sinMarco?: boolean;
+  pantallaCompleta?: boolean;
 }
 
 export interface Pantalla {
   /** The screen less the task bar. */
   areaTrabajo: Rect;
+}
+
+/** The displays as the platform lists them. */
+export interface ListaPantallas {
+  principal: number;
+  pantallas: Array<{ id: number; limites: Rect }>;
 }
 
 /** The platform's standard edit commands (labels and keys are the platform's). */
@@ -282,6 +295,8 @@ export interface PlataformaVentanas {
   /** The display that best matches the rectangle (the nearest one when none overlaps). */
   pantallaQueEncaja(r: Rect): Pantalla;
   pantallaPrincipal(): Pantalla;
+  /** Every display in the platform's order, and the primary one's identifier. */
+  listaPantallas(): ListaPantallas;
   /** Installs the application menu; `alElegir` gets the `orden` of the chosen entry. */
   ponerMenu(menus: readonly MenuAplicacion[], alElegir: (orden: string) => void): void;
   /** Every live page of the process: views, windows and the windows pages opened. */

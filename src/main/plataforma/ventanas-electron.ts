@@ -344,6 +344,9 @@ class VentanaPaginaElectron implements VentanaPagina {
   focus(): void {
     this.win.focus();
   }
+  close(): void {
+    if (!this.win.isDestroyed()) this.win.close();
+  }
   isDestroyed(): boolean {
     return this.win.isDestroyed();
   }
@@ -441,8 +444,11 @@ export function crearVentanasElectron(o: { carpetaPuentes?: string } = {}): Vent
     crearVista: (op) => new VistaElectron(op, plat),
     crearVentanaPagina: (op) => {
       const win = new BrowserWindow({
-        width: op.tamano.width,
-        height: op.tamano.height,
+        ...(op.limites ?? {}),
+        width: op.limites?.width ?? op.tamano.width,
+        height: op.limites?.height ?? op.tamano.height,
+        frame: op.sinMarco !== true,
+        fullscreen: op.pantallaCompleta === true,
         show: false,
         title: op.titulo,
         icon: op.icono || undefined,
@@ -455,6 +461,7 @@ export function crearVentanasElectron(o: { carpetaPuentes?: string } = {}): Vent
     },
     pantallaQueEncaja: (r) => ({ areaTrabajo: screen.getDisplayMatching(r).workArea }),
     pantallaPrincipal: () => ({ areaTrabajo: screen.getPrimaryDisplay().workArea }),
+    listaPantallas: () => ({ principal: screen.getPrimaryDisplay().id, pantallas: screen.getAllDisplays().map((d) => ({ id: d.id, limites: { ...d.bounds } })) }),
     ponerMenu: (menus, alElegir) => {
       const plantilla: MenuItemConstructorOptions[] = menus.map((m) => ({ label: m.etiqueta, submenu: m.elementos.map((el) => elementoMenu(el, alElegir)) }));
       Menu.setApplicationMenu(Menu.buildFromTemplate(plantilla));

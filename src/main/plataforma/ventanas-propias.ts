@@ -1203,8 +1203,8 @@ export class VentanaPaginaPropia implements VentanaPagina {
   constructor(e: Entorno, o: OpcionesVentanaPagina) {
     this.contenido = new ContenidoPropio(e, o.vista);
     this.titulo = o.titulo;
-    this.rect = centrado(e.pantallaPrincipal().areaTrabajo, o.tamano);
-    void this.contenido.aplicarTamano(o.tamano);
+    this.rect = o.limites ? { ...o.limites } : centrado(e.pantallaPrincipal().areaTrabajo, o.tamano);
+    void this.contenido.aplicarTamano(o.limites ? { width: o.limites.width, height: o.limites.height } : o.tamano);
     void this.contenido.colocarSO({ estado: 'minimizada' });
     this.contenido.alTerminar.push(() => {
       for (const fn of (this.oyentes.get('closed') ?? []).slice()) (fn as () => void)();
@@ -1429,6 +1429,8 @@ export function crearVentanasPropias(o: OpcionesVentanasPropias): VentanasPropia
     },
     pantallaQueEncaja: (r): Pantalla => ({ areaTrabajo: { ...pantallaQueEncaja(pantallas, r).areaTrabajo } }),
     pantallaPrincipal: (): Pantalla => ({ areaTrabajo: { ...pantallas[0].areaTrabajo } }),
+    // The first display of the list is the primary one; identifiers are the positions.
+    listaPantallas: () => ({ principal: 0, pantallas: pantallas.map((x, id) => ({ id, limites: { ...x.limites } })) }),
     ponerMenu: (menus, alElegir) => {
       menu = { menus, alElegir };
     },
