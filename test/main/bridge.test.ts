@@ -342,6 +342,19 @@ describe('exit of the child', () => {
     assert.equal(m.estado().busy, false);
     assert.equal(m.estado().error, '');
   });
+
+  it('a busy exit that finds orphans of this application closes them and names nobody', async () => {
+    const huerfano = spawn('sleep', ['30']);
+    vivos.add(huerfano);
+    await new Promise((r) => huerfano.once('spawn', r));
+    const herramienta: Herramienta = async (prog) => (prog === 'powershell.exe' ? `${huerfano.pid} ${process.pid}\r\n` : '"PrintBridge.exe","9","Console","1","1 K"');
+    const m = montar({ herramienta, lanzamientos: [{ pasos: [{ salir: 3 }] }] });
+    bridge.arrancar(m.negocio());
+    await hasta(() => m.lineas.some((l) => l.includes('candado')), 'lock warning');
+    assert.ok(m.lineas.includes('warn puente: el candado de impresión lo tiene 1 puente(s) huérfano(s) de esta app, cerrados; se reintenta'));
+    assert.equal(m.estado().ocupadoPor, '');
+    await hasta(() => huerfano.signalCode !== null, 'orphan killed');
+  });
 });
 
 describe('parar()', () => {
@@ -478,6 +491,7 @@ describe('evento()', () => {
       ['ready', [ev({ ev: 'ready', version: '2.1', ts: 'X' })], { version: '2.1', ultimo: 'X', error: '' }],
       ['ready without version', [ev({ ev: 'fatal' }), ev({ ev: 'ready' })], { version: '', error: '' }],
       ['status with the A4 state glued to the ticket state', [ev({ ev: 'status', tpv: 'Cua: 2 · A4: 1 pendent', a4: 'A4: 1 pendent' })], { tpv: 'Cua: 2', a4: '1 pendent' }],
+      ['an A4 text the ticket text does not end with', [ev({ ev: 'status', tpv: 'Cua: 2', a4: 'A4: 1' })], { tpv: 'Cua: 2', a4: '1' }],
       ['status without tpv keeps it', [ev({ ev: 'status', tpv: 'Cua: 1' }), ev({ ev: 'status', a4: 'A4: ok' })], { tpv: 'Cua: 1', a4: 'ok' }],
       ['status without a4 keeps it', [ev({ ev: 'status', a4: 'A4: ok' }), ev({ ev: 'status', tpv: 'Cua' })], { tpv: 'Cua', a4: 'ok' }],
       ['printed counts and clears the failure', [ev({ ev: 'error', id: 7, msg: 'paper' }), ev({ ev: 'printed' }), ev({ ev: 'printed' })], { impresos: 2, fallo: null, error: '' }],
