@@ -295,7 +295,7 @@ export function arrancar(n: Negocio): boolean {
   estado.activo = true;
   const programa = exe();
   if (!programa) {
-    pararProceso();
+    soltarHijo();
     estado.sinExe = true;
     estado.error = 'sin-exe';
     emitir();
@@ -303,7 +303,7 @@ export function arrancar(n: Negocio): boolean {
   }
   estado.sinExe = false;
   if (!puedeArrancar(n)) {
-    pararProceso();
+    soltarHijo();
     estado.error = 'sin-token';
     estado.activo = false;
     emitir();
@@ -334,6 +334,15 @@ export function parar(definitivo?: boolean): void {
   estado.enMarcha = false;
   estado.busy = false;
   emitir();
+}
+
+// The child stopped because it cannot run now: its end, and any pending
+// relaunch, must not start it again before the next arrancar.
+function soltarHijo(): void {
+  generacion++;
+  cancelarTemporizador();
+  pararProceso();
+  estado.enMarcha = false;
 }
 
 function cancelarTemporizador(): void {

@@ -57,12 +57,13 @@ function montar(o: { lanzamientos?: Guion[]; tpvToken?: string; a4Token?: string
   negocios.anadir({ base: A, nombre: 'Tienda', tpvToken: o.tpvToken ?? 'CLAVE-TPV', a4Token: o.a4Token ?? '' });
   negocios.setActivo(A);
   const reloj = relojDePrueba(T0);
+  let ubicaciones = o.ubicaciones ?? [PUENTE];
   const envHijo = { ...process.env, ZV_PUENTE_GUION: guion, ZV_PUENTE_REGISTRO: anot, ZV_PUENTE_CANDADO: candado };
   const herramientas: string[] = [];
   bridge.configurar({
     carpetaDatos: () => datos,
     documentos: () => path.join(dir, 'Documentos'),
-    ubicaciones: () => o.ubicaciones ?? [PUENTE],
+    ubicaciones: () => ubicaciones,
     log,
     pid: process.pid,
     esTpv: o.esTpv,
@@ -86,6 +87,8 @@ function montar(o: { lanzamientos?: Guion[]; tpvToken?: string; a4Token?: string
     fs.existsSync(anot) ? fs.readFileSync(anot, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>) : [];
   const arranques = () => anotaciones().filter((a) => a.argv);
   return {
+    /** Moves the program (an empty list: it is gone). */
+    ubicar: (l: string[]) => void (ubicaciones = l),
     dir,
     datos,
     candado,
@@ -220,6 +223,28 @@ describe('cannot start', () => {
     assert.deepEqual([m.estado().error, m.estado().sinExe, m.estado().activo, m.estado().enMarcha], ['sin-exe', true, true, false]);
     await m.reloj.avanzar(120000);
     assert.equal(m.arranques().length, 0);
+  });
+
+  it('a running child whose program or keys went away is stopped and not started again', async () => {
+    const filas: Array<[string, (m: Montaje) => void, string]> = [
+      ['program removed', (m) => m.ubicar([]), 'sin-exe'],
+      ['keys removed', () => void negocios.actualizar(A, { tpvToken: '' }), 'sin-token'],
+    ];
+    for (const [caso, quitar, error] of filas) {
+      const m = montar();
+      bridge.arrancar(m.negocio());
+      await enMarchaYListo(m);
+      const pid = m.arranques()[0].pid as number;
+      quitar(m);
+      assert.equal(bridge.arrancar(m.negocio()), false, caso);
+      await hasta(() => !vive(pid), `${caso}: child ended`);
+      await pausa(100);
+      assert.deepEqual(m.reloj.pendientes(), [], `${caso}: no retry waiting`);
+      assert.ok(!m.lineas.some((l) => l.includes('se ha parado')), `${caso}: its end is no crash`);
+      await m.reloj.avanzar(120000);
+      assert.equal(m.arranques().length, 1, `${caso}: no relaunch`);
+      assert.deepEqual([m.estado().error, m.estado().enMarcha], [error, false], caso);
+    }
   });
 
   it('without keys or with the bridge switched off: sin-token and stopped', () => {
