@@ -2,7 +2,7 @@
 // page bridges with esbuild (one file each, so the sandbox stays on), and the
 // own pages into out/ui, the folder the app serves them from.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -12,6 +12,8 @@ const raiz = fileURLToPath(new URL('..', import.meta.url));
 rmSync(new URL('../out', import.meta.url), { recursive: true, force: true });
 const tsc = require.resolve('typescript/bin/tsc');
 execFileSync(process.execPath, [tsc, '-p', 'tsconfig.json'], { stdio: 'inherit', cwd: raiz });
+// The print bridge stand-in runs as a program of its own, as the real one does.
+chmodSync(new URL('../out/test/programas/puente.js', import.meta.url), 0o755);
 
 // Electron preloads: CommonJS with electron left to the sandbox's require.
 // Own-layer bridges: plain scripts run as init scripts in the page.

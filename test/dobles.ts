@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Plataforma, ProcesoPerdido, Sellado, OpcionesCaja } from '../src/main/plataforma/tipos';
 import { serviciosInertes, type Servicios } from '../src/main/servicios';
+import type { Reloj } from '../src/main/netwatch';
 
 /** A fresh temporary folder. */
 export function carpetaTemporal(prefijo = 'zv-'): string {
@@ -121,4 +122,49 @@ export function serviciosGrabados(llamadas: string[], cambios: Grupos = {}): Ser
 /** Lets pending promise callbacks run. */
 export function vaciarCola(): Promise<void> {
   return new Promise((r) => setImmediate(r));
+}
+
+/** Lets several rounds of pending callbacks run. */
+export async function vaciarColas(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vaciarCola();
+}
+
+/** A clock whose timers run only when the test moves time on, starting at `t0`. */
+export function relojDePrueba(t0: number) {
+  let t = t0;
+  let sig = 1;
+  const tareas = new Map<number, { en: number; cada: number; fn: () => void }>();
+  const quitar = (h: unknown) => void tareas.delete(h as number);
+  const poner = (fn: () => void, ms: number, cada: number) => {
+    const id = sig++;
+    tareas.set(id, { en: t + ms, cada, fn });
+    return id;
+  };
+  const r = {
+    ahora: () => t,
+    repetir: (fn: () => void, ms: number) => poner(fn, ms, ms),
+    pararRepetir: quitar,
+    despues: (fn: () => void, ms: number) => poner(fn, ms, 0),
+    cancelar: quitar,
+    intervalos: () => [...tareas.values()].filter((x) => x.cada > 0).length,
+    /** Timers still waiting, with how long until each fires. */
+    pendientes: () => [...tareas.values()].map((x) => x.en - t).sort((a, b) => a - b),
+    async avanzar(ms: number): Promise<void> {
+      const fin = t + ms;
+      for (;;) {
+        await vaciarColas();
+        let prox: [number, { en: number; cada: number; fn: () => void }] | null = null;
+        for (const e of tareas) if (e[1].en <= fin && (!prox || e[1].en < prox[1].en)) prox = e;
+        if (!prox) break;
+        const [id, tarea] = prox;
+        t = tarea.en;
+        if (tarea.cada) tarea.en += tarea.cada;
+        else tareas.delete(id);
+        tarea.fn();
+      }
+      t = fin;
+      await vaciarColas();
+    },
+  };
+  return r satisfies Reloj;
 }

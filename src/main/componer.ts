@@ -23,6 +23,7 @@ import * as demos from './demos';
 import * as vincular from './vincular';
 import * as printer from './printer';
 import * as display from './display';
+import * as bridge from './bridge';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -37,6 +38,17 @@ export function urlDemos(): string {
 export function demosEmpaquetadas(): string {
   const construida = path.join(sesion.UI, 'demos.json');
   return fs.existsSync(construida) ? construida : path.join(sesion.RAIZ, 'src', 'ui', 'demos.json');
+}
+
+/**
+ * Where the print bridge program may be: on the own layer the program that
+ * ZV_PUENTE names when set; else the resources folder (Electron's), then the
+ * application's own folder.
+ */
+export function ubicacionesPuente(plataforma: PlataformaApp['nombre'], env: NodeJS.ProcessEnv): string[] {
+  if (plataforma === 'propia' && env.ZV_PUENTE) return [path.resolve(env.ZV_PUENTE)];
+  const recursos = (process as { resourcesPath?: string }).resourcesPath ?? '';
+  return bridge.ubicacionesPrograma(plataforma === 'electron' ? recursos : '', sesion.RAIZ);
 }
 
 /** The gallery and linking, on the sessions and the services record given. */
@@ -110,6 +122,15 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, textoSimulacion: () => apertura.textoSimulacion() });
   sv.nube = { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida };
 
+  bridge.configurar({
+    carpetaDatos: () => p.carpetas.datosUsuario(),
+    documentos: () => p.carpetas.documentos(),
+    ubicaciones: () => ubicacionesPuente(p.nombre, env),
+    log,
+    esTpv: varianteDe(paquete) === 'tpv',
+  });
+  sv.puente = { onEstado: bridge.onEstado, enMarcha: () => bridge.getEstado().enMarcha, parar: bridge.parar };
+
   const abrirExterno = (url: string): Promise<void> => p.abrirExterno(url);
   links.configurar({ abrirExterno, log });
   sv.enlaces = { onAbrirTpv: (fn) => links.onAbrirTpv((n, web) => fn(n.base, web)) };
@@ -162,6 +183,8 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     sesion: { cerrarSesion: sesion.cerrarSesion, olvidarCookieApp: sesion.olvidarCookieApp, vaciarCache: sesion.vaciarCache, tokenSync: acceso.tokenSync, sondearTpv: acceso.sondearTpv, ping: acceso.ping },
     arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
     refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
+    estadoPuente: bridge.getEstado,
+    exeBridge: () => bridge.exe() !== '',
     refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),

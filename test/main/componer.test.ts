@@ -2,7 +2,7 @@ import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { urlDemos, demosEmpaquetadas } from '../../src/main/componer';
+import { urlDemos, demosEmpaquetadas, ubicacionesPuente } from '../../src/main/componer';
 import * as demos from '../../src/main/demos';
 import * as negocios from '../../src/main/negocios';
 import * as sesion from '../../src/main/session';
@@ -32,5 +32,18 @@ describe('the demo gallery\'s sources', () => {
   it('the packaged gallery ships with the built pages and is a valid index', () => {
     assert.equal(demosEmpaquetadas(), path.join(sesion.UI, 'demos.json'));
     assert.ok(demos.valida(JSON.parse(fs.readFileSync(demosEmpaquetadas(), 'utf8'))));
+  });
+});
+
+describe('where the print bridge program is looked for', () => {
+  it('ZV_PUENTE names it on the own layer only; otherwise the application\'s own sidecar folder', () => {
+    const sidecar = path.join(sesion.RAIZ, 'sidecar', 'zelvora-bridge.exe');
+    const filas: Array<['propia' | 'electron', NodeJS.ProcessEnv, string[]]> = [
+      ['propia', { ZV_PUENTE: '/opt/puente/prog' }, ['/opt/puente/prog']],
+      ['propia', {}, [sidecar]],
+      ['propia', { ZV_PUENTE: '' }, [sidecar]],
+      ['electron', { ZV_PUENTE: '/opt/puente/prog' }, [sidecar]],
+    ];
+    for (const [plataforma, env, esperado] of filas) assert.deepEqual(ubicacionesPuente(plataforma, env), esperado, `${plataforma} ${JSON.stringify(env)}`);
   });
 });

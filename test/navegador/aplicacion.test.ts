@@ -15,6 +15,8 @@ import * as windows from '../../src/main/windows';
 import * as apertura from '../../src/main/apertura';
 import * as netwatch from '../../src/main/netwatch';
 import * as ipc from '../../src/main/ipc';
+import * as bridge from '../../src/main/bridge';
+import * as negocios from '../../src/main/negocios';
 import { slug } from '../../src/main/negocios';
 import { cerrarRegistro } from '../../src/main/registro';
 import type { Servicios } from '../../src/main/servicios';
@@ -170,7 +172,8 @@ before(async () => {
   const env = { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_LOCALE: 'es-ES', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') };
   p = crearPlataformaPropia({ env, inicio: path.join(dir, 'casa'), esWindows: false, argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
   const items = [`--userdata=${ud}`];
-  sv = componer(p, paquete, items, {});
+  // The print bridge runs the stand-in program.
+  sv = componer(p, paquete, items, { ZV_PUENTE: path.join(__dirname, '..', 'programas', 'puente.js') });
   main.configurar({ plataforma: p, servicios: sv, items, paquete, capturarFallos: () => {} });
   assert.equal(await main.iniciar(), true);
   // The start entry opens the active business's sales app; its background page starts on its own.
@@ -437,5 +440,20 @@ describe('the sender check on real messages', () => {
     assert.deepEqual([r.version, r.nombreApp, r.pc, r.logs], [paquete.version, paquete.productName, os.hostname(), path.join(ud, 'logs', 'main.log')]);
     const texto = JSON.stringify(r);
     for (const c of [CLAVES.A, CLAVES.B]) for (const k of Object.values(c)) assert.equal(texto.includes(k), false, `${k} reaches no page`);
+  });
+
+  it('the print bridge runs the program the own layer was pointed at; its state reaches the own pages and zv:estado, and quitting stops it', async () => {
+    process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
+    await evaluar(casa(), `window.__puente = []; zvWin.on('zv:puente', (e) => window.__puente.push(e)); 1`);
+    assert.equal(bridge.arrancar(negocios.activo()!), true);
+    await hasta(async () => (await evaluar<Array<{ version: string }>>(casa(), 'window.__puente')).some((e) => e.version === 'sustituto-1.0'), 5000, 'the ready state pushed');
+    const r = await evaluar<{ puente: { enMarcha: boolean; servidor: string }; exeBridge: boolean }>(casa(), `zvWin.invoke('zv:estado')`);
+    assert.equal(r.exeBridge, true);
+    assert.equal(r.puente.enMarcha, true);
+    assert.equal(r.puente.servidor, A.base.replace(/^http:\/\//, ''));
+    assert.equal(main.soloOcultarAlCerrar(), true, 'with the bridge running, closing the window hides it');
+    sv.puente.parar(true);
+    await hasta(() => !fs.existsSync(path.join(dir, 'candado.lock')), 5000, 'the program ended on quit');
+    assert.equal(bridge.getEstado().activo, false);
   });
 });

@@ -2,6 +2,7 @@
 // reports on stdout, one JSON line per event, taking orders on stdin.
 import fs from 'node:fs';
 import { crearPlataformaPropia } from '../../../src/main/plataforma/propia';
+import { alLeerLineas } from '../../programas/comun';
 
 const decir = (o: object): void => {
   process.stdout.write(JSON.stringify(o) + '\n');
@@ -38,20 +39,13 @@ p.pedirBloqueo().then(
     p.onAntesDeSalir(() => decir({ antesDeSalir: true }));
     p.onSegundaInstancia((argv) => decir({ segunda: argv }));
     p.onListo(() => decir({ listo: true }));
-    let resto = '';
-    process.stdin.setEncoding('utf8');
-    process.stdin.on('data', (t: string) => {
-      resto += t;
-      let i: number;
-      while ((i = resto.indexOf('\n')) >= 0) {
-        const [orden, arg] = resto.slice(0, i).split(' ');
-        resto = resto.slice(i + 1);
-        if (orden === 'salir') p.salir();
-        else if (orden === 'terminar') p.terminar(Number(arg));
-        else if (orden === 'reiniciar') {
-          p.reiniciar();
-          p.salir();
-        }
+    alLeerLineas((linea) => {
+      const [orden, arg] = linea.split(' ');
+      if (orden === 'salir') p.salir();
+      else if (orden === 'terminar') p.terminar(Number(arg));
+      else if (orden === 'reiniciar') {
+        p.reiniciar();
+        p.salir();
       }
     });
     // An orphan must not keep the lock once the test that started it is gone.

@@ -1,0 +1,195 @@
+#!/usr/bin/env node
+// A stand-in for the print bridge program, speaking its interface: the
+// long-running mode (--embedded <bridge.json> <pid>) with its event lines,
+// "quit" on standard input, the print lock and the exit codes, and the
+// one-shot modes (--rawwin, --printers, --pdfwin). Needs only Node and its
+// sibling comun.js.
+//
+// Driven by the environment:
+//   ZV_PUENTE_GUION     a JSON file: { lanzamientos: [Guion, ...] }; launch n
+//                       follows entry n (the last one repeats). Default: ready,
+//                       one status line, then wait for "quit".
+//   ZV_PUENTE_REGISTRO  a file that gets one JSON line per happening (start,
+//                       its argv, pid, parent pid, bridge.json text and mode;
+//                       every input line; the end).
+//   ZV_PUENTE_CANDADO   the print lock file (default in the temporary folder).
+//   ZV_PUENTE_IMPRESORAS, ZV_PUENTE_DEFECTO   the --printers answer (comma list, default).
+//   ZV_PUENTE_CAPTURA   a folder the one-shot modes copy their file into.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { alLeerLineas, vive } from './comun';
+
+/** One step of a launch's script. */
+type Paso =
+  | { json: Record<string, unknown> }
+  | { texto: string }
+  | { hex: string }
+  | { esperar: number }
+  | { imprimir: number }
+  | { basura: number }
+  | { salir: number };
+
+interface Guion {
+  pasos?: Paso[];
+  /** Keeps running after "quit" (only a kill ends it). */
+  ignorarQuit?: boolean;
+  /** Takes the print lock (default true). */
+  candado?: boolean;
+  /** Holds the lock and stays, without a configuration (another PC program). */
+  soloCandado?: boolean;
+}
+
+const env = process.env;
+const registro = env.ZV_PUENTE_REGISTRO || '';
+
+function anotar(r: Record<string, unknown>): void {
+  if (registro) fs.appendFileSync(registro, JSON.stringify({ pid: process.pid, ...r }) + '\n');
+}
+
+function emitir(s: string | Buffer): void {
+  process.stdout.write(s);
+}
+
+function responder(r: Record<string, unknown>, codigo = 0): never {
+  process.stdout.write(JSON.stringify(r) + '\n');
+  process.exit(codigo);
+}
+
+function guionDeEsteArranque(): Guion {
+  const f = env.ZV_PUENTE_GUION;
+  if (!f) return {};
+  const todos = (JSON.parse(fs.readFileSync(f, 'utf8')) as { lanzamientos?: Guion[] }).lanzamientos ?? [];
+  const contador = f + '.n';
+  let n = 0;
+  try {
+    n = Number(fs.readFileSync(contador, 'utf8')) || 0;
+  } catch {
+    // first launch
+  }
+  fs.writeFileSync(contador, String(n + 1));
+  return todos[Math.min(n, todos.length - 1)] ?? {};
+}
+
+//#region the print lock: a file holding the holder's pid
+
+const rutaCandado = env.ZV_PUENTE_CANDADO || path.join(os.tmpdir(), 'zv-ZelvoraPrintBridge.lock');
+let tengoCandado = false;
+
+function tomarCandado(): boolean {
+  for (let i = 0; i < 2; i++) {
+    try {
+      fs.writeFileSync(rutaCandado, String(process.pid), { flag: 'wx' });
+      tengoCandado = true;
+      return true;
+    } catch {
+      const duenio = Number(fs.readFileSync(rutaCandado, 'utf8')) || 0;
+      if (duenio && vive(duenio)) return false;
+      fs.rmSync(rutaCandado, { force: true });
+    }
+  }
+  return false;
+}
+
+function soltarCandado(): void {
+  if (tengoCandado) fs.rmSync(rutaCandado, { force: true });
+  tengoCandado = false;
+}
+
+//#endregion
+
+function terminar(codigo: number): never {
+  soltarCandado();
+  anotar({ fin: codigo });
+  process.exit(codigo);
+}
+
+const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function seguir(pasos: Paso[]): Promise<void> {
+  for (const p of pasos) {
+    if ('json' in p) emitir(JSON.stringify(p.json) + '\n');
+    else if ('texto' in p) emitir(p.texto);
+    else if ('hex' in p) emitir(Buffer.from(p.hex, 'hex'));
+    else if ('esperar' in p) await pausa(p.esperar);
+    else if ('imprimir' in p) for (let i = 0; i < p.imprimir; i++) emitir(JSON.stringify({ ev: 'printed', ts: new Date().toISOString(), id: i + 1 }) + '\n');
+    else if ('basura' in p) for (let i = 0; i < p.basura; i++) emitir(`${'#'.repeat(i % 50)}\u0000\u00ff basura ${i}\n`);
+    else if ('salir' in p) {
+      // Let the output reach the pipe before the end.
+      await new Promise<void>((r) => process.stdout.write('', () => r()));
+      terminar(p.salir);
+    }
+  }
+}
+
+function escucharEntrada(g: Guion): void {
+  alLeerLineas((l) => {
+    const linea = l.replace(/\r$/, '');
+    anotar({ entrada: linea });
+    if (linea === 'quit' && !g.ignorarQuit) terminar(0);
+  });
+  // The application is gone: nobody is left to stop us.
+  process.stdin.on('end', () => {
+    if (!g.ignorarQuit) terminar(0);
+  });
+}
+
+function unaVez(modo: string, args: string[]): never {
+  if (modo === '--printers') {
+    const lista = (env.ZV_PUENTE_IMPRESORAS ?? '').split(',').filter(Boolean);
+    responder({ ok: true, printers: lista, default: env.ZV_PUENTE_DEFECTO ?? '' });
+  }
+  const [impresora, fichero] = args;
+  if (!impresora || !fichero) responder({ ok: false, error: 'argumentos' }, 1);
+  let datos: Buffer;
+  try {
+    datos = fs.readFileSync(fichero);
+  } catch {
+    responder({ ok: false, error: 'fichero' }, 1);
+  }
+  if (env.ZV_PUENTE_CAPTURA) {
+    fs.mkdirSync(env.ZV_PUENTE_CAPTURA, { recursive: true });
+    fs.writeFileSync(path.join(env.ZV_PUENTE_CAPTURA, `${Date.now()}-${process.pid}${modo === '--pdfwin' ? '.pdf' : '.bin'}`), datos);
+  }
+  anotar({ modo, impresora, bytes: datos.length });
+  responder({ ok: true });
+}
+
+async function principal(): Promise<void> {
+  const [modo, ...resto] = process.argv.slice(2);
+  if (modo === '--rawwin' || modo === '--pdfwin' || modo === '--printers') unaVez(modo, resto);
+  const g = guionDeEsteArranque();
+  if (g.soloCandado) {
+    if (!tomarCandado()) terminar(3);
+    anotar({ candado: true });
+    escucharEntrada(g);
+    return;
+  }
+  if (modo !== '--embedded' || !resto[0]) terminar(2);
+  const rutaCfg = resto[0];
+  let texto = '';
+  let cfg: Record<string, unknown>;
+  let modoFichero = 0;
+  try {
+    texto = fs.readFileSync(rutaCfg, 'utf8');
+    modoFichero = fs.statSync(rutaCfg).mode & 0o777;
+    cfg = JSON.parse(texto) as Record<string, unknown>;
+  } catch {
+    anotar({ argv: process.argv.slice(2), error: 'config' });
+    terminar(2);
+  }
+  anotar({ argv: process.argv.slice(2), ppid: process.ppid, cfg: texto, modo: modoFichero });
+  const valida = typeof cfg.server === 'string' && /^https?:\/\//.test(cfg.server) && (Boolean(cfg.token) || Boolean(cfg.a4Token));
+  if (!valida) terminar(2);
+  if (g.candado !== false && !tomarCandado()) terminar(3);
+  escucharEntrada(g);
+  process.on('exit', soltarCandado);
+  await seguir(
+    g.pasos ?? [
+      { json: { ev: 'ready', version: 'sustituto-1.0', ts: new Date().toISOString() } },
+      { json: { ev: 'status', tpv: 'Connectat', a4: 'A4: Connectat' } },
+    ],
+  );
+}
+
+void principal();
