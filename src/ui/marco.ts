@@ -196,3 +196,19 @@ export function arrancar(fn: () => Promise<void> | void): void {
     .then(fn)
     .catch((e) => console.error(e));
 }
+
+/**
+ * A button for one user action: dimmed while its request runs, so it is not
+ * sent twice, and enabled again after; a rejection goes to the message line.
+ */
+export function botonAccion(el: HTMLButtonElement, fn: () => Promise<unknown>, msg: Mensaje): void {
+  el.addEventListener('click', () => {
+    if (el.disabled) return;
+    el.disabled = true;
+    fn()
+      .catch((e) => msg.fallo(e))
+      .finally(() => {
+        el.disabled = false;
+      });
+  });
+}

@@ -1,7 +1,7 @@
 // The home page in Debian's Chromium, against a main process answered from a table.
-import { describe, it, afterEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { abrirPagina, navegadorDelFichero, VISTA_DEFECTO, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
+import { abrirPagina, navegadorDelFichero, paginaPorPrueba, VISTA_DEFECTO, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
 import type { EstadoGeneral, Publico } from '../../src/ui/tipos';
 
 const navegador = navegadorDelFichero();
@@ -74,24 +74,11 @@ function principal(E: EstadoGeneral): TablaRespuestas {
   };
 }
 
-let abierta: PaginaAbierta | null = null;
+const abrirEnPrueba = paginaPorPrueba(navegador);
 
 async function abrir(E: EstadoGeneral, extra: Partial<Parameters<typeof abrirPagina>[1]> = {}): Promise<PaginaAbierta> {
-  abierta = await abrirPagina(navegador(), { pagina: 'home.html', respuestas: principal(E), ...extra });
-  return abierta;
+  return abrirEnPrueba({ pagina: 'home.html', respuestas: principal(E), ...extra });
 }
-
-afterEach(async () => {
-  const p = abierta;
-  abierta = null;
-  if (!p) return;
-  try {
-    assert.deepEqual(p.errores, [], 'no page error, console error or CSP report');
-    assert.deepEqual(p.ajenas, [], 'no request outside the own pages');
-  } finally {
-    await p.cerrar();
-  }
-});
 
 const texto = (p: PaginaAbierta, sel: string) => p.page.locator(sel).innerText();
 const visible = (p: PaginaAbierta, sel: string) => p.page.locator(sel).isVisible();

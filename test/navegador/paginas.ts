@@ -2,7 +2,8 @@
 // a routed secure origin with the own layer's bridge injected, every channel
 // call recorded and answered from a table, pushes, dialogs, the page clock,
 // the language and the window size under the test's control.
-import { before, after } from 'node:test';
+import { before, after, afterEach } from 'node:test';
+import assert from 'node:assert/strict';
 import { tipoDe } from '../../src/main/sesion-zvapp';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -276,4 +277,28 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
   if (esperar) await p.esperarLlamada(esperar);
   await p.calma();
   return p;
+}
+
+/**
+ * Pages opened one per test: `abrir` opens a page and keeps it; after each
+ * test the page must have had no page error, console error or CSP report and
+ * no request outside the own pages, and is closed.
+ */
+export function paginaPorPrueba(navegador: () => Browser): (op: OpcionesPagina) => Promise<PaginaAbierta> {
+  let abierta: PaginaAbierta | null = null;
+  afterEach(async () => {
+    const p = abierta;
+    abierta = null;
+    if (!p) return;
+    try {
+      assert.deepEqual(p.errores, [], 'no page error, console error or CSP report');
+      assert.deepEqual(p.ajenas, [], 'no request outside the own pages');
+    } finally {
+      await p.cerrar();
+    }
+  });
+  return async (op) => {
+    abierta = await abrirPagina(navegador(), op);
+    return abierta;
+  };
 }
