@@ -466,7 +466,9 @@ function sinConexion(base: string, url: string, motivo: string): void {
     return;
   }
   cancelarMuestra();
-  dd().ventanas.mostrarLocal('sin-conexion.html', { base, url: urlSinClaves(url), motivo: motivo || '' });
+  // The address goes whole so that Retry loads it with its keys: the page masks it when shown,
+  // and every log line masks it too.
+  dd().ventanas.mostrarLocal('sin-conexion.html', { base, url, motivo: motivo || '' });
 }
 
 // The classic program shows its own sign-in form: sign it in again through the sales app.

@@ -493,11 +493,11 @@ describe('the failure switch', () => {
       llamadas: ['fallosDeCarga -105'],
     },
     {
-      caso: 'another server page: the no-connection page with its address masked',
+      caso: 'another server page: the no-connection page with the whole address, so Retry keeps its keys',
       codigo: -7,
       descripcion: 'ERR_TIMED_OUT',
       url: `${BASE}/EditFactura?code=1&t=SECRETO`,
-      local: ui('sin-conexion.html', { base: BASE, url: `${BASE}/EditFactura?code=1&t=***`, motivo: 'ERR_TIMED_OUT' }),
+      local: ui('sin-conexion.html', { base: BASE, url: `${BASE}/EditFactura?code=1&t=SECRETO`, motivo: 'ERR_TIMED_OUT' }),
       llamadas: ['fallosDeCarga -7'],
     },
     {
@@ -524,6 +524,7 @@ describe('the failure switch', () => {
       assert.equal(local().contenido.url, f.local ?? ui('home.html'));
       assert.deepEqual(llamadas, f.llamadas);
       assert.equal(lineas.some((l) => l.includes('did-fail-load')), f.codigo !== -3 && f.principal !== false);
+      assert.ok(!lineas.some((l) => l.includes('SECRETO')), 'no key in the log');
     });
   }
 
