@@ -8,7 +8,8 @@ import type { Reloj, ResultadoPing, CambioRed } from '../../src/main/netwatch';
 import type { Negocio } from '../../src/main/negocios';
 import type { Registro } from '../../src/main/registro';
 import type { Servicios } from '../../src/main/servicios';
-import { carpetaTemporal, selladoFalso, vaciarCola } from '../dobles';
+import { carpetaTemporal, selladoFalso } from '../dobles';
+import { relojFalso as relojFalsoDesde, vaciar } from '../reloj-falso';
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../servidores/negocio';
 
 // Start-up fills its `nube` record straight from the module.
@@ -24,47 +25,7 @@ after(() => {
   for (const c of carpetas) fs.rmSync(c, { recursive: true, force: true });
 });
 
-async function vaciar(): Promise<void> {
-  for (let i = 0; i < 5; i++) await vaciarCola();
-}
-
-/** A clock whose timers run only when the test moves time on. */
-function relojFalso() {
-  let t = T0;
-  let sig = 1;
-  const tareas = new Map<number, { en: number; cada: number; fn: () => void }>();
-  const quitar = (h: unknown) => void tareas.delete(h as number);
-  const poner = (fn: () => void, ms: number, cada: number) => {
-    const id = sig++;
-    tareas.set(id, { en: t + ms, cada, fn });
-    return id;
-  };
-  const r = {
-    ahora: () => t,
-    repetir: (fn: () => void, ms: number) => poner(fn, ms, ms),
-    pararRepetir: quitar,
-    despues: (fn: () => void, ms: number) => poner(fn, ms, 0),
-    cancelar: quitar,
-    intervalos: () => [...tareas.values()].filter((x) => x.cada > 0).length,
-    async avanzar(ms: number): Promise<void> {
-      const fin = t + ms;
-      for (;;) {
-        await vaciar();
-        let prox: [number, { en: number; cada: number; fn: () => void }] | null = null;
-        for (const e of tareas) if (e[1].en <= fin && (!prox || e[1].en < prox[1].en)) prox = e;
-        if (!prox) break;
-        const [id, tarea] = prox;
-        t = tarea.en;
-        if (tarea.cada) tarea.en += tarea.cada;
-        else tareas.delete(id);
-        tarea.fn();
-      }
-      t = fin;
-      await vaciar();
-    },
-  };
-  return r satisfies Reloj;
-}
+const relojFalso = () => relojFalsoDesde(T0);
 
 type Respuesta = ResultadoPing | Error | Promise<ResultadoPing>;
 const OK: ResultadoPing = { ok: true, app: true, nombre: 'Tienda' };
