@@ -140,7 +140,8 @@ export interface Servicios {
   pendientes: { onCambio(fn: (r: ResumenPendientes) => void): void };
   bandeja: {
     crear(acciones: AccionesBandeja): void;
-    refrescar(puente: EstadoPuenteMin | null, nube: { caida: boolean; simulada: boolean } | null, pendientes: { n: number; ts: number } | null): void;
+    /** A missing or null value keeps the last one (the terminal notice and the settings give none). */
+    refrescar(puente?: EstadoPuenteMin | null, nube?: { caida: boolean; simulada: boolean } | null, pendientes?: { n: number; ts: number } | null): void;
   };
   terminal: { refrescarTerminal(base: string): Promise<unknown> };
 }

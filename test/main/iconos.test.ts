@@ -27,5 +27,6 @@ describe('iconos', () => {
     assert.equal(iconos.ruta('icon-tpv.ico'), path.join(recursos, 'icon-tpv.ico'));
     assert.equal(iconos.ruta('tray.png'), path.join(UI, 'tray.png'));
     assert.equal(iconos.ruta('icono.png'), path.join(UI, 'icono.png'));
+    assert.equal(iconos.ruta('icon.ico'), path.join(UI, 'icon.ico'));
   });
 });
