@@ -24,7 +24,9 @@ export function crearActualizadorElectron(): ActualizadorPlataforma {
       au.on('error', (err: Error, mensaje?: string) => e.error(err?.message || mensaje || String(err)));
     },
     buscar: async () => {
-      await au.checkForUpdates();
+      const r = await au.checkForUpdates();
+      // A failed background download is reported through the 'error' event already.
+      r?.downloadPromise?.catch(() => {});
     },
     // Not silent, and the program starts again after the installer.
     instalar: () => au.quitAndInstall(false, true),
