@@ -8,7 +8,7 @@ import type { PlataformaCompleta } from './plataforma/tipos';
 import { serviciosInertes, type Servicios } from './servicios';
 import { varianteDe, type Paquete } from './variante';
 import { crearRegistro, rutaRegistro, type Registro } from './registro';
-import { tiene } from './argumentos';
+import { arg, tiene } from './argumentos';
 import * as negocios from './negocios';
 import * as sesion from './session';
 import * as acceso from './sesion-acceso';
@@ -24,6 +24,8 @@ import * as vincular from './vincular';
 import * as printer from './printer';
 import * as display from './display';
 import * as bridge from './bridge';
+import * as tray from './tray';
+import * as updater from './updater';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -96,6 +98,32 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro): void 
   });
 }
 
+/** The icons, the tray and the updater. */
+function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly string[], sv: Servicios, log: Registro): void {
+  iconos.configurar({ recursos: () => p.recursos() });
+  tray.configurar({
+    plataforma: p,
+    iconos,
+    nombreApp: paquete.productName,
+    version: paquete.version,
+    ajustes: negocios.ajustes,
+    activo: negocios.activoPublico,
+    ahora: Date.now,
+    log,
+  });
+  sv.bandeja = { crear: tray.crear, refrescar: tray.refrescar };
+  updater.configurar({
+    empaquetado: p.empaquetado(),
+    componente: () => p.actualizador(),
+    feed: updater.feedDe(arg(items, 'feed')),
+    version: paquete.version,
+    reloj: netwatch.relojReal,
+    log,
+    cajaMensaje: (o) => p.cajaMensaje(o),
+  });
+  sv.actualizador = { iniciar: updater.iniciar, comprobarAMano: updater.comprobarAMano };
+}
+
 /** Configures every module and answers the services for start-up. */
 export function componer(p: PlataformaApp, paquete: Paquete, items: readonly string[], env: NodeJS.ProcessEnv = process.env): Servicios {
   const log = crearRegistro();
@@ -130,6 +158,8 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     esTpv: varianteDe(paquete) === 'tpv',
   });
   sv.puente = { onEstado: bridge.onEstado, enMarcha: () => bridge.getEstado().enMarcha, parar: bridge.parar };
+
+  configurarBandeja(p, paquete, items, sv, log);
 
   const abrirExterno = (url: string): Promise<void> => p.abrirExterno(url);
   links.configurar({ abrirExterno, log });
@@ -186,9 +216,11 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     estadoPuente: bridge.getEstado,
     exeBridge: () => bridge.exe() !== '',
     refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
+    estadoActualizacion: () => ({ ...updater.estado() }),
+    inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal },
     nativo: display.atenderNativo,
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };

@@ -4,11 +4,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RAIZ, UI } from './session';
 
+/** What the module needs of the shell. */
+export interface DepsIconos {
+  /** The installed program's resources folder; '' in a development run. */
+  recursos(): string;
+}
+
+// Unconfigured it is a development run: no resources folder of its own.
+let deps: DepsIconos = { recursos: () => '' };
+
+/** Gives the module its deps; a second call replaces them. */
+export function configurar(d: DepsIconos): void {
+  deps = d;
+}
+
 /** The folders looked in, in order: the own pages, the installed program's resources, the development `build`. */
-export function carpetas(recursos: string | undefined = (process as { resourcesPath?: string }).resourcesPath): string[] {
+export function carpetas(recursos: string = deps.recursos()): string[] {
   const r = [UI, path.join(RAIZ, 'src', 'ui')];
-  // Only an installed program has a resources folder of its own.
-  if (recursos && process.versions.electron) r.push(recursos);
+  if (recursos) r.push(recursos);
   r.push(path.join(RAIZ, 'build'));
   return r;
 }

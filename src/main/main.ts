@@ -187,7 +187,7 @@ function accionesBandeja(): AccionesBandeja {
       sv.canales.aplicarAjustes({ barra: on ? 'visible' : 'oculta' });
     },
     simular: (on) => sv.canales.aplicarAjustes({ simularCaida: on }),
-    actualizar: () => {},
+    actualizar: () => void sv.actualizador.comprobarAMano().catch((err) => s.log.warn(`actualizar: ${mensajeDe(err)}`)),
     salir,
   };
 }

@@ -110,7 +110,11 @@ export interface Servicios {
     /** Raw bytes to a Windows printer through a one-shot bridge run. */
     imprimirRaw(impresora: string, datos: Buffer): Promise<unknown>;
   };
-  actualizador: { iniciar(fn: (estado: unknown) => void): void };
+  actualizador: {
+    iniciar(fn: (estado: unknown) => void): void;
+    /** The tray's by-hand check: a message box unless there is news. */
+    comprobarAMano(): Promise<void>;
+  };
   copias: {
     configurar(d: DepsCopiasArranque): void;
     programar(): void;
@@ -136,7 +140,8 @@ export interface Servicios {
   pendientes: { onCambio(fn: (r: ResumenPendientes) => void): void };
   bandeja: {
     crear(acciones: AccionesBandeja): void;
-    refrescar(puente: EstadoPuenteMin | null, nube: { caida: boolean; simulada: boolean } | null, pendientes: { n: number; ts: number } | null): void;
+    /** A missing or null value keeps the last one (the terminal notice and the settings give none). */
+    refrescar(puente?: EstadoPuenteMin | null, nube?: { caida: boolean; simulada: boolean } | null, pendientes?: { n: number; ts: number } | null): void;
   };
   terminal: { refrescarTerminal(base: string): Promise<unknown> };
 }
@@ -214,7 +219,7 @@ export function serviciosInertes(): Servicios {
       enviarTcp: async () => ({ ok: false, error: 'no-disponible' }),
       imprimirRaw: async () => ({ ok: false, error: 'no-disponible' }),
     },
-    actualizador: { iniciar: nada },
+    actualizador: { iniciar: nada, comprobarAMano: nadaAsync },
     copias: { configurar: nada, programar: nada, alArrancar: nada },
     servidorLocal: { configurar: nada, alArrancar: nada, rpcOdoo: async () => null },
     datos: { configurar: nada, programar: nada, activo: () => false, sincronizar: async () => null },

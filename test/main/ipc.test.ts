@@ -7,8 +7,9 @@ import type { DepsIpc, SesionIpc, VentanaIpc } from '../../src/main/ipc';
 import * as negocios from '../../src/main/negocios';
 import * as netwatch from '../../src/main/netwatch';
 import * as sync from '../../src/main/sync';
+import * as updater from '../../src/main/updater';
 import type { IpcPlataforma, ManejadorEnvio, ManejadorPeticion, ManejadorSync, RemitenteIpc } from '../../src/main/plataforma/tipos-ipc';
-import type { Registro } from '../../src/main/registro';
+import { registroNulo, type Registro } from '../../src/main/registro';
 import type { Servicios } from '../../src/main/servicios';
 import { CANALES_IN, CANALES_OUT } from '../../src/preload/canales';
 import { carpetaTemporal, selladoFalso } from '../dobles';
@@ -1036,6 +1037,18 @@ describe('the channels of services still to come', () => {
     const m = montar({ conNegocios: true, deps: { servicios: { 'zv:puente': (datos) => ({ ok: true, eco: datos }) } } });
     assert.deepEqual(await m.pedir('zv:puente', { orden: 'arrancar' }), { ok: true, eco: { orden: 'arrancar' } });
     assert.equal(await rechazo(m.pedir('zv:puente', {}, deNegocio(A))), 'canal-no-permitido');
+  });
+
+  it('zv:update is the updater\'s, and its state is the general state\'s `update`', async () => {
+    const reloj = { ahora: () => T0 + 5, repetir: () => 1, pararRepetir: () => {}, despues: () => 1, cancelar: () => {} };
+    updater.configurar({ empaquetado: false, componente: () => assert.fail('no component'), feed: updater.FEED_DEFECTO, version: '1.9.0', reloj, log: registroNulo, cajaMensaje: async () => 0 });
+    const m = montar({ conNegocios: true, deps: { servicios: { 'zv:update': updater.canal }, estadoActualizacion: () => ({ ...updater.estado() }) } });
+    const e = (await m.pedir('zv:update', { orden: 'buscar' })) as updater.EstadoActualizacion;
+    assert.deepEqual([e.error, e.ultimaBusqueda], ['sin-empaquetar', T0 + 5]);
+    assert.deepEqual(await m.pedir('zv:update', { orden: 'instalar' }), { ok: true });
+    assert.deepEqual(await m.pedir('zv:update'), updater.estado());
+    assert.deepEqual((ipc.estadoGeneral() as { update: unknown }).update, updater.estado());
+    assert.equal(await rechazo(m.pedir('zv:update', { orden: 'instalar' }, deNegocio(A))), 'canal-no-permitido');
   });
 });
 

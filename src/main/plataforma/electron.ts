@@ -5,13 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import { app, BaseWindow, BrowserWindow, dialog, protocol, safeStorage, session, shell, type Session, type WebContents } from 'electron';
+import { app, BaseWindow, BrowserWindow, dialog, Menu, nativeImage, protocol, safeStorage, session, shell, Tray, type MenuItemConstructorOptions, type NativeImage, type Session, type WebContents } from 'electron';
 import { crearRegistro } from '../registro';
 import { argvDeSegunda, reglaNubeCaida, responderUnaVez, unirReglas } from './comun';
+import { crearActualizadorElectron } from './actualizador-electron';
 import { crearIpcElectron } from './ipc-electron';
 import { crearVentanasElectron } from './ventanas-electron';
 import type {
+  BandejaPlataforma,
   DescargaSesion,
+  ImagenPlataforma,
+  ItemBandeja,
   FinDescarga,
   OpcionesPdf,
   PlataformaCompleta,
@@ -84,6 +88,33 @@ const sellado: Sellado = {
   },
   abrir: (datos) => safeStorage.decryptString(datos),
 };
+
+//#region tray
+
+const imagenes = new WeakMap<ImagenPlataforma, NativeImage>();
+// Held here so the icon is not collected while the process runs.
+let bandejaViva: Tray | null = null;
+
+function itemElectron(i: ItemBandeja): MenuItemConstructorOptions {
+  if (i.tipo === 'separador') return { type: 'separator' };
+  const alElegir = i.alElegir;
+  if (i.tipo === 'check') return { type: 'checkbox', label: i.texto, enabled: i.activo, checked: i.marcado, click: (mi) => alElegir?.(mi.checked) };
+  return { label: i.texto, enabled: i.activo, click: () => alElegir?.(false) };
+}
+
+function crearBandeja(o: { imagen: ImagenPlataforma | null; tooltip: string; alPulsar: () => void }): BandejaPlataforma {
+  const t = new Tray((o.imagen && imagenes.get(o.imagen)) || nativeImage.createEmpty());
+  bandejaViva = t;
+  t.setToolTip(o.tooltip);
+  t.on('click', () => o.alPulsar());
+  t.on('double-click', () => o.alPulsar());
+  return {
+    setMenu: (items) => t.setContextMenu(Menu.buildFromTemplate(items.map(itemElectron))),
+    setTooltip: (texto) => t.setToolTip(texto),
+  };
+}
+
+//#endregion
 
 /** The shell platform of the Electron build. */
 export function crearPlataformaElectron(): PlataformaCompleta {
@@ -282,6 +313,21 @@ export function crearPlataformaElectron(): PlataformaCompleta {
     },
     memoriaTotal: () => os.totalmem(),
     localeSistema: () => app.getSystemLocale() || app.getLocale(),
+
+    cargarImagen: (ruta, lado) => {
+      if (!ruta) return null;
+      let img = nativeImage.createFromPath(ruta);
+      if (img.isEmpty()) return null;
+      if (lado) img = img.resize({ width: lado, height: lado, quality: 'best' });
+      const h: ImagenPlataforma = { ruta };
+      imagenes.set(h, img);
+      return h;
+    },
+    crearBandeja,
+    inicioConSistema: (on, argumentos) => app.setLoginItemSettings({ openAtLogin: on, args: argumentos }),
+    empaquetado: () => app.isPackaged,
+    recursos: () => (app.isPackaged ? process.resourcesPath : ''),
+    actualizador: () => crearActualizadorElectron(),
 
     registrarEsquema: (esquema) => {
       protocol.registerSchemesAsPrivileged([

@@ -9,6 +9,8 @@ import { tomarBloqueo, type Bloqueo } from './bloqueo';
 import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
 import { reglaNubeCaida, responderUnaVez } from './comun';
 import { crearIpcPropio, type IpcPropio } from './ipc-propio';
+import { cargarImagenPropia, crearBandejaPropia, type BandejaPropia } from './bandeja-propia';
+import { crearActualizadorPropio, type ActualizadorPropio } from './actualizador-propio';
 import { crearSelladoPropio } from './sellado-propio';
 import { crearVentanasPropias, type PantallaPropia, type VentanasPropias } from './ventanas-propias';
 import type { Carpetas, OpcionesCaja, OpcionesElegirFichero, PlataformaCompleta, ProcesoPerdido } from './tipos';
@@ -40,6 +42,10 @@ export interface OpcionesPropia {
   pantallas?: PantallaPropia[];
   /** Where the bundled page bridges are (default: out/preload of this build). */
   carpetaPuentes?: string;
+  /** Runs a downloaded installer once its sha512 matched (default: only logged). */
+  ejecutarInstalador?: (ruta: string, o: { conVentana: boolean }) => void;
+  /** The updater's limit for an answer or a piece of a download. */
+  limiteActualizadorMs?: number;
 }
 
 /** How long a quit waits for the browser profiles to close and write their data. */
@@ -55,6 +61,8 @@ export interface EstadoPropio {
   readonly listo: boolean;
   /** Private schemes registered (the own layer maps them, see ./chromium). */
   readonly esquemas: readonly string[];
+  /** The login item, as last set: null when never. */
+  readonly inicioConSistema: { on: boolean; argumentos: readonly string[] } | null;
 }
 
 /** Fires the events that the browser side reports (a later task wires it). */
@@ -73,6 +81,9 @@ export interface PlataformaPropia extends PlataformaCompleta {
   readonly ventanas: VentanasPropias;
   readonly ipc: IpcPropio;
   sesion(particion: string, o?: { base?: string }): SesionPropia;
+  /** The tray once made, or null. */
+  bandeja(): BandejaPropia | null;
+  actualizador(): ActualizadorPropio;
 }
 
 /** The address as it may be logged: the values of its query keys hidden. */
@@ -153,7 +164,9 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     reinicioPedido: false,
     listo: false,
     esquemas: [] as string[],
+    inicioConSistema: null as { on: boolean; argumentos: readonly string[] } | null,
   };
+  let bandeja: BandejaPropia | null = null;
 
   const alSegunda: Oyente<[string[]]>[] = [];
   const alSalir: Oyente<[]>[] = [];
@@ -434,6 +447,26 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
       return env.ZV_MEMORIA_TOTAL && Number.isFinite(n) && n > 0 ? n : os.totalmem();
     },
     localeSistema: () => env.ZV_LOCALE || Intl.DateTimeFormat().resolvedOptions().locale,
+
+    cargarImagen: (ruta, lado) => cargarImagenPropia(ruta, lado),
+    crearBandeja: (op) => (bandeja = crearBandejaPropia(op, registro)),
+    bandeja: () => bandeja,
+    inicioConSistema: (on, argumentos) => {
+      estado.inicioConSistema = { on, argumentos: argumentos.slice() };
+      registro.info(`[sistema] inicio con la sesión ${on ? 'puesto' : 'quitado'} ${argumentos.join(' ')}`.trimEnd());
+    },
+    // Nothing is installed here; ZV_EMPAQUETADO=1 makes a run behave as an installed one.
+    empaquetado: () => env.ZV_EMPAQUETADO === '1',
+    recursos: () => '',
+    actualizador: () =>
+      crearActualizadorPropio({
+        carpeta: () => path.join(carpetas.datosUsuario(), 'actualizaciones'),
+        salir,
+        onAntesDeSalir: (fn) => void alSalir.push(fn),
+        ejecutarInstalador: o.ejecutarInstalador,
+        limiteMs: o.limiteActualizadorMs,
+        log: registro,
+      }),
   };
   return plataforma;
 }

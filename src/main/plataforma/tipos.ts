@@ -217,8 +217,71 @@ export interface SesionesPlataforma {
   cerrarSesiones(): Promise<void>;
 }
 
+//#region tray and updater
+
+/** One item of the tray's menu. */
+export interface ItemBandeja {
+  tipo: 'normal' | 'check' | 'separador';
+  texto: string;
+  activo: boolean;
+  marcado: boolean;
+  /** Runs when chosen; a check item is given its new tick. */
+  alElegir?: (marcado: boolean) => void;
+}
+
+/** An image the platform loaded; only the platform reads it. */
+export interface ImagenPlataforma {
+  readonly ruta: string;
+}
+
+/** The tray icon once made. */
+export interface BandejaPlataforma {
+  setMenu(items: ItemBandeja[]): void;
+  setTooltip(texto: string): void;
+}
+
+/** What the updater component reports. */
+export interface EventosActualizador {
+  buscando(): void;
+  disponible(version: string): void;
+  noDisponible(): void;
+  /** Percent of the download, undefined when unknown. */
+  progreso(porcentaje: number | undefined): void;
+  descargada(version: string): void;
+  error(texto: string): void;
+}
+
+/** An updater against a generic feed: it downloads by itself and installs at quit. */
+export interface ActualizadorPlataforma {
+  /** Feed address, headers of every request, the running version, and where its own lines go. */
+  preparar(o: { feed: string; cabeceras: Record<string, string>; version: string; log: { info(m: string): void; warn(m: string): void; error(m: string): void } }): void;
+  on(e: EventosActualizador): void;
+  /** Checks the feed; resolves when the check (not the download) is over, rejects on failure. */
+  buscar(): Promise<void>;
+  /** Quits and runs the downloaded, verified installer with its own window, then starts the program again. */
+  instalar(): void;
+}
+
+/** The tray, the login item and the updater. */
+export interface PlataformaBandeja {
+  /** An image file, reduced to `lado` × `lado` at best quality when given; null when it cannot be read. */
+  cargarImagen(ruta: string, lado?: number): ImagenPlataforma | null;
+  /** Makes the tray icon (null: an empty image); a click and a double click both run `alPulsar`. */
+  crearBandeja(o: { imagen: ImagenPlataforma | null; tooltip: string; alPulsar: () => void }): BandejaPlataforma;
+  /** Switches the login item that starts the program at log-in, with these arguments. */
+  inicioConSistema(on: boolean, argumentos: string[]): void;
+  /** Whether this is an installed program rather than a development run. */
+  empaquetado(): boolean;
+  /** The installed program's resources folder; '' in a development run. */
+  recursos(): string;
+  /** The updater component; throws when it cannot be loaded. */
+  actualizador(): ActualizadorPlataforma;
+}
+
+//#endregion
+
 /** The whole shell: process side, web side, windows and page messaging. */
-export interface PlataformaCompleta extends Plataforma, SesionesPlataforma, PlataformaVentanas, IpcPlataforma {
+export interface PlataformaCompleta extends Plataforma, SesionesPlataforma, PlataformaVentanas, IpcPlataforma, PlataformaBandeja {
   /** The page messaging alone (the same handlers as the members above). */
   readonly ipc: IpcPlataforma;
   /** Hands an address to the system: its browser, or the program of the scheme. */
