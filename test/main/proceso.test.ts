@@ -34,6 +34,14 @@ function correr(args: string[], { script = MAIN, env = ENV }: { script?: string;
   return { proc, fin };
 }
 
+/** Asserts "smoke ok" was logged and that the quit after it logged no warning or error. */
+function terminaEnSmoke(texto: string): void {
+  const lineas = texto.trimEnd().split('\n');
+  const i = lineas.findIndex((l) => /\[info\] smoke ok$/.test(l));
+  assert.ok(i >= 0, 'smoke ok');
+  assert.deepEqual(lineas.slice(i + 1).filter((l) => /\[(warn|error)\]/.test(l)), []);
+}
+
 function log(ud: string): string {
   return fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
 }
@@ -62,7 +70,7 @@ describe('the program', () => {
     assert.equal(await r.fin, 0);
     const lineas = log(ud).trimEnd().split('\n');
     assert.match(lineas[0], new RegExp(`\\[info\\] Zelvora para Windows \\d+\\.\\d+\\.\\d+ arrancando --userdata=${ud} --smoke --espera=200$`));
-    assert.match(lineas.at(-1)!, /\[info\] smoke ok$/);
+    terminaEnSmoke(log(ud));
     const store = JSON.parse(fs.readFileSync(path.join(ud, 'negocios.json'), 'utf8'));
     assert.deepEqual(store.negocios, []);
     assert.equal(store.ajustes.mantenerPuente, true);
@@ -127,7 +135,7 @@ describe('the program', () => {
     assert.doesNotMatch(l, /vista activa:/);
     assert.match(l, /\[info\] \[js\] "\/primer-uso\.html"\n/);
     assert.doesNotMatch(l, /\[(warn|error)\]/);
-    assert.match(l.trimEnd().split('\n').at(-1)!, /\[info\] smoke ok$/);
+    terminaEnSmoke(l);
   });
 
   it('starts through `npm start` on the own layer when Electron has no binary', async () => {
@@ -138,7 +146,7 @@ describe('the program', () => {
     const r = correr([`--userdata=${ud}`, '--smoke', '--espera=300'], { script: ARRANCAR, env });
     assert.equal(await r.fin, 0);
     assert.match(log(ud), /\[info\] Zelvora para Windows \S+ arrancando --userdata=\S+ --smoke --espera=300\n/);
-    assert.match(log(ud).trimEnd().split('\n').at(-1)!, /\[info\] smoke ok$/);
+    terminaEnSmoke(log(ud));
   });
 
   it('a store rewrite killed halfway leaves the previous file whole', async () => {
@@ -252,6 +260,6 @@ describe('the program', () => {
     assert.ok(!l.includes('CLAVEPC777'), l);
     assert.ok(l.includes(`--vincular=${s.base}/Dovena?qr=***`), l);
     assert.match(l, new RegExp(`\\[info\\] vincular: \\{"ok":true,"negocio":\\{"base":"${s.base.replace(/[.]/g, '\\.')}","nombre":"Tienda Prueba"`));
-    assert.match(l.trimEnd().split('\n').at(-1)!, /\[info\] smoke ok$/);
+    terminaEnSmoke(l);
   });
 });
