@@ -21,6 +21,7 @@ import * as ipc from './ipc';
 import * as iconos from './iconos';
 import * as demos from './demos';
 import * as vincular from './vincular';
+import * as copias from './copias';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -114,6 +115,20 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
 
   configurarVinculacion(p, sv, log);
 
+  // Backups get their folder, log and listeners at start-up; these now, so the channel works from the first request.
+  copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r) });
+  sv.copias = {
+    configurar: (a) =>
+      copias.configurar({
+        carpetaBase: a.carpeta,
+        log: a.log,
+        progreso: (_n, av) => a.alAvanzar(av),
+        alAcabar: (n, u) => a.alTerminar(n.base, u.ficheros.map((f) => f.nombre)),
+      }),
+    programar: copias.programar,
+    alArrancar: copias.alArrancar,
+  };
+
   ipc.configurar({
     ipc: p.ipc,
     log,
@@ -132,7 +147,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:copia': copias.canal },
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };
 
