@@ -537,7 +537,8 @@ export async function bajar(n: Negocio, carpeta: string, f: FicheroServidor, com
   const parte = destino + '.part';
   let r: Response;
   try {
-    r = await pedir(n, `action=descargar&f=${encodeURIComponent(f.nombre)}`, 'GET', l.descargaMs);
+    // The head comes before any byte: a server silent that long is stalled.
+    r = await pedir(n, `action=descargar&f=${encodeURIComponent(f.nombre)}`, 'GET', Math.min(l.inactividadMs, l.descargaMs));
   } catch (e) {
     throw new FalloCopia('red', mensajeRed(e));
   }
@@ -558,7 +559,12 @@ export async function bajar(n: Negocio, carpeta: string, f: FicheroServidor, com
     borrarSiHay(parte);
     throw new FalloCopia('descarga', `${escritos} de ${f.bytes || '?'} bytes`);
   }
-  await fs.promises.rename(parte, destino);
+  try {
+    await fs.promises.rename(parte, destino);
+  } catch (e) {
+    borrarSiHay(parte);
+    throw new FalloCopia('descarga', mensajeDe(e));
+  }
   await borrarEnServidor(n, f.nombre);
   return { nombre: nombreLocal, bytes: escritos };
 }

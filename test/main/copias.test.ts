@@ -143,6 +143,21 @@ describe('limpiarCiclo()', () => {
   });
 });
 
+describe('limpiarCiclo() with a file that will not go', () => {
+  it('skips it and still deletes the rest of the dropped sets', () => {
+    const c = carpetaTemporal('zv-ciclo-');
+    const [a, b, d] = [sello(2026, 1, 1), sello(2026, 1, 2), sello(2026, 1, 3)];
+    fs.writeFileSync(path.join(c, `win_${a}.sql.gz`), 'x');
+    fs.writeFileSync(path.join(c, `win_${b}.sql.gz`), 'x');
+    // A folder of that name cannot be unlinked, as an open file on Windows cannot.
+    fs.mkdirSync(path.join(c, `win_${b}.zip`));
+    fs.writeFileSync(path.join(c, `win_${d}.sql.gz`), 'x');
+    const r = copias.limpiarCiclo(c);
+    assert.deepEqual(r.borrados, [`win_${b}.sql.gz`]);
+    assert.deepEqual(enCarpeta(c), [`win_${a}.sql.gz`, `win_${b}.zip`, `win_${d}.sql.gz`]);
+  });
+});
+
 describe('comprobar()', () => {
   const c = carpetaTemporal('zv-comprobar-');
   const escribir = (nombre: string, datos: Buffer | string): { nombre: string; bytes: number } => {
@@ -261,6 +276,7 @@ describe('guardar() against the stand-in server', () => {
     ['the dump cut mid-body', { descarga: { sql: 'cortar' } }, {}, 'descarga', ''],
     ['the dump stalled after its head', { descarga: { sql: 'atascar' } }, {}, 'descarga', ''],
     ['the dump refused', { descarga: { sql: 'error' } }, {}, 'descarga', 'HTTP 500'],
+    ['the dump never answered', { descarga: { sql: 'sin-cabecera' } }, {}, 'red', ''],
   ];
   for (const [nombre, backup, negocio, codigo, detalle] of errores) {
     it(`fails with ${codigo}: ${nombre}, leaving nothing behind`, async () => {

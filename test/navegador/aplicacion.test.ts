@@ -449,4 +449,10 @@ describe('the sender check on real messages', () => {
     const texto = JSON.stringify(r);
     for (const c of [CLAVES.A, CLAVES.B]) for (const k of Object.values(c)) assert.equal(texto.includes(k), false, `${k} reaches no page`);
   });
+
+  it('an own page asking zv:copia gets the backup state of the backups module, with the folder start-up gave it', async () => {
+    const r = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:copia', { base: ${JSON.stringify(B.base)} })`);
+    const carpeta = path.join(p.carpetas.documentos(), 'Zelvora', 'Copias', slug(B.base));
+    assert.deepEqual(r, { ok: true, ultima: null, error: null, carpeta, progreso: null, ciclo: { dia: null, semana: null, mes: null, anio: null } });
+  });
 });

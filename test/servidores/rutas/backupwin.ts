@@ -27,9 +27,9 @@ export type ModoZip = 'ok' | 'viejo' | 'cortar' | '502' | 'atascar' | 'nunca' | 
 /**
  * A download: 'ok'; 'lento' in four pieces `lentoMs` apart; 'atascar' the head
  * and no body; 'cortar' half the body, then the connection dies; 'corto' one
- * byte less than listed; 'error' a 500 page.
+ * byte less than listed; 'error' a 500 page; 'sin-cabecera' no answer at all.
  */
-export type ModoDescarga = 'ok' | 'lento' | 'atascar' | 'cortar' | 'corto' | 'error';
+export type ModoDescarga = 'ok' | 'lento' | 'atascar' | 'cortar' | 'corto' | 'error' | 'sin-cabecera';
 
 export interface EstadoBackup {
   crear: ModoCrear;
@@ -227,7 +227,7 @@ function lista(e: EstadoBackup): Respuesta {
   return responder.json({ ok: true, ficheros });
 }
 
-function descargar(e: EstadoBackup, nombre: string): Respuesta | null {
+function descargar(e: EstadoBackup, nombre: string): Respuesta | Promise<null> {
   const datos = e.carpeta.get(nombre);
   if (!datos) return responder.html('<h1>No existe</h1>', 404);
   const modo = e.descarga[/\.zip$/i.test(nombre) ? 'zip' : 'sql'] ?? 'ok';
@@ -245,6 +245,8 @@ function descargar(e: EstadoBackup, nombre: string): Respuesta | null {
       return { ...r, cuerpo: datos.subarray(0, datos.length - 1) };
     case 'error':
       return responder.html('<h1>Error</h1>', 500);
+    case 'sin-cabecera':
+      return nunca();
   }
 }
 
