@@ -68,9 +68,10 @@ export interface JuegoCiclo {
   ficheros: number;
 }
 
+/** A slot of the cycle. */
 export type Hueco = 'dia' | 'semana' | 'mes' | 'anio';
 
-/** The four slots, each holding a stamp or nothing. */
+/** The four slots, each holding a stamp (or a set) or nothing. */
 export type Ciclo<T = string> = Record<Hueco, T | null>;
 
 /** The outcome of the checks. */
@@ -81,6 +82,7 @@ export interface Comprobacion {
   fichero: string;
 }
 
+/** What a run answers. */
 export type ResultadoGuardar = { ok: true; ultima: UltimaCopia } | { ok: false; error: string; detalle: string };
 
 /** Time limits of the server calls, and the polling of a cut zip request. */
@@ -96,6 +98,7 @@ export interface Limites {
   esperaZipMs: number;
 }
 
+/** The limits of the server's interface; a stalled body gives up after two minutes. */
 export const LIMITES: Readonly<Limites> = Object.freeze({
   firmaMs: 10_000,
   crearMs: 30 * 60_000,
@@ -133,12 +136,17 @@ export const CICLO: ReadonlyArray<{ hueco: Exclude<Hueco, 'dia'>; dias: number }
   { hueco: 'mes', dias: 30 },
   { hueco: 'anio', dias: 365 },
 ]);
+/** One day, and the margin a slot's length may fall short by. */
 export const DIA_MS = 86_400_000;
 export const MARGEN_MS = 43_200_000;
+/** The last line every dump ends with. */
 export const FINAL_VOLCADO = '-- End of database backup process';
+/** Notices of one phase are at least this far apart. */
 export const AVISO_CADA_MS = 250;
+/** The nightly tick: its period, its first run, the hour it acts from, the spacing of attempts. */
 export const NOCHE_CADA_MS = 10 * 60_000;
 export const NOCHE_PRIMERA_MS = 90_000;
+/** The start pass runs this long after start. */
 export const ARRANQUE_MS = 60_000;
 export const HORA_NOCHE = 3;
 export const REINTENTO_NOCHE_MS = 10_800_000;

@@ -361,6 +361,15 @@ describe('guardar() against the stand-in server', () => {
     assert.equal(crearPedidos().length, 1);
   });
 
+  it('shows the running phase in the state while a run goes, and none once it ends', async () => {
+    const m = montar({ backup: { crear: 'lento', lentoMs: 150 } });
+    const run = copias.guardar(m.n(), false);
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(((await copias.canal({})) as { progreso: AvanceCopia | null }).progreso?.fase, 'sql');
+    await run;
+    assert.equal(((await copias.canal({})) as { progreso: AvanceCopia | null }).progreso, null);
+  });
+
   it('writes no file whose server name could leave the folder', async () => {
     const m = montar({ backup: { nombres: ['../../fuera.sql.gz', 'win_2026-01-01_03-00-00.sql.gz/../../x.sql'] } });
     const r = await copias.guardar(m.n(), false);
