@@ -362,9 +362,10 @@ describe('guardar() against the stand-in server', () => {
   });
 
   it('shows the running phase in the state while a run goes, and none once it ends', async () => {
-    const m = montar({ backup: { crear: 'lento', lentoMs: 150 } });
+    const m = montar({ backup: { crear: 'lento', lentoMs: 300 } });
     const run = copias.guardar(m.n(), false);
-    await new Promise((r) => setTimeout(r, 50));
+    // The dump is asked for once the sign step has answered.
+    while (!srv.recibidas('/BackupWin').length) await new Promise((r) => setTimeout(r, 5));
     assert.equal(((await copias.canal({})) as { progreso: AvanceCopia | null }).progreso?.fase, 'sql');
     await run;
     assert.equal(((await copias.canal({})) as { progreso: AvanceCopia | null }).progreso, null);
