@@ -26,6 +26,7 @@ import * as display from './display';
 import * as bridge from './bridge';
 import * as tray from './tray';
 import * as updater from './updater';
+import * as copias from './copias';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -198,6 +199,20 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   configurarVinculacion(p, sv, log);
   configurarNativo(p, sv, log);
 
+  // Backups get their folder, log and listeners at start-up; these now, so the channel works from the first request.
+  copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r) });
+  sv.copias = {
+    configurar: (a) =>
+      copias.configurar({
+        carpetaBase: a.carpeta,
+        log: a.log,
+        progreso: (_n, av) => a.alAvanzar(av),
+        alAcabar: (n, u) => a.alTerminar(n.base, u.ficheros.map((f) => f.nombre)),
+      }),
+    programar: copias.programar,
+    alArrancar: copias.alArrancar,
+  };
+
   ipc.configurar({
     ipc: p.ipc,
     log,
@@ -220,7 +235,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal },
     nativo: display.atenderNativo,
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };

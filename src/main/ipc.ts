@@ -429,17 +429,6 @@ function borrarCarpeta(ruta: string): Promise<void> {
   return b ? b(ruta) : fs.promises.rm(ruta, { recursive: true, force: false });
 }
 
-/**
- * The folder named by a slug right below a root, or '' when the slug could
- * reach outside it (empty, only dots, or not a single name).
- */
-function carpetaDeSlug(raiz: string, s: string): string {
-  if (!raiz || !s || /^\.+$/.test(s)) return '';
-  const r = path.resolve(raiz);
-  const c = path.resolve(r, s);
-  return path.dirname(c) === r && path.basename(c) === s ? c : '';
-}
-
 async function existe(ruta: string): Promise<boolean> {
   try {
     await fs.promises.lstat(ruta);
@@ -453,6 +442,7 @@ async function existe(ruta: string): Promise<boolean> {
 function carpetasDe(n: Negocio): { particion: string; datos: string; copias: string } {
   const d = dd();
   const s = negocios.slug(n.base);
+  const { carpetaDeSlug } = negocios;
   const baseDatos = d.carpetaBaseDatos ? d.carpetaBaseDatos() : '';
   return {
     particion: carpetaDeSlug(path.join(d.carpetas.datosUsuario(), 'Partitions'), 'neg-' + s),

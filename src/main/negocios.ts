@@ -635,6 +635,17 @@ export function slug(base: string): string {
     .toLowerCase();
 }
 
+/**
+ * The folder named by a slug right below a root, or '' when the slug could
+ * reach outside it (empty, only dots, or not a single name).
+ */
+export function carpetaDeSlug(raiz: string, s: string): string {
+  if (!raiz || !s || /^\.+$/.test(s)) return '';
+  const r = path.resolve(raiz);
+  const c = path.resolve(r, s);
+  return path.dirname(c) === r && path.basename(c) === s ? c : '';
+}
+
 /** The host with its port, or '' when the base is not a URL. */
 export function hostDe(base: string): string {
   try {

@@ -456,4 +456,10 @@ describe('the sender check on real messages', () => {
     await hasta(() => !fs.existsSync(path.join(dir, 'candado.lock')), 5000, 'the program ended on quit');
     assert.equal(bridge.getEstado().activo, false);
   });
+
+  it('an own page asking zv:copia gets the backup state of the backups module, with the folder start-up gave it', async () => {
+    const r = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:copia', { base: ${JSON.stringify(B.base)} })`);
+    const carpeta = path.join(p.carpetas.documentos(), 'Zelvora', 'Copias', slug(B.base));
+    assert.deepEqual(r, { ok: true, ultima: null, error: null, carpeta, progreso: null, ciclo: { dia: null, semana: null, mes: null, anio: null } });
+  });
 });

@@ -33,6 +33,8 @@ export interface Respuesta {
   goteo?: { trozos: number; cadaMs: number };
   /** Send the head, then never the body. */
   atascar?: boolean;
+  /** Send the head and this many bytes of the body, then destroy the connection. */
+  cortarTras?: number;
 }
 
 /** A route: null when it does not take the request. */
@@ -175,6 +177,13 @@ export async function crearServidorNegocio(o: OpcionesServidor = {}): Promise<Se
       return;
     }
     const cuerpo = typeof r.cuerpo === 'string' ? Buffer.from(r.cuerpo) : r.cuerpo ?? Buffer.alloc(0);
+    if (r.cortarTras !== undefined) {
+      res.flushHeaders();
+      const parte = cuerpo.subarray(0, r.cortarTras);
+      if (parte.length) res.write(parte, () => res.destroy());
+      else setTimeout(() => res.destroy(), 20);
+      return;
+    }
     if (r.goteo && cuerpo.length) {
       res.flushHeaders();
       const n = Math.max(1, r.goteo.trozos);
