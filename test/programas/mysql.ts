@@ -3,7 +3,7 @@
 // the table count. Each run is logged to mysql.log there: the arguments,
 // whether MYSQL_PWD was set, and the SQL read from standard input.
 import path from 'node:path';
-import { anotar, carpetaPropia, dormir, leerJson } from './comun';
+import { anotar, carpetaPropia, dormir, leerJson } from './escenario-ficheros';
 
 export interface ServidorMysqlFalso {
   root?: string;

@@ -2,7 +2,7 @@
 // key come from reg.json beside it; a key it lacks fails like reg does, and
 // `colgar` makes every run hang.
 import path from 'node:path';
-import { carpetaPropia, leerJson } from './comun';
+import { carpetaPropia, leerJson } from './escenario-ficheros';
 
 interface RegistroFalso {
   claves?: Record<string, Record<string, string>>;

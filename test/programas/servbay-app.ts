@@ -2,7 +2,7 @@
 // opens after `aperturaMs` (never with `noAbre`), marking servbay.json, and
 // notes in app.log where it was started from.
 import path from 'node:path';
-import { anotar, carpetaPropia, dormir, escribirJson, leerJson } from './comun';
+import { anotar, carpetaPropia, dormir, escribirJson, leerJson } from './escenario-ficheros';
 import type { EscenarioServBay } from './escenario-servbay';
 
 const RAIZ = path.dirname(carpetaPropia());

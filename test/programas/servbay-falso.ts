@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { carpetaTemporal } from '../dobles';
-import { leerJson } from './comun';
+import { leerJson } from './escenario-ficheros';
 import type { EscenarioServBay } from './escenario-servbay';
 import { instalarPrograma } from './instalar';
 import type { ServidorMysqlFalso } from './mysql';

@@ -4,7 +4,7 @@
 // app/); every message it reads is logged to mcp.log there.
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { anotar, carpetaPropia, dormir, escribirJson, leerJson } from './comun';
+import { anotar, carpetaPropia, dormir, escribirJson, leerJson } from './escenario-ficheros';
 import type { EscenarioServBay } from './escenario-servbay';
 
 const RAIZ = path.dirname(carpetaPropia());
