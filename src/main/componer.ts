@@ -24,6 +24,7 @@ import * as vincular from './vincular';
 import * as printer from './printer';
 import * as display from './display';
 import * as bridge from './bridge';
+import * as impresion from './impresion';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -66,8 +67,8 @@ function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeS
   });
 }
 
-/** The native plug-ins of the business pages, and raw printing for the rest of the shell. */
-function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro): void {
+/** The native plug-ins of the business pages, raw printing for the rest of the shell, and the print set-up. */
+function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, version: string): void {
   printer.configurar({
     log,
     impresorasDe: (base) => {
@@ -80,8 +81,24 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro): void 
     verPdf: (ruta, titulo) => p.verPdf({ sesion: p.sesion(''), pagina: null, ruta, titulo }),
     abrirConSistema: (r) => p.abrirConSistema(r),
     mostrarEnCarpeta: (r) => p.mostrarEnCarpeta(r),
+    puente: { hayExe: () => bridge.exe() !== '', rawwin: bridge.rawwin, impresoras: bridge.impresoras, pdfwin: bridge.pdfwin },
   });
   sv.impresion = { ...sv.impresion, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows };
+  impresion.configurar({
+    log,
+    puente: bridge,
+    enviar: (cfg, datos) => printer.enviar(cfg, datos),
+    abrirCajon: (cfg) => printer.llamar('openDrawer', { cfg }),
+    fetchSesion: sesion.fetchSesion,
+    hostname: () => os.hostname(),
+    version,
+    temporal: () => os.tmpdir(),
+    elegirCarpeta: (inicio) => p.elegirFichero({ titulo: 'Carpeta de los documentos impresos', filtros: [], carpeta: true, inicio }),
+    abrirCarpeta: (r) => p.abrirConSistema(r),
+    aplicarAjustes: (c) => ipc.aplicarAjustes(c),
+  });
+  // Every caller names the active business: the decision is always for it.
+  sv.impresion.arrancarPuente = () => impresion.arrancarPuente(false);
   display.configurar({
     log,
     ventanas: p,
@@ -166,7 +183,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   sv.apertura = apertura.servicioApertura();
 
   configurarVinculacion(p, sv, log);
-  configurarNativo(p, sv, log);
+  configurarNativo(p, sv, log, version);
 
   ipc.configurar({
     ipc: p.ipc,
@@ -188,7 +205,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:puente': impresion.canal },
     nativo: display.atenderNativo,
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };
