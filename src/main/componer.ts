@@ -93,7 +93,8 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
     hostname: () => os.hostname(),
     version,
     temporal: () => os.tmpdir(),
-    elegirCarpeta: (inicio) => p.elegirFichero({ titulo: 'Carpeta de los documentos impresos', filtros: [], carpeta: true, inicio }),
+    elegirCarpeta: (inicio, titulo) => p.elegirFichero({ titulo, filtros: [], carpeta: true, inicio }),
+    idioma: () => (String(negocios.ajustes().idioma || '') || p.localeSistema()).toLowerCase().slice(0, 2),
     abrirCarpeta: (r) => p.abrirConSistema(r),
     aplicarAjustes: (c) => ipc.aplicarAjustes(c),
   });

@@ -40,8 +40,10 @@ export interface DepsImpresion {
   hostname(): string;
   version: string;
   temporal(): string;
-  /** The folder dialog over the main window, opened at `actual`; null when cancelled. */
-  elegirCarpeta(actual: string): Promise<string | null>;
+  /** The folder dialog over the main window, titled `titulo` and opened at `actual`; null when cancelled. */
+  elegirCarpeta(actual: string, titulo: string): Promise<string | null>;
+  /** The language of the main process's dialogs ('es', 'ca' or 'en'). */
+  idioma?: () => string;
   /** Opens a folder in the system's file manager. */
   abrirCarpeta(ruta: string): Promise<void> | void;
   /** The settings' apply, which restarts the bridge when its folder changes. */
@@ -307,6 +309,13 @@ export async function pruebaA4(datos: Record<string, unknown>): Promise<{ ok: tr
 
 //#region the zv:puente channel
 
+/** The folder dialog's title, by language. */
+export const TITULO_CARPETA: Readonly<Record<string, string>> = Object.freeze({
+  es: 'Carpeta de los documentos impresos',
+  ca: 'Carpeta dels documents impresos',
+  en: 'Folder for printed documents',
+});
+
 function carpetaImpresos(): { carpeta: string; activo: boolean } {
   return { carpeta: dd().puente.carpetaImpresos(), activo: negocios.ajustes().copiaImpresos !== false };
 }
@@ -352,7 +361,8 @@ export async function canal(peticion: unknown): Promise<unknown> {
     case 'carpeta-impresos':
       return carpetaImpresos();
     case 'elegir-carpeta-impresos': {
-      const elegida = await d.elegirCarpeta(d.puente.carpetaImpresos());
+      const titulo = TITULO_CARPETA[d.idioma?.() ?? 'es'] ?? TITULO_CARPETA.es;
+      const elegida = await d.elegirCarpeta(d.puente.carpetaImpresos(), titulo);
       if (elegida) d.aplicarAjustes({ carpetaImpresos: elegida });
       return carpetaImpresos();
     }

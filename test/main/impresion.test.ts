@@ -112,11 +112,12 @@ function montar(o: { negocios?: Array<DatosNegocio & Partial<Negocio>>; activo?:
     hostname: () => 'PC-CAJA',
     version: '1.9.0',
     temporal: () => tmp,
-    elegirCarpeta: async (actual) => {
-      llamadas.push(`dialogo ${actual}`);
+    elegirCarpeta: async (actual, titulo) => {
+      llamadas.push(`dialogo ${titulo}: ${actual}`);
       return o.elegida ?? null;
     },
     abrirCarpeta: (r) => void abiertas.push(r),
+    idioma: () => String(negocios.ajustes().idioma || 'es'),
     aplicarAjustes: (c) => {
       llamadas.push(`ajustes ${JSON.stringify(c)}`);
       return negocios.setAjustes(c);
@@ -452,15 +453,16 @@ describe('zv:puente other orders', () => {
     const defecto = path.join(m.dir, 'Documentos', 'Zelvora', 'Documentos impresos');
     assert.deepEqual(await m.orden('carpeta-impresos'), { carpeta: defecto, activo: true });
     assert.deepEqual(await m.orden('elegir-carpeta-impresos'), { carpeta: defecto, activo: true });
-    assert.deepEqual(m.llamadas, [`dialogo ${defecto}`]);
+    assert.deepEqual(m.llamadas, [`dialogo Carpeta de los documentos impresos: ${defecto}`]);
     assert.deepEqual(await m.orden('abrir-carpeta-impresos'), { ok: true, carpeta: defecto });
     assert.ok(fs.statSync(defecto).isDirectory());
     assert.deepEqual(m.abiertas, [defecto]);
 
     m = montar({ elegida });
-    negocios.setAjustes({ copiaImpresos: false });
+    negocios.setAjustes({ copiaImpresos: false, idioma: 'ca' });
     assert.deepEqual(await m.orden('elegir-carpeta-impresos'), { carpeta: elegida, activo: false });
-    assert.deepEqual(m.llamadas.slice(1), [`ajustes ${JSON.stringify({ carpetaImpresos: elegida })}`]);
+    const otroDefecto = path.join(m.dir, 'Documentos', 'Zelvora', 'Documentos impresos');
+    assert.deepEqual(m.llamadas, [`dialogo Carpeta dels documents impresos: ${otroDefecto}`, `ajustes ${JSON.stringify({ carpetaImpresos: elegida })}`]);
   });
 
   it('a copies\' folder that cannot be created rejects the call', async () => {
