@@ -81,6 +81,13 @@ function montar(o: { unaVez?: Record<string, unknown>; programa?: boolean; guion
 
 const rechazo = mensajeDeRechazo;
 
+/** Polls until the temporary folder is empty (the deletion's callback runs on the real loop). */
+async function vacia(m: { temporales(): string[] }): Promise<void> {
+  const fin = Date.now() + 3000;
+  while (m.temporales().length && Date.now() < fin) await new Promise((r) => setTimeout(r, 10));
+  assert.deepEqual(m.temporales(), []);
+}
+
 // Names a printer may carry that would change a command built as text.
 const NOMBRES_RAROS = ['Caja "1"; del C:\\*', "O'Brien & Co | más", 'Línea\nDos $(whoami) `x`', '-n %PATH% > nul'];
 
@@ -143,8 +150,7 @@ describe('rawwin()', () => {
     await m.reloj.avanzar(4999);
     assert.equal(m.temporales().length, NOMBRES_RAROS.length);
     await m.reloj.avanzar(1);
-    await new Promise((r) => setTimeout(r, 50));
-    assert.deepEqual(m.temporales(), []);
+    await vacia(m);
   });
 
   it('a run that fails, or whose record says ok false, rejects, and its file goes too', async () => {
@@ -156,8 +162,7 @@ describe('rawwin()', () => {
       const m = montar({ unaVez });
       assert.equal(await rechazo(bridge.rawwin('Caja', Buffer.from('x'))), error);
       await m.reloj.avanzar(5000);
-      await new Promise((r) => setTimeout(r, 50));
-      assert.deepEqual(m.temporales(), []);
+      await vacia(m);
     }
   });
 

@@ -180,7 +180,7 @@ describe('automatic registration', () => {
     negocios.actualizar(s.base, { a4Alta: '' });
     impresion.arrancarPuente(false);
     await m.reloj.avanzar(10000);
-    await pausa(50);
+    await pausa(200);
     assert.equal(s.recibidas('/FolvexEnviar').length, 1);
     // A new label printer is a new combination.
     negocios.actualizar(s.base, { etqPrinter: 'tcp://10.0.0.9:9100' });
@@ -205,7 +205,7 @@ describe('automatic registration', () => {
     negocios.actualizar(B, { pdfPrinter: 'Otra', a4Alta: 'Otra', puente: true });
     impresion.arrancarPuente(false);
     await m.reloj.avanzar(20000);
-    await pausa(50);
+    await pausa(200);
     assert.equal(s.recibidas('/FolvexEnviar').length, 0);
     assert.equal(m.lineas.filter((l) => l.includes('alta automática')).length, 0);
   });
@@ -376,8 +376,7 @@ describe('zv:puente prueba-a4', () => {
       await m.reloj.avanzar(59999);
       assert.equal(fs.readdirSync(m.tmp).length, 1);
       await m.reloj.avanzar(1);
-      await pausa(50);
-      assert.deepEqual(fs.readdirSync(m.tmp), []);
+      await hasta(() => fs.readdirSync(m.tmp).length === 0);
     }
   });
 

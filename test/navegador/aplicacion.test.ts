@@ -173,6 +173,7 @@ before(async () => {
   process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
   process.env.ZV_PUENTE_IMPRESORAS = 'Caja,Oficina A4';
   process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';
+  process.env.ZV_PUENTE_CAPTURA = path.join(dir, 'captura');
   const env = { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_LOCALE: 'es-ES', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') };
   p = crearPlataformaPropia({ env, inicio: path.join(dir, 'casa'), esWindows: false, argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
   const items = [`--userdata=${ud}`];
@@ -458,6 +459,13 @@ describe('the sender check on real messages', () => {
     await para(B, 'the bridge moved to the business made active');
     assert.deepEqual(config(), { ...config(), server: B.base, token: CLAVES.B.tpv });
     assert.deepEqual(await invocar('zv:puente', { orden: 'impresoras' }), { printers: ['Caja', 'Oficina A4'], default: 'Oficina A4' });
+    // The test ticket and the A4 test page go through the program's one-shot runs.
+    assert.deepEqual(await invocar('zv:puente', { orden: 'prueba-tiquet', datos: { impresora: 'Caja' } }), { ok: true });
+    assert.deepEqual(await invocar('zv:puente', { orden: 'prueba-a4', datos: { impresora: 'Oficina A4' } }), { ok: true });
+    const capturas = fs.readdirSync(path.join(dir, 'captura')).sort();
+    const [pdf, tiquet] = ['.pdf', '.bin'].map((ext) => fs.readFileSync(path.join(dir, 'captura', capturas.find((f) => f.endsWith(ext))!)));
+    assert.equal(pdf.subarray(0, 9).toString(), '%PDF-1.4\n');
+    assert.equal(tiquet.subarray(0, 12).toString('latin1'), '\x1b@\x1b!\x18Zelvora');
     const parado = await invocar<{ activo: boolean }>('zv:puente', { orden: 'parar' });
     assert.equal(parado.activo, false);
     assert.equal(negocios.buscar(B.base)?.puente, false);
