@@ -168,3 +168,13 @@ export function relojDePrueba(t0: number) {
   };
   return r satisfies Reloj;
 }
+
+/** The message a promise rejects with; fails when it resolves. */
+export async function mensajeDeRechazo(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return (e as Error).message;
+  }
+  throw new Error('se esperaba un rechazo');
+}

@@ -27,6 +27,7 @@ import * as bridge from './bridge';
 import * as tray from './tray';
 import * as updater from './updater';
 import * as copias from './copias';
+import * as impresion from './impresion';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -69,8 +70,8 @@ function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeS
   });
 }
 
-/** The native plug-ins of the business pages, and raw printing for the rest of the shell. */
-function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro): void {
+/** The native plug-ins of the business pages, raw printing for the rest of the shell, and the print set-up. */
+function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, version: string): void {
   printer.configurar({
     log,
     impresorasDe: (base) => {
@@ -83,8 +84,25 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro): void 
     verPdf: (ruta, titulo) => p.verPdf({ sesion: p.sesion(''), pagina: null, ruta, titulo }),
     abrirConSistema: (r) => p.abrirConSistema(r),
     mostrarEnCarpeta: (r) => p.mostrarEnCarpeta(r),
+    puente: { hayExe: () => bridge.exe() !== '', rawwin: bridge.rawwin, impresoras: bridge.impresoras, pdfwin: bridge.pdfwin },
   });
   sv.impresion = { ...sv.impresion, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows };
+  impresion.configurar({
+    log,
+    puente: bridge,
+    enviar: (cfg, datos) => printer.enviar(cfg, datos),
+    abrirCajon: (cfg) => printer.llamar('openDrawer', { cfg }),
+    fetchSesion: sesion.fetchSesion,
+    hostname: () => os.hostname(),
+    version,
+    temporal: () => os.tmpdir(),
+    elegirCarpeta: (inicio, titulo) => p.elegirFichero({ titulo, filtros: [], carpeta: true, inicio }),
+    idioma: () => (String(negocios.ajustes().idioma || '') || p.localeSistema()).toLowerCase().slice(0, 2),
+    abrirCarpeta: (r) => p.abrirConSistema(r),
+    aplicarAjustes: (c) => ipc.aplicarAjustes(c),
+  });
+  // Every caller names the active business: the decision is always for it.
+  sv.impresion.arrancarPuente = () => impresion.arrancarPuente(false);
   display.configurar({
     log,
     ventanas: p,
@@ -197,7 +215,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   sv.apertura = apertura.servicioApertura();
 
   configurarVinculacion(p, sv, log);
-  configurarNativo(p, sv, log);
+  configurarNativo(p, sv, log, version);
 
   // Backups get their folder, log and listeners at start-up; these now, so the channel works from the first request.
   copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r) });
@@ -235,7 +253,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal },
     nativo: display.atenderNativo,
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };

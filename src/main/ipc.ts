@@ -55,7 +55,7 @@ const MODULO: Record<CanalOut, string> = {
   'zv:vincular': 'ipc',
   'zv:login': 'ipc',
   'zv:qr-imagen': 'ipc',
-  'zv:puente': 'printer',
+  'zv:puente': 'impresion',
   'zv:sesion': 'ipc',
   'zv:update': 'ipc',
   'zv:abrir': 'ipc',

@@ -169,6 +169,11 @@ before(async () => {
     }),
   );
 
+  // The stand-in program's print lock and printer list for this run alone (its children inherit them).
+  process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
+  process.env.ZV_PUENTE_IMPRESORAS = 'Caja,Oficina A4';
+  process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';
+  process.env.ZV_PUENTE_CAPTURA = path.join(dir, 'captura');
   const env = { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_LOCALE: 'es-ES', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') };
   p = crearPlataformaPropia({ env, inicio: path.join(dir, 'casa'), esWindows: false, argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
   const items = [`--userdata=${ud}`];
@@ -442,8 +447,36 @@ describe('the sender check on real messages', () => {
     for (const c of [CLAVES.A, CLAVES.B]) for (const k of Object.values(c)) assert.equal(texto.includes(k), false, `${k} reaches no page`);
   });
 
+  it('the print bridge starts for the active business at start-up and follows the business a page makes active; zv:puente runs its orders', async () => {
+    const sin = (s: ServidorNegocio): string => s.base.replace(/^https?:\/\//, '');
+    const config = (): { server: string; token: string } => JSON.parse(fs.readFileSync(path.join(ud, 'bridge.json'), 'utf8'));
+    const para = async (s: ServidorNegocio, que: string): Promise<void> =>
+      hasta(() => bridge.getEstado().enMarcha && bridge.getEstado().servidor === sin(s) && bridge.getEstado().version !== '', 10000, que);
+    await para(A, 'the bridge for the active business at start-up');
+    assert.deepEqual(config(), { ...config(), server: A.base, token: CLAVES.A.tpv });
+    const invocar = <T>(canal: string, datos: unknown): Promise<T> => evaluar<T>(casa(), `zvWin.invoke(${JSON.stringify(canal)}, ${JSON.stringify(datos)})`);
+    await invocar('zv:negocio', { orden: 'seleccionar', base: B.base });
+    await para(B, 'the bridge moved to the business made active');
+    assert.deepEqual(config(), { ...config(), server: B.base, token: CLAVES.B.tpv });
+    assert.deepEqual(await invocar('zv:puente', { orden: 'impresoras' }), { printers: ['Caja', 'Oficina A4'], default: 'Oficina A4' });
+    // The test ticket and the A4 test page go through the program's one-shot runs.
+    assert.deepEqual(await invocar('zv:puente', { orden: 'prueba-tiquet', datos: { impresora: 'Caja' } }), { ok: true });
+    assert.deepEqual(await invocar('zv:puente', { orden: 'prueba-a4', datos: { impresora: 'Oficina A4' } }), { ok: true });
+    const capturas = fs.readdirSync(path.join(dir, 'captura')).sort();
+    const [pdf, tiquet] = ['.pdf', '.bin'].map((ext) => fs.readFileSync(path.join(dir, 'captura', capturas.find((f) => f.endsWith(ext))!)));
+    assert.equal(pdf.subarray(0, 9).toString(), '%PDF-1.4\n');
+    assert.equal(tiquet.subarray(0, 12).toString('latin1'), '\x1b@\x1b!\x18Zelvora');
+    const parado = await invocar<{ activo: boolean }>('zv:puente', { orden: 'parar' });
+    assert.equal(parado.activo, false);
+    assert.equal(negocios.buscar(B.base)?.puente, false);
+    await invocar('zv:puente', { orden: 'arrancar' });
+    assert.equal(negocios.buscar(B.base)?.puente, true);
+    await para(B, 'the bridge started again from the page');
+    await invocar('zv:negocio', { orden: 'seleccionar', base: A.base });
+    await para(A, 'the bridge back on the first business');
+  });
+
   it('the print bridge runs the program the own layer was pointed at; its state reaches the own pages and zv:estado, and quitting stops it', async () => {
-    process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
     await evaluar(casa(), `window.__puente = []; zvWin.on('zv:puente', (e) => window.__puente.push(e)); 1`);
     assert.equal(bridge.arrancar(negocios.activo()!), true);
     await hasta(async () => (await evaluar<Array<{ version: string }>>(casa(), 'window.__puente')).some((e) => e.version === 'sustituto-1.0'), 5000, 'the ready state pushed');

@@ -100,11 +100,12 @@ describe('a business page\'s native bridge in the composed application', () => {
     assert.equal(imp.conexiones[1].datos.toString('hex'), '1b700032fa');
   });
 
-  it('the in-shop server\'s printer hook sends "tcp://" printers over TCP and refuses Windows printers while no one-shot run exists', async () => {
+  it('the in-shop server\'s printer hook sends "tcp://" printers over TCP and other names to the one-shot raw run', async () => {
     const antes = imp.conexiones.length;
     assert.deepEqual(await main.imprimirLocal(`tcp://127.0.0.1:${imp.puerto}`, Buffer.from('COCINA\n')), { ok: true });
     assert.equal(imp.conexiones[antes].datos.toString(), 'COCINA\n');
-    await assert.rejects(main.imprimirLocal('Cocina', Buffer.from('x')), { message: 'sin-exe' });
+    // No program here: the PowerShell fallback, which this PC does not have.
+    await assert.rejects(main.imprimirLocal('Cocina', Buffer.from('x')), { message: /powershell/ });
   });
 
   it('rejects with the bare code the page can read', async () => {

@@ -15,6 +15,8 @@
 //   ZV_PUENTE_CANDADO   the print lock file (default in the temporary folder).
 //   ZV_PUENTE_IMPRESORAS, ZV_PUENTE_DEFECTO   the --printers answer (comma list, default).
 //   ZV_PUENTE_CAPTURA   a folder the one-shot modes copy their file into.
+//   ZV_PUENTE_UNAVEZ    a JSON record that replaces a one-shot mode's answer:
+//                       { salida: text, salidaHex, errores: text, codigo: n, colgar: true }.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -134,7 +136,28 @@ function escucharEntrada(g: Guion): void {
   });
 }
 
-function unaVez(modo: string, args: string[]): never {
+interface UnaVez {
+  salida?: string;
+  /** Output bytes in hex, written after `salida`. */
+  salidaHex?: string;
+  errores?: string;
+  codigo?: number;
+  /** Never answers (the caller's time limit must end it). */
+  colgar?: boolean;
+}
+
+function unaVezGuionada(g: UnaVez): void {
+  if (g.colgar) {
+    setInterval(() => {}, 1000);
+    return;
+  }
+  if (g.errores) process.stderr.write(g.errores);
+  process.stdout.write(Buffer.concat([Buffer.from(g.salida ?? ''), Buffer.from(g.salidaHex ?? '', 'hex')]), () => process.exit(g.codigo ?? 0));
+}
+
+function unaVez(modo: string, args: string[]): void {
+  anotar({ unaVez: modo, args });
+  if (env.ZV_PUENTE_UNAVEZ) return unaVezGuionada(JSON.parse(env.ZV_PUENTE_UNAVEZ) as UnaVez);
   if (modo === '--printers') {
     const lista = (env.ZV_PUENTE_IMPRESORAS ?? '').split(',').filter(Boolean);
     responder({ ok: true, printers: lista, default: env.ZV_PUENTE_DEFECTO ?? '' });
@@ -157,7 +180,7 @@ function unaVez(modo: string, args: string[]): never {
 
 async function principal(): Promise<void> {
   const [modo, ...resto] = process.argv.slice(2);
-  if (modo === '--rawwin' || modo === '--pdfwin' || modo === '--printers') unaVez(modo, resto);
+  if (modo === '--rawwin' || modo === '--pdfwin' || modo === '--printers') return unaVez(modo, resto);
   const g = guionDeEsteArranque();
   if (g.soloCandado) {
     if (!tomarCandado()) terminar(3);

@@ -304,7 +304,8 @@ export function crearPlataformaElectron(): PlataformaCompleta {
       const opciones = {
         title: o.titulo,
         filters: o.filtros.map((f) => ({ name: f.nombre, extensions: f.extensiones })),
-        properties: ['openFile' as const],
+        properties: o.carpeta ? ['openDirectory' as const, 'createDirectory' as const] : ['openFile' as const],
+        defaultPath: o.inicio,
       };
       // Over the main window: the first one made is the main one.
       const ventana = BaseWindow.getAllWindows()[0];

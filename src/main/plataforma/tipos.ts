@@ -23,6 +23,10 @@ export interface OpcionesCaja {
 export interface OpcionesElegirFichero {
   titulo: string;
   filtros: Array<{ nombre: string; extensiones: string[] }>;
+  /** A folder instead of a file (a new one may be made in the dialog). */
+  carpeta?: boolean;
+  /** Where the dialog opens. */
+  inicio?: string;
 }
 
 /** The operating system's per-user secret sealing. */
