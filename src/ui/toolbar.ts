@@ -237,6 +237,11 @@ arrancar(async () => {
   version = texto(e?.version) || zv().version;
   update = e?.update ?? null;
   puente = e?.puente ?? null;
+  // Notices sent while the bar was still loading are lost: the business and
+  // user come from the state until the next notice.
+  $('negocio').textContent = texto(e?.activo?.nombre);
+  const usuario = texto(e?.activo?.usuario);
+  $('usuario').textContent = usuario ? '· ' + usuario : '';
   listo = true;
   pintarPuente();
   pintarVersion();

@@ -13,7 +13,7 @@ const ALTO = 44;
 
 function principal(idioma = 'es', extra: Record<string, unknown> = {}): TablaRespuestas {
   return {
-    'zv:estado': { version: '1.9.0', ajustes: { idioma }, idiomaSistema: 'es-ES', activo: { base: SOL, nombre: 'Sol' }, puente: null, update: null, ...extra },
+    'zv:estado': { version: '1.9.0', ajustes: { idioma }, idiomaSistema: 'es-ES', activo: { base: SOL, nombre: 'Sol', usuario: 'ana' }, puente: null, update: null, ...extra },
     'zv:ventana': { ok: true, ventana: { pantalla: false, max: false } },
     'zv:pagina': { ok: true },
     'zv:entrada': { ok: true },
@@ -68,6 +68,8 @@ describe('toolbar: start', () => {
     assert.equal((await pill(p, 'pPend')).visible, false);
     assert.equal(await p.page.getAttribute('#btnTam', 'title'), 'Restaurar');
     assert.equal(await p.page.locator('#icoRest').isVisible(), true);
+    assert.equal(await p.page.textContent('#negocio'), 'Sol', 'the business before any notice');
+    assert.equal(await p.page.textContent('#usuario'), '· ana');
     assert.deepEqual(p.de('zv:ventana'), [{}], 'the first ask carries no order');
   });
 
