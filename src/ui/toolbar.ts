@@ -245,5 +245,8 @@ arrancar(async () => {
   listo = true;
   pintarPuente();
   pintarVersion();
+  // Likewise an outage or a queue that began before the bar loaded shows at once.
+  pintarNube(e?.red as Red | undefined);
+  pintarPendientes(e?.pendientes as Pendientes | undefined);
   ventana();
 });

@@ -58,7 +58,13 @@ async function pill(p: PaginaAbierta, id: string): Promise<Pill> {
 }
 
 describe('toolbar: start', () => {
-  it('paints the version, bridge and size button from the state; cloud and pending wait for a notice', async () => {
+  it('paints a cloud outage and unsent work that began before the bar loaded, from the state', async () => {
+    const p = await abrirBarra(principal('es', { red: { base: SOL, caida: true, simulada: false }, pendientes: { n: 2, ts: 0, items: [] } }));
+    assert.equal((await pill(p, 'pNube')).visible, true);
+    assert.deepEqual(await pill(p, 'pPend'), { visible: true, clases: ['aviso'], texto: 'Pendiente de sincronizar: 2', tip: 'Cola de sincronización' });
+  });
+
+  it('paints the version, bridge and size button from the state; cloud and pending stay hidden while all is well', async () => {
     const r = principal('es', { puente: { enMarcha: true, error: '', tpv: 'Epson TM' } });
     r['zv:ventana'] = { ok: true, ventana: { pantalla: false, max: true } };
     const p = await abrirBarra(r);
