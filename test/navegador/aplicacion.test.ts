@@ -497,13 +497,16 @@ describe('the sender check on real messages', () => {
     assert.deepEqual(r, { ok: true, ultima: null, error: null, carpeta, progreso: null, ciclo: { dia: null, semana: null, mes: null, anio: null } });
   });
 
-  it('zv:correo reaches the business\'s mail assistant through its session, after the classic sign-in; the mailbox password stays out of the log and the store', async () => {
+  it('zv:correo reaches the business\'s mail assistant through its session, after the classic sign-in whose cookie it keeps; the mailbox password stays out of the log and the store', async () => {
     const antes = B.peticiones.length;
     const r = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:correo', { orden: 'estado', base: ${JSON.stringify(B.base)} })`);
     assert.deepEqual(r, { ok: true, cuentas: [{ idemail: 1, email: 'tienda@example.com', con_clave: true }], demo: { idemail: 7, email: 'demo@zelvora.example' } });
     const pedidas = B.peticiones.slice(antes);
     assert.deepEqual(pedidas.map((q) => q.url), ['/Dovena?action=ir-a-zelvora', '/CorreoAsistenteApi?action=estado']);
     assert.equal(pedidas[1].cabeceras['x-zelvora-win'], '1');
+    // From here the service lets in only a session holding the cookie that the unfollowed sign-in redirect sets.
+    B.usar(...rutasCorreo());
+    configCorreo(B, { pideCookie: true });
     const clave = 'Buzon-Secreto-93';
     const datos = { proveedor: 'otro', email: 'bar@sur.example', nombre: 'Bar Sur', clave, imap_host: 'mail.sur.example', imap_port: 993, imap_enc: 'ssl', smtp_host: 'mail.sur.example', smtp_port: 465, smtp_enc: 'ssl', defecto: '1' };
     const c = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:correo', { orden: 'crear', base: ${JSON.stringify(B.base)}, datos: ${JSON.stringify(datos)} })`);
