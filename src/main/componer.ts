@@ -28,6 +28,7 @@ import * as tray from './tray';
 import * as updater from './updater';
 import * as copias from './copias';
 import * as impresion from './impresion';
+import * as correo from './correo';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -231,6 +232,8 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     alArrancar: copias.alArrancar,
   };
 
+  correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log });
+
   ipc.configurar({
     ipc: p.ipc,
     log,
@@ -253,7 +256,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal, 'zv:correo': correo.canal },
     nativo: display.atenderNativo,
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };

@@ -27,6 +27,7 @@ import { carpetaTemporal } from '../dobles';
 import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, responder, type Peticion, type Ruta, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
+import { configCorreo, rutasCorreo } from '../servidores/rutas/correo';
 
 const paquete = paqueteApp();
 let dir = '';
@@ -70,7 +71,7 @@ function rutasExtra(): Ruta[] {
 }
 
 async function servidorDeNegocio(c: { qr: string; tok: string }, puerto?: number): Promise<ServidorNegocio> {
-  const s = await crearServidorNegocio({ rutas: [...rutasExtra(), ...rutasDovena()], puerto });
+  const s = await crearServidorNegocio({ rutas: [...rutasExtra(), ...rutasDovena(), ...rutasCorreo()], puerto });
   configDovena(s, { claves: { [c.qr]: 'ana' }, token: c.tok });
   return s;
 }
@@ -494,5 +495,24 @@ describe('the sender check on real messages', () => {
     const r = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:copia', { base: ${JSON.stringify(B.base)} })`);
     const carpeta = path.join(p.carpetas.documentos(), 'Zelvora', 'Copias', slug(B.base));
     assert.deepEqual(r, { ok: true, ultima: null, error: null, carpeta, progreso: null, ciclo: { dia: null, semana: null, mes: null, anio: null } });
+  });
+
+  it('zv:correo reaches the business\'s mail assistant through its session, after the classic sign-in whose cookie it keeps; the mailbox password stays out of the log and the store', async () => {
+    const antes = B.peticiones.length;
+    const r = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:correo', { orden: 'estado', base: ${JSON.stringify(B.base)} })`);
+    assert.deepEqual(r, { ok: true, cuentas: [{ idemail: 1, email: 'tienda@example.com', con_clave: true }], demo: { idemail: 7, email: 'demo@zelvora.example' } });
+    const pedidas = B.peticiones.slice(antes);
+    assert.deepEqual(pedidas.map((q) => q.url), ['/Dovena?action=ir-a-zelvora', '/CorreoAsistenteApi?action=estado']);
+    assert.equal(pedidas[1].cabeceras['x-zelvora-win'], '1');
+    // From here the service lets in only a session holding the cookie that the unfollowed sign-in redirect sets.
+    B.usar(...rutasCorreo());
+    configCorreo(B, { pideCookie: true });
+    const clave = 'Buzon-Secreto-93';
+    const datos = { proveedor: 'otro', email: 'bar@sur.example', nombre: 'Bar Sur', clave, imap_host: 'mail.sur.example', imap_port: 993, imap_enc: 'ssl', smtp_host: 'mail.sur.example', smtp_port: 465, smtp_enc: 'ssl', defecto: '1' };
+    const c = await evaluar<Record<string, unknown>>(casa(), `zvWin.invoke('zv:correo', { orden: 'crear', base: ${JSON.stringify(B.base)}, datos: ${JSON.stringify(datos)} })`);
+    assert.deepEqual(c, { ok: true, idemail: 2, imap: false, smtp: false });
+    assert.deepEqual(configCorreo(B).recibidos.at(-1), datos);
+    assert.ok(!registro().includes(clave));
+    assert.ok(!fs.readFileSync(path.join(ud, 'negocios.json'), 'utf8').includes(clave));
   });
 });
