@@ -29,6 +29,7 @@ import * as updater from './updater';
 import * as copias from './copias';
 import * as impresion from './impresion';
 import * as correo from './correo';
+import * as terminalPc from './terminal-pc';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -218,6 +219,19 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   configurarVinculacion(p, sv, log);
   configurarNativo(p, sv, log, version);
 
+  terminalPc.configurar({
+    fetchSesion: sesion.fetchSesion,
+    log,
+    hostname: () => os.hostname(),
+    tokenSync: (b) => sv.sesion.tokenSync(b),
+    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
+    pendientes: sync,
+    titulo: () => windows.titulo(),
+    avisarUi: (c, d) => windows.avisarUi(c, d),
+    refrescarBandeja: () => sv.bandeja.refrescar(),
+  });
+  sv.terminal = { refrescarTerminal: terminalPc.refrescarTerminal };
+
   // Backups get their folder, log and listeners at start-up; these now, so the channel works from the first request.
   copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r) });
   sv.copias = {
@@ -256,7 +270,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal, 'zv:correo': correo.canal },
+    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal, 'zv:correo': correo.canal, 'zv:terminal': terminalPc.canal },
     nativo: display.atenderNativo,
   });
   sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };

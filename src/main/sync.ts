@@ -245,3 +245,12 @@ export function resumen(base: string): ResumenPendientes {
   if (!base) return { base: '', n: 0, ts: 0, origen: {}, items: [] };
   return copiaDe(contador(base));
 }
+
+/** The count an origin reported during this run, or null when it has not reported since the start. */
+export function cuentaDeOrigen(base: string, origen: string): number | null {
+  necesitar();
+  if (!base) return null;
+  const c = contador(base);
+  // Items are set only by a report of this run; the saved counts never fill them.
+  return c.items.has(origen) ? (c.origen.get(origen) ?? 0) : null;
+}

@@ -28,6 +28,7 @@ import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, responder, type Peticion, type Ruta, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configCorreo, rutasCorreo } from '../servidores/rutas/correo';
+import { configTerminales, rutasTerminales } from '../servidores/rutas/terminales';
 
 const paquete = paqueteApp();
 let dir = '';
@@ -70,9 +71,10 @@ function rutasExtra(): Ruta[] {
   ];
 }
 
-async function servidorDeNegocio(c: { qr: string; tok: string }, puerto?: number): Promise<ServidorNegocio> {
-  const s = await crearServidorNegocio({ rutas: [...rutasExtra(), ...rutasDovena(), ...rutasCorreo()], puerto });
+async function servidorDeNegocio(c: { qr: string; tok: string; tpv?: string }, puerto?: number): Promise<ServidorNegocio> {
+  const s = await crearServidorNegocio({ rutas: [...rutasExtra(), ...rutasDovena(), ...rutasCorreo(), ...rutasTerminales()], puerto });
   configDovena(s, { claves: { [c.qr]: 'ana' }, token: c.tok });
+  if (c.tpv) configTerminales(s, { terminales: [{ idtpv: 3, token: c.tpv, name: `Caja ${c.qr.slice(-1)}` }] });
   return s;
 }
 
@@ -489,6 +491,23 @@ describe('the sender check on real messages', () => {
     sv.puente.parar(true);
     await hasta(() => !fs.existsSync(path.join(dir, 'candado.lock')), 5000, 'the program ended on quit');
     assert.equal(bridge.getEstado().activo, false);
+  });
+
+  it('zv:terminal reaches the terminal module: start-up re-checked the active business\'s key, and a re-check pushes the terminal to the own pages', async () => {
+    await hasta(() => Boolean(negocios.buscar(A.base)?.tpvTerminal), 8000, 'the start-up re-check');
+    assert.equal(negocios.buscar(A.base)?.tpvTerminal?.name, 'Caja A');
+    await evaluar(casa(), `window.__term = []; zvWin.on('zv:terminal', (e) => window.__term.push(e)); 1`);
+    const r = await evaluar<{ ok: boolean; terminal: { idtpv: number } }>(casa(), `zvWin.invoke('zv:terminal', { orden: 'quien', base: ${JSON.stringify(B.base)} })`);
+    assert.deepEqual([r.ok, r.terminal.idtpv], [true, 3]);
+    // Home may push its own re-check of the active business meanwhile.
+    const deB = async () => (await evaluar<Array<{ base: string }>>(casa(), 'window.__term')).filter((e) => e.base === B.base);
+    await hasta(async () => (await deB()).length > 0, 5000, 'the push');
+    const [empuje] = await deB();
+    assert.deepEqual(empuje, { base: B.base, terminal: JSON.parse(JSON.stringify(negocios.buscar(B.base)?.tpvTerminal)) });
+    const lista = await evaluar<unknown>(casa(), `zvWin.invoke('zv:terminal', { orden: 'lista', base: ${JSON.stringify(B.base)} })`);
+    const texto = JSON.stringify(lista) + fs.readFileSync(path.join(ud, 'negocios.json'), 'utf8');
+    assert.ok(texto.includes('Caja B'), 'the list came');
+    assert.equal(texto.includes(CLAVES.B.tpv), false, 'the key reaches no page and is sealed on disk');
   });
 
   it('an own page asking zv:copia gets the backup state of the backups module, with the folder start-up gave it', async () => {
