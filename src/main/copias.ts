@@ -14,7 +14,7 @@ import type { FetchSesion } from './session';
 import type { Registro } from './registro';
 import { mensajeDe } from './registro';
 import { relojReal, type Reloj } from './netwatch';
-import { cabeceraModulo, mensajeRed, resultadoDe, unirRuta, type Resultado } from './servidor';
+import { cabeceraModulo, firmarClasico, mensajeRed, resultadoDe, unirRuta, type Resultado } from './servidor';
 
 //#region types
 
@@ -679,7 +679,7 @@ async function biblioteca(m: Marcha): Promise<void> {
 
 async function correr(n: Negocio, conFicheros: boolean, m: Marcha): Promise<ResultadoGuardar> {
   const d = dd();
-  if (!n.sinApp) await sinRespuesta(d.sesion.fetchSesion(n, unirRuta(n.base, '/Dovena?action=ir-a-zelvora'), { redirect: 'manual' }, limites().firmaMs));
+  if (!n.sinApp) await firmarClasico((u, i, ms) => d.sesion.fetchSesion(n, u, i, ms), n.base, limites().firmaMs);
   await fs.promises.mkdir(m.carpeta, { recursive: true });
   await volcado(m);
   if (conFicheros) await biblioteca(m);

@@ -6,7 +6,7 @@
 import type { Negocio } from './negocios';
 import { mensajeDe, type Registro } from './registro';
 import type { FetchSesion } from './session';
-import { cabeceraModulo, leerTexto, mensajeRed, unirRuta } from './servidor';
+import { cabeceraModulo, firmarClasico, leerTexto, mensajeRed, unirRuta } from './servidor';
 
 /** The orders of the mail assistant, in the service's order. */
 export const ORDENES = ['estado', 'crear', 'usar-demo', 'probar'] as const;
@@ -50,15 +50,6 @@ function esOrden(v: unknown): v is OrdenCorreo {
   return typeof v === 'string' && (ORDENES as readonly string[]).includes(v);
 }
 
-// The service is a page of the classic program, and the session may hold only the sales app's sign-in.
-async function firmarClasico(n: Negocio, limiteMs: number): Promise<void> {
-  try {
-    const r = await dd().fetchSesion(n, unirRuta(n.base, '/Dovena?action=ir-a-zelvora'), { redirect: 'manual' }, limiteMs);
-    await r.body?.cancel().catch(() => {});
-  } catch {
-    // The order may still work with the session there is.
-  }
-}
 
 /**
  * Sends one order to the business's mail assistant and answers its record
@@ -72,7 +63,8 @@ export async function llamar(n: Negocio | null, orden: unknown, datos?: unknown)
   const firmaMs = d.limites?.firmaMs ?? LIMITE_FIRMA_MS;
   const ordenMs = d.limites?.ordenMs ?? LIMITE_ORDEN_MS;
   const ahora = d.ahora ?? Date.now;
-  if (!n.sinApp) await firmarClasico(n, firmaMs);
+  // The service is a page of the classic program, and the session may hold only the sales app's sign-in.
+  if (!n.sinApp) await firmarClasico((u, i, ms) => d.fetchSesion(n, u, i, ms), n.base, firmaMs);
 
   const url = unirRuta(n.base, `/CorreoAsistenteApi?action=${encodeURIComponent(orden)}`);
   const cabeceras = cabeceraModulo('correo');

@@ -11,7 +11,7 @@ import type * as bridge from './bridge';
 import { relojReal, type Reloj } from './netwatch';
 import { mensajeDe, type Registro } from './registro';
 import type { FetchSesion } from './session';
-import { leerTexto } from './servidor';
+import { firmarClasico, leerTexto } from './servidor';
 
 /** Wait before an automatic registration, so a wizard that registers on its own goes first. */
 export const ESPERA_ALTA_MS = 8000;
@@ -138,14 +138,7 @@ export async function registrarPc(n: Negocio | null, o: { prueba?: boolean } = {
   const pc = d.hostname();
   try {
     // The print module's controller needs the classic program's session; this gives it from the sales app's.
-    if (!n.sinApp) {
-      try {
-        const r = await d.fetchSesion(n, url(n, '/Dovena?action=ir-a-zelvora'), { redirect: 'manual' }, LIMITE_CLASICO_MS);
-        await r.body?.cancel().catch(() => {});
-      } catch {
-        // Registering may still work with the session there is.
-      }
-    }
+    if (!n.sinApp) await firmarClasico((u, i, ms) => d.fetchSesion(n, u, i, ms), n.base, LIMITE_CLASICO_MS);
     const cuerpo = { pc, nombre: pc, impresora: texto(n.pdfPrinter), etiquetas: texto(n.etqPrinter), prueba: o.prueba === true };
     const resp = await d.fetchSesion(
       n,

@@ -59,6 +59,20 @@ export function mensajeRed(e: unknown): string {
 }
 
 /**
+ * Signs the session in to the classic program from the sales app's sign-in,
+ * for the classic program's own controllers; never rejects, since the call
+ * that follows may still work with the session there is.
+ */
+export async function firmarClasico(pedir: (url: string, init: { redirect: 'manual' }, limiteMs: number) => Promise<Response>, base: string, limiteMs: number): Promise<void> {
+  try {
+    const r = await pedir(unirRuta(base, '/Dovena?action=ir-a-zelvora'), { redirect: 'manual' }, limiteMs);
+    await r.body?.cancel().catch(() => {});
+  } catch {
+    // See above.
+  }
+}
+
+/**
  * The body as UTF-8 text, given up after `limiteMs`: the head's time limit
  * does not cover the body, and a server that stalls mid-body must not hang
  * the caller (or a request guard that waits on it).
