@@ -192,6 +192,12 @@ function particionDe(c: { readonly particion?: string }): string {
   }
 }
 
+// A load that another navigation took over (the offline page after a failed
+// one, say) is no failure: both shells reject it with ERR_ABORTED (-3).
+function abortada(e: unknown): boolean {
+  return (e as { errno?: unknown } | null)?.errno === -3;
+}
+
 function cargar(c: ContenidoVista, url: string): void {
   let p: Promise<void>;
   try {
@@ -200,7 +206,9 @@ function cargar(c: ContenidoVista, url: string): void {
     aviso(`loadURL: ${mensajeDe(e)}`);
     return;
   }
-  p.catch((e) => aviso(`loadURL: ${mensajeDe(e)}`));
+  p.catch((e) => {
+    if (!abortada(e)) aviso(`loadURL: ${mensajeDe(e)}`);
+  });
 }
 
 /** Whether an address is the business's sales app (not its hand-over to the classic program). */

@@ -979,6 +979,17 @@ describe('cerrarVista()', () => {
 describe('log lines', () => {
   beforeEach(() => preparar());
 
+  it('a load taken over by another navigation is not logged as a failure', async () => {
+    m.p.alCargar = (url) => {
+      throw Object.assign(new Error(`ERR_ABORTED (-3) loading '${url}'`), { errno: -3, code: 'ERR_ABORTED' });
+    };
+    negocio();
+    await apertura.abrirEntrada(BASE, 'offline');
+    await apertura.abrirEntrada(BASE, 'url', `${BASE}/informe`);
+    await turno();
+    assert.deepEqual(lineas.filter((l) => l.includes('loadURL')), []);
+  });
+
   it('never carry a key, not even inside a failure message', async () => {
     m.p.alCargar = (url) => {
       throw new Error(`ERR_FAILED (-2) loading '${url}'`);
