@@ -15,6 +15,7 @@ import type { Negocio } from './negocios';
 import { relojReal, type Reloj } from './netwatch';
 import { mensajeDe, type Registro } from './registro';
 import { urlSinClaves } from './session';
+import { esRegistro } from './lectores';
 
 /** The program's file name. */
 export const PROGRAMA = 'zelvora-bridge.exe';
@@ -608,10 +609,6 @@ export function decodificar(bytes: Uint8Array): string {
     for (const b of bytes) s += b < 128 ? String.fromCharCode(b) : CP850[b - 128];
     return s;
   }
-}
-
-function esRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const SIN_CONEXION = /sense connexi/i;

@@ -15,6 +15,7 @@ import type { Registro } from './registro';
 import { mensajeDe } from './registro';
 import { relojReal, type Reloj } from './netwatch';
 import { cabeceraModulo, firmarClasico, mensajeRed, resultadoDe, unirRuta, type Resultado } from './servidor';
+import { registro } from './lectores';
 
 //#region types
 
@@ -799,10 +800,6 @@ export function alArrancar(): void {
 //#endregion
 
 //#region channel
-
-function registro(x: unknown): Record<string, unknown> {
-  return x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {};
-}
 
 /** The `zv:copia` channel: guardar, abrir, ajustes, or the backup state. */
 export async function canal(datos: unknown): Promise<unknown> {

@@ -7,6 +7,7 @@ import type { Negocio } from './negocios';
 import { mensajeDe, type Registro } from './registro';
 import type { FetchSesion } from './session';
 import { cabeceraModulo, firmarClasico, leerTexto, mensajeRed, unirRuta } from './servidor';
+import { esRegistro } from './lectores';
 
 /** The orders of the mail assistant, in the service's order. */
 export const ORDENES = ['estado', 'crear', 'usar-demo', 'probar'] as const;
@@ -42,14 +43,9 @@ function dd(): DepsCorreo {
   return deps;
 }
 
-function esRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function esOrden(v: unknown): v is OrdenCorreo {
   return typeof v === 'string' && (ORDENES as readonly string[]).includes(v);
 }
-
 
 /**
  * Sends one order to the business's mail assistant and answers its record

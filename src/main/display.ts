@@ -9,6 +9,7 @@ import { mensajeDe } from './registro';
 import type { Politica, NegocioEnlace } from './links';
 import type { LlamadaNativa, OrigenNativo } from './ipc';
 import type { ContenidoVista, OpcionesVentanaPagina, PlataformaVentanas, VentanaPagina } from './plataforma/tipos-ventanas';
+import { texto } from './lectores';
 
 /** The in-shop server of an Odoo business, once it exists. */
 export interface ServidorLocalNativo {
@@ -56,10 +57,6 @@ export function configurar(d: DepsDisplay): void {
 function dd(): DepsDisplay {
   if (!deps) throw new Error('display: se ha usado antes de configurar()');
   return deps;
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 function desconocido(metodo: string): never {

@@ -12,6 +12,7 @@ import { relojReal, type Reloj } from './netwatch';
 import { mensajeDe, type Registro } from './registro';
 import type { FetchSesion } from './session';
 import { firmarClasico, leerTexto } from './servidor';
+import { esRegistro, textoDe as texto } from './lectores';
 
 /** Wait before an automatic registration, so a wizard that registers on its own goes first. */
 export const ESPERA_ALTA_MS = 8000;
@@ -73,14 +74,6 @@ function dd(): DepsImpresion {
 
 function reloj(): Reloj {
   return dd().reloj ?? relojReal;
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
-function esRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 //#region whether the bridge runs

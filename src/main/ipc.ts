@@ -20,6 +20,7 @@ import type { ResumenCopia } from './windows-copia';
 import { CANALES_IN, CANALES_OUT, CANAL_LOG, CANAL_NATIVO, CANAL_NAV, CANAL_RED_ESTADO, type CanalOut } from '../preload/canales';
 import { urlSinClaves } from './session';
 import { mensajeDe, type Registro } from './registro';
+import { esRegistro, texto, registro } from './lectores';
 
 //#region catalogue
 
@@ -220,18 +221,6 @@ function ahora(): number {
 //#endregion
 
 //#region small readers of page data
-
-function esRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function registro(v: unknown): Record<string, unknown> {
-  return esRegistro(v) ? v : {};
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 function tiene(o: Record<string, unknown>, k: string): boolean {
   return Object.prototype.hasOwnProperty.call(o, k);

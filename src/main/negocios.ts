@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Sellado } from './plataforma/tipos';
 import type { Registro } from './registro';
 import { mensajeDe } from './registro';
+import { texto } from './lectores';
 
 /** What the store needs from outside. */
 export interface DepsNegocios {
@@ -436,10 +437,6 @@ export function secreto(base: string, campo: CampoSellado): string {
 //#endregion
 
 //#region businesses
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** The public view of a business record, computed afresh. */
 export function publico(n: Negocio): Publico {

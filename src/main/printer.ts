@@ -8,6 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { Registro } from './registro';
 import { mensajeDe } from './registro';
+import { textoDe as texto, registro } from './lectores';
 
 /** The ESC/POS drawer kick: ESC p, pin 2, 25 × 2 ms on, 250 × 2 ms off. */
 export const CAJON_DEFECTO = '1B 70 00 19 FA';
@@ -84,14 +85,6 @@ export function configurar(d: DepsPrinter): void {
 function dd(): DepsPrinter {
   if (!deps) throw new Error('printer: se ha usado antes de configurar()');
   return deps;
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
-function registro(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
 /** A port as pages give it: a decimal integer; missing, 0 or not a number is 9100. */

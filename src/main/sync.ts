@@ -7,6 +7,7 @@
 import * as negocios from './negocios';
 import type { Registro } from './registro';
 import { mensajeDe } from './registro';
+import { esRegistro } from './lectores';
 
 /** Items kept per origin. */
 export const MAX_ITEMS = 200;
@@ -93,10 +94,6 @@ function necesitar(): DepsSync {
 export function onCambio(fn: (r: ResumenPendientes) => void): void {
   necesitar();
   oyente = fn;
-}
-
-function esRegistro(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
 function esOrigen(t: string): boolean {

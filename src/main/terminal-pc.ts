@@ -9,6 +9,7 @@ import type { FetchSesion } from './session';
 import type { Registro } from './registro';
 import * as terminal from './terminal';
 import type { EntradaLista, LimitesTerminal, RegistroTerminal, ResultadoTerminal } from './terminal';
+import { esRegistro } from './lectores';
 
 /** A kept list is good for a choice this long. */
 export const VIGENCIA_LISTA_MS = 30 * 60 * 1000;
@@ -52,10 +53,6 @@ function ahora(): number {
 
 function limites(): LimitesTerminal {
   return { ...terminal.LIMITES, ...dd().limites };
-}
-
-function esRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function guardado(base: string): Record<string, unknown> | null {

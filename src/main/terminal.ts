@@ -5,6 +5,7 @@
 // and are never logged here.
 import type { FetchSesion } from './session';
 import { cabeceraModulo, leerRespuesta, mensajeRed, unirRuta, type Leida } from './servidor';
+import { esRegistro } from './lectores';
 
 /** The terminals controller. */
 export const RUTA = '/TpvTerminalesWin';
@@ -42,10 +43,6 @@ export interface RegistroTerminal {
 export type EntradaLista = RegistroTerminal & { token: string };
 
 export type ResultadoTerminal = ({ ok: true } & Record<string, unknown>) | ({ ok: false; error: string } & Record<string, unknown>);
-
-function esRegistro(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function texto(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

@@ -10,6 +10,7 @@ import { mensajeDe } from './registro';
 import type { ResultadoSondeo } from './sondeo';
 import type { Credenciales, NegocioAcceso, ResultadoEntrada } from './sesion-acceso';
 import type { Demo } from './demos';
+import { texto } from './lectores';
 
 /** What a linking text carries; every field is '' when absent. */
 export interface DatosVinculo {
@@ -96,10 +97,6 @@ function limite(): number {
 }
 
 //#region reading the text
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** The first non-empty text of the values. */
 function primero(...vs: unknown[]): string {
