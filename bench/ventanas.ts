@@ -18,6 +18,7 @@ import { slug } from '../src/main/negocios';
 import { cerrarRegistro } from '../src/main/registro';
 import { crearPlataformaPropia } from '../src/main/plataforma/propia';
 import type { Vista } from '../src/main/plataforma/tipos-ventanas';
+import { hasta } from '../test/dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../test/servidores/negocio';
 import { configDovena, rutasDovena } from '../test/servidores/rutas/dovena';
 
@@ -67,14 +68,6 @@ function descendientes(raiz: number): Proceso[] {
     }
   }
   return r;
-}
-
-async function hasta(cond: () => boolean, ms: number, que: string): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > fin) throw new Error(`no ha pasado a tiempo: ${que}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 const urlDe = (v: Vista | null): string => (v && !v.contenido.isDestroyed() ? v.contenido.getURL() : '');

@@ -178,3 +178,12 @@ export async function mensajeDeRechazo(p: Promise<unknown>): Promise<string> {
   }
   throw new Error('se esperaba un rechazo');
 }
+
+/** Polls until the condition holds; throws naming `que` when `ms` pass first. */
+export async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000, que = 'la condición'): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > fin) throw new Error(`no se ha cumplido a tiempo: ${que}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}

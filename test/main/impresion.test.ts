@@ -8,7 +8,7 @@ import * as bridge from '../../src/main/bridge';
 import * as printer from '../../src/main/printer';
 import * as impresion from '../../src/main/impresion';
 import type { Registro } from '../../src/main/registro';
-import { carpetaTemporal, mensajeDeRechazo, relojDePrueba, selladoFalso } from '../dobles';
+import { carpetaTemporal, hasta as hastaQue, mensajeDeRechazo, relojDePrueba, selladoFalso } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { crearImpresora, type ImpresoraPrueba } from '../servidores/impresora';
 import { fetchPrueba } from '../servidores/fetch-prueba';
@@ -222,13 +222,7 @@ describe('automatic registration', () => {
   });
 });
 
-async function hasta(cond: () => boolean, ms = 3000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > fin) throw new Error('sin llegar');
-    await pausa(10);
-  }
-}
+const hasta = (cond: () => boolean, ms = 3000): Promise<void> => hastaQue(cond, ms);
 
 describe('zv:puente registrar-pc', () => {
   it('as an administrator: signs in the classic program first without following it, registers, seals the A4 key and starts the bridge', async () => {

@@ -11,7 +11,7 @@ import type { Negocio } from '../../src/main/negocios';
 import { registroNulo } from '../../src/main/registro';
 import { aUrlZvapp, type SesionPropia } from '../../src/main/plataforma/chromium';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia';
-import { carpetaTemporal, selladoFalso } from '../dobles';
+import { carpetaTemporal, hasta, selladoFalso } from '../dobles';
 import crypto from 'node:crypto';
 import { huellaDer } from '../../src/main/plataforma/fetch-nodo';
 import { certificadoPrueba, crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
@@ -43,14 +43,6 @@ async function pagina(n: { base: string }, url: string): Promise<Page> {
 
 async function eco(n: { base: string }, s: ServidorNegocio): Promise<Eco> {
   return (await (await sesion.fetchSesion(n, `${s.base}/s/eco`)).json()) as Eco;
-}
-
-async function hasta(cond: () => boolean, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > fin) throw new Error('no ha pasado a tiempo');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 before(async () => {

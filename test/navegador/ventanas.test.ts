@@ -10,7 +10,7 @@ import type { ContenidoPropio } from '../../src/main/plataforma/ventanas-propias
 import type { ContenidoVista, EventoNavegacion, OpcionesVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
 import type { RemitenteIpc } from '../../src/main/plataforma/tipos-ipc';
 import { decidirRemitente } from '../../src/main/remitente';
-import { carpetaTemporal } from '../dobles';
+import { carpetaTemporal, hasta } from '../dobles';
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../servidores/negocio';
 
 let dir = '';
@@ -43,14 +43,6 @@ function vista(puente: OpcionesVista['puente'], particion = ''): Vista {
   const v = p.crearVista(opcionesVista(puente, particion));
   vistas.push(v);
   return v;
-}
-
-async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > fin) throw new Error('no ha pasado a tiempo');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const evaluar = <T>(c: ContenidoVista, codigo: string): Promise<T> => c.executeJavaScript(codigo, false) as Promise<T>;

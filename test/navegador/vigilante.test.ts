@@ -10,7 +10,7 @@ import * as negocios from '../../src/main/negocios';
 import { registroNulo } from '../../src/main/registro';
 import type { SesionPropia } from '../../src/main/plataforma/chromium';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia';
-import { carpetaTemporal, selladoFalso } from '../dobles';
+import { carpetaTemporal, hasta as hastaQue, selladoFalso } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 
@@ -18,13 +18,8 @@ let dir = '';
 let p: PlataformaPropia;
 let S: ServidorNegocio;
 
-async function hasta(cond: () => boolean, ms = 8000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > fin) throw new Error('no ha pasado a tiempo');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+// The watcher's sign-in takes longer than most waits here.
+const hasta = (cond: () => boolean, ms = 8000): Promise<void> => hastaQue(cond, ms);
 
 before(async () => {
   dir = carpetaTemporal('zv-vig-');
