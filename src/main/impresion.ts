@@ -11,7 +11,7 @@ import type * as bridge from './bridge';
 import { relojReal, type Reloj } from './netwatch';
 import { mensajeDe, type Registro } from './registro';
 import type { FetchSesion } from './session';
-import { firmarClasico, leerTexto } from './servidor';
+import { firmarClasico, leerTexto, unirRuta } from './servidor';
 import { esRegistro, textoDe as texto } from './lectores';
 
 /** Wait before an automatic registration, so a wizard that registers on its own goes first. */
@@ -120,10 +120,6 @@ function altaAutomatica(n: Negocio): void {
 
 //#region the server's print module
 
-function url(n: Negocio, ruta: string): string {
-  return `${n.base.replace(/\/+$/, '')}${ruta}`;
-}
-
 /** Registers this PC and its A4 and label printers with the server; never rejects. */
 export async function registrarPc(n: Negocio | null, o: { prueba?: boolean } = {}): Promise<ResultadoRegistro> {
   const d = dd();
@@ -135,7 +131,7 @@ export async function registrarPc(n: Negocio | null, o: { prueba?: boolean } = {
     const cuerpo = { pc, nombre: pc, impresora: texto(n.pdfPrinter), etiquetas: texto(n.etqPrinter), prueba: o.prueba === true };
     const resp = await d.fetchSesion(
       n,
-      url(n, '/FolvexEnviar?action=registrar-agente'),
+      unirRuta(n.base, '/FolvexEnviar?action=registrar-agente'),
       { method: 'POST', headers: { 'X-Folvex': '1', 'Content-Type': 'application/json' }, body: JSON.stringify(cuerpo) },
       LIMITE_REGISTRO_MS,
     );
@@ -172,7 +168,7 @@ export async function registrarPc(n: Negocio | null, o: { prueba?: boolean } = {
 export async function etiquetasDelNegocio(n: Negocio | null): Promise<{ hay: boolean; impresora?: Record<string, unknown> | null }> {
   if (!n) return { hay: false };
   try {
-    const resp = await dd().fetchSesion(n, url(n, '/FolvexEnviar?action=etiquetas'), { headers: { 'X-Folvex': '1' } }, LIMITE_ETIQUETAS_MS);
+    const resp = await dd().fetchSesion(n, unirRuta(n.base, '/FolvexEnviar?action=etiquetas'), { headers: { 'X-Folvex': '1' } }, LIMITE_ETIQUETAS_MS);
     const r: unknown = JSON.parse(await leerTexto(resp, LIMITE_ETIQUETAS_MS));
     if (!esRegistro(r) || !r.ok) return { hay: false };
     return { hay: Boolean(r.hay), impresora: esRegistro(r.impresora) ? r.impresora : null };
