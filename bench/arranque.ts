@@ -5,9 +5,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import * as negocios from '../src/main/negocios';
-import { crearSelladoPropio } from '../src/main/plataforma/sellado-propio';
-import { registroNulo } from '../src/main/registro';
+import * as negocios from '../src/main/negocio/negocios';
+import { crearSelladoPropio } from '../src/main/plataforma/propia/sellado';
+import { registroNulo } from '../src/main/arranque/registro';
 
 const VUELTAS = Number(process.env.VUELTAS || 15);
 const raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bench-'));
@@ -20,7 +20,7 @@ for (let i = 0; i < 50; i++) {
 }
 negocios.setAjustes({ barraRepuesta149: true });
 
-const main = path.join(__dirname, '..', 'src', 'main', 'main.js');
+const main = path.join(__dirname, '..', 'src', 'main', 'arranque', 'main.js');
 const total: number[] = [];
 const dentro: number[] = [];
 for (let v = 0; v < VUELTAS; v++) {

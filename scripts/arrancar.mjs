@@ -22,7 +22,7 @@ try {
 }
 const [cmd, argv] = electron && existsSync(electron)
   ? [electron, [raiz, ...args]]
-  : [process.execPath, [require.resolve(raiz + 'out/src/main/main.js'), ...args]];
+  : [process.execPath, [require.resolve(raiz + 'out/src/main/arranque/main.js'), ...args]];
 
 const hijo = spawn(cmd, argv, { stdio: 'inherit' });
 for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => hijo.kill(s));

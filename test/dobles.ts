@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Plataforma, ProcesoPerdido, Sellado, OpcionesCaja } from '../src/main/plataforma/tipos';
-import { serviciosInertes, type Servicios } from '../src/main/servicios';
-import type { Reloj } from '../src/main/netwatch';
+import { serviciosInertes, type Servicios } from '../src/main/arranque/servicios';
+import type { Reloj } from '../src/main/arranque/reloj';
 
 /** A fresh temporary folder. */
 export function carpetaTemporal(prefijo = 'zv-'): string {

@@ -1,6 +1,6 @@
 // The own pages' bridge: `zvWin`, with requests and pushes limited to the
 // two fixed channel lists.
-import { CANALES_IN, CANALES_OUT, CANAL_LOG, CANAL_NAV, esCanalIn, esCanalOut, versionDeArgumentos } from './canales';
+import { CANALES_IN, CANALES_OUT, CANAL_LOG, CANAL_NAV, esCanalIn, esCanalOut, versionDeArgumentos } from '../comun/canales';
 import type { Transporte } from './transporte';
 
 /** The object own pages get as `zvWin`. */

@@ -1,7 +1,7 @@
 // The business pages' bridge: marks the page as running in the desktop app,
 // hands it the native bridge object (one channel, zv:nativo) and installs the
 // network shim that keeps the page offline while its server is taken for down.
-import { CANAL_NATIVO, CANAL_RED, CANAL_RED_ESTADO, DISPONIBLES, versionDeArgumentos } from './canales';
+import { CANAL_NATIVO, CANAL_RED, CANAL_RED_ESTADO, DISPONIBLES, versionDeArgumentos } from '../comun/canales';
 import type { Transporte } from './transporte';
 
 /** The start state of the shim, as `zv:red-estado` answers it. */

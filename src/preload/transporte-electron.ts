@@ -1,7 +1,7 @@
 // The bridges' transport under Electron: contextBridge and ipcRenderer, in a
 // sandboxed, context-isolated preload.
 import { contextBridge, ipcRenderer } from 'electron';
-import { sinEnvoltorio } from './canales';
+import { sinEnvoltorio } from '../comun/canales';
 import type { Transporte } from './transporte';
 
 export const transporteElectron: Transporte = {

@@ -2,7 +2,7 @@
 // in the page before its own scripts; requests go through a binding the
 // platform exposes, pushes come back through a dispatcher, and the one
 // synchronous request is a synchronous XHR to a routed address.
-import { sinEnvoltorio } from './canales';
+import { sinEnvoltorio } from '../comun/canales';
 import type { Transporte } from './transporte';
 
 type Binding = (tipo: 'invocar' | 'enviar', canal: string, datos: unknown) => Promise<unknown>;

@@ -1,7 +1,7 @@
 // The no-connection page: a server page of the business failed to load. It
 // says which address failed (its keys masked) and offers to retry it, to
 // work without internet or to go home.
-import { urlSinClaves } from '../main/mascara';
+import { urlSinClaves } from '../comun/mascara';
 import { $, arrancar, botonAccion, consulta, crearMensaje, leerEstado, pedir, t } from './marco';
 
 const q = consulta();

@@ -2,7 +2,7 @@
 // business, user and page title, the cloud, pending, bridge and version
 // pills, the hide pill, settings and the window buttons. Loaded once with the
 // window; after its start it only follows the notices.
-import { urlSinClaves } from '../main/mascara';
+import { urlSinClaves } from '../comun/mascara';
 import { $, I18N, arrancar, escuchar, leerEstado, mostrar, pedir, ponerEstado, t, zv, type Estado } from './marco';
 import type { EstadoActualizacion, EstadoPuente } from './tipos';
 

@@ -4,7 +4,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { type Page } from 'playwright-core';
 import { navegadorDelFichero } from './paginas';
-import { SONDA_COPIA } from '../../src/main/windows';
+import { SONDA_COPIA } from '../../src/main/ventana/windows';
 
 const ORIGEN = 'http://app.zvapp.localhost';
 

@@ -4,7 +4,7 @@
 // the language and the window size under the test's control.
 import { before, after, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { tipoDe } from '../../src/main/sesion-zvapp';
+import { tipoDe } from '../../src/main/sesion/zvapp';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

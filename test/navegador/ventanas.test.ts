@@ -5,11 +5,11 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia';
-import type { ContenidoPropio } from '../../src/main/plataforma/ventanas-propias';
+import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import type { ContenidoPropio } from '../../src/main/plataforma/propia/ventanas';
 import type { ContenidoVista, EventoNavegacion, OpcionesVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
 import type { RemitenteIpc } from '../../src/main/plataforma/tipos-ipc';
-import { decidirRemitente } from '../../src/main/remitente';
+import { decidirRemitente } from '../../src/main/sesion/remitente';
 import { carpetaTemporal, hasta } from '../dobles';
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../servidores/negocio';
 

@@ -4,12 +4,12 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import * as sesion from '../../src/main/session';
-import * as acceso from '../../src/main/sesion-acceso';
-import * as negocios from '../../src/main/negocios';
-import { registroNulo } from '../../src/main/registro';
-import type { SesionPropia } from '../../src/main/plataforma/chromium';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia';
+import * as sesion from '../../src/main/sesion/session';
+import * as acceso from '../../src/main/sesion/acceso';
+import * as negocios from '../../src/main/negocio/negocios';
+import { registroNulo } from '../../src/main/arranque/registro';
+import type { SesionPropia } from '../../src/main/plataforma/propia/chromium';
+import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import { carpetaTemporal, hasta as hastaQue, selladoFalso } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { crearPuenteLocal } from '../../src/preload/local';
 import { crearNativo, estadoInicial } from '../../src/preload/remote';
-import { CANALES_IN, CANALES_OUT, sinEnvoltorio, versionDeArgumentos } from '../../src/preload/canales';
+import { CANALES_IN, CANALES_OUT, sinEnvoltorio, versionDeArgumentos } from '../../src/comun/canales';
 import type { Transporte } from '../../src/preload/transporte';
 
 /** A transport that records what the bridge sends and lets a test push. */

@@ -2,8 +2,8 @@
 // the application's user agent, one cookie jar per business, redirects
 // followed by hand so that cookies set on the way are kept, and a limit that
 // covers only the wait for the head.
-import { slug } from '../../src/main/negocios';
-import type { FetchSesion, OpcionesFetch } from '../../src/main/sesion-acceso';
+import { slug } from '../../src/main/negocio/negocios';
+import type { FetchSesion, OpcionesFetch } from '../../src/main/sesion/acceso';
 
 /** A desktop user agent with the application's two tokens. */
 export const UA_APP = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36 ZelvoraWin/1.9.0 ZelvoTPVLink';

@@ -1,5 +1,5 @@
 // Picks the shell platform once per process.
-import { crearPlataformaPropia } from './propia';
+import { crearPlataformaPropia } from './propia/propia';
 import type { PlataformaCompleta } from './tipos';
 
 let elegida: PlataformaCompleta | null = null;
@@ -9,7 +9,7 @@ export function elegirPlataforma(): PlataformaCompleta {
   if (!elegida) {
     if (process.versions.electron) {
       // Loaded only here, so plain Node never touches the 'electron' module.
-      const { crearPlataformaElectron } = require('./electron') as typeof import('./electron');
+      const { crearPlataformaElectron } = require('./electron/electron') as typeof import('./electron/electron');
       elegida = crearPlataformaElectron();
     } else {
       elegida = crearPlataformaPropia();

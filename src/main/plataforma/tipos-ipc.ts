@@ -2,7 +2,7 @@
 // the main process. Nothing here imports electron: the Electron adapter
 // (ipcMain) and the own layer (a binding plus a routed synchronous address)
 // both implement it, and tests hand in a double.
-import type { Remitente } from '../remitente';
+import type { Remitente } from '../sesion/remitente';
 
 /** The sender of one page message, as the platform saw it. */
 export interface RemitenteIpc extends Remitente {

@@ -1,0 +1,37 @@
+// The images the running program needs (tray and window icons), wherever the
+// installed or the development layout puts them.
+import fs from 'node:fs';
+import path from 'node:path';
+import { RAIZ, UI } from '../sesion/session';
+
+/** What the module needs of the shell. */
+export interface DepsIconos {
+  /** The installed program's resources folder; '' in a development run. */
+  recursos(): string;
+}
+
+// Unconfigured it is a development run: no resources folder of its own.
+let deps: DepsIconos = { recursos: () => '' };
+
+/** Gives the module its deps; a second call replaces them. */
+export function configurar(d: DepsIconos): void {
+  deps = d;
+}
+
+/** The folders looked in, in order: the own pages, the installed program's resources, the development `build`. */
+export function carpetas(recursos: string = deps.recursos()): string[] {
+  const r = [UI, path.join(RAIZ, 'src', 'ui')];
+  if (recursos) r.push(recursos);
+  r.push(path.join(RAIZ, 'build'));
+  return r;
+}
+
+/** Every path where the image may be. */
+export function candidatos(nombre: string): string[] {
+  return carpetas().map((c) => path.join(c, nombre));
+}
+
+/** The first of them that exists, or ''. */
+export function ruta(nombre: string): string {
+  return candidatos(nombre).find((p) => fs.existsSync(p)) ?? '';
+}

@@ -1,0 +1,237 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { extraer, leerEntrada, listar, rutaSegura, CADA_PROGRESO } from '../../../src/main/en-pc/zip';
+import { carpetaTemporal } from '../../dobles';
+import { escribirZip, type EntradaPrueba, type OpcionesZip } from '../../zip-escritor';
+
+function archivo(entradas: EntradaPrueba[], o?: OpcionesZip): string {
+  return escribirZip(path.join(carpetaTemporal('zv-zip-'), 'a.zip'), entradas, o);
+}
+
+/** Every file under a folder, as relative "/" paths with their text. */
+function contenido(dir: string): Record<string, string> {
+  const r: Record<string, string> = {};
+  for (const f of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!f.isFile()) continue;
+    const p = path.join(f.parentPath, f.name);
+    r[path.relative(dir, p).split(path.sep).join('/')] = fs.readFileSync(p, 'utf8');
+  }
+  return r;
+}
+
+describe('rutaSegura()', () => {
+  it('keeps names inside the folder and refuses the rest', () => {
+    const casos: [string, string | null][] = [
+      ['a/b.txt', 'a/b.txt'],
+      ['./a//b.txt', 'a/b.txt'],
+      ['a\\b\\c.php', 'a/b/c.php'],
+      ['dir/', 'dir'],
+      ['./', ''],
+      ['..a/b..', '..a/b..'],
+      ['../evil.txt', null],
+      ['a/../../x', null],
+      ['a\\..\\..\\x', null],
+      ['/etc/x', null],
+      ['\\\\server\\share\\x', null],
+      ['C:\\x', null],
+      ['c:x', null],
+      ['a/b.php:stream', null],
+      ['a/b\0.php', null],
+      ['CON', null],
+      ['lib/nul.txt', null],
+      ['aux. ', null],
+      ['console.log', 'console.log'],
+    ];
+    for (const [nombre, esperado] of casos) assert.equal(rutaSegura(nombre), esperado, JSON.stringify(nombre));
+  });
+});
+
+describe('listar()', () => {
+  it('reads names, methods, sizes and the folder mark in directory order', async () => {
+    const f = archivo([
+      { nombre: 'dir/' },
+      { nombre: 'dir/a.txt', datos: 'hola hola hola hola', metodo: 8 },
+      { nombre: Buffer.from([0x63, 0x61, 0x66, 0xe9]), datos: 'x' },
+      { nombre: 'ñ.txt', datos: '' },
+    ]);
+    const e = await listar(f);
+    assert.deepEqual(e.map((x) => [x.nombre, x.metodo, x.sinComp, x.dir]), [
+      ['dir/', 0, 0, true],
+      ['dir/a.txt', 8, 19, false],
+      ['café', 0, 1, false],
+      ['ñ.txt', 0, 0, false],
+    ]);
+    assert.equal(e[1].crc, zlib.crc32('hola hola hola hola'));
+    assert.ok(e[1].comp < e[1].sinComp);
+  });
+
+  it('finds the end record behind the longest comment', async () => {
+    const f = archivo([{ nombre: 'x', datos: 'y' }], { comentario: Buffer.alloc(0xffff, 0x20) });
+    assert.deepEqual((await listar(f)).map((x) => x.nombre), ['x']);
+  });
+
+  it('refuses what it cannot read with its code', async () => {
+    const dir = carpetaTemporal('zv-zip-');
+    const corto = path.join(dir, 'corto.zip');
+    fs.writeFileSync(corto, Buffer.alloc(21));
+    const basura = path.join(dir, 'basura.zip');
+    fs.writeFileSync(basura, Buffer.alloc(500, 7));
+    const casos: [string, string][] = [
+      [corto, 'no-es-zip'],
+      [basura, 'no-es-zip'],
+      [archivo([{ nombre: 'a' }], { total: 0xffff }), 'zip64-no-soportado'],
+      [archivo([{ nombre: 'a' }], { offsetCd: 0xffffffff }), 'zip64-no-soportado'],
+      [archivo([{ nombre: 'a' }], { total: 2 }), 'directorio-central-roto'],
+      [archivo([{ nombre: 'a' }], { offsetCd: 3 }), 'directorio-central-roto'],
+      [archivo([{ nombre: 'ok' }, { nombre: 'x.bin', datos: 'z', metodo: 12 }]), 'metodo-no-soportado:12:x.bin'],
+    ];
+    for (const [f, codigo] of casos) await assert.rejects(listar(f), { message: codigo }, codigo);
+  });
+});
+
+describe('extraer()', () => {
+  it('writes stored and deflated files, folders and empty files', async () => {
+    const grande = Buffer.alloc(700 * 1024);
+    for (let i = 0; i < grande.length; i++) grande[i] = (i * 7919) % 251;
+    const f = archivo([
+      { nombre: 'vacia/' },
+      { nombre: './a//b.txt', datos: 'bee' },
+      { nombre: 'src\\c.php', datos: '<?php echo 1;'.repeat(40), metodo: 8 },
+      { nombre: 'grande.bin', datos: grande, metodo: 8 },
+      { nombre: 'cero.txt', datos: '' },
+    ]);
+    const dir = path.join(carpetaTemporal('zv-zip-'), 'nuevo', 'destino');
+    const r = await extraer(f, dir);
+    assert.equal(r.ficheros, 5);
+    assert.ok(fs.statSync(path.join(dir, 'vacia')).isDirectory());
+    assert.equal(fs.readFileSync(path.join(dir, 'a', 'b.txt'), 'utf8'), 'bee');
+    assert.equal(fs.readFileSync(path.join(dir, 'src', 'c.php'), 'utf8'), '<?php echo 1;'.repeat(40));
+    assert.ok(fs.readFileSync(path.join(dir, 'grande.bin')).equals(grande));
+    assert.equal(fs.statSync(path.join(dir, 'cero.txt')).size, 0);
+  });
+
+  it('stops at a name that leaves the folder and writes nothing outside', async () => {
+    for (const malo of ['../evil.txt', '/etc/x', 'C:\\x', 'a/../../x', '..\\..\\evil.txt', 'a/b.php:x', 'nul']) {
+      const base = carpetaTemporal('zv-zip-');
+      const dir = path.join(base, 'dentro');
+      const f = escribirZip(path.join(base, 'a.zip'), [{ nombre: 'antes.txt', datos: '1' }, { nombre: malo, datos: 'mal' }, { nombre: 'despues.txt', datos: '2' }]);
+      await assert.rejects(extraer(f, dir), { message: `ruta-insegura:${malo}` }, malo);
+      assert.deepEqual(contenido(base), { 'dentro/antes.txt': '1', 'a.zip': fs.readFileSync(f, 'utf8') }, malo);
+    }
+  });
+
+  it('writes a symlink entry as a plain file inside the folder', async () => {
+    const base = carpetaTemporal('zv-zip-');
+    const dir = path.join(base, 'dentro');
+    await extraer(archivo([{ nombre: 'enlace', datos: '../../../../etc/passwd', modoUnix: 0o120777 }]), dir);
+    const st = fs.lstatSync(path.join(dir, 'enlace'));
+    assert.ok(st.isFile() && !st.isSymbolicLink());
+  });
+
+  it('strips the root folder and skips what lies outside it or the filter refuses', async () => {
+    const f = archivo([
+      { nombre: 'README', datos: 'r' },
+      { nombre: 'facturascripts/' },
+      { nombre: 'facturascripts/index.php', datos: 'i' },
+      { nombre: 'facturascripts/Core/x.php', datos: 'x' },
+      { nombre: 'facturascripts/Core/skip.md', datos: 's' },
+      { nombre: 'otra/../../fuera', datos: 'nunca' },
+    ]);
+    const dir = carpetaTemporal('zv-zip-');
+    const r = await extraer(f, dir, { quitarRaiz: 'facturascripts/', filtro: (n) => !n.endsWith('.md') });
+    assert.equal(r.ficheros, 6);
+    assert.deepEqual(contenido(dir), { 'index.php': 'i', 'Core/x.php': 'x' });
+  });
+
+  it('refuses entries whose data do not match their record', async () => {
+    const diez = 'abcdefghij';
+    const malo = Buffer.from(diez);
+    malo[3] ^= 1;
+    const casos: [EntradaPrueba, string][] = [
+      [{ nombre: 'volteado.txt', datos: diez, crudo: malo }, 'crc-incorrecto:volteado.txt'],
+      [{ nombre: 'crc.txt', datos: diez, metodo: 8, crc: 1 }, 'crc-incorrecto:crc.txt'],
+      [{ nombre: 'incompleta.txt', datos: diez, comp: 0 }, 'entrada-incompleta:incompleta.txt'],
+      [{ nombre: 'corta.txt', datos: diez, sinComp: 11 }, 'tamano-incorrecto:corta.txt'],
+      [{ nombre: 'cifrada.txt', datos: diez, metodo: 8, flags: 0x801, crudo: Buffer.alloc(12, 0xff) }, 'crc-incorrecto:cifrada.txt'],
+    ];
+    for (const [e, codigo] of casos) {
+      const dir = carpetaTemporal('zv-zip-');
+      await assert.rejects(extraer(archivo([e]), dir), { message: codigo }, codigo);
+    }
+    const dir = carpetaTemporal('zv-zip-');
+    await assert.rejects(extraer(archivo([{ nombre: 'incompleta.txt', datos: diez, comp: 0 }]), dir));
+    assert.equal(fs.statSync(path.join(dir, 'incompleta.txt')).size, 0);
+  });
+
+  it('stops a deflate bomb at its declared size', async () => {
+    const bomba = zlib.deflateRawSync(Buffer.alloc(64 * 1024 * 1024));
+    const f = archivo([{ nombre: 'bomba.bin', metodo: 8, crudo: bomba, sinComp: 1000, crc: 0 }]);
+    const dir = carpetaTemporal('zv-zip-');
+    await assert.rejects(extraer(f, dir), { message: 'tamano-incorrecto:bomba.bin' });
+    assert.ok(fs.statSync(path.join(dir, 'bomba.bin')).size <= 1024 * 1024);
+  });
+
+  it('fails on a broken local header', async () => {
+    const f = archivo([{ nombre: 'a.txt', datos: 'hola' }]);
+    const b = fs.readFileSync(f);
+    b.writeUInt32LE(0, 0);
+    fs.writeFileSync(f, b);
+    await assert.rejects(extraer(f, carpetaTemporal('zv-zip-')), { message: 'cabecera-local-rota:a.txt' });
+  });
+
+  it('reports progress every 50 entries and once at the end, and stops when aborted', async () => {
+    const entradas: EntradaPrueba[] = Array.from({ length: 120 }, (_, i) => ({ nombre: `f${i}.txt`, datos: String(i) }));
+    entradas.push({ nombre: 'ultima/' });
+    const avisos: [number, number][] = [];
+    await extraer(archivo(entradas), carpetaTemporal('zv-zip-'), { progreso: (h, t) => void avisos.push([h, t]) });
+    assert.deepEqual(avisos, [[CADA_PROGRESO, 121], [2 * CADA_PROGRESO, 121], [121, 121]]);
+
+    const ctl = new AbortController();
+    const dir = carpetaTemporal('zv-zip-');
+    const p = extraer(archivo(entradas), dir, { progreso: (h) => h === CADA_PROGRESO && ctl.abort(), senal: ctl.signal });
+    await assert.rejects(p, { message: 'cancelado' });
+    assert.equal(Object.keys(contenido(dir)).length, CADA_PROGRESO);
+  });
+});
+
+describe('archives of a real writer', () => {
+  const hayZip = fs.existsSync('/usr/bin/zip');
+  it('extracts what Debian\'s zip writes, from files and streamed', { skip: !hayZip && 'no zip here' }, async () => {
+    const base = carpetaTemporal('zv-zip-');
+    const fuente = path.join(base, 'facturascripts');
+    fs.mkdirSync(path.join(fuente, 'Core', 'Lib'), { recursive: true });
+    fs.writeFileSync(path.join(fuente, 'index.php'), '<?php\n'.repeat(500));
+    fs.writeFileSync(path.join(fuente, 'Core', 'Lib', 'Ano.txt'), 'ñ');
+    fs.writeFileSync(path.join(fuente, 'Core', 'vacio'), '');
+    execFileSync('/usr/bin/zip', ['-qr', path.join(base, 'n.zip'), 'facturascripts'], { cwd: base });
+    const dir = path.join(base, 'fuera');
+    await extraer(path.join(base, 'n.zip'), dir, { quitarRaiz: 'facturascripts/' });
+    assert.deepEqual(contenido(dir), { 'index.php': '<?php\n'.repeat(500), 'Core/Lib/Ano.txt': 'ñ', 'Core/vacio': '' });
+    // From standard input zip writes sizes after the data (flag bit 3): the directory still has them.
+    const flujo = path.join(base, 's.zip');
+    fs.writeFileSync(flujo, execFileSync('/usr/bin/zip', ['-q', '-', '-'], { input: 'x'.repeat(5000) }));
+    const [e] = await listar(flujo);
+    assert.equal(e.sinComp, 5000);
+    assert.equal((await leerEntrada(flujo, e.nombre)).toString(), 'x'.repeat(5000));
+  });
+});
+
+describe('leerEntrada()', () => {
+  it('reads one entry by its exact name, checked', async () => {
+    const manifiesto = JSON.stringify({ version: '2025.1', core: 'core.zip' });
+    const f = archivo([
+      { nombre: 'sub/manifest.json', datos: 'otro' },
+      { nombre: 'manifest.json', datos: manifiesto, metodo: 8 },
+      { nombre: 'roto.json', datos: 'abc', crc: 5 },
+      { nombre: 'bomba.json', metodo: 8, crudo: zlib.deflateRawSync(Buffer.alloc(8 * 1024 * 1024)), sinComp: 10, crc: 0 },
+    ]);
+    assert.equal((await leerEntrada(f, 'manifest.json')).toString(), manifiesto);
+    await assert.rejects(leerEntrada(f, 'falta.json'), { message: 'entrada-no-encontrada:falta.json' });
+    await assert.rejects(leerEntrada(f, 'roto.json'), { message: 'crc-incorrecto:roto.json' });
+    await assert.rejects(leerEntrada(f, 'bomba.json'), { message: 'tamano-incorrecto:bomba.json' });
+  });
+});

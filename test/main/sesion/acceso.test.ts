@@ -1,0 +1,868 @@
+import { describe, it, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import * as acceso from '../../../src/main/sesion/acceso';
+import type { FetchSesion, OpcionesFetch } from '../../../src/main/sesion/acceso';
+import * as negocios from '../../../src/main/negocio/negocios';
+import type { DatosNegocio } from '../../../src/main/negocio/negocios';
+import { urlSinClaves } from '../../../src/main/sesion/session';
+import { carpetaTemporal, selladoFalso, vaciarCola } from '../../dobles';
+import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
+import { configDovena, rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
+import { fetchPrueba, UA_APP } from '../../servidores/fetch-prueba';
+
+const T0 = 1_700_000_000_000;
+const BASE = 'https://tienda.example/erp';
+
+interface Llamada {
+  url: string;
+  ruta: string;
+  o: OpcionesFetch;
+  limite: number | undefined;
+}
+
+type Contestar = (l: Llamada) => Response | Promise<Response>;
+
+const carpetas: string[] = [];
+after(() => {
+  for (const c of carpetas) fs.rmSync(c, { recursive: true, force: true });
+});
+
+const json = (datos: unknown, status = 200, h: Record<string, string> = {}): Response =>
+  new Response(JSON.stringify(datos), { status, headers: { 'content-type': 'application/json', ...h } });
+const html = (cuerpo: string, status = 200, h: Record<string, string> = {}): Response =>
+  new Response(cuerpo, { status, headers: { 'content-type': 'text/html', ...h } });
+/** A JSON head whose body never comes. */
+const atascada = (): Response =>
+  new Response(new ReadableStream({ start() {} }), { headers: { 'content-type': 'application/json' } });
+
+/**
+ * A fresh run: the store on a temp folder with the fake sealing, a fake
+ * clock, recorded notices and log lines, and a fetch that answers through
+ * `contestar` (settable per test) or the given real `FetchSesion`.
+ */
+function arrancar(o: { real?: FetchSesion } = {}) {
+  const carpeta = carpetaTemporal('acceso-');
+  carpetas.push(carpeta);
+  const reloj = { t: T0 };
+  const avisos: Array<[string, Record<string, unknown>]> = [];
+  const lineas: string[] = [];
+  const llamadas: Llamada[] = [];
+  const h = {
+    contestar: ((l) => html(`<h1>sin guion para ${l.ruta}</h1>`, 404)) as Contestar,
+  };
+  const log = {
+    info: (m: string) => void lineas.push(`info ${m}`),
+    warn: (m: string) => void lineas.push(`warn ${m}`),
+    error: (m: string) => void lineas.push(`error ${m}`),
+  };
+  negocios.configurar({ carpeta, sellado: selladoFalso(), log, ahora: () => reloj.t });
+  const falso: FetchSesion = async (_n, url, op = {}, limite) => {
+    const u = new URL(url);
+    const l = { url, ruta: u.pathname.replace(/^\/erp/, '') + u.search, o: op, limite };
+    llamadas.push(l);
+    return h.contestar(l);
+  };
+  acceso.configurar({
+    fetchSesion: o.real ?? falso,
+    avisar: (e, d) => void avisos.push([e, d]),
+    log,
+    ahora: () => reloj.t,
+    hostname: () => 'CAJA-1',
+    version: '1.9.0',
+  });
+  return {
+    carpeta,
+    reloj,
+    avisos,
+    lineas,
+    llamadas,
+    h,
+    /** Adds a business and makes its watcher record, as the session module does. */
+    negocio(datos: Partial<DatosNegocio> & { base?: string } = {}, campos: Partial<negocios.Negocio> = {}) {
+      const base = datos.base ?? BASE;
+      negocios.anadir({ base, ...datos });
+      if (Object.keys(campos).length) negocios.actualizar(base, campos);
+      const v = acceso.crearVigilante(negocios.slug(base));
+      return { base, v };
+    },
+    eventos: (nombre?: string) => avisos.filter(([e]) => !nombre || e === nombre),
+    rutas: () => llamadas.map((l) => `${l.o.method ?? 'GET'} ${l.ruta}`),
+    ficheroNegocio: (base = BASE) =>
+      (JSON.parse(fs.readFileSync(path.join(carpeta, 'negocios.json'), 'utf8')).negocios as negocios.Negocio[]).find((n) => n.base === base)!,
+  };
+}
+
+/** An answer whose release the test decides. */
+function diferida() {
+  let soltar!: (r: Response) => void;
+  const promesa = new Promise<Response>((r) => (soltar = r));
+  return { promesa, soltar };
+}
+
+async function esperarA(condicion: () => boolean, ms = 2000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!condicion()) {
+    if (Date.now() > fin) throw new Error('no ha pasado a tiempo');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+// Must stay first: later tests leave the module configured.
+describe('configurar()', () => {
+  it('refuses calls before it, naming the module', () => {
+    assert.throws(() => acceso.crearVigilante('x'), /sesion-acceso/);
+    assert.throws(() => acceso.urlVentas({ base: BASE }), /sesion-acceso/);
+  });
+});
+
+describe('estadoDovena()', () => {
+  const CLAVE = 'K+/=1';
+  const DIR_CLAVE = BASE + '/Dovena?qr=K%2B%2F%3D1';
+
+  it('does nothing for a business without watcher record', () => {
+    const e = arrancar();
+    negocios.anadir({ base: BASE, qr: CLAVE });
+    acceso.estadoDovena({ base: BASE }, 'login', 'ana', BASE + '/Dovena');
+    assert.deepEqual(e.avisos, []);
+  });
+
+  it('stores a new user and announces every state', () => {
+    const e = arrancar();
+    e.negocio();
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    acceso.estadoDovena({ base: BASE }, 'bloqueado', '', BASE + '/Dovena');
+    assert.equal(negocios.buscar(BASE)?.usuario, 'Ana');
+    assert.deepEqual(e.eventos('sesion'), [
+      ['sesion', { base: BASE, estado: 'dentro', usuario: 'Ana' }],
+      ['sesion', { base: BASE, estado: 'bloqueado', usuario: '' }],
+    ]);
+  });
+
+  it('signs in with the key once a minute at most while the app says login', () => {
+    const e = arrancar();
+    e.negocio({ qr: CLAVE });
+    const pasos: Array<[number, boolean]> = [
+      [0, true],
+      [30_000, false],
+      [60_000, false],
+      [60_001, true],
+      [61_000, false],
+    ];
+    for (const [ms, navega] of pasos) {
+      e.reloj.t = T0 + ms;
+      const antes = e.eventos('navegar').length;
+      acceso.estadoDovena({ base: BASE }, 'login', '', BASE + '/Dovena?x=1');
+      assert.equal(e.eventos('navegar').length - antes, navega ? 1 : 0, `at +${ms} ms`);
+    }
+    assert.deepEqual(e.eventos('navegar')[0], ['navegar', { base: BASE, url: DIR_CLAVE }]);
+  });
+
+  describe('tells the key address by "qr=" right after "?" or "&"', () => {
+    const filas: Array<[string, boolean]> = [
+      ['/Dovena?qr=K', true],
+      ['/Dovena?s=1&qr=K', true],
+      ['/Dovena?aqr=K', false],
+      ['/Dovena/qr=K', false],
+      ['/Dovena?s=1&xqr=K#qr=K', false],
+    ];
+    for (const [ruta, lleva] of filas) {
+      it(`${ruta} ${lleva ? 'is' : 'is not'} the key address`, () => {
+        const e = arrancar();
+        e.negocio({ qr: CLAVE });
+        acceso.estadoDovena({ base: BASE }, 'login', '', BASE + ruta);
+        assert.equal(e.eventos('navegar').length, lleva ? 0 : 1);
+        assert.equal(acceso.llevaQr(BASE + ruta), lleva);
+      });
+    }
+  });
+
+  it('drops a refused key only when it is refused again a minute later, once', () => {
+    const e = arrancar();
+    e.negocio({ qr: CLAVE });
+    const refusar = (ms: number) => {
+      e.reloj.t = T0 + ms;
+      acceso.estadoDovena({ base: BASE }, 'login', '', DIR_CLAVE);
+    };
+    refusar(0);
+    refusar(59_999);
+    assert.equal(negocios.secreto(BASE, 'qr'), CLAVE);
+    assert.deepEqual(e.eventos('aviso'), []);
+    refusar(60_000);
+    assert.equal(negocios.secreto(BASE, 'qr'), '');
+    assert.deepEqual(e.eventos('aviso'), [['aviso', { base: BASE, clave: 'qr-caducado' }]]);
+    assert.equal(e.lineas.filter((l) => l === `warn El QR de acceso de ${BASE} ya no vale: se retira`).length, 1);
+    // Without a key the watcher has nothing more to do, on any address.
+    refusar(200_000);
+    e.reloj.t += 1;
+    acceso.estadoDovena({ base: BASE }, 'login', '', BASE + '/Dovena');
+    assert.equal(e.eventos('aviso').length, 1);
+    assert.equal(e.eventos('navegar').length, 0);
+  });
+
+  it('forgets a first refusal when the key signs in again afterwards', () => {
+    const e = arrancar();
+    e.negocio({ qr: CLAVE });
+    const en = (ms: number, estado: string, url: string) => {
+      e.reloj.t = T0 + ms;
+      acceso.estadoDovena({ base: BASE }, estado, 'Ana', url);
+    };
+    en(0, 'login', DIR_CLAVE); // one passing fault
+    en(61_000, 'login', BASE + '/Dovena');
+    assert.equal(e.eventos('navegar').length, 1);
+    en(61_500, 'dentro', BASE + '/Dovena'); // the key got in
+    en(300_000, 'login', DIR_CLAVE); // another passing fault, much later
+    assert.equal(negocios.secreto(BASE, 'qr'), CLAVE);
+    assert.deepEqual(e.eventos('aviso'), []);
+  });
+
+  it('does not count a sign-in by hand as the key working', () => {
+    const e = arrancar();
+    e.negocio({ qr: CLAVE }, { syncToken: 'S' });
+    e.reloj.t = T0;
+    acceso.estadoDovena({ base: BASE }, 'login', '', DIR_CLAVE);
+    e.reloj.t = T0 + 10_000;
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    e.reloj.t = T0 + 70_000;
+    acceso.estadoDovena({ base: BASE }, 'login', '', DIR_CLAVE);
+    assert.equal(negocios.secreto(BASE, 'qr'), '');
+  });
+
+  it('only announces a login without a stored key', () => {
+    const e = arrancar();
+    e.negocio();
+    acceso.estadoDovena({ base: BASE }, 'login', '', BASE + '/Dovena');
+    assert.deepEqual(e.avisos, [['sesion', { base: BASE, estado: 'login', usuario: '' }]]);
+  });
+
+  it('asks for no key when the business does not remember this PC', async () => {
+    const e = arrancar();
+    e.negocio({}, { recordar: false });
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    await vaciarCola();
+    assert.deepEqual(e.llamadas, []);
+    assert.equal(acceso.sesionAbierta({ base: BASE }), true);
+  });
+
+  it('asks for the key once while a request is under way, then for the device token', async () => {
+    const e = arrancar();
+    const { v } = e.negocio();
+    const winToken = diferida();
+    e.h.contestar = (l) => (l.ruta.includes('win-token') ? winToken.promesa : json({ ok: true, token: 'SYNC' }));
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    await vaciarCola();
+    assert.deepEqual(e.rutas(), ['POST /Dovena?action=win-token']);
+    assert.equal(v.pidiendoToken, true);
+    winToken.soltar(json({ ok: true, qr: 'NUEVA' }));
+    await esperarA(() => !v.pidiendoToken);
+    assert.deepEqual(e.rutas(), ['POST /Dovena?action=win-token', 'POST /DovenaSync']);
+    assert.equal(negocios.secreto(BASE, 'qr'), 'NUEVA');
+    assert.equal(negocios.secreto(BASE, 'syncToken'), 'SYNC');
+    assert.deepEqual(e.eventos('sesion').at(-1), ['sesion', { base: BASE, estado: 'dentro', qrGuardado: true }]);
+  });
+
+  it('asks again on the next session after a key request whose body stalled', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const e = arrancar();
+    const { v } = e.negocio();
+    e.h.contestar = () => atascada();
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    for (let i = 0; i < 5; i++) await vaciarCola();
+    assert.equal(v.pidiendoToken, true);
+    t.mock.timers.tick(10_000);
+    for (let i = 0; i < 5; i++) await vaciarCola();
+    assert.equal(v.pidiendoToken, false);
+    assert.match(e.lineas.join('\n'), /win-token no disponible en .* \(la respuesta no ha terminado de llegar en 10000 ms\)/);
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    await vaciarCola();
+    assert.equal(e.rutas().filter((r) => r.includes('win-token')).length, 2);
+  });
+
+  it('asks only for the device token when the key is stored', async () => {
+    const e = arrancar();
+    e.negocio({ qr: 'K' });
+    e.h.contestar = () => json({ ok: true, token: 'SYNC' });
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    await esperarA(() => negocios.secreto(BASE, 'syncToken') === 'SYNC');
+    assert.deepEqual(e.rutas(), ['POST /DovenaSync']);
+  });
+
+  it('completes a pending jump to the classic program once', () => {
+    const e = arrancar();
+    e.negocio({ qr: 'K' }, { syncToken: 'S' });
+    acceso.quiereClasico({ base: BASE });
+    acceso.estadoDovena({ base: BASE }, 'login', '', BASE + '/Dovena?qr=K');
+    assert.equal(e.eventos('navegar').length, 0);
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
+    assert.deepEqual(e.eventos('navegar'), [['navegar', { base: BASE, url: BASE + '/Dovena?action=ir-a-zelvora' }]]);
+  });
+});
+
+describe('olvidarAbierta()', () => {
+  it('takes the base out of this run\'s signed-in set', () => {
+    const e = arrancar();
+    e.negocio({}, { recordar: false });
+    acceso.estadoDovena({ base: BASE }, 'dentro', '', BASE + '/Dovena');
+    assert.equal(acceso.sesionAbierta({ base: BASE }), true);
+    acceso.olvidarAbierta(BASE);
+    assert.equal(acceso.sesionAbierta({ base: BASE }), false);
+  });
+});
+
+describe('pedirTokenQr()', () => {
+  const filas: Array<[string, () => Response | Promise<Response>, string, string | null]> = [
+    ['stores the key of an ok answer', () => json({ ok: true, qr: 'NUEVA' }), 'NUEVA', `info QR de acceso guardado para ${BASE}`],
+    ['ignores an ok answer without key', () => json({ ok: true, qr: '' }), '', null],
+    ['ignores a refusal', () => json({ ok: false, error: 'sin-permiso' }), '', null],
+    ['logs an answer that is no JSON', () => html('<h1>Entrar</h1>'), '', `info win-token no disponible en ${BASE} (respuesta sin JSON (HTTP 200))`],
+    ['logs no answer', () => Promise.reject(new Error('net::ERR_CONNECTION_RESET')), '', `info win-token no disponible en ${BASE} (net::ERR_CONNECTION_RESET)`],
+  ];
+  for (const [nombre, respuesta, qr, linea] of filas) {
+    it(nombre, async () => {
+      const e = arrancar();
+      e.negocio();
+      e.h.contestar = respuesta;
+      await acceso.pedirTokenQr({ base: BASE });
+      assert.equal(negocios.secreto(BASE, 'qr'), qr);
+      assert.deepEqual(e.lineas, linea ? [linea] : []);
+      assert.deepEqual(e.eventos('sesion'), qr ? [['sesion', { base: BASE, estado: 'dentro', qrGuardado: true }]] : []);
+      const [l] = e.llamadas;
+      assert.deepEqual([l.url, l.o.method, l.o.body, l.limite], [BASE + '/Dovena?action=win-token', 'POST', undefined, 10_000]);
+    });
+  }
+
+  it('keeps the key sealed in the file', async () => {
+    const e = arrancar();
+    e.negocio();
+    e.h.contestar = () => json({ ok: true, qr: 'CLAVE-EN-CLARO' });
+    await acceso.pedirTokenQr({ base: BASE });
+    assert.match(String(e.ficheroNegocio().qr), /^enc:/);
+    assert.doesNotMatch(fs.readFileSync(path.join(e.carpeta, 'negocios.json'), 'utf8'), /CLAVE-EN-CLARO/);
+  });
+});
+
+describe('entrarConClave()', () => {
+  describe('posts the sales app\'s own form', () => {
+    const filas: Array<[string, acceso.Credenciales, string]> = [
+      ['with password', { nick: 'ana', password: 's3c r&t' }, 'action=login&nick=ana&password=s3c+r%26t'],
+      ['with a two-step code typed with blanks', { nick: 'ana', password: 'x', codigo: ' 12 3\t4 ' }, 'action=login-2fa&nick=ana&codigo=1234'],
+      ['with a code of blanks only, as a password post', { nick: 'ana', codigo: '   ' }, 'action=login&nick=ana&password='],
+      ['with missing values sent empty', {}, 'action=login&nick=&password='],
+    ];
+    for (const [nombre, credenciales, cuerpo] of filas) {
+      it(nombre, async () => {
+        const e = arrancar();
+        e.negocio();
+        e.h.contestar = () => html('<p>no</p>');
+        await acceso.entrarConClave({ base: BASE }, credenciales);
+        const [l] = e.llamadas;
+        assert.equal(l.url, BASE + '/Dovena');
+        assert.equal(l.o.method, 'POST');
+        assert.equal(l.o.body, cuerpo);
+        assert.deepEqual(l.o.headers, {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Origin: 'https://tienda.example',
+          Referer: BASE + '/Dovena',
+        });
+        assert.equal(l.o.redirect, 'follow');
+        assert.equal(l.limite, 20_000);
+      });
+    }
+  });
+
+  describe('reads the answer', () => {
+    const PIDE_CODIGO = '<form><input type="hidden" name="action" value="login-2fa"><input type="hidden" name="nick" value="ana.g"></form>';
+    const filas: Array<[string, () => Response | Promise<Response>, unknown]> = [
+      ['no answer: red with the text', () => Promise.reject(new Error('net::ERR_CONNECTION_REFUSED')), { ok: false, error: 'red', mensaje: 'net::ERR_CONNECTION_REFUSED' }],
+      ['signed in: the user the server names', () => html('', 200, { 'X-Dv-Estado': 'dentro', 'X-Dv-Usuario': 'Ana García' }), { ok: true, usuario: 'Ana García' }],
+      ['signed in without a user header: the nick', () => html('', 200, { 'X-Dv-Estado': 'dentro' }), { ok: true, usuario: 'ana' }],
+      ['a server error', () => html('<div class="aviso malo">x</div>', 503), { ok: false, error: 'http-503' }],
+      ['a two-step form: the nick of the page', () => html(PIDE_CODIGO), { ok: false, error: '2fa', nick: 'ana.g' }],
+      ['a two-step form with its attributes the other way round', () => html('<input value="login-2fa"  name="action" type="hidden">'), { ok: false, error: '2fa', nick: 'ana' }],
+      ['a refusal: the red notice as plain text', () => html('<div class="aviso">Hola</div><div class="aviso malo"> No  es <b>l&#039;usuari</b>\n</div>'), { ok: false, error: 'clave', mensaje: "No es l'usuari" }],
+      ['a refusal without notice', () => html('<form></form>'), { ok: false, error: 'clave', mensaje: '' }],
+    ];
+    for (const [nombre, respuesta, esperado] of filas) {
+      it(nombre, async () => {
+        const e = arrancar();
+        e.negocio();
+        e.h.contestar = (l) => (l.ruta === '/Dovena' ? respuesta() : json({ ok: false }));
+        assert.deepEqual(await acceso.entrarConClave({ base: BASE }, { nick: 'ana', password: 'x' }), esperado);
+      });
+    }
+  });
+
+  it('records the sign-in: open base, user, remember flag, key and device token', async () => {
+    const e = arrancar();
+    e.negocio();
+    e.h.contestar = (l) =>
+      l.ruta === '/Dovena'
+        ? html('', 200, { 'X-Dv-Estado': 'dentro', 'X-Dv-Usuario': 'Ana' })
+        : l.ruta.includes('win-token')
+          ? json({ ok: true, qr: 'NUEVA' })
+          : json({ ok: true, token: 'SYNC' });
+    await acceso.entrarConClave({ base: BASE }, { nick: 'ana', password: 'x' });
+    assert.equal(acceso.sesionAbierta({ base: BASE }), true);
+    const n = negocios.buscar(BASE)!;
+    assert.deepEqual([n.usuario, n.recordar], ['Ana', true]);
+    assert.deepEqual([negocios.secreto(BASE, 'qr'), negocios.secreto(BASE, 'syncToken')], ['NUEVA', 'SYNC']);
+    assert.ok(e.lineas.includes(`info entrada con usuario y contraseña en ${BASE} (Ana, recordada)`));
+    assert.equal(JSON.parse(String(e.llamadas[2].o.body)).qr, 'NUEVA');
+  });
+
+  describe('keeps or replaces the stored access key', () => {
+    const filas: Array<[string, string, () => Response | Promise<Response>, boolean, string, boolean]> = [
+      // [name, stored key, win-token answer, recordar, key after, device token asked]
+      ['a new key replaces the old one', 'VIEJA', () => json({ ok: true, qr: 'NUEVA' }), true, 'NUEVA', true],
+      ['a key request that gets no answer keeps the old key', 'VIEJA', () => Promise.reject(new Error('timeout')), true, 'VIEJA', true],
+      ['a key request answered with a page keeps the old key', 'VIEJA', () => html('<h1>x</h1>'), true, 'VIEJA', true],
+      ['an ok answer without key keeps the old key', 'VIEJA', () => json({ ok: true }), true, 'VIEJA', true],
+      ['not remembering empties the key even with a new one', 'VIEJA', () => json({ ok: true, qr: 'NUEVA' }), false, '', true],
+      ['not remembering still gets the device token with the new key', '', () => json({ ok: true, qr: 'NUEVA' }), false, '', true],
+      ['no key at all: no device token', '', () => json({ ok: false }), true, '', false],
+    ];
+    for (const [nombre, vieja, winToken, recordar, despues, pideSync] of filas) {
+      it(nombre, async () => {
+        const e = arrancar();
+        e.negocio(vieja ? { qr: vieja } : {});
+        e.h.contestar = (l) =>
+          l.ruta === '/Dovena'
+            ? html('', 200, { 'X-Dv-Estado': 'dentro' })
+            : l.ruta.includes('win-token')
+              ? winToken()
+              : json({ ok: true, token: 'SYNC' });
+        const r = await acceso.entrarConClave({ base: BASE }, { nick: 'ana', password: 'x', recordar });
+        assert.equal(r.ok, true);
+        assert.equal(negocios.secreto(BASE, 'qr'), despues);
+        assert.equal(negocios.buscar(BASE)?.recordar, recordar);
+        assert.equal(e.rutas().includes('POST /DovenaSync'), pideSync);
+        if (pideSync) assert.equal(negocios.secreto(BASE, 'syncToken'), 'SYNC');
+        const fin = `(ana, ${recordar ? 'recordada' : 'sin recordar'})`;
+        assert.ok(e.lineas.includes(`info entrada con usuario y contraseña en ${BASE} ${fin}`));
+      });
+    }
+  });
+});
+
+describe('refusal and two-step reading', () => {
+  const avisos: Array<[string, string]> = [
+    ['<div class="aviso malo">l&#039;a &#39;b&#39; &apos;c&apos; &quot;d&quot;</div>', `l'a 'b' 'c' "d"`],
+    ['<div class="aviso malo">R&amp;D &amp;quot;no&amp;quot; &amp;#039;</div>', 'R&D &quot;no&quot; &#039;'],
+    ['<div class="aviso malo">uno<br>dos</div>', 'uno dos'],
+    ['<div class="aviso malo">a <div class="x">b</div> c</div><div>fuera</div>', 'a b c'],
+    ["<div id=m class='malo aviso'>clases al revés</div>", 'clases al revés'],
+    ['<div class="aviso">Bienvenido</div><div class="aviso malo">Mal</div><div class="aviso malo">Otro</div>', 'Mal'],
+    ['<div class="avisomalo">no</div>', ''],
+    ['<p>nada</p>', ''],
+  ];
+  for (const [pagina, esperado] of avisos) {
+    it(`avisoMalo(${pagina})`, () => assert.equal(acceso.avisoMalo(pagina), esperado));
+  }
+
+  const pasos: Array<[string, boolean]> = [
+    ['<input type="hidden" name="action" value="login-2fa">', true],
+    ['<input value="login-2fa" name="action">', true],
+    ["<input name = 'action'\n   value = 'login-2fa'>", true],
+    ['<input name="action" value="login">', false],
+    ['<input name="codigo" value="login-2fa">', false],
+  ];
+  for (const [pagina, esperado] of pasos) {
+    it(`pideSegundoPaso(${JSON.stringify(pagina)})`, () => assert.equal(acceso.pideSegundoPaso(pagina), esperado));
+  }
+});
+
+describe('tokenSync()', () => {
+  it('answers without asking for a business without sales app, a stored token, or no key', async () => {
+    const e = arrancar();
+    e.negocio({ base: BASE + '/a', sinApp: true, qr: 'K' });
+    e.negocio({ base: BASE + '/b', qr: 'K' }, { syncToken: 'GUARDADO' });
+    e.negocio({ base: BASE + '/c' });
+    assert.equal(await acceso.tokenSync({ base: BASE + '/a' }), '');
+    assert.equal(await acceso.tokenSync({ base: BASE + '/b' }), 'GUARDADO');
+    assert.equal(await acceso.tokenSync({ base: BASE + '/c' }), '');
+    assert.deepEqual(e.llamadas, []);
+  });
+
+  it('makes one request for two callers at once, and both get the token', async () => {
+    const e = arrancar();
+    e.negocio({ qr: 'K' });
+    const d = diferida();
+    e.h.contestar = () => d.promesa;
+    const a = acceso.tokenSync({ base: BASE });
+    const b = acceso.tokenSync({ base: BASE }, 'OTRA');
+    d.soltar(json({ ok: true, token: 'SYNC' }));
+    assert.deepEqual(await Promise.all([a, b]), ['SYNC', 'SYNC']);
+    assert.equal(e.llamadas.length, 1);
+    assert.equal(negocios.secreto(BASE, 'syncToken'), 'SYNC');
+    assert.ok(e.lineas.includes(`info testigo de sincronización guardado para ${BASE}`));
+  });
+
+  const fallos: Array<[string, () => Response | Promise<Response>, string]> = [
+    ['its error', () => json({ ok: false, error: 'qr-invalido', mensaje: 'm' }), `info vincular por QR en ${BASE}: qr-invalido`],
+    ['its message', () => json({ ok: false, mensaje: 'QR caducado' }), `info vincular por QR en ${BASE}: QR caducado`],
+    ['an ok without token', () => json({ ok: true }), `info vincular por QR en ${BASE}: sin respuesta`],
+    ['a page', () => html('<h1>Entrar</h1>'), `info vincular por QR en ${BASE}: sin respuesta`],
+    ['no answer', () => Promise.reject(new Error('net::ERR_TIMED_OUT')), `info vincular por QR no disponible en ${BASE} (net::ERR_TIMED_OUT)`],
+  ];
+  for (const [nombre, respuesta, linea] of fallos) {
+    it(`gives '' and logs ${nombre}`, async () => {
+      const e = arrancar();
+      e.negocio({ qr: 'K' });
+      e.h.contestar = respuesta;
+      assert.equal(await acceso.tokenSync({ base: BASE }), '');
+      assert.deepEqual(e.lineas, [linea]);
+      assert.equal(negocios.secreto(BASE, 'syncToken'), '');
+    });
+  }
+
+  it('lets the next caller ask again after a request whose body stalled', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const e = arrancar();
+    e.negocio({ qr: 'K' });
+    e.h.contestar = () => atascada();
+    const primera = acceso.tokenSync({ base: BASE });
+    for (let i = 0; i < 5; i++) await vaciarCola();
+    t.mock.timers.tick(12_000);
+    assert.equal(await primera, '');
+    e.h.contestar = () => json({ ok: true, token: 'SYNC' });
+    assert.equal(await acceso.tokenSync({ base: BASE }), 'SYNC');
+    assert.equal(e.llamadas.length, 2);
+    assert.equal(e.llamadas[0].limite, 12_000);
+  });
+});
+
+describe('clasicoPideLogin()', () => {
+  it('allows a classic re-sign once a minute, never without sales app or watcher', () => {
+    const e = arrancar();
+    e.negocio();
+    e.negocio({ base: BASE + '/solo', sinApp: true });
+    negocios.anadir({ base: BASE + '/sin-vigilante' });
+    assert.equal(acceso.clasicoPideLogin({ base: BASE + '/solo' }), false);
+    assert.equal(acceso.clasicoPideLogin({ base: BASE + '/sin-vigilante' }), false);
+    const pasos: Array<[number, boolean]> = [
+      [0, true],
+      [59_999, false],
+      [60_000, true],
+      [60_001, false],
+    ];
+    for (const [ms, esperado] of pasos) {
+      e.reloj.t = T0 + ms;
+      assert.equal(acceso.clasicoPideLogin({ base: BASE }), esperado, `at +${ms} ms`);
+    }
+  });
+});
+
+describe('ping() and appEncendida()', () => {
+  const MANIFIESTO = () => json({ name: 'Tienda' });
+  const SOLO_CLASICO = (l: Llamada) => (l.ruta === '/login' ? html('<title>T</title><input name="fsNick">') : html('', 404));
+
+  it('records the sales app switched off and on again, announcing each change once', async () => {
+    const e = arrancar();
+    e.negocio();
+    e.h.contestar = SOLO_CLASICO;
+    assert.deepEqual(await acceso.ping({ base: BASE }), { ok: true, app: false, nombre: 'T' });
+    await acceso.ping({ base: BASE });
+    assert.equal(negocios.buscar(BASE)?.sinApp, true);
+    e.h.contestar = MANIFIESTO;
+    await acceso.ping({ base: BASE });
+    assert.equal(negocios.buscar(BASE)?.sinApp, false);
+    assert.deepEqual(e.eventos('app'), [
+      ['app', { base: BASE, sinApp: true }],
+      ['app', { base: BASE, sinApp: false }],
+    ]);
+    assert.deepEqual(e.lineas, [
+      `info app de ventas desactivada en ${BASE}: solo el clásico`,
+      `info app de ventas encendida otra vez en ${BASE}`,
+    ]);
+  });
+
+  it('changes nothing when the probe fails or the business is not stored', async () => {
+    const e = arrancar();
+    e.negocio();
+    e.h.contestar = () => Promise.reject(new Error('sin red'));
+    assert.deepEqual(await acceso.ping({ base: BASE }), { ok: false, error: 'sin red' });
+    acceso.appEncendida({ base: 'https://otro.example' }, false);
+    assert.deepEqual(e.avisos, []);
+    assert.equal(negocios.buscar(BASE)?.sinApp, undefined);
+  });
+
+  it('uses 5 s for ping and 8 s for the probes by default, through the session', async () => {
+    const e = arrancar();
+    e.negocio();
+    e.h.contestar = MANIFIESTO;
+    await acceso.ping({ base: BASE });
+    await acceso.sondear({ base: BASE });
+    e.h.contestar = () => html('<form class="oe_login_form">');
+    await acceso.sondearOdoo({ base: BASE });
+    assert.deepEqual(e.llamadas.map((l) => [l.o.method, l.limite]), [
+      ['GET', 5000],
+      ['GET', 8000],
+      ['GET', 8000],
+    ]);
+  });
+});
+
+describe('sondearTpv()', () => {
+  const filas: Array<[string, boolean, () => Response | Promise<Response>, string]> = [
+    ['a JSON answer', false, () => json({ ok: true }), 'si'],
+    ['a 403 JSON "invalid-token"', false, () => json({ ok: false, error: 'invalid-token' }, 403), 'si'],
+    ['a 404', false, () => html('<h1>404</h1>', 404), 'no'],
+    ['a 500 page', false, () => html('<h1>Error</h1>', 500), ''],
+    ['no answer', false, () => Promise.reject(new Error('timeout')), ''],
+    ['an Odoo business\'s JSON answer', true, () => json({ hay: true }), 'si'],
+  ];
+  for (const [nombre, odoo, respuesta, esperado] of filas) {
+    it(`${nombre} → '${esperado}'`, async () => {
+      const e = arrancar();
+      e.negocio(odoo ? { tipo: 'odoo' } : {});
+      e.reloj.t = T0 + 5;
+      e.h.contestar = respuesta;
+      assert.equal(await acceso.sondearTpv({ base: BASE }), esperado);
+      const n = negocios.buscar(BASE)!;
+      assert.deepEqual([n.tpv, n.tpvTs], esperado ? [esperado, T0 + 5] : [undefined, undefined]);
+      const [l] = e.llamadas;
+      assert.equal(l.url, `${BASE}/${odoo ? 'zelv/tpv/hay' : 'TpvCatalog'}?zv=${T0 + 5}`);
+      assert.deepEqual([l.o.method, l.o.credentials, l.limite], ['GET', 'omit', 6000]);
+    });
+  }
+});
+
+describe('entry addresses', () => {
+  const B = 'https://tienda.example/erp';
+  type Fila = [string, Partial<DatosNegocio>, Partial<negocios.Negocio>, (n: { base: string }) => string, string];
+  const filas: Fila[] = [
+    ['urlClasico of an Odoo business', { tipo: 'odoo' }, {}, acceso.urlClasico, `${B}/odoo`],
+    ['urlClasico without sales app', { sinApp: true }, {}, acceso.urlClasico, `${B}/`],
+    ['urlClasico with the sales app', {}, {}, acceso.urlClasico, `${B}/Dovena?action=ir-a-zelvora`],
+    ['urlVentas without sales app', { sinApp: true, qr: 'K' }, {}, acceso.urlVentas, `${B}/`],
+    ['urlVentas with a key', { qr: 'a b&c' }, {}, acceso.urlVentas, `${B}/Dovena?qr=a%20b%26c`],
+    ['urlVentas without key', {}, {}, acceso.urlVentas, `${B}/Dovena`],
+    ['urlOffline with keys', { qr: 'Q' }, { syncToken: 'T' }, (n) => acceso.urlOffline(n), 'zvapp://app/ventas.html?srv=https%3A%2F%2Ftienda.example%2Ferp&tok=T&qr=Q'],
+    ['urlOffline without keys', {}, {}, (n) => acceso.urlOffline(n), 'zvapp://app/ventas.html?srv=https%3A%2F%2Ftienda.example%2Ferp'],
+    ['urlOffline drops empty extras', {}, {}, (n) => acceso.urlOffline(n, { orden: 'reintentar', uuid: '', x: null, y: undefined }), 'zvapp://app/ventas.html?srv=https%3A%2F%2Ftienda.example%2Ferp&orden=reintentar'],
+    ['urlOffline puts extras as text, form-encoded', {}, {}, (n) => acceso.urlOffline(n, { fondo: 1, nota: 'a b', sin: false }), 'zvapp://app/ventas.html?srv=https%3A%2F%2Ftienda.example%2Ferp&fondo=1&nota=a+b&sin=false'],
+    ['urlCola puts cua first', { qr: 'Q' }, {}, (n) => acceso.urlCola(n, { orden: 'ver' }), 'zvapp://app/ventas.html?srv=https%3A%2F%2Ftienda.example%2Ferp&qr=Q&cua=1&orden=ver'],
+    ['urlCola with a given cua', {}, {}, (n) => acceso.urlCola(n, { cua: '2', fondo: '1' }), 'zvapp://app/ventas.html?srv=https%3A%2F%2Ftienda.example%2Ferp&cua=2&fondo=1'],
+    ['urlCola with an empty cua keeps "1"', {}, {}, (n) => acceso.urlCola(n, { cua: '' }), 'zvapp://app/ventas.html?srv=https%3A%2F%2Ftienda.example%2Ferp&cua=1'],
+    ['urlTpv of an Odoo business', { tipo: 'odoo', tpvToken: 'T' }, {}, acceso.urlTpv, `${B}/zelv/tpv/app`],
+    ['urlTpv with a terminal key', { tpvToken: 'ab/c+d' }, {}, acceso.urlTpv, 'zvapp://app/_win/tpv-arranque.html?srv=https%3A%2F%2Ftienda.example%2Ferp&t=ab%2Fc%2Bd'],
+    ['urlTpv without terminal key', {}, {}, acceso.urlTpv, 'zvapp://app/_win/tpv-arranque.html?srv=https%3A%2F%2Ftienda.example%2Ferp&t='],
+  ];
+  for (const [nombre, datos, campos, construir, esperado] of filas) {
+    it(nombre, () => {
+      const e = arrancar();
+      e.negocio({ base: B, ...datos }, campos);
+      assert.equal(construir({ base: B }), esperado);
+    });
+  }
+
+  it('masks the keys of a queue address and keeps the rest', () => {
+    const e = arrancar();
+    e.negocio({ qr: 'QRSECRETO' }, { syncToken: 'TOKSECRETO' });
+    const visto = urlSinClaves(acceso.urlCola({ base: BASE }, { fondo: '1' }));
+    assert.doesNotMatch(visto, /SECRETO/);
+    const q = new URL(visto).searchParams;
+    assert.deepEqual([q.get('srv'), q.get('cua'), q.get('fondo')], [BASE, '1', '1']);
+  });
+
+  it('gives a first entry until the sales app reports a session, then the key address', () => {
+    const e = arrancar();
+    const demo = BASE + '/Dovena?u=demo&p=demo1';
+    e.negocio({ qr: 'K', entradaInicial: demo }, { syncToken: 'S' });
+    assert.equal(acceso.urlVentas({ base: BASE }), demo);
+    // The first load failed: the next opening still has it.
+    assert.equal(acceso.urlVentas({ base: BASE }), demo);
+    assert.equal(negocios.secreto(BASE, 'entradaInicial'), demo);
+    acceso.estadoDovena({ base: BASE }, 'login', '', BASE + '/Dovena?u=demo&p=demo1');
+    assert.equal(negocios.secreto(BASE, 'entradaInicial'), demo);
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'demo', BASE + '/Dovena');
+    assert.equal(negocios.secreto(BASE, 'entradaInicial'), '');
+    assert.equal(acceso.urlVentas({ base: BASE }), BASE + '/Dovena?qr=K');
+  });
+
+  it('keeps a first entry that was never handed out when a session is reported', () => {
+    const e = arrancar();
+    e.negocio({ entradaInicial: BASE + '/Dovena?u=a&p=b' }, { recordar: false });
+    acceso.estadoDovena({ base: BASE }, 'dentro', 'a', BASE + '/Dovena');
+    assert.equal(negocios.secreto(BASE, 'entradaInicial'), BASE + '/Dovena?u=a&p=b');
+  });
+});
+
+describe('against the stand-in sales app', () => {
+  let s: ServidorNegocio;
+  let f: ReturnType<typeof fetchPrueba>;
+  let e: ReturnType<typeof arrancar>;
+
+  before(async () => {
+    s = await crearServidorNegocio({ prefijo: '/erp', rutas: rutasDovena() });
+  });
+  after(() => s.cerrar());
+  beforeEach(() => {
+    delete s.estado.dovena;
+    s.peticiones.length = 0;
+    f = fetchPrueba();
+    e = arrancar({ real: f });
+  });
+
+  /** Loads an address the way the business's view would, and runs the watcher on its answer. */
+  async function cargar(url: string): Promise<Response> {
+    const r = await f({ base: s.base }, url);
+    await r.text();
+    const estado = r.headers.get('x-dv-estado') ?? '';
+    if (estado) acceso.estadoDovena({ base: s.base }, estado, r.headers.get('x-dv-usuario') ?? '', r.url);
+    return r;
+  }
+
+  it('signs in with the password, then asks for the key and the device token, with the exact requests', async () => {
+    e.negocio({ base: s.base });
+    const r = await acceso.entrarConClave({ base: s.base }, { nick: 'ana', password: 'secreta' });
+    assert.deepEqual(r, { ok: true, usuario: 'Ana' });
+    const [entrada, winToken, vincular] = s.peticiones;
+    assert.deepEqual([entrada.metodo, entrada.url, entrada.cuerpo], ['POST', '/erp/Dovena', 'action=login&nick=ana&password=secreta']);
+    assert.equal(entrada.cabeceras['content-type'], 'application/x-www-form-urlencoded');
+    assert.equal(entrada.cabeceras.origin, s.origen);
+    assert.equal(entrada.cabeceras.referer, s.base + '/Dovena');
+    assert.equal(entrada.cabeceras['user-agent'], UA_APP);
+    assert.deepEqual([winToken.metodo, winToken.url, winToken.cuerpo], ['POST', '/erp/Dovena?action=win-token', '']);
+    assert.match(String(winToken.cabeceras.cookie), /dv_user=/);
+    assert.deepEqual([vincular.metodo, vincular.url], ['POST', '/erp/DovenaSync']);
+    assert.match(String(vincular.cabeceras['content-type']), /application\/json/);
+    assert.deepEqual(JSON.parse(vincular.cuerpo), { action: 'vincular', qr: 'QR-NUEVO', dispositivo: 'PC CAJA-1', so: 'windows', version: '1.9.0' });
+    assert.equal(s.peticiones.length, 3);
+    // Both keys are in the store, sealed.
+    const n = e.ficheroNegocio(s.base);
+    assert.match(String(n.qr), /^enc:/);
+    assert.match(String(n.syncToken), /^enc:/);
+    assert.deepEqual([negocios.secreto(s.base, 'qr'), negocios.secreto(s.base, 'syncToken')], ['QR-NUEVO', 'SYNC-1']);
+    assert.doesNotMatch(fs.readFileSync(path.join(e.carpeta, 'negocios.json'), 'utf8'), /QR-NUEVO|SYNC-1|secreta/);
+  });
+
+  it('follows a sign-in answered with a redirect, keeping its cookie', async () => {
+    configDovena(s, { entrada: 'redirigir' });
+    e.negocio({ base: s.base });
+    assert.deepEqual(await acceso.entrarConClave({ base: s.base }, { nick: 'ana', password: 'secreta' }), { ok: true, usuario: 'Ana' });
+    assert.deepEqual(s.peticiones.slice(0, 2).map((p) => `${p.metodo} ${p.url}`), ['POST /erp/Dovena', 'GET /erp/Dovena']);
+    assert.match(String(s.peticiones[1].cabeceras.cookie), /dv_user=/);
+  });
+
+  it('asks for the two-step code, then signs in with it typed with blanks', async () => {
+    configDovena(s, { usuarios: { ana: { password: 'secreta', codigo: '123456' } }, formulario2fa: 'invertido' });
+    e.negocio({ base: s.base });
+    assert.deepEqual(await acceso.entrarConClave({ base: s.base }, { nick: 'ana', password: 'secreta' }), { ok: false, error: '2fa', nick: 'ana' });
+    const r = await acceso.entrarConClave({ base: s.base }, { nick: 'ana', codigo: '123 456' });
+    assert.deepEqual(r, { ok: true, usuario: 'ana' });
+    assert.equal(s.peticiones[1].cuerpo, 'action=login-2fa&nick=ana&codigo=123456');
+  });
+
+  it('passes a refusal\'s red notice on as plain text, and stores nothing', async () => {
+    e.negocio({ base: s.base });
+    const r = await acceso.entrarConClave({ base: s.base }, { nick: 'ana', password: 'mala' });
+    assert.deepEqual(r, {
+      ok: false,
+      error: 'clave',
+      mensaje: `Error: Usuario o contraseña incorrectos: l'usuari 'ana' "no" 'entra' &amp; R&D`,
+    });
+    assert.equal(acceso.sesionAbierta({ base: s.base }), false);
+    assert.equal(negocios.secreto(s.base, 'qr'), '');
+    assert.equal(s.peticiones.length, 1);
+  });
+
+  it('is refused by the stand-in when the post comes from another origin', async () => {
+    const r = await f({ base: s.base }, s.base + '/Dovena', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://otro.example' },
+      body: 'action=login&nick=ana&password=secreta',
+    });
+    assert.equal(r.status, 403);
+    assert.equal(r.headers.get('x-dv-estado'), null);
+  });
+
+  it('reports "red" when the server does not answer', async () => {
+    const muerto = await crearServidorNegocio();
+    await muerto.cerrar();
+    e.negocio({ base: muerto.base });
+    const r = await acceso.entrarConClave({ base: muerto.base }, { nick: 'ana', password: 'x' });
+    assert.equal(r.ok, false);
+    assert.equal(r.error, 'red');
+    assert.match(String((r as { mensaje: string }).mensaje), /ECONNREFUSED/);
+  });
+
+  it('signs a lost session in again with the key, through the watcher', async () => {
+    configDovena(s, { claves: { 'K/1': 'ana' } });
+    e.negocio({ base: s.base, qr: 'K/1' }, { syncToken: 'S' });
+    await cargar(s.base + '/Dovena');
+    const [[, { url }]] = e.eventos('navegar');
+    assert.equal(url, s.base + '/Dovena?qr=K%2F1');
+    const r = await cargar(String(url));
+    assert.equal(r.url, s.base + '/Dovena');
+    assert.equal(acceso.sesionAbierta({ base: s.base }), true);
+    assert.equal(negocios.buscar(s.base)?.usuario, 'Ana');
+    assert.deepEqual(
+      s.peticiones.map((p) => p.url),
+      ['/erp/Dovena', '/erp/Dovena?qr=K%2F1', '/erp/Dovena'],
+    );
+  });
+
+  it('drops a key the server renewed, after its second refusal a minute later', async () => {
+    e.negocio({ base: s.base, qr: 'VIEJA' }, { syncToken: 'S' });
+    await cargar(s.base + '/Dovena');
+    await cargar(String(e.eventos('navegar')[0][1].url));
+    assert.equal(negocios.secreto(s.base, 'qr'), 'VIEJA');
+    e.reloj.t += 61_000;
+    await cargar(s.base + '/Dovena');
+    assert.equal(e.eventos('navegar').length, 2);
+    await cargar(String(e.eventos('navegar')[1][1].url));
+    assert.equal(negocios.secreto(s.base, 'qr'), '');
+    assert.deepEqual(e.eventos('aviso'), [['aviso', { base: s.base, clave: 'qr-caducado' }]]);
+  });
+
+  it('gets no session headers for another user agent', async () => {
+    const otro = fetchPrueba('Mozilla/5.0 Chrome/140');
+    const r = await otro({ base: s.base }, s.base + '/Dovena');
+    assert.equal(r.headers.get('x-dv-estado'), null);
+    const a = await f({ base: s.base }, s.base + '/Dovena');
+    assert.equal(a.headers.get('x-dv-estado'), 'login');
+  });
+
+  it('makes one vincular post for two callers at once', async () => {
+    configDovena(s, { claves: { K: 'ana' }, sync: 'lento', lentoMs: 100 });
+    e.negocio({ base: s.base, qr: 'K' });
+    assert.deepEqual(await Promise.all([acceso.tokenSync({ base: s.base }), acceso.tokenSync({ base: s.base })]), ['SYNC-1', 'SYNC-1']);
+    assert.equal(s.recibidas('/DovenaSync').length, 1);
+  });
+
+  describe('sondearTpv()', () => {
+    const filas: Array<['json' | '403' | '404' | '500', boolean, string]> = [
+      ['json', false, 'si'],
+      ['403', false, 'si'],
+      ['404', false, 'no'],
+      ['500', false, ''],
+      ['json', true, 'si'],
+    ];
+    for (const [modo, odoo, esperado] of filas) {
+      it(`${odoo ? 'an Odoo business, ' : ''}answered ${modo}: '${esperado}', without cookies`, async () => {
+        configDovena(s, { tpv: modo });
+        e.negocio({ base: s.base, ...(odoo ? { tipo: 'odoo' } : {}) });
+        f.tarro(s.base).set('dv_user', 'abc');
+        assert.equal(await acceso.sondearTpv({ base: s.base }), esperado);
+        const [p] = s.peticiones;
+        assert.equal(p.ruta, odoo ? '/erp/zelv/tpv/hay' : '/erp/TpvCatalog');
+        assert.equal(p.consulta.get('zv'), String(T0));
+        assert.equal(p.cabeceras.cookie, undefined);
+        assert.equal(negocios.buscar(s.base)?.tpv, esperado || undefined);
+      });
+    }
+  });
+
+  it('probes through the business\'s session, with its cookies', async () => {
+    tipoServidor(s, 'clasico');
+    e.negocio({ base: s.base });
+    f.tarro(s.base).set('dv_user', 'abc');
+    assert.deepEqual(await acceso.ping({ base: s.base }), { ok: true, app: false, nombre: 'Zelvora Tienda' });
+    assert.ok(s.peticiones.every((p) => p.cabeceras.cookie === 'dv_user=abc'));
+    assert.equal(negocios.buscar(s.base)?.sinApp, true);
+  });
+});
