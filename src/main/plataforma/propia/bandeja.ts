@@ -26,6 +26,7 @@ export function cargarImagenPropia(ruta: string, lado = 0): ImagenPropia | null 
   try {
     return fs.statSync(ruta).isFile() && fs.readFileSync(ruta).length > 0 ? { ruta, lado } : null;
   } catch {
+    // Missing or unreadable: no image, as Electron gives an empty one.
     return null;
   }
 }
