@@ -21,6 +21,7 @@ export interface InfoActualizacion {
   size: number;
 }
 
+/** What the own updater needs of the platform. */
 export interface OpcionesActualizadorPropio {
   /** Where downloads go. */
   carpeta(): string;
@@ -113,6 +114,7 @@ function nombreFichero(url: URL): string {
   return n && n !== '.' && n !== '..' ? n : 'instalador';
 }
 
+/** The own layer's updater on a generic feed. */
 export function crearActualizadorPropio(o: OpcionesActualizadorPropio): ActualizadorPropio {
   const limite = o.limiteMs ?? 30_000;
   const oyentes: EventosActualizador[] = [];

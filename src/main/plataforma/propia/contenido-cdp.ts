@@ -105,8 +105,7 @@ export abstract class ContenidoCdp {
   private renovarCdp(): void {
     const antes = this.cdp;
     this.cdp = null;
-    // Detaching lets go of whatever the old session still held paused.
-    // A session that is gone already needs no detaching.
+    // Detaching lets go of whatever the old session still held paused; one that is gone needs none.
     if (antes) void antes.then((c) => c.detach()).catch(() => {});
     // A failed start is cleared, and the next command tries again.
     if (!this.destruido && this.pagina) void this.sesionCdp().catch(() => {});
@@ -194,8 +193,8 @@ export abstract class ContenidoCdp {
         await c.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'Aborted' });
       }
     } catch {
-      // A session left behind by a process swap: detaching it lets the request go on.
-      // A current session that failed to open is no match; an old one that is gone needs no detaching.
+      // A session left behind by a process swap: detaching it lets the request go on
+      // (a current one that failed to open is no match; an old one that is gone needs no detaching).
       if (c === (await this.cdp?.catch(() => null))) this.renovarCdp();
       else void c.detach().catch(() => {});
     }

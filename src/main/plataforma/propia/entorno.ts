@@ -27,6 +27,7 @@ export interface Entorno {
 /** Listeners by event name. */
 export type Oyentes = Map<string, Array<(...a: never[]) => void>>;
 
+/** Adds a listener of `evento`. */
 export function anadir(o: Oyentes, evento: string, fn: (...a: never[]) => void): void {
   const l = o.get(evento) ?? [];
   l.push(fn);

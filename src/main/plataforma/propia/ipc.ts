@@ -32,6 +32,7 @@ export function canalSync(ruta: string): string | null {
   }
 }
 
+/** What the own messaging needs of the window platform. */
 export interface OpcionesIpcPropio {
   /** The registry entry of a page, null for a page that is none of ours. */
   buscar(pagina: Page): EntradaPagina | null;

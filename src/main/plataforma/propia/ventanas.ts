@@ -36,6 +36,7 @@ export { ContenidoPropio } from './contenido';
 export { VentanaPropia, VistaPropia } from './marco';
 export { VentanaHijaPropia, VentanaPaginaPropia } from './ventanas-pagina';
 
+/** What the own window platform needs of the layer. */
 export interface OpcionesVentanasPropias {
   env: NodeJS.ProcessEnv;
   log: Registro;
