@@ -1,5 +1,8 @@
 // Small rules both shells share. Kept apart from the adapters so they run
 // under plain Node (the Electron adapter itself is only type-checked).
+import { aUrlZvapp } from './direcciones-zvapp';
+import type { RemitenteIpc } from './tipos-ipc';
+import type { TipoPuente } from './tipos-ventanas';
 
 /** The IP every lookup of a host whose cloud is taken as down resolves to. */
 export const IP_NUBE_CAIDA = '127.0.0.2';
@@ -55,4 +58,23 @@ export function responderUnaVez(
     },
     respondido: () => hecho,
   };
+}
+
+/** What a window platform knows of one of its pages. */
+export interface EntradaPagina {
+  /** The `contenido` object handed out for that view or window. */
+  contenido: unknown;
+  puente: TipoPuente;
+  particion: string;
+}
+
+/**
+ * The sender of a message from the page's registry entry (none: a page that
+ * is none of ours) and the sending frame's address, private-scheme
+ * addresses back in their zvapp:// form.
+ */
+export function remitenteDe(entrada: EntradaPagina | null, urlMarco: string, particionContexto: string): RemitenteIpc {
+  const url = aUrlZvapp(urlMarco);
+  if (!entrada) return { puente: null, particion: particionContexto, url, pagina: null };
+  return { puente: entrada.puente, particion: entrada.particion, url, pagina: entrada.contenido };
 }

@@ -1,4 +1,5 @@
 // Picks the shell platform once per process.
+import { relojReal } from '../arranque/reloj';
 import { crearPlataformaPropia } from './propia/propia';
 import type { PlataformaCompleta } from './tipos';
 
@@ -12,7 +13,8 @@ export function elegirPlataforma(): PlataformaCompleta {
       const { crearPlataformaElectron } = require('./electron/electron') as typeof import('./electron/electron');
       elegida = crearPlataformaElectron();
     } else {
-      elegida = crearPlataformaPropia();
+      // Made before the composition root runs, so on the process's own clock.
+      elegida = crearPlataformaPropia({ reloj: relojReal });
     }
   }
   return elegida;

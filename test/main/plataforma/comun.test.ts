@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { argvDeSegunda, reglaNubeCaida, unirReglas } from '../../../src/main/plataforma/comun';
+import { argvDeSegunda, reglaNubeCaida, remitenteDe, unirReglas } from '../../../src/main/plataforma/comun';
 
 describe('unirReglas()', () => {
   it('adds the rule to what the command line already has, once', () => {
@@ -27,5 +27,32 @@ describe('argvDeSegunda()', () => {
       [{ argv: [1, 2] }, argv],
     ];
     for (const [extra, esperado] of casos) assert.deepEqual(argvDeSegunda(extra, argv), esperado, JSON.stringify(extra));
+  });
+});
+
+describe('remitenteDe()', () => {
+  it('tells a sender from the registry entry of its page and the address of its frame', () => {
+    const contenido = {};
+    const casos: Array<[Parameters<typeof remitenteDe>, object]> = [
+      [
+        [{ contenido, puente: 'local', particion: '' }, 'http://ui.zvapp.localhost/home.html?x=1', ''],
+        { puente: 'local', particion: '', url: 'zvapp://ui/home.html?x=1', pagina: contenido },
+      ],
+      [
+        [{ contenido, puente: 'remoto', particion: 'persist:neg-a' }, 'http://app.zvapp.localhost/ventas.html', 'persist:neg-a'],
+        { puente: 'remoto', particion: 'persist:neg-a', url: 'zvapp://app/ventas.html', pagina: contenido },
+      ],
+      [
+        [{ contenido, puente: 'remoto', particion: 'persist:neg-a' }, 'https://ajena.example/x', 'persist:neg-a'],
+        { puente: 'remoto', particion: 'persist:neg-a', url: 'https://ajena.example/x', pagina: contenido },
+      ],
+      // A routed look-alike on another port is not the private scheme.
+      [
+        [{ contenido, puente: 'local', particion: '' }, 'http://ui.zvapp.localhost:8080/home.html', ''],
+        { puente: 'local', particion: '', url: 'http://ui.zvapp.localhost:8080/home.html', pagina: contenido },
+      ],
+      [[null, 'http://ui.zvapp.localhost/home.html', ''], { puente: null, particion: '', url: 'zvapp://ui/home.html', pagina: null }],
+    ];
+    for (const [args, esperado] of casos) assert.deepEqual(remitenteDe(...args), esperado, JSON.stringify(args[1]));
   });
 });

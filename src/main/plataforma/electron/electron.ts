@@ -134,6 +134,7 @@ export function crearPlataformaElectron(): PlataformaCompleta {
     try {
       hostBase = new URL(base).hostname;
     } catch {
+      // No address to pin certificates to: Chromium's own verdict stands.
       return;
     }
     ses.setCertificateVerifyProc((req, callback) => {

@@ -3,7 +3,7 @@
 // never from anything the page sends.
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import { mensajeDe, type Registro } from '../../arranque/registro';
-import { remitenteDe } from '../propia/ipc';
+import { remitenteDe } from '../comun';
 import type { IpcPlataforma, RemitenteIpc } from '../tipos-ipc';
 import type { RegistroElectron } from './ventanas';
 

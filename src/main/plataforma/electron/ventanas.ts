@@ -14,7 +14,7 @@ import {
   type WebContents,
   type WebPreferences,
 } from 'electron';
-import type { EntradaPagina } from '../propia/ipc';
+import type { EntradaPagina } from '../comun';
 import type {
   ContenidoVista,
   EventosContenido,

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Registro } from '../../arranque/registro';
+import type { Reloj } from '../../arranque/reloj';
 import type { ActualizadorPlataforma, EventosActualizador } from '../tipos';
 
 /** What a feed's latest.yml says of the newest version. */
@@ -20,6 +21,7 @@ export interface InfoActualizacion {
   size: number;
 }
 
+/** What the own updater needs of the platform. */
 export interface OpcionesActualizadorPropio {
   /** Where downloads go. */
   carpeta(): string;
@@ -31,6 +33,7 @@ export interface OpcionesActualizadorPropio {
   /** Longest wait for an answer's head and between two pieces of a download. */
   limiteMs?: number;
   log: Registro;
+  reloj: Reloj;
 }
 
 /** The own updater plus what tests look at. */
@@ -111,6 +114,7 @@ function nombreFichero(url: URL): string {
   return n && n !== '.' && n !== '..' ? n : 'instalador';
 }
 
+/** The own layer's updater on a generic feed. */
 export function crearActualizadorPropio(o: OpcionesActualizadorPropio): ActualizadorPropio {
   const limite = o.limiteMs ?? 30_000;
   const oyentes: EventosActualizador[] = [];
@@ -128,11 +132,11 @@ export function crearActualizadorPropio(o: OpcionesActualizadorPropio): Actualiz
   // An answer whose head, and then every piece (`rearmar` after each), come within the limit.
   const pedir = async (url: string): Promise<{ r: Response; rearmar: () => void; parar: () => void }> => {
     const ctrl = new AbortController();
-    let t: NodeJS.Timeout | undefined;
-    const parar = (): void => clearTimeout(t);
+    let t: unknown;
+    const parar = (): void => o.reloj.cancelar(t);
     const rearmar = (): void => {
       parar();
-      t = setTimeout(() => ctrl.abort(new Error(`sin respuesta en ${limite} ms`)), limite);
+      t = o.reloj.despues(() => ctrl.abort(new Error(`sin respuesta en ${limite} ms`)), limite);
     };
     rearmar();
     try {

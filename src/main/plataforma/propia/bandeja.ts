@@ -26,6 +26,7 @@ export function cargarImagenPropia(ruta: string, lado = 0): ImagenPropia | null 
   try {
     return fs.statSync(ruta).isFile() && fs.readFileSync(ruta).length > 0 ? { ruta, lado } : null;
   } catch {
+    // Missing or unreadable: no image, as Electron gives an empty one.
     return null;
   }
 }
@@ -37,6 +38,7 @@ export function lineaItem(i: ItemBandeja): string {
   return `${marca}${i.texto}${i.activo ? '' : ' (inactivo)'}`;
 }
 
+/** A tray that logs what it is given; the first line says how it was made. */
 export function crearBandejaPropia(o: { imagen: ImagenPlataforma | null; tooltip: string; alPulsar: () => void }, log: Registro): BandejaPropia {
   let tooltip = o.tooltip;
   let menu: ItemBandeja[] = [];

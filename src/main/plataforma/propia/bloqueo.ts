@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { esperar, type Reloj } from '../../arranque/reloj';
 import { esListaDeTextos } from '../comun';
 
 /** The socket's name inside the user-data folder. */
@@ -66,6 +67,8 @@ export interface OpcionesBloqueo extends OpcionesRuta {
   intentos?: number;
   /** How long a connection to the holder may take. */
   esperaMs?: number;
+  /** The pauses between rounds, the connection's limit, and the age of a guard. */
+  reloj: Reloj;
 }
 
 /**
@@ -85,15 +88,15 @@ export async function tomarBloqueo(o: OpcionesBloqueo): Promise<Bloqueo | null> 
   for (let i = 0; i < intentos; i++) {
     const servidor = await escuchar(ruta, o.alRecibir);
     if (servidor) return sostener(ruta, servidor);
-    const r = await enviar(ruta, o.argv, espera);
+    const r = await enviar(ruta, o.argv, espera, o.reloj);
     if (r === 'enviado' || r === 'sin respuesta') return null;
     if (r === 'rechazado' && !win) {
       // A socket file nobody listens on: its holder died. Only one process at
       // a time may remove it, and only after checking again, or a slow racer
       // could remove the socket the winner has just created.
-      if (tomarGuarda(ruta)) {
+      if (tomarGuarda(ruta, o.reloj.ahora())) {
         try {
-          const otra = await enviar(ruta, o.argv, espera);
+          const otra = await enviar(ruta, o.argv, espera, o.reloj);
           if (otra === 'enviado' || otra === 'sin respuesta') return null;
           if (otra === 'rechazado') borrar(ruta);
           const s = await escuchar(ruta, o.alRecibir);
@@ -103,7 +106,7 @@ export async function tomarBloqueo(o: OpcionesBloqueo): Promise<Bloqueo | null> 
         }
       }
     }
-    await pausa(10 + Math.floor(Math.random() * 30));
+    await esperar(o.reloj, 10 + Math.floor(Math.random() * 30));
   }
   throw new Error(`bloqueo: no se ha podido tomar ${ruta}`);
 }
@@ -131,6 +134,7 @@ function escuchar(ruta: string, alRecibir: (argv: string[]) => void): Promise<ne
     servidor.once('error', alFallar);
     servidor.listen(ruta, () => {
       servidor.removeListener('error', alFallar);
+      // Once listening, the lock holds whatever a later connection does.
       servidor.on('error', () => {});
       resolve(servidor);
     });
@@ -145,6 +149,7 @@ function atender(s: net.Socket, alRecibir: (argv: string[]) => void): void {
     try {
       argv = JSON.parse(linea);
     } catch {
+      // Not a command line: no later start of ours sent it.
       return;
     }
     if (!esListaDeTextos(argv)) return;
@@ -172,24 +177,25 @@ function atender(s: net.Socket, alRecibir: (argv: string[]) => void): void {
     if (resto.trim()) entregar(resto);
     resto = '';
   });
+  // A later start that hangs up early only loses its own message.
   s.on('error', () => {});
 }
 
 type Envio = 'enviado' | 'sin respuesta' | 'rechazado' | 'ausente' | 'ocupado';
 
 /** Hands our command line to the holder, if there is one. */
-function enviar(ruta: string, argv: string[], espera: number): Promise<Envio> {
+function enviar(ruta: string, argv: string[], espera: number, reloj: Reloj): Promise<Envio> {
   return new Promise((resolve) => {
     let hecho = false;
     const fin = (r: Envio): void => {
       if (hecho) return;
       hecho = true;
-      clearTimeout(reloj);
+      reloj.cancelar(limite);
       resolve(r);
     };
     const s = net.connect(ruta);
     // A holder that never answers still holds the lock.
-    const reloj = setTimeout(() => {
+    const limite = reloj.despues(() => {
       s.destroy();
       fin('sin respuesta');
     }, espera);
@@ -210,7 +216,7 @@ function rutaGuarda(ruta: string): string {
   return ruta + '.limpieza';
 }
 
-function tomarGuarda(ruta: string): boolean {
+function tomarGuarda(ruta: string, ahora: number): boolean {
   const guarda = rutaGuarda(ruta);
   try {
     const fd = fs.openSync(guarda, 'wx', 0o600);
@@ -222,7 +228,7 @@ function tomarGuarda(ruta: string): boolean {
     return true;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    if (guardaMuerta(guarda)) borrar(guarda);
+    if (guardaMuerta(guarda, ahora)) borrar(guarda);
     return false;
   }
 }
@@ -231,9 +237,10 @@ function soltarGuarda(ruta: string): void {
   borrar(rutaGuarda(ruta));
 }
 
-function guardaMuerta(guarda: string): boolean {
+/** Whether the guard file was left by a process that is gone; `ahora` is the time now. */
+export function guardaMuerta(guarda: string, ahora: number): boolean {
   try {
-    const edad = Date.now() - fs.statSync(guarda).mtimeMs;
+    const edad = ahora - fs.statSync(guarda).mtimeMs;
     // It is held for a few milliseconds; one this old is left over.
     if (edad > 10_000) return true;
     const pid = Number(fs.readFileSync(guarda, 'utf8'));
@@ -245,6 +252,7 @@ function guardaMuerta(guarda: string): boolean {
       return (e as NodeJS.ErrnoException).code === 'ESRCH';
     }
   } catch {
+    // Gone already, or unreadable: not for us to clear.
     return false;
   }
 }
@@ -273,8 +281,4 @@ function borrar(ruta: string): void {
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
-}
-
-function pausa(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }

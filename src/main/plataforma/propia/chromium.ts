@@ -1,13 +1,8 @@
 // The own layer's browser sessions: one persistent Chromium profile per
 // partition (Partitions/<name> in the user-data folder), driven through
-// playwright-core and launched at the first need.
-//
-// Stock Chromium cannot load a custom scheme, so each `zvapp://<host>/…` is
-// mapped to a routed origin `http://<host>.zvapp.localhost/…` (`*.localhost`
-// is a secure context, and each host keeps its own storage) whose every
-// request is answered by the session's scheme handler through
-// `context.route`. What the rest of the program sees is always `zvapp://…`:
-// the mapping is undone at this boundary (`aUrlReal`, `aUrlZvapp`).
+// playwright-core and launched at the first need. Every request of the
+// private scheme's routed origins (../direcciones-zvapp) is answered by the
+// session's scheme handler through `context.route`.
 //
 // Certificates: requests from Node verify TLS themselves and put a refusal
 // to the shell's certificate rule (fetch-nodo). Pages of a business are
@@ -22,7 +17,9 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Download, Page, Response as RespuestaPw, Route } from 'playwright-core';
 import type { Registro } from '../../arranque/registro';
 import { mensajeDe } from '../../arranque/registro';
+import type { Reloj } from '../../arranque/reloj';
 import { IP_NUBE_CAIDA } from '../comun';
+import { aUrlReal, aUrlZvapp, ESQUEMA_ZVAPP as ESQUEMA, esRutaZvapp } from '../direcciones-zvapp';
 import { leerSetCookie } from './cookies';
 import { conectarTls, fetchNodo, lookupConCaidos, type PreguntarCertificado, type TarroCookies } from './fetch-nodo';
 import type {
@@ -38,43 +35,8 @@ import type {
   SesionPlataforma,
 } from '../tipos';
 
-/** The routed host suffix that stands for the private scheme. */
-export const SUFIJO_ZVAPP = '.zvapp.localhost';
-const ESQUEMA = 'zvapp';
-const RE_HOST = /^[a-z0-9-]+$/;
-
-/** `zvapp://<host>/…` as the address Chromium loads; any other address as it is. */
-export function aUrlReal(url: string): string {
-  if (!/^zvapp:/i.test(url)) return url;
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return url;
-  }
-  const host = u.hostname.toLowerCase();
-  if (!RE_HOST.test(host)) return url;
-  return `http://${host}${SUFIJO_ZVAPP}${u.pathname || '/'}${u.search}${u.hash}`;
-}
-
-/** The routed address back in its `zvapp://` form; any other address as it is. */
-export function aUrlZvapp(url: string): string {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return url;
-  }
-  if (u.protocol !== 'http:' || u.port || u.username || u.password || !u.hostname.endsWith(SUFIJO_ZVAPP)) return url;
-  const host = u.hostname.slice(0, -SUFIJO_ZVAPP.length);
-  if (!RE_HOST.test(host)) return url;
-  return `${ESQUEMA}://${host}${u.pathname}${u.search}${u.hash}`;
-}
-
-/** Whether Chromium is asking for something under the routed suffix (any scheme or port). */
-export function esRutaZvapp(u: URL): boolean {
-  return u.hostname === SUFIJO_ZVAPP.slice(1) || u.hostname.endsWith(SUFIJO_ZVAPP);
-}
+// The mapping, also from here: the sessions' users read addresses with it.
+export { aUrlReal, aUrlZvapp, esRutaZvapp, SUFIJO_ZVAPP } from '../direcciones-zvapp';
 
 /** The profile folder under Partitions of a partition: "persist:neg-x" is "neg-x", the default session "_defecto". */
 export function carpetaParticion(particion: string): string {
@@ -118,7 +80,7 @@ export function ejecutableChromium(env: NodeJS.ProcessEnv): string {
       fs.accessSync(p, fs.constants.X_OK);
       return p;
     } catch {
-      // next
+      // Not there, or not runnable: the next folder of PATH.
     }
   }
   throw new Error('no se encuentra chromium (ponga ZV_CHROMIUM o instale el paquete chromium)');
@@ -153,6 +115,7 @@ export function permisosPorOrigen(regla: ReglaPermiso, paginas: string[]): Map<s
     try {
       origen = new URL(aUrlReal(pagina)).origin;
     } catch {
+      // Not an address: no origin to grant anything to.
       continue;
     }
     if (origen === 'null') continue;
@@ -205,6 +168,8 @@ export interface OpcionesNavegador {
   reglasNube: () => readonly string[];
   certificado: PreguntarCertificado;
   log: Registro;
+  /** Reads the time that cookie lifetimes count from. */
+  reloj: Reloj;
 }
 
 /** The own layer's browser: sessions, the default user agent, PDFs, and closing. */
@@ -260,6 +225,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     try {
       u = new URL(base);
     } catch {
+      // No address, no certificate: the pages stay strict.
       return false;
     }
     if (u.protocol !== 'https:') return false;
@@ -271,6 +237,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       });
       s.destroy();
     } catch {
+      // Unreachable or refused now: the pages stay strict.
       return false;
     }
     return aceptado;
@@ -296,6 +263,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       const r = await manejador({ url, method: req.method() });
       await route.fulfill({ status: r.estado, headers: r.cabeceras, body: await aBuffer(r.cuerpo) });
     } catch {
+      // The request fails as a network error; one cancelled meanwhile needs no abort.
       await route.abort('failed').catch(() => {});
     }
   }
@@ -331,10 +299,12 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
           await dl.saveAs(ruta);
           return 'completed';
         } catch {
+          // No reason to be had: an interruption.
           const f = await dl.failure().catch(() => 'error');
           return f && /cancel/i.test(f) ? 'cancelled' : 'interrupted';
         }
       },
+      // One that has ended already has nothing to cancel.
       cancelar: () => void dl.cancel().catch(() => {}),
     };
     if (!e.alDescargar.length) {
@@ -393,7 +363,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       leer: (url) => ctx.cookies(url),
       guardar: async (url, lineas) => {
         const u = new URL(url);
-        const ahora = Date.now();
+        const ahora = o.reloj.ahora();
         for (const linea of lineas) {
           const c = leerSetCookie(linea, u, ahora);
           if (!c) continue;
@@ -454,6 +424,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
             try {
               await cdp.send('Storage.clearDataForOrigin', { origin: '*', storageTypes: otros.map((a) => ALMACENES_CDP[a]).join(',') });
             } finally {
+              // Detaching only tidies up; the work is done or has failed already.
               await cdp.detach().catch(() => {});
             }
           });
@@ -466,6 +437,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
           try {
             await cdp.send('Network.clearBrowserCache');
           } finally {
+            // Detaching only tidies up; the work is done or has failed already.
             await cdp.detach().catch(() => {});
           }
         });

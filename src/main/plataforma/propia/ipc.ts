@@ -1,43 +1,23 @@
 // Page messaging on the own layer: one binding per browser context carries
 // the bridges' requests and one-way messages, a routed address answers the
 // one synchronous request, and the sender of each is told from the window
-// platform's own registry of pages (./ventanas-propias), never from what the
-// page says about itself.
+// platform's own registry of pages (./ventanas), never from what the page
+// says about itself.
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { mensajeDe, type Registro } from '../../arranque/registro';
+import { remitenteDe, type EntradaPagina } from '../comun';
+import type { IpcPlataforma, ManejadorEnvio, ManejadorPeticion, ManejadorSync, RemitenteIpc } from '../tipos-ipc';
 
 // What a binding learns of its caller (playwright-core does not export the name).
 interface BindingSource {
   page: Page;
   frame: { url(): string };
 }
-import { mensajeDe, type Registro } from '../../arranque/registro';
-import { aUrlZvapp } from './chromium';
-import type { TipoPuente } from '../tipos-ventanas';
-import type { IpcPlataforma, ManejadorEnvio, ManejadorPeticion, ManejadorSync, RemitenteIpc } from '../tipos-ipc';
 
 /** The binding the own layer's bridge transport calls. */
 export const NOMBRE_BINDING = '__zvIpc';
 /** Path prefix of the synchronous request (as the bridge transport sends it). */
 export const RUTA_SYNC = '/__zv_sync/';
-
-/** What the window platform knows of one of its pages. */
-export interface EntradaPagina {
-  /** The `contenido` object handed out for that view or window. */
-  contenido: unknown;
-  puente: TipoPuente;
-  particion: string;
-}
-
-/**
- * The sender of a message from the page's registry entry (none: a page that
- * is none of ours) and the sending frame's address, private-scheme
- * addresses back in their zvapp:// form.
- */
-export function remitenteDe(entrada: EntradaPagina | null, urlMarco: string, particionContexto: string): RemitenteIpc {
-  const url = aUrlZvapp(urlMarco);
-  if (!entrada) return { puente: null, particion: particionContexto, url, pagina: null };
-  return { puente: entrada.puente, particion: entrada.particion, url, pagina: entrada.contenido };
-}
 
 /** The channel of a synchronous request's path, or null when the path is not one. */
 export function canalSync(ruta: string): string | null {
@@ -47,10 +27,12 @@ export function canalSync(ruta: string): string | null {
   try {
     return decodeURIComponent(resto);
   } catch {
+    // A broken escape names no channel.
     return null;
   }
 }
 
+/** What the own messaging needs of the window platform. */
 export interface OpcionesIpcPropio {
   /** The registry entry of a page, null for a page that is none of ours. */
   buscar(pagina: Page): EntradaPagina | null;
@@ -145,6 +127,7 @@ export function crearIpcPropio(o: OpcionesIpcPropio): IpcPropio {
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(valor ?? null) });
     } catch (e) {
       o.log.warn(`ipc: ${canal} (sync): ${mensajeDe(e)}`);
+      // The page that asked may be gone; the failure is logged above.
       await route.fulfill({ status: 500, contentType: 'text/plain', body: 'error' }).catch(() => {});
     }
   }
@@ -163,6 +146,7 @@ export function crearIpcPropio(o: OpcionesIpcPropio): IpcPropio {
           // Registered after the session's scheme route, so it is tried first.
           await ctx.route(
             (u: URL) => u.pathname.startsWith(RUTA_SYNC),
+            // Only fails when the page went away before its answer.
             (route) => alSync(particion, route).catch(() => {}),
           );
         })();

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { crearRegistro, trazaDe, type Registro } from '../../arranque/registro';
+import { relojReal, type Reloj } from '../../arranque/reloj';
 import { tomarBloqueo, type Bloqueo } from './bloqueo';
 import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
 import { reglaNubeCaida, responderUnaVez } from '../comun';
@@ -46,6 +47,8 @@ export interface OpcionesPropia {
   ejecutarInstalador?: (ruta: string, o: { conVentana: boolean }) => void;
   /** The updater's limit for an answer or a piece of a download. */
   limiteActualizadorMs?: number;
+  /** Time and timers of the layer (the lock, the windows, the updater, the quit). */
+  reloj?: Reloj;
 }
 
 /** How long a quit waits for the browser profiles to close and write their data. */
@@ -65,7 +68,7 @@ export interface EstadoPropio {
   readonly inicioConSistema: { on: boolean; argumentos: readonly string[] } | null;
 }
 
-/** Fires the events that the browser side reports (a later task wires it). */
+/** Fires the events that the browser side reports. */
 export interface EmisorPropio {
   todasCerradas(): void;
   procesoPerdido(p: ProcesoPerdido): void;
@@ -149,6 +152,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
   const argv = o.argv ?? process.argv;
   const programa = o.programa ?? process.execPath;
   const salirProceso = o.salirProceso ?? ((c: number) => process.exit(c));
+  const reloj = o.reloj ?? relojReal;
   const lanzar =
     o.lanzar ??
     ((prog: string, args: string[]) => {
@@ -264,9 +268,9 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
       return;
     }
     // Profiles write their cookies and storage as they close.
-    let t: NodeJS.Timeout | undefined;
-    void Promise.race([navegador.cerrar(), new Promise<void>((r) => (t = setTimeout(r, ESPERA_CIERRE_MS)))]).finally(() => {
-      clearTimeout(t);
+    let t: unknown;
+    void Promise.race([navegador.cerrar(), new Promise<void>((r) => (t = reloj.despues(r, ESPERA_CIERRE_MS)))]).finally(() => {
+      reloj.cancelar(t);
       terminar(0);
     });
   }
@@ -307,6 +311,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     reglasNube: () => estado.reglasNube,
     certificado: preguntarCertificado,
     log: registro,
+    reloj,
   });
 
   // The messaging tells senders from the window platform's registry of pages.
@@ -315,6 +320,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
   ventanas = crearVentanasPropias({
     env,
     log: registro,
+    reloj,
     sesion: (particion) => navegador.sesion(particion),
     prepararContexto: (ctx, particion) => ipc.prepararContexto(ctx, particion),
     pantallas: o.pantallas,
@@ -383,6 +389,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
           argv,
           esWindows: o.esWindows,
           alRecibir: entregarSegunda,
+          reloj,
         }).then((b) => {
           if (!b) return false;
           bloqueo = b;
@@ -466,6 +473,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
         ejecutarInstalador: o.ejecutarInstalador,
         limiteMs: o.limiteActualizadorMs,
         log: registro,
+        reloj,
       }),
   };
   return plataforma;

@@ -51,6 +51,7 @@ export function crearSelladoPropio(o: OpcionesSellado = {}): Sellado {
         obtenerClave();
         return true;
       } catch {
+        // The reason shows when sealing is asked for; here only whether it can.
         return false;
       }
     },

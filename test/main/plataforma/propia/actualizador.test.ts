@@ -6,6 +6,7 @@ import path from 'node:path';
 import * as updater from '../../../../src/main/ventana/updater';
 import { crearActualizadorPropio, esMasNueva, leerLatest } from '../../../../src/main/plataforma/propia/actualizador';
 import { registroNulo } from '../../../../src/main/arranque/registro';
+import { relojReal } from '../../../../src/main/arranque/reloj';
 import { carpetaTemporal } from '../../../dobles';
 import { relojDePrueba as relojFalso } from '../../../dobles';
 import { crearFeed, latestYml, type FeedPrueba, type ModoFeed } from '../../../servidores/feed';
@@ -37,6 +38,8 @@ async function montar(o: { modo?: ModoFeed; version?: string; feed?: string; lim
     ejecutarInstalador: (ruta, op) => void instalados.push({ ruta, conVentana: op.conVentana, datos: fs.readFileSync(ruta) }),
     limiteMs: o.limiteMs ?? 2_000,
     log: registroNulo,
+    // The stand-in feed's slow modes stall for real, so the limit runs on real time.
+    reloj: relojReal,
   });
   const estados: updater.EstadoActualizacion[] = [];
   updater.configurar({

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { crearPlataformaPropia } from '../../../../src/main/plataforma/propia/propia';
 import { alLeerLineas } from '../../../programas/comun';
+import { alEmpezar } from './a-la-vez';
 
 const decir = (o: object): void => {
   process.stdout.write(JSON.stringify(o) + '\n');
@@ -18,41 +19,39 @@ const marca = process.env.AYUDA_MARCA;
 const reiniciado = !!marca && fs.existsSync(marca);
 if (marca && !reiniciado) fs.writeFileSync(marca, '');
 
-// With AYUDA_EMPEZAR (a time in ms) racers wait for one moment to ask.
-const empezar = Number(process.env.AYUDA_EMPEZAR ?? 0);
-while (Date.now() < empezar) {
-  // spin: a timer would let the racers drift apart again
+function pedir(): void {
+  p.pedirBloqueo().then(
+    (tiene) => {
+      if (reiniciado) {
+        fs.writeFileSync(marca + '.reiniciado', JSON.stringify({ bloqueo: tiene, argv: process.argv.slice(2) }));
+        p.terminar(0);
+        return;
+      }
+      decir({ bloqueo: tiene });
+      if (!tiene) {
+        p.terminar(0);
+        return;
+      }
+      p.onAntesDeSalir(() => decir({ antesDeSalir: true }));
+      p.onSegundaInstancia((argv) => decir({ segunda: argv }));
+      p.onListo(() => decir({ listo: true }));
+      alLeerLineas((linea) => {
+        const [orden, arg] = linea.split(' ');
+        if (orden === 'salir') p.salir();
+        else if (orden === 'terminar') p.terminar(Number(arg));
+        else if (orden === 'reiniciar') {
+          p.reiniciar();
+          p.salir();
+        }
+      });
+      // An orphan must not keep the lock once the test that started it is gone.
+      process.stdin.on('end', () => p.salir());
+    },
+    (e: unknown) => {
+      decir({ error: String(e) });
+      process.exit(2);
+    },
+  );
 }
 
-p.pedirBloqueo().then(
-  (tiene) => {
-    if (reiniciado) {
-      fs.writeFileSync(marca + '.reiniciado', JSON.stringify({ bloqueo: tiene, argv: process.argv.slice(2) }));
-      p.terminar(0);
-      return;
-    }
-    decir({ bloqueo: tiene });
-    if (!tiene) {
-      p.terminar(0);
-      return;
-    }
-    p.onAntesDeSalir(() => decir({ antesDeSalir: true }));
-    p.onSegundaInstancia((argv) => decir({ segunda: argv }));
-    p.onListo(() => decir({ listo: true }));
-    alLeerLineas((linea) => {
-      const [orden, arg] = linea.split(' ');
-      if (orden === 'salir') p.salir();
-      else if (orden === 'terminar') p.terminar(Number(arg));
-      else if (orden === 'reiniciar') {
-        p.reiniciar();
-        p.salir();
-      }
-    });
-    // An orphan must not keep the lock once the test that started it is gone.
-    process.stdin.on('end', () => p.salir());
-  },
-  (e: unknown) => {
-    decir({ error: String(e) });
-    process.exit(2);
-  },
-);
+alEmpezar(pedir);

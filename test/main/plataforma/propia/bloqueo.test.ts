@@ -4,14 +4,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { relojReal } from '../../../../src/main/arranque/reloj';
 import {
+  guardaMuerta,
   NOMBRE_SOCKET,
   rutaBloqueo,
   tomarBloqueo,
   type Bloqueo,
   type OpcionesBloqueo,
 } from '../../../../src/main/plataforma/propia/bloqueo';
-import { ayudante, carpetaTemporal, matarAyudantes, socketMuerto, type Ayudante } from './procesos';
+import { hasta } from '../../../dobles';
+import { ayudante, aLaVez, carpetaTemporal, matarAyudantes, socketMuerto, type Ayudante } from './procesos';
 
 const temporales: (() => void)[] = [];
 const tomados: Bloqueo[] = [];
@@ -20,9 +23,9 @@ after(() => {
   tomados.forEach((b) => b.liberar());
   temporales.forEach((b) => b());
 });
-/** Takes a lock that is released at the end even when a test fails. */
-async function tomar(o: OpcionesBloqueo): Promise<Bloqueo | null> {
-  const b = await tomarBloqueo(o);
+/** Takes a lock, on real time unless told, that is released at the end even when a test fails. */
+async function tomar(o: Omit<OpcionesBloqueo, 'reloj'> & Partial<Pick<OpcionesBloqueo, 'reloj'>>): Promise<Bloqueo | null> {
+  const b = await tomarBloqueo({ reloj: relojReal, ...o });
   if (b) tomados.push(b);
   return b;
 }
@@ -37,11 +40,8 @@ function instancia(dir: string, ...extra: string[]): Ayudante {
 }
 
 /** Several instances that ask for the lock at the same moment. */
-function aLaVez(dir: string, n: number): Ayudante[] {
-  const empezar = String(Date.now() + 1000);
-  return Array.from({ length: n }, (_v, i) =>
-    ayudante('ayudante-instancia.js', [`--userdata=${dir}`, `--n=${i}`], { AYUDA_EMPEZAR: empezar }),
-  );
+function instanciasALaVez(dir: string, n: number): Promise<Ayudante[]> {
+  return aLaVez('ayudante-instancia.js', Array.from({ length: n }, (_v, i) => [`--userdata=${dir}`, `--n=${i}`]));
 }
 
 /** A folder whose socket path inside it is exactly `bytes` long. */
@@ -126,7 +126,7 @@ describe('tomarBloqueo() in one process', () => {
     // The same folder spelt another way is the same lock.
     const otro = await tomar({ carpeta: path.join(dir, 'sub', '..'), argv: ['dos', '--entrada=tpv'], alRecibir: () => {} });
     assert.equal(otro, null);
-    await new Promise((r) => setTimeout(r, 50));
+    await hasta(() => recibidos.length > 0, 5000, 'the holder got the argv');
     assert.deepEqual(recibidos, [['dos', '--entrada=tpv']]);
     b.liberar();
     const luego = await tomar({ carpeta: dir, argv: [], alRecibir: () => {} });
@@ -145,6 +145,25 @@ describe('tomarBloqueo() in one process', () => {
     b.liberar();
   });
 
+  it('takes a clean-up guard as left over by its pid, else by its age', () => {
+    const dir = carpeta();
+    const guarda = path.join(dir, 'g.limpieza');
+    const casos: Array<[string, number, boolean]> = [
+      ['999999999', 0, true], // no such process
+      [String(process.pid), 0, false],
+      [String(process.pid), 9_000, false],
+      [String(process.pid), 10_001, true], // held far longer than anyone holds one
+      ['', 1_000, false], // being written: no pid yet
+      ['', 2_001, true],
+      ['basura', 2_001, true],
+    ];
+    for (const [contenido, edad, muerta] of casos) {
+      fs.writeFileSync(guarda, contenido);
+      assert.equal(guardaMuerta(guarda, fs.statSync(guarda).mtimeMs + edad), muerta, `${contenido} ${edad}`);
+    }
+    assert.equal(guardaMuerta(path.join(dir, 'no-existe'), 0), false);
+  });
+
   it('leaves one holder when racers that all saw a dead socket clear it', async () => {
     // In one process the racers interleave at every await, which makes the
     // remove-then-listen race happen every time rather than now and then.
@@ -156,7 +175,7 @@ describe('tomarBloqueo() in one process', () => {
         [0, 1, 2, 3, 4].map((i) => tomar({ carpeta: dir, argv: [`n${i}`], alRecibir: (a) => recibidos.push(a) })),
       );
       assert.equal(r.filter(Boolean).length, 1);
-      await new Promise((res) => setTimeout(res, 50));
+      await hasta(() => recibidos.length >= 4, 5000, 'the holder got every argv');
       assert.equal(recibidos.length, 4);
     }
   });
@@ -199,7 +218,7 @@ describe('the lock across processes', () => {
     it(`leaves exactly one holder when several start at once${muerto ? ' over a dead socket' : ''}`, async () => {
       const dir = carpeta();
       if (muerto) socketMuerto(path.join(fs.realpathSync(dir), NOMBRE_SOCKET));
-      const todos = aLaVez(dir, 5);
+      const todos = await instanciasALaVez(dir, 5);
       const primeras = await Promise.all(todos.map((p) => p.esperar((l) => 'bloqueo' in l)));
       const duenos = todos.filter((_p, i) => primeras[i].bloqueo === true);
       assert.equal(duenos.length, 1, JSON.stringify(primeras));

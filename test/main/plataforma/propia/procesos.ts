@@ -78,6 +78,19 @@ export function ayudante(nombre: string, args: string[], env: NodeJS.ProcessEnv 
   };
 }
 
+/**
+ * Helpers that ask at one moment: each is started, and once all say they are
+ * ready (./a-la-vez) they are told a moment just ahead.
+ */
+export async function aLaVez(nombre: string, argumentos: string[][], env: NodeJS.ProcessEnv = {}): Promise<Ayudante[]> {
+  const todos = argumentos.map((a) => ayudante(nombre, a, { ...env, AYUDA_A_LA_VEZ: '1' }));
+  await Promise.all(todos.map((p) => p.esperar((l) => 'preparado' in l)));
+  // Far enough ahead for every order to arrive; a late one only starts a little after.
+  const momento = Date.now() + 50;
+  for (const p of todos) p.orden(`empezar ${momento}`);
+  return todos;
+}
+
 /** A fresh temporary folder, removed by the returned function. */
 export function carpetaTemporal(): { ruta: string; borrar: () => void } {
   const ruta = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-plat-'));

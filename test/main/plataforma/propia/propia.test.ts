@@ -4,14 +4,16 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { espejarRegistro } from '../../../../src/main/arranque/registro';
 import { rutaBloqueo } from '../../../../src/main/plataforma/propia/bloqueo';
+import { espejarRegistro, registroNulo } from '../../../../src/main/arranque/registro';
 import {
+  abrirExternoPropio,
   crearCarpetasPropias,
   crearPlataformaPropia,
   type OpcionesPropia,
   type PlataformaPropia,
 } from '../../../../src/main/plataforma/propia/propia';
+import { hasta } from '../../../dobles';
 import { ayudante, carpetaTemporal, matarAyudantes } from './procesos';
 
 const temporales: (() => void)[] = [];
@@ -362,5 +364,26 @@ describe('the own layer as a real process', () => {
       }
     }
     assert.deepEqual(leido, { bloqueo: true, argv: [`--userdata=${dir}`, '--sin-gpu'] });
+  });
+});
+
+describe('abrirExternoPropio()', () => {
+  it('only logs, with the query values hidden, when no program is set', async () => {
+    const lineas: string[] = [];
+    await abrirExternoPropio({}, { info: (m) => void lineas.push(m) }, 'https://tienda.example/x?qr=SECRETO&t=1');
+    assert.deepEqual(lineas, ['[sistema] abrir fuera https://tienda.example/x?qr=***&t=***']);
+  });
+
+  it('runs the program with the address as its one argument, through no shell', async () => {
+    const dir = carpeta();
+    const salida = path.join(dir, 'args');
+    const prog = path.join(dir, 'abrir.sh');
+    fs.writeFileSync(prog, `#!/bin/sh\nprintf '%s\\n' "$#" "$1" > '${salida}'\n`, { mode: 0o755 });
+    const url = `https://x.example/a b?c=1&d=$(touch ${dir}/hecho);e`;
+    await abrirExternoPropio({ ZV_ABRIR_EXTERNO: prog }, registroNulo, url);
+    await hasta(() => fs.existsSync(salida) && fs.readFileSync(salida, 'utf8').split('\n').length >= 3, 5000, 'the program wrote its arguments');
+    assert.equal(fs.readFileSync(salida, 'utf8'), `1\n${url}\n`);
+    assert.equal(fs.existsSync(path.join(dir, 'hecho')), false);
+    await assert.rejects(abrirExternoPropio({ ZV_ABRIR_EXTERNO: path.join(dir, 'no-existe') }, registroNulo, url));
   });
 });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { carpetaSellado, crearSelladoPropio, NOMBRE_CLAVE } from '../../../../src/main/plataforma/propia/sellado';
 import { crearPlataformaPropia } from '../../../../src/main/plataforma/propia/propia';
-import { ayudante, carpetaTemporal, matarAyudantes } from './procesos';
+import { aLaVez, carpetaTemporal, matarAyudantes } from './procesos';
 
 const temporales: (() => void)[] = [];
 after(() => {
@@ -112,10 +112,7 @@ describe('crearSelladoPropio()', () => {
 
   it('ends with one key when several processes create it at once', async () => {
     const dir = path.join(carpeta(), 'nueva');
-    const empezar = String(Date.now() + 1000);
-    const procesos = [0, 1, 2, 3, 4, 5].map((i) =>
-      ayudante('ayudante-sellado.js', [`texto ${i}`], { ZV_SELLADO_CARPETA: dir, AYUDA_EMPEZAR: empezar }),
-    );
+    const procesos = await aLaVez('ayudante-sellado.js', [0, 1, 2, 3, 4, 5].map((i) => [`texto ${i}`]), { ZV_SELLADO_CARPETA: dir });
     const lineas = await Promise.all(procesos.map((p) => p.esperar((l) => 'sellado' in l)));
     const s = sobre(dir);
     assert.deepEqual(
