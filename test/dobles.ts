@@ -187,3 +187,46 @@ export async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000, q
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/** `relojDePrueba` that also tells which of its waiting timers were made `suelto` (never keeping the process alive). */
+export function relojConSueltos(t0: number) {
+  const r = relojDePrueba(t0);
+  const sueltos = new Map<unknown, number>();
+  const conSueltos = {
+    ...r,
+    despues: (fn: () => void, ms: number, suelto?: boolean): unknown => {
+      const h = r.despues(() => {
+        sueltos.delete(h);
+        fn();
+      }, ms);
+      if (suelto) sueltos.set(h, r.ahora() + ms);
+      return h;
+    },
+    cancelar: (h: unknown): void => {
+      sueltos.delete(h);
+      r.cancelar(h);
+    },
+    /** The loose timers still waiting, with how long until each fires. */
+    sueltos: (): number[] => [...sueltos.values()].map((en) => en - r.ahora()).sort((a, b) => a - b),
+  };
+  return conSueltos satisfies Reloj;
+}
+
+/**
+ * A fresh, unconfigured instance of a module and of its pieces (the files
+ * beside it whose names begin with its own), for the test of what happens
+ * before `configurar`; the module cache is left as it was.
+ */
+export function sinConfigurar<T>(ruta: string): T {
+  const dir = path.dirname(ruta);
+  const nombre = path.basename(ruta, '.js');
+  const suyos = (): string[] => Object.keys(require.cache).filter((k) => path.dirname(k) === dir && path.basename(k).startsWith(nombre));
+  const guardados = suyos().map((k) => [k, require.cache[k]] as const);
+  for (const [k] of guardados) delete require.cache[k];
+  try {
+    return require(ruta) as T;
+  } finally {
+    for (const k of suyos()) delete require.cache[k];
+    for (const [k, v] of guardados) require.cache[k] = v;
+  }
+}

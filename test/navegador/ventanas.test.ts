@@ -5,6 +5,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page, Request } from 'playwright-core';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoPropio } from '../../src/main/plataforma/propia/ventanas';
 import type { ContenidoVista, EventoNavegacion, OpcionesVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
@@ -46,6 +47,19 @@ function vista(puente: OpcionesVista['puente'], particion = ''): Vista {
 }
 
 const evaluar = <T>(c: ContenidoVista, codigo: string): Promise<T> => c.executeJavaScript(codigo, false) as Promise<T>;
+
+/**
+ * Records the document requests of a partition that end in failure, with
+ * Chromium's reason: a navigation a hook refused ends as an aborted request,
+ * so a test waits for that instead of guessing how long a refusal takes.
+ */
+async function fallidas(particion: string): Promise<{ lista: Array<[string, string]>; parar(): void }> {
+  const ctx = await p.sesion(particion).contexto();
+  const lista: Array<[string, string]> = [];
+  const oir = (r: Request): void => void lista.push([r.url(), r.failure()?.errorText ?? '']);
+  ctx.on('requestfailed', oir);
+  return { lista, parar: () => void ctx.off('requestfailed', oir) };
+}
 
 before(async () => {
   dir = carpetaTemporal('zv-ventanas-nav-');
@@ -160,8 +174,11 @@ describe('the own pages in views of the default session', () => {
     const vistos: string[] = [];
     v.contenido.on('will-navigate', (e) => void vistos.push(e.url));
     await v.contenido.loadURL('zvapp://ui/enlaces.html');
+    const f = await fallidas('');
     await evaluar(v.contenido, `document.getElementById('fuera').click()`);
-    await new Promise((r) => setTimeout(r, 300));
+    await hasta(() => f.lista.length > 0, 5000, 'the end of the navigation out');
+    f.parar();
+    assert.deepEqual(f.lista, [['http://127.0.0.1:9/', 'net::ERR_ABORTED']], 'refused before it was sent');
     assert.equal(v.contenido.getURL(), 'zvapp://ui/enlaces.html');
     await evaluar(v.contenido, `document.getElementById('dentro').click()`);
     await hasta(() => v.contenido.getURL() === 'zvapp://ui/eco.html');
@@ -216,8 +233,11 @@ describe('business views in their partition', () => {
     const fallos: number[] = [];
     v.contenido.on('did-fail-load', (c) => void fallos.push(c));
     await v.contenido.loadURL(`${A.base}/enlace`);
+    const f = await fallidas(PART_A);
     await evaluar(v.contenido, `document.getElementById('a').click()`);
-    await new Promise((r) => setTimeout(r, 300));
+    await hasta(() => f.lista.length > 0, 5000, 'the end of the stopped navigation');
+    f.parar();
+    assert.deepEqual(f.lista, [[`${A.base}/otra`, 'net::ERR_ABORTED']]);
     assert.equal(v.contenido.getURL(), `${A.base}/enlace`);
     assert.equal(A.recibidas('/otra').length, 0, 'the stopped navigation never reached the server');
     parar = false;
@@ -255,10 +275,14 @@ describe('business views in their partition', () => {
     });
     await v.contenido.loadURL(`${A.base}/abre`);
     const antes = p.todosLosContenidos().length;
+    const ctx = await p.sesion(PART_A).contexto();
+    const nuevas: Page[] = [];
+    const oir = (pg: Page): void => void nuevas.push(pg);
+    ctx.on('page', oir);
     await evaluar(v.contenido, `window.open('/no', 'uno'); 1`);
     await hasta(() => pedidas.length === 1);
-    await new Promise((r) => setTimeout(r, 200));
-    const ctx = await p.sesion(PART_A).contexto();
+    await hasta(() => nuevas.some((x) => x.isClosed()), 5000, 'the refused window closed');
+    ctx.off('page', oir);
     assert.equal(ctx.pages().filter((x) => x.url().endsWith('/no')).length, 0, 'the refused window is gone');
 
     await evaluar(v.contenido, `window.open('/si', 'dos'); 1`);

@@ -10,7 +10,7 @@ import * as negocios from '../../src/main/negocio/negocios';
 import { registroNulo } from '../../src/main/arranque/registro';
 import type { SesionPropia } from '../../src/main/plataforma/propia/chromium';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
-import { carpetaTemporal, hasta as hastaQue, selladoFalso } from '../dobles';
+import { carpetaTemporal, hasta as hastaQue, selladoFalso, vaciarColas } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 
@@ -58,8 +58,13 @@ describe('the session watcher in Chromium', () => {
     await pg.goto(`${S.base}/Dovena`);
     await hasta(() => S.recibidas('/DovenaSync').length === 1);
     await pg.reload();
+    // The watcher decides on the turn after each answer: the reload's decision is in before counting.
+    await vaciarColas();
+    // Its decision on the last page is the 'sesion' notice it gives for it.
+    const decisiones = (): number => avisos.filter(([e]) => e === 'sesion').length;
+    const antes = decisiones();
     await pg.goto(`${S.base}/Dovena`);
-    await new Promise((r) => setTimeout(r, 300));
+    await hasta(() => decisiones() > antes);
 
     const conClave = S.peticiones.filter((q) => q.ruta === '/Dovena' && q.consulta.has('qr'));
     assert.equal(conClave.length, 1, 'one sign-in with the key');

@@ -130,7 +130,7 @@ function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly s
     version: paquete.version,
     ajustes: negocios.ajustes,
     activo: negocios.activoPublico,
-    ahora: Date.now,
+    reloj: relojReal,
     log,
   });
   sv.bandeja = { crear: tray.crear, refrescar: tray.refrescar };
@@ -191,6 +191,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     plataforma: p,
     negocios,
     log,
+    reloj: relojReal,
     version,
     nombreApp: paquete.productName,
     icono: iconos.ruta,
@@ -211,6 +212,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     links: { ...links, abrirExterno },
     negocios,
     log,
+    reloj: relojReal,
     version,
     contenidos: () => p.todosLosContenidos(),
     localeSistema: () => p.localeSistema(),

@@ -10,16 +10,20 @@ export interface DepsIconos {
   recursos(): string;
 }
 
-// Unconfigured it is a development run: no resources folder of its own.
-let deps: DepsIconos = { recursos: () => '' };
+let deps: DepsIconos | null = null;
 
 /** Gives the module its deps; a second call replaces them. */
 export function configurar(d: DepsIconos): void {
   deps = d;
 }
 
+function dd(): DepsIconos {
+  if (!deps) throw new Error('iconos: se ha usado antes de configurar()');
+  return deps;
+}
+
 /** The folders looked in, in order: the own pages, the installed program's resources, the development `build`. */
-export function carpetas(recursos: string = deps.recursos()): string[] {
+export function carpetas(recursos: string = dd().recursos()): string[] {
   const r = [UI, path.join(RAIZ, 'src', 'ui')];
   if (recursos) r.push(recursos);
   r.push(path.join(RAIZ, 'build'));

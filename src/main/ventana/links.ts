@@ -4,7 +4,7 @@
 // hooks that apply them live with the views.
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
-import { urlSinClaves } from '../sesion/session';
+import { urlSinClaves } from '../../comun/mascara';
 import { dentroDeBase } from '../negocio/negocios';
 
 /** Schemes handed to the system's programs. */
@@ -34,6 +34,7 @@ export interface DepsLinks {
 let deps: DepsLinks | null = null;
 let abrirTpv: (negocio: NegocioEnlace, web: string) => void = () => {};
 
+/** Gives the module its deps; a second call replaces them. */
 export function configurar(d: DepsLinks): void {
   deps = d;
 }
@@ -117,6 +118,7 @@ export function esSitioAyuda(url: string): boolean {
     const host = u.hostname.toLowerCase();
     return u.protocol === 'https:' && (host === dominio || host === `www.${dominio}`);
   } catch {
+    // Not an address: not the help site.
     return false;
   }
 }

@@ -70,6 +70,7 @@ export function medidaVisible(guardada: Partial<Medida> | null | undefined, pant
     }
     return { width: w, height: h, x, y };
   } catch {
+    // No display information (or a display that went away): the default size.
     return { ...VENTANA_DEFECTO };
   }
 }

@@ -5,6 +5,7 @@
 import type { AccionesBandeja, EstadoPuenteMin } from '../arranque/servicios';
 import type { BandejaPlataforma, ImagenPlataforma, ItemBandeja, PlataformaBandeja } from '../plataforma/tipos';
 import { mensajeDe, type Registro } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 
 /** The cloud of the active business as the tray shows it. */
 export interface NubeBandeja {
@@ -55,7 +56,8 @@ export interface DepsTray {
   version: string;
   ajustes(): AjustesBandeja;
   activo(): ActivoBandeja | null;
-  ahora(): number;
+  /** The age of the unsent work is read on it. */
+  reloj: Pick<Reloj, 'ahora'>;
   log: Registro;
 }
 
@@ -218,7 +220,7 @@ function reconstruir(): void {
   const d = dd();
   if (!bandeja) return;
   const activo = d.activo();
-  const ahora = d.ahora();
+  const ahora = d.reloj.ahora();
   bandeja.setMenu(itemsMenu(d, activo, ahora));
   bandeja.setTooltip(tooltip(estado, activo, d.nombreApp, d.version, ahora));
 }
@@ -229,7 +231,7 @@ export function crear(a: AccionesBandeja): void {
   acciones = a;
   if (bandeja) return;
   bandeja = d.plataforma.crearBandeja({ imagen: imagen(d), tooltip: d.nombreApp, alPulsar: () => ejecutar('abrir') });
-  bandeja.setMenu(itemsMenu(d, d.activo(), d.ahora()));
+  bandeja.setMenu(itemsMenu(d, d.activo(), d.reloj.ahora()));
 }
 
 /** Keeps each value given (null keeps the last), then rebuilds menu and tooltip when the icon exists. */

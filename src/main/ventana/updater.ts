@@ -59,6 +59,7 @@ export function feedAceptable(url: string): boolean {
   try {
     u = new URL(url);
   } catch {
+    // Not an address: no installer from it.
     return false;
   }
   if (u.protocol === 'https:') return true;
@@ -154,7 +155,8 @@ export function iniciar(fn: (e: EstadoActualizacion) => void): void {
   });
   componente = c;
   sinComponente = '';
-  d.reloj.despues(() => void buscar(false), PRIMERA_MS);
+  // Nobody waits for the first check: it must not keep the process alive.
+  d.reloj.despues(() => void buscar(false), PRIMERA_MS, true);
   d.reloj.repetir(() => void buscar(false), CADA_MS);
 }
 

@@ -44,7 +44,7 @@ async function arrancar(conNegocio: boolean) {
     version: PAQUETE.version,
     ajustes: negocios.ajustes,
     activo: negocios.activoPublico,
-    ahora: () => 1000,
+    reloj: relojFalso(1000),
     log: registroNulo,
   });
   updater.configurar({ empaquetado: false, componente: () => assert.fail('no component in a development run'), feed: updater.FEED_DEFECTO, version: '1.9.0', reloj: relojFalso(0), log: registroNulo, cajaMensaje: (o) => p.cajaMensaje(o) });

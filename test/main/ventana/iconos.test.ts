@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as iconos from '../../../src/main/ventana/iconos';
 import { RAIZ, UI } from '../../../src/main/sesion/session';
-import { carpetaTemporal } from '../../dobles';
+import { carpetaTemporal, sinConfigurar } from '../../dobles';
 
 const recursos = carpetaTemporal('zv-iconos-');
 after(() => {
@@ -13,6 +13,11 @@ after(() => {
 });
 
 describe('iconos', () => {
+  it('is configured before use, and the error names the module', () => {
+    const fresco = sinConfigurar<typeof iconos>(require.resolve('../../../src/main/ventana/iconos'));
+    assert.throws(() => fresco.ruta('icon.ico'), /iconos/);
+  });
+
   it('looks in the own pages, then (installed only) the resources, then the development build folder', () => {
     iconos.configurar({ recursos: () => '' });
     assert.deepEqual(iconos.candidatos('icon.ico'), [path.join(UI, 'icon.ico'), path.join(RAIZ, 'src', 'ui', 'icon.ico'), path.join(RAIZ, 'build', 'icon.ico')]);

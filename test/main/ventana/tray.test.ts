@@ -6,7 +6,7 @@ import * as tray from '../../../src/main/ventana/tray';
 import type { EstadoBandeja } from '../../../src/main/ventana/tray';
 import type { AccionesBandeja, Servicios } from '../../../src/main/arranque/servicios';
 import { cargarImagenPropia, crearBandejaPropia, lineaItem, type BandejaPropia } from '../../../src/main/plataforma/propia/bandeja';
-import { carpetaTemporal } from '../../dobles';
+import { carpetaTemporal, relojDePrueba } from '../../dobles';
 
 // Start-up fills its `bandeja` record straight from the module.
 const cabeEnServicios: Servicios['bandeja'] = tray;
@@ -161,7 +161,7 @@ function montarBandeja(carpetaIconos: string): MontajeBandeja {
     version: '1.9.0',
     ajustes: () => m.ajustes,
     activo: () => m.activo,
-    ahora: () => T0,
+    reloj: relojDePrueba(T0),
     log,
   });
   return m;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as updater from '../../../src/main/ventana/updater';
 import type { EstadoActualizacion, DepsUpdater } from '../../../src/main/ventana/updater';
 import type { ActualizadorPlataforma, EventosActualizador, OpcionesCaja } from '../../../src/main/plataforma/tipos';
-import { relojDePrueba as relojFalso } from '../../dobles';
+import { relojConSueltos as relojFalso } from '../../dobles';
 
 const T0 = 1_800_000_000_000;
 
@@ -73,9 +73,11 @@ describe('updater: start and schedule', () => {
     assert.deepEqual(m.lineas, ['info updater: Checking for update']);
   });
 
-  it('checks 20 s after start, then every 6 h counted from start', async () => {
+  it('checks 20 s after start, then every 6 h counted from start, on timers that keep nothing alive', async () => {
     const m = montar();
     m.iniciar();
+    assert.deepEqual(m.reloj.sueltos(), [updater.PRIMERA_MS], 'the first check');
+    assert.equal(m.reloj.intervalos(), 1, 'the schedule (repetir never keeps the process alive)');
     await m.reloj.avanzar(19_999);
     assert.equal(m.comp.busquedas, 0);
     await m.reloj.avanzar(1);

@@ -28,7 +28,7 @@ import type {
 import * as negocios from '../../../src/main/negocio/negocios';
 import * as windows from '../../../src/main/ventana/windows';
 import type { DepsVentanas } from '../../../src/main/ventana/windows';
-import { carpetaTemporal, selladoFalso } from '../../dobles';
+import { carpetaTemporal, relojConSueltos, selladoFalso } from '../../dobles';
 import { registroNulo } from '../../../src/main/arranque/registro';
 
 type Oyentes = Record<string, Array<(...a: never[]) => void>>;
@@ -256,6 +256,8 @@ export class VentanaFalsa implements VentanaPrincipal {
   hijos: Vista[] = [];
   llamadas: string[] = [];
   oyentes: Oyentes = {};
+  /** Events the system never reports back (a full-screen exit that never tells, say). */
+  sinAviso = new Set<keyof EventosVentana>();
 
   constructor(readonly opciones: OpcionesVentana) {
     const l = opciones.limites;
@@ -272,7 +274,7 @@ export class VentanaFalsa implements VentanaPrincipal {
   }
   private async_(evento: keyof EventosVentana): void {
     luego(() => {
-      if (!this.destruida) emitir(this.oyentes, evento);
+      if (!this.destruida && !this.sinAviso.has(evento)) emitir(this.oyentes, evento);
     });
   }
 
@@ -512,21 +514,12 @@ export function turno(): Promise<void> {
 
 //#region a configured window module over the fake platform
 
-
-/** A pending timer of the module. */
-export interface Temporizador {
-  ms: number;
-  fn: () => void;
-  activo: boolean;
-}
-
 export interface Montaje {
   p: PlataformaVentanasFalsa;
   /** Log lines as "<level> <message>". */
   lineas: string[];
-  temporizadores: Temporizador[];
-  /** Fires every pending timer once. */
-  dispararTemporizadores(): void;
+  /** The module's clock: its timers run only when the test moves it on. */
+  reloj: ReturnType<typeof relojConSueltos>;
 }
 
 /** Configures the store (in a fresh folder) and the window module over a fake platform. */
@@ -535,7 +528,7 @@ export function montar(o: { areas?: Rect[] | null; ajustes?: Partial<negocios.Aj
   if (o.ajustes) negocios.setAjustes(o.ajustes);
   const p = plataformaVentanasFalsa(o.areas === undefined ? undefined : o.areas);
   const lineas: string[] = [];
-  const temporizadores: Temporizador[] = [];
+  const reloj = relojConSueltos(0);
   windows.configurar({
     plataforma: p,
     negocios,
@@ -545,26 +538,29 @@ export function montar(o: { areas?: Rect[] | null; ajustes?: Partial<negocios.Aj
     icono: (n) => `/iconos/${n}`,
     oculta: false,
     esTpv: false,
-    programar: (fn, ms) => {
-      const t = { ms, fn, activo: true };
-      temporizadores.push(t);
-      return () => void (t.activo = false);
-    },
+    reloj,
     ...o.deps,
   });
-  return {
-    p,
-    lineas,
-    temporizadores,
-    dispararTemporizadores() {
-      for (const t of temporizadores.splice(0)) {
-        if (t.activo) {
-          t.activo = false;
-          t.fn();
-        }
-      }
-    },
-  };
+  return { p, lineas, reloj };
+}
+
+/** The window module's own views in the order it makes them: the bar, the local view, then the chip. */
+export function vistas(m: Montaje): { barra: VistaFalsa; local: VistaFalsa; chip: VistaFalsa | undefined } {
+  const [barra, local, chip] = m.p.vistas;
+  return { barra, local, chip };
+}
+
+/** The log lines of a window restored after TPV mode. */
+export const restaurado = (m: Montaje): string[] => m.lineas.filter((l) => l.startsWith('info fuera del modo TPV'));
+
+/** The window with a business view registered and shown, its page at `url`. */
+export function conNegocio(m: Montaje, url = 'https://a.example/Dovena'): VistaFalsa {
+  windows.crear();
+  const v = windows.crearVistaNegocio('persist:neg-a.example') as VistaFalsa;
+  v.contenido.url = url;
+  windows.registrarVistaNegocio('a.example', v);
+  windows.ensenar(v);
+  return v;
 }
 
 /** A business stored and made active; answers its public record. */

@@ -1,17 +1,9 @@
-// TPV mode, the window's orders and its close, over the fake platform whose
-// window fires its events on a later turn.
+// TPV mode over the fake platform whose window fires its events on a later
+// turn, with the module's clock moved on by the test.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import * as negocios from '../../../src/main/negocio/negocios';
 import * as windows from '../../../src/main/ventana/windows';
-import { montar, turno, type Montaje, type VistaFalsa } from './ventanas-falsas';
-
-function vistas(m: Montaje): { barra: VistaFalsa; local: VistaFalsa; chip: VistaFalsa | undefined } {
-  const [barra, local, chip] = m.p.vistas;
-  return { barra, local, chip };
-}
-
-const restaurado = (m: Montaje): string[] => m.lineas.filter((l) => l.startsWith('info fuera del modo TPV'));
+import { montar, restaurado, turno, vistas } from './ventanas-falsas';
 
 describe('setModoTpv()', () => {
   it('on: bar out, chip on top, TPV icon, maximised and full screen', () => {
@@ -51,7 +43,7 @@ describe('setModoTpv()', () => {
     assert.equal(w.max, false);
     assert.deepEqual(restaurado(m), ['info fuera del modo TPV: ventana {"pantalla":false,"max":false}']);
     assert.match(w.titulo, /^Zelvora 1\.9\.0/);
-    m.dispararTemporizadores();
+    await m.reloj.avanzar(windows.ESPERA_SALIDA_PANTALLA_MS);
     assert.equal(restaurado(m).length, 1, 'the time-out does not restore twice');
   });
 
@@ -93,8 +85,7 @@ describe('setModoTpv()', () => {
     windows.setModoTpv(false);
     windows.setModoTpv(true);
     await turno();
-    m.dispararTemporizadores();
-    await turno();
+    await m.reloj.avanzar(windows.ESPERA_SALIDA_PANTALLA_MS);
     assert.equal(windows.modoTpv(), true);
     assert.deepEqual([w.completa, w.max], [true, true]);
     assert.ok(!w.llamadas.includes('unmaximize'));
@@ -105,16 +96,21 @@ describe('setModoTpv()', () => {
     assert.equal(w.max, false);
   });
 
-  it('a full-screen exit that never reports back is restored by the time-out', () => {
+  it('a full-screen exit that never reports back is restored by the time-out, on a timer that keeps nothing alive', async () => {
     const m = montar();
     windows.crear();
     const w = m.p.ventana();
+    w.sinAviso.add('leave-full-screen');
     windows.setModoTpv(true);
     windows.setModoTpv(false);
-    assert.deepEqual(m.temporizadores.filter((t) => t.activo).map((t) => t.ms), [windows.ESPERA_SALIDA_PANTALLA_MS]);
-    m.dispararTemporizadores();
+    assert.deepEqual(m.reloj.pendientes(), [windows.ESPERA_SALIDA_PANTALLA_MS]);
+    assert.deepEqual(m.reloj.sueltos(), [windows.ESPERA_SALIDA_PANTALLA_MS]);
+    await m.reloj.avanzar(windows.ESPERA_SALIDA_PANTALLA_MS - 1);
+    assert.deepEqual([w.max, restaurado(m).length], [true, 0], 'not before the wait is over');
+    await m.reloj.avanzar(1);
     assert.equal(w.max, false);
     assert.equal(restaurado(m).length, 1);
+    assert.deepEqual(m.reloj.pendientes(), []);
   });
 
   it('the same mode again only lays out', async () => {
@@ -169,167 +165,17 @@ describe('salirModoTpv() and navegar("home")', () => {
   }
 });
 
-describe('ordenVentana()', () => {
-  it('answers ok false without a window', () => {
-    montar();
-    assert.deepEqual(windows.ordenVentana('tam'), { ok: false, error: 'sin-ventana' });
-  });
-
-  const filas: Array<[string, { max: boolean; completa: boolean }, string[], { pantalla: boolean; max: boolean }]> = [
-    ['tam on a full-screen window leaves full screen', { max: true, completa: true }, ['setFullScreen false'], { pantalla: false, max: true }],
-    ['tam on a maximised window restores it', { max: true, completa: false }, ['unmaximize'], { pantalla: false, max: false }],
-    ['tam on a normal window maximises it', { max: false, completa: false }, ['maximize'], { pantalla: false, max: true }],
-  ];
-  for (const [nombre, antes, llamadas, ventana] of filas) {
-    it(nombre, () => {
-      const m = montar();
-      windows.crear();
-      const w = m.p.ventana();
-      Object.assign(w, antes);
-      w.llamadas = [];
-      assert.deepEqual(windows.ordenVentana('tam'), { ok: true, ventana });
-      assert.deepEqual(w.llamadas, llamadas);
-    });
-  }
-
-  it('min minimises; an unknown order does nothing', () => {
-    const m = montar();
-    windows.crear();
-    const w = m.p.ventana();
-    w.llamadas = [];
-    windows.ordenVentana('cerrar-todo');
-    assert.deepEqual(w.llamadas, []);
-    windows.ordenVentana('min');
-    assert.deepEqual(w.llamadas, ['minimize']);
-  });
-
-  it('salir closes like the close button: the close rule still applies', async () => {
-    const m = montar();
-    windows.crear();
-    const w = m.p.ventana();
-    windows.ordenVentana('salir');
-    await turno();
-    assert.ok(m.lineas.includes('info botón «Salir» de la barra'));
-    assert.deepEqual([w.destruida, w.visible], [false, false], 'hidden, as the default rule says');
-    windows.setAlCerrar(() => false);
-    windows.ordenVentana('salir');
-    await turno();
-    assert.equal(w.destruida, true);
-    assert.equal(windows.ventana(), null);
-  });
-});
-
-describe('closing the window', () => {
-  it('saves the bounds of a normal window, then hides it while the rule says so', () => {
-    const m = montar();
-    windows.crear();
-    const w = m.p.ventana();
-    w.limites = { x: 10, y: 20, width: 1100, height: 700 };
-    assert.equal(w.cerrarAhora(), false);
-    assert.equal(w.visible, false);
-    assert.deepEqual(negocios.ajustes().ventana, { x: 10, y: 20, width: 1100, height: 700 });
-    assert.equal(windows.ventana(), w);
-  });
-
-  it('does not save the bounds of a maximised, minimised or full-screen window', () => {
-    for (const estado of [{ max: true }, { min: true }, { completa: true }]) {
-      const m = montar();
-      windows.crear();
-      const w = m.p.ventana();
-      Object.assign(w, estado);
-      w.cerrarAhora();
-      assert.equal(negocios.ajustes().ventana, null, JSON.stringify(estado));
-    }
-  });
-
-  it('closes for good when quitting: the pages of the window end, background views live on', () => {
-    const m = montar();
-    windows.crear();
-    const negocio = windows.crearVistaNegocio('persist:neg-a') as VistaFalsa;
-    windows.registrarVistaNegocio('a', negocio);
-    const otro = windows.crearVistaNegocio('persist:neg-b') as VistaFalsa;
-    windows.registrarVistaNegocio('b', otro);
-    windows.ensenar(negocio);
-    const fondo = windows.crearVistaNegocio('persist:neg-a') as VistaFalsa;
-    windows.registrarFondo('a', fondo);
-    windows.setModoTpv(true);
-    windows.salir();
-    assert.equal(m.p.ventana().cerrarAhora(), true);
-    const { barra, local, chip } = vistas(m);
-    for (const v of [barra, local, chip!, negocio, otro]) assert.equal(v.contenido.destruido, true);
-    assert.equal(fondo.contenido.destruido, false);
-    assert.equal(windows.fondo('a'), fondo);
-    assert.equal(windows.vistasNegocio().size, 0);
-    assert.deepEqual([windows.ventana(), windows.vistaActiva(), windows.modoTpv(), windows.tituloActual()], [null, null, false, '']);
-    assert.deepEqual(windows.estadoVentana(), { pantalla: false, max: false });
-  });
-
-  it('in TPV mode with a restore pending: only the state is cleared, nothing touches the closed window', async () => {
+describe('anchoChip()', () => {
+  it('moves the chip when its width changes, and only then', () => {
     const m = montar();
     windows.crear();
     windows.setModoTpv(true);
-    await turno();
-    windows.setModoTpv(false);
-    windows.setAlCerrar(() => false);
-    const w = m.p.ventana();
-    // The fake window throws on any call once it is destroyed.
-    assert.equal(w.cerrarAhora(), true);
-    assert.doesNotThrow(() => m.dispararTemporizadores());
-    await turno();
-    assert.deepEqual(restaurado(m), []);
-    assert.equal(windows.modoTpv(), false);
-  });
-
-  it('the next call that needs a window builds a new one on home', () => {
-    const m = montar();
-    windows.crear();
-    windows.salir();
-    m.p.ventana().cerrarAhora();
-    windows.mostrar();
-    assert.equal(m.p.ventanas.length, 2);
-    const local = m.p.vistas[3];
-    assert.deepEqual(local.contenido.cargas, ['zvapp://ui/home.html']);
-    assert.equal(m.p.ventana().visible, true);
-  });
-});
-
-describe('business and background views', () => {
-  it('crearVistaNegocio() gives the business pages\' bridge in the business partition', () => {
-    const m = montar();
-    windows.crearVistaNegocio('persist:neg-tienda.example');
-    assert.deepEqual(m.p.vistas[0].opciones, { particion: 'persist:neg-tienda.example', puente: 'remoto', argumentos: ['--zv-win-version=1.9.0'], transparente: false });
-  });
-
-  it('one view per slug: a replaced or removed one is detached and ended', () => {
-    const m = montar();
-    windows.crear();
-    const a1 = windows.crearVistaNegocio('persist:neg-a') as VistaFalsa;
-    const a2 = windows.crearVistaNegocio('persist:neg-a') as VistaFalsa;
-    windows.registrarVistaNegocio('a', a1);
-    windows.ensenar(a1);
-    windows.registrarVistaNegocio('a', a2);
-    assert.equal(a1.contenido.destruido, true);
-    assert.ok(!m.p.ventana().hijos.includes(a1));
-    assert.equal(windows.vistaActiva(), null);
-    assert.equal(windows.vistaNegocio('a'), a2);
-    windows.quitarVistaNegocio('a');
-    assert.equal(a2.contenido.destruido, true);
-    assert.equal(windows.vistaNegocio('a'), null);
-    const f = windows.crearVistaNegocio('persist:neg-a') as VistaFalsa;
-    windows.registrarFondo('a', f);
-    windows.quitarFondo('a');
-    assert.equal(f.contenido.destruido, true);
-    assert.equal(windows.fondo('a'), null);
-  });
-
-  it('ensenar() of the shown view only lays out', () => {
-    const m = montar();
-    windows.crear();
-    const a = windows.crearVistaNegocio('persist:neg-a');
-    windows.ensenar(a);
-    const w = m.p.ventana();
-    w.llamadas = [];
-    windows.ensenar(a);
-    assert.deepEqual(w.llamadas, []);
+    const chip = m.p.vistas[2];
+    m.p.ventana().redimensionar(1000, 600);
+    windows.anchoChip(200.3);
+    assert.deepEqual(chip.limites, { x: 797, y: 572, width: 203, height: 28 });
+    chip.limites = null;
+    windows.anchoChip(201);
+    assert.equal(chip.limites, null, 'same width: no layout');
   });
 });
