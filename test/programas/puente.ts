@@ -27,7 +27,7 @@ type Paso =
   | { json: Record<string, unknown> }
   | { texto: string }
   | { hex: string }
-  | { esperar: number }
+  /** Waits until this line comes on standard input. */
   | { esperarLinea: string }
   | { imprimir: number }
   | { basura: number }
@@ -107,8 +107,6 @@ function terminar(codigo: number): never {
   process.exit(codigo);
 }
 
-const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 // Input lines seen so far, and the steps waiting for one.
 const lineasVistas = new Set<string>();
 const esperandoLinea: Array<{ linea: string; seguir: () => void }> = [];
@@ -133,7 +131,6 @@ async function seguir(pasos: Paso[]): Promise<void> {
     if ('json' in p) emitir(JSON.stringify(p.json) + '\n');
     else if ('texto' in p) emitir(p.texto);
     else if ('hex' in p) emitir(Buffer.from(p.hex, 'hex'));
-    else if ('esperar' in p) await pausa(p.esperar);
     else if ('esperarLinea' in p) await hastaLinea(p.esperarLinea);
     else if ('imprimir' in p) for (let i = 0; i < p.imprimir; i++) emitir(JSON.stringify({ ev: 'printed', ts: new Date().toISOString(), id: i + 1 }) + '\n');
     else if ('basura' in p) for (let i = 0; i < p.basura; i++) emitir(`${'#'.repeat(i % 50)}\u0000\u00ff basura ${i}\n`);

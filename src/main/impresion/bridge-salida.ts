@@ -62,6 +62,7 @@ export function decodificar(bytes: Uint8Array): string {
   try {
     return utf8Estricto.decode(bytes);
   } catch {
+    // Not UTF-8: the console's own code page.
     let s = '';
     for (const b of bytes) s += b < 128 ? String.fromCharCode(b) : CP850[b - 128];
     return s;

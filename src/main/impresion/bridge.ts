@@ -435,6 +435,7 @@ export function evento(linea: string): void {
   try {
     r = JSON.parse(linea);
   } catch {
+    // No JSON: the line goes to the log as it is, below.
     r = undefined;
   }
   if (!esRegistro(r)) {

@@ -10,7 +10,7 @@ import type * as sync from './sync';
 import type { ResumenPendientes } from './sync';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
-import { relojReal, type Reloj } from '../arranque/reloj';
+import type { Reloj } from '../arranque/reloj';
 
 /** Period of the checks of the watched business. */
 export const INTERVALO_MS = 15000;
@@ -83,8 +83,6 @@ interface EstadoNube {
 }
 
 let deps: DepsNetwatch | null = null;
-// The configured clock, kept apart so configurar can stop the old schedule on the old one.
-let reloj: Reloj = relojReal;
 // By slug; made on first use and never removed.
 const estados = new Map<string, EstadoNube>();
 let vigilado = '';
@@ -100,9 +98,9 @@ let generacion = 0;
 
 /** Gives the watcher its deps and starts it afresh (nothing watched, all up). */
 export function configurar(d: DepsNetwatch): void {
-  if (deps && temporizador !== null) reloj.pararRepetir(temporizador);
+  // The old schedule stops on the clock it was set on.
+  if (deps && temporizador !== null) deps.reloj.pararRepetir(temporizador);
   deps = d;
-  reloj = d.reloj;
   estados.clear();
   vigilado = '';
   temporizador = null;
@@ -151,6 +149,7 @@ export function vigilar(base: string): void {
   }
   if (base === vigilado && temporizador !== null) return;
   vigilado = base;
+  const { reloj } = necesitar();
   if (temporizador !== null) reloj.pararRepetir(temporizador);
   temporizador = reloj.repetir(() => void ronda(), INTERVALO_MS);
   comprobarEnSeguida(base);
@@ -159,7 +158,7 @@ export function vigilar(base: string): void {
 /** Stops the timer; nothing is watched. */
 export function parar(): void {
   necesitar();
-  if (temporizador !== null) reloj.pararRepetir(temporizador);
+  if (temporizador !== null) necesitar().reloj.pararRepetir(temporizador);
   temporizador = null;
   vigilado = '';
   siguiente = '';
@@ -237,6 +236,7 @@ async function enExclusiva(fn: (gen: number) => Promise<void>): Promise<void> {
 }
 
 function conPlazo<T>(p: Promise<T>, ms: number): Promise<T> {
+  const { reloj } = necesitar();
   let h: unknown = null;
   const plazo = new Promise<never>((_, rechazar) => {
     h = reloj.despues(() => rechazar(new Error('sin-respuesta')), ms);
@@ -259,7 +259,7 @@ async function revisar(n: Negocio, gen: number): Promise<void> {
     return;
   }
   if (gen !== generacion) return;
-  estadoDe(n.base).ultimoPing = reloj.ahora();
+  estadoDe(n.base).ultimoPing = necesitar().reloj.ahora();
   if (typeof r === 'object' && r !== null && (r as { ok?: unknown }).ok === true) exito(n.base);
   else fallo(n.base, motivoDe(r));
 }
@@ -271,7 +271,7 @@ export function exito(base: string): void {
   if (!base || simulada) return;
   const e = estadoDe(base);
   e.fallos = 0;
-  e.ultimoOk = reloj.ahora();
+  e.ultimoOk = necesitar().reloj.ahora();
   e.error = '';
   if (!e.caida) return;
   e.caida = false;

@@ -228,7 +228,7 @@ describe('printer targets', () => {
       [{ cfg: { c: 'win' }, data: b64('x') }, 'sin-impresora-windows'],
       [{ cfg: { c: 'red', ip: '127.0.0.1' } }, 'sin-datos'],
       [{ cfg: { c: 'red', ip: '127.0.0.1' }, data: '' }, 'sin-datos'],
-      // Until the one-shot runs exist, a Windows printer is never reported as printed.
+      // Without the one-shot runs, a Windows printer is never reported as printed.
       [{ cfg: { c: 'usb', n: 'Caja' }, data: b64('x') }, 'sin-exe'],
     ];
     montar();
