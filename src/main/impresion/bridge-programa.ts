@@ -95,8 +95,10 @@ export function rutaConfig(): string {
   return path.join(dd().carpetaDatos(), FICHERO_CONFIG);
 }
 
-// In place, one write; the file carries keys, so it is for this user only,
-// also when it already existed with wider access.
+/**
+ * Writes bridge.json in place, in one write. The file carries keys, so it is
+ * for this user only, also when it already existed with wider access.
+ */
 export function escribirConfig(ruta: string, contenido: string): void {
   fs.mkdirSync(path.dirname(ruta), { recursive: true });
   const fd = fs.openSync(ruta, 'w', 0o600);
