@@ -27,7 +27,8 @@ type Paso =
   | { json: Record<string, unknown> }
   | { texto: string }
   | { hex: string }
-  | { esperar: number }
+  /** Waits until this line comes on standard input. */
+  | { esperarLinea: string }
   | { imprimir: number }
   | { basura: number }
   | { salir: number };
@@ -106,14 +107,31 @@ function terminar(codigo: number): never {
   process.exit(codigo);
 }
 
-const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Input lines seen so far, and the steps waiting for one.
+const lineasVistas = new Set<string>();
+const esperandoLinea: Array<{ linea: string; seguir: () => void }> = [];
+
+function lineaRecibida(linea: string): void {
+  lineasVistas.add(linea);
+  for (let i = esperandoLinea.length - 1; i >= 0; i--) {
+    if (esperandoLinea[i].linea !== linea) continue;
+    esperandoLinea[i].seguir();
+    esperandoLinea.splice(i, 1);
+  }
+}
+
+/** Resolves once this line has come on standard input (at once when it already has). */
+function hastaLinea(linea: string): Promise<void> {
+  if (lineasVistas.has(linea)) return Promise.resolve();
+  return new Promise((seguir) => esperandoLinea.push({ linea, seguir }));
+}
 
 async function seguir(pasos: Paso[]): Promise<void> {
   for (const p of pasos) {
     if ('json' in p) emitir(JSON.stringify(p.json) + '\n');
     else if ('texto' in p) emitir(p.texto);
     else if ('hex' in p) emitir(Buffer.from(p.hex, 'hex'));
-    else if ('esperar' in p) await pausa(p.esperar);
+    else if ('esperarLinea' in p) await hastaLinea(p.esperarLinea);
     else if ('imprimir' in p) for (let i = 0; i < p.imprimir; i++) emitir(JSON.stringify({ ev: 'printed', ts: new Date().toISOString(), id: i + 1 }) + '\n');
     else if ('basura' in p) for (let i = 0; i < p.basura; i++) emitir(`${'#'.repeat(i % 50)}\u0000\u00ff basura ${i}\n`);
     else if ('salir' in p) {
@@ -128,6 +146,7 @@ function escucharEntrada(g: Guion): void {
   alLeerLineas((l) => {
     const linea = l.replace(/\r$/, '');
     anotar({ entrada: linea });
+    lineaRecibida(linea);
     if (linea === 'quit' && !g.ignorarQuit) terminar(0);
   });
   // The application is gone: nobody is left to stop us.

@@ -3,10 +3,15 @@
 // half-closes. It can be made to stop reading (a jammed printer), to keep its
 // own side open after the sender's end, or to reset the connection.
 import net from 'node:net';
+import { ESPERA_FINAL_MS, PAUSA_TROZO_MS } from '../../src/main/impresion/printer';
+import type { Reloj } from '../../src/main/arranque/reloj';
+import { hasta } from '../dobles';
 
-/** How the stand-in behaves with each connection. */
-/** 'reinicia' resets the connection as soon as the sender ends, 'reinicia-tarde' 300 ms later. */
-export type ModoImpresora = 'normal' | 'atascada' | 'sin-cerrar' | 'reinicia' | 'reinicia-tarde';
+/**
+ * How the stand-in behaves with each connection: 'reinicia' resets it as soon
+ * as the sender ends; 'sin-cerrar' keeps its own side open (until `reiniciar`).
+ */
+export type ModoImpresora = 'normal' | 'atascada' | 'sin-cerrar' | 'reinicia';
 
 /** One connection as the printer saw it. */
 export interface Conexion {
@@ -24,6 +29,8 @@ export interface ImpresoraPrueba {
   conexiones: Conexion[];
   /** Every byte received, over all connections. */
   recibido(): Buffer;
+  /** Resets every connection still open, as a printer that restarts. */
+  reiniciar(): void;
   cerrar(): Promise<void>;
 }
 
@@ -35,6 +42,9 @@ export async function crearImpresora(modo: ModoImpresora = 'normal', puerto = 0)
     modo,
     conexiones: [],
     recibido: () => Buffer.concat(imp.conexiones.map((c) => c.datos)),
+    reiniciar: () => {
+      for (const s of sockets) s.resetAndDestroy();
+    },
     cerrar: () =>
       new Promise((r) => {
         for (const s of sockets) s.destroy();
@@ -62,7 +72,6 @@ export async function crearImpresora(modo: ModoImpresora = 'normal', puerto = 0)
     s.on('end', () => {
       c.fin = Date.now();
       if (imp.modo === 'reinicia') s.resetAndDestroy();
-      else if (imp.modo === 'reinicia-tarde') setTimeout(() => s.resetAndDestroy(), 300);
       else if (imp.modo !== 'sin-cerrar') s.end();
     });
   });
@@ -77,5 +86,30 @@ export async function puertoCerrado(): Promise<number> {
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
   const p = (s.address() as net.AddressInfo).port;
   await new Promise<void>((r) => s.close(() => r()));
+  return p;
+}
+
+/** Whether a promise has settled, looked at without waiting. */
+export function seguir<T>(p: Promise<T>): { hecho: boolean } {
+  const e = { hecho: false };
+  p.then(
+    () => void (e.hecho = true),
+    () => void (e.hecho = true),
+  );
+  return e;
+}
+
+/**
+ * Moves a fake clock through the pauses of a raw send, each once its write
+ * has been taken, and through the final wait, until the send settles.
+ */
+export async function alCompas<T>(reloj: Reloj & { pendientes(): number[]; avanzar(ms: number): Promise<void> }, p: Promise<T>): Promise<T> {
+  const e = seguir(p);
+  const paso = (): number | undefined => [PAUSA_TROZO_MS, ESPERA_FINAL_MS].find((ms) => reloj.pendientes()[0] === ms);
+  while (!e.hecho) {
+    await hasta(() => e.hecho || paso() !== undefined, 5000, 'the next pause of the send');
+    const ms = paso();
+    if (!e.hecho && ms !== undefined) await reloj.avanzar(ms);
+  }
   return p;
 }

@@ -77,6 +77,7 @@ function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeS
 function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, version: string): void {
   printer.configurar({
     log,
+    reloj: relojReal,
     impresorasDe: (base) => {
       const n = (base ? negocios.buscar(base) : null) ?? negocios.activo();
       const pub = n ? negocios.publico(n) : null;
@@ -92,6 +93,8 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
   sv.impresion = { ...sv.impresion, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows };
   impresion.configurar({
     log,
+    reloj: relojReal,
+    negocios,
     puente: bridge,
     enviar: (cfg, datos) => printer.enviar(cfg, datos),
     abrirCajon: (cfg) => printer.llamar('openDrawer', { cfg }),
@@ -108,10 +111,12 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
   sv.impresion.arrancarPuente = () => impresion.arrancarPuente(false);
   display.configurar({
     log,
+    negocios,
+    impresion: printer,
     ventanas: p,
     nube: netwatch,
     pendientes: sync,
-    tokenSync: (base) => sv.sesion.tokenSync(base),
+    tokenSync: (n) => acceso.tokenSync(n),
     qr: (base) => negocios.secreto(base, 'qr'),
     abrirEntrada: (base, e) => apertura.abrirEntrada(base, e),
     decidir: links.decidir,
@@ -167,9 +172,9 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     },
   };
 
-  sync.configurar({ log });
+  sync.configurar({ log, reloj: relojReal, negocios });
   sv.pendientes = { onCambio: sync.onCambio };
-  netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, textoSimulacion: () => apertura.textoSimulacion() });
+  netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, reloj: relojReal, negocios, pendientes: sync, textoSimulacion: () => apertura.textoSimulacion() });
   sv.nube = { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida };
 
   bridge.configurar({
@@ -177,6 +182,8 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     documentos: () => p.carpetas.documentos(),
     ubicaciones: () => ubicacionesPuente(p.nombre, env),
     log,
+    reloj: relojReal,
+    negocios,
     esTpv: varianteDe(paquete) === 'tpv',
   });
   sv.puente = { onEstado: bridge.onEstado, enMarcha: () => bridge.getEstado().enMarcha, parar: bridge.parar };
@@ -225,13 +232,16 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   terminalPc.configurar({
     fetchSesion: sesion.fetchSesion,
     log,
+    reloj: relojReal,
+    negocios,
     hostname: () => os.hostname(),
-    tokenSync: (b) => sv.sesion.tokenSync(b),
-    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
+    tokenSync: (n) => acceso.tokenSync(n),
+    // Every caller names the active business: the decision is always for it.
+    arrancarPuente: () => impresion.arrancarPuente(false),
     pendientes: sync,
     titulo: () => windows.titulo(),
     avisarUi: (c, d) => windows.avisarUi(c, d),
-    refrescarBandeja: () => sv.bandeja.refrescar(),
+    refrescarBandeja: () => tray.refrescar(),
   });
   sv.terminal = { refrescarTerminal: terminalPc.refrescarTerminal };
 
@@ -249,7 +259,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     alArrancar: copias.alArrancar,
   };
 
-  correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log });
+  correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log, reloj: relojReal });
 
   ipc.configurar({
     ipc: p.ipc,

@@ -5,24 +5,46 @@
 // its event lines into one state record that goes to one listener. At most
 // one child runs at a time: a new one starts only once the old one has ended,
 // because until then it holds the print lock.
-import { execFile, spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import * as negocios from '../negocio/negocios';
+//
+// The module's other files: bridge-programa (where the program is and its
+// bridge.json), bridge-salida (its output lines), bridge-candado (who holds
+// the lock) and bridge-unavez (the one-shot runs). Callers import this file.
+import { spawn, type ChildProcess } from 'node:child_process';
 import type { Negocio } from '../negocio/negocios';
-import { relojReal, type Reloj } from '../arranque/reloj';
-import { mensajeDe, type Registro } from '../arranque/registro';
+import { mensajeDe } from '../arranque/registro';
 import { urlSinClaves } from '../sesion/session';
 import { esRegistro } from '../../comun/lectores';
+import { dd, fijarDeps, hayDeps, type DepsBridge } from './bridge-deps';
+import { SIN_EXE, configuracion, escribirConfig, exe, puedeArrancar, rutaConfig, texto } from './bridge-programa';
+import { cortarLineas, decodificar } from './bridge-salida';
+import { cerrarHuerfanos as cerrarHuerfanosSalvo, quienOcupa } from './bridge-candado';
 
-/** The program's file name. */
-export const PROGRAMA = 'zelvora-bridge.exe';
-/** The code of every call that needs the program when it is missing. */
-export const SIN_EXE = 'sin-exe';
-/** The configuration file, in the user-data folder. */
-export const FICHERO_CONFIG = 'bridge.json';
+export type { DepsBridge, Herramienta, Lanzador, NegociosPuente, OpcionesHerramienta } from './bridge-deps';
+export { PROGRAMA, SIN_EXE, FICHERO_CONFIG, carpetaImpresos, configuracion, exe, puedeArrancar, rutaConfig, ubicacionesPrograma, type ConfiguracionPuente } from './bridge-programa';
+export { TOPE_LINEA, decodificar } from './bridge-salida';
+export { LIMITE_LISTADO_MS, TOPE_SALIDA, esPuenteSuelto, filasTasklist, quienOcupa } from './bridge-candado';
+export {
+  BORRAR_RAW_MS,
+  CLAVE_RUN,
+  LIMITE_IMPRESORAS_MS,
+  LIMITE_PDF_MS,
+  LIMITE_POWERSHELL_RAW_MS,
+  LIMITE_RAW_MS,
+  LIMITE_RUN_MS,
+  SCRIPT_IMPRESORAS,
+  SCRIPT_RAW,
+  VALOR_RUN,
+  cerrarSuelto,
+  ejecutar,
+  impresoras,
+  impresorasDePowershell,
+  pdfwin,
+  rawwin,
+  rawwinPowershell,
+  ultimoRegistro,
+  type RegistroRun,
+} from './bridge-unavez';
+
 /** Grace time between "quit" and the kill. */
 export const GRACIA_MS = 2000;
 /** Longest wait for an old child's end before the next launch goes ahead. */
@@ -34,21 +56,6 @@ export const OCUPADOS_CORTOS = 5;
 /** Restart back-off after any other end. */
 export const REINICIO_BASE_MS = 5000;
 export const REINICIO_TOPE_MS = 60000;
-/** Time limit of the process list queries. */
-export const LIMITE_LISTADO_MS = 15000;
-// An output line longer than this is no event: it is dropped, so a child that
-// never sends LF cannot make the buffer grow without end.
-export const TOPE_LINEA = 64 * 1024;
-/** Output captured of a one-shot run or a tool. */
-export const TOPE_SALIDA = 4 * 1024 * 1024;
-/** Time limits of the one-shot runs. */
-export const LIMITE_RUN_MS = 60000;
-export const LIMITE_RAW_MS = 30000;
-export const LIMITE_IMPRESORAS_MS = 20000;
-export const LIMITE_PDF_MS = 120000;
-export const LIMITE_POWERSHELL_RAW_MS = 60000;
-/** A raw job's file outlives its run by this long. */
-export const BORRAR_RAW_MS = 5000;
 
 /** A connection-error episode. */
 export interface EpisodioError {
@@ -84,60 +91,6 @@ export interface EstadoPuente {
   [k: string]: unknown;
 }
 
-/** The bridge.json record, fields in the program's order. */
-export interface ConfiguracionPuente {
-  name: string;
-  server: string;
-  token: string;
-  a4Token: string;
-  windowsPrinter: string;
-  intervalMs: number;
-  verbose: boolean;
-  drawerCmd: string;
-  insecureTls: boolean;
-  archivar: boolean;
-  archivo: string;
-}
-
-/** Starts a child process, like child_process.spawn. */
-export type Lanzador = (programa: string, args: string[], o: SpawnOptions) => ChildProcess;
-
-/** Extra of one tool run: variables added to the application's own environment. */
-export interface OpcionesHerramienta {
-  env?: Record<string, string>;
-}
-
-/**
- * One run of a system tool: its standard output, or a rejection. A rejection
- * may carry `stdout` and `stderr` texts, read by the callers that need them.
- */
-export type Herramienta = (programa: string, args: string[], limiteMs: number, o?: OpcionesHerramienta) => Promise<string>;
-
-/** What the supervisor needs of the shell. */
-export interface DepsBridge {
-  /** The user-data folder, where bridge.json goes. */
-  carpetaDatos(): string;
-  /** The user's Documents folder. */
-  documentos(): string;
-  /** Where the program may be, in the order to look. */
-  ubicaciones(): string[];
-  log: Registro;
-  /** This application's process id, given to the program. */
-  pid?: number;
-  /** The TPV-only build (names the other build as the lock holder). */
-  esTpv?: boolean;
-  lanzar?: Lanzador;
-  herramienta?: Herramienta;
-  /** Ends a process by id (the orphans). */
-  matar?: (pid: number) => void;
-  existe?: (ruta: string) => boolean;
-  reloj?: Reloj;
-  /** The environment of one-shot runs and tools; the process's own by default. */
-  entorno?: NodeJS.ProcessEnv;
-  /** The temporary folder of raw jobs; the system's by default. */
-  temporal?: () => string;
-}
-
 interface Hijo {
   proc: ChildProcess;
   gen: number;
@@ -163,8 +116,6 @@ const estadoInicial = (): EstadoPuente => ({
   fallo: null,
 });
 
-let deps: DepsBridge | null = null;
-let reloj: Reloj = relojReal;
 let estado: EstadoPuente = estadoInicial();
 let actual: Hijo | null = null;
 let generacion = 0;
@@ -177,14 +128,13 @@ let oyente: ((e: EstadoPuente) => void) | null = null;
 // Stops still waiting for their child's end; a launch waits for all of them.
 const paradas = new Set<Promise<void>>();
 
-/** Gives the supervisor its deps and starts it afresh; a child of an earlier configuration is stopped. */
+/** Gives the module its deps and starts the supervisor afresh; a child of an earlier configuration is stopped. */
 export function configurar(d: DepsBridge): void {
-  if (deps) {
-    if (temporizador !== null) reloj.cancelar(temporizador);
+  if (hayDeps()) {
+    if (temporizador !== null) dd().reloj.cancelar(temporizador);
     void pararProceso();
   }
-  deps = d;
-  reloj = d.reloj ?? relojReal;
+  fijarDeps(d);
   estado = estadoInicial();
   actual = null;
   // Never reset: a late end of a child of the earlier configuration must not match.
@@ -195,11 +145,6 @@ export function configurar(d: DepsBridge): void {
   temporizador = null;
   errorDePaso = false;
   oyente = null;
-}
-
-function dd(): DepsBridge {
-  if (!deps) throw new Error('bridge: se ha usado antes de configurar()');
-  return deps;
 }
 
 //#region state and listener
@@ -228,87 +173,6 @@ function emitir(): void {
     oyente(copia());
   } catch (e) {
     dd().log.warn(`puente: oyente: ${mensajeDe(e)}`);
-  }
-}
-
-//#endregion
-
-//#region the program and its configuration
-
-/** The two places the program ships in: the resources folder, then the application's own folder. */
-export function ubicacionesPrograma(recursos: string, aplicacion: string, p: path.PlatformPath = path): string[] {
-  const r: string[] = [];
-  if (recursos) r.push(p.join(recursos, 'bridge', PROGRAMA));
-  if (aplicacion) r.push(p.join(aplicacion, 'sidecar', PROGRAMA));
-  return r;
-}
-
-function existeFichero(ruta: string): boolean {
-  try {
-    return fs.statSync(ruta).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The program's path, or '' when it is missing; looked up on every call. */
-export function exe(): string {
-  const d = dd();
-  const existe = d.existe ?? existeFichero;
-  for (const r of d.ubicaciones()) if (r && existe(r)) return r;
-  return '';
-}
-
-/** The folder the program keeps copies of printed documents in. */
-export function carpetaImpresos(): string {
-  const c = negocios.ajustes().carpetaImpresos;
-  return typeof c === 'string' && c.trim() ? c : path.join(dd().documentos(), 'Zelvora', 'Documentos impresos');
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-/** The configuration the program gets for a business. */
-export function configuracion(n: Negocio): ConfiguracionPuente {
-  const aj = negocios.ajustes();
-  const local = n.local && typeof n.local === 'object' ? (n.local as Record<string, unknown>) : null;
-  return {
-    name: texto(n.nombre) || negocios.hostDe(n.base),
-    server: n.base,
-    token: negocios.secreto(n.base, 'tpvToken'),
-    a4Token: negocios.secreto(n.base, 'a4Token'),
-    windowsPrinter: texto(n.windowsPrinter),
-    intervalMs: 2000,
-    verbose: false,
-    drawerCmd: texto(n.drawerCmd),
-    insecureTls: aj.tlsInseguro === true || local?.certificadoPropio === true,
-    archivar: aj.copiaImpresos !== false,
-    archivo: carpetaImpresos(),
-  };
-}
-
-/** Whether the bridge can run for a business: it exists, is not switched off, and has a key. */
-export function puedeArrancar(n: Negocio | null | undefined): boolean {
-  if (!n || n.puente === false) return false;
-  return negocios.secreto(n.base, 'tpvToken') !== '' || negocios.secreto(n.base, 'a4Token') !== '';
-}
-
-/** The full path of bridge.json. */
-export function rutaConfig(): string {
-  return path.join(dd().carpetaDatos(), FICHERO_CONFIG);
-}
-
-// In place, one write; the file carries keys, so it is for this user only,
-// also when it already existed with wider access.
-function escribirConfig(ruta: string, contenido: string): void {
-  fs.mkdirSync(path.dirname(ruta), { recursive: true });
-  const fd = fs.openSync(ruta, 'w', 0o600);
-  try {
-    fs.fchmodSync(fd, 0o600);
-    fs.writeSync(fd, contenido);
-  } finally {
-    fs.closeSync(fd);
   }
 }
 
@@ -373,7 +237,7 @@ function soltarHijo(): void {
 }
 
 function cancelarTemporizador(): void {
-  if (temporizador !== null) reloj.cancelar(temporizador);
+  if (temporizador !== null) dd().reloj.cancelar(temporizador);
   temporizador = null;
 }
 
@@ -386,6 +250,7 @@ function pararProceso(): Promise<void> {
   actual = null;
   cfgEnMarcha = '';
   if (!h || h.terminado) return Promise.resolve();
+  const reloj = dd().reloj;
   try {
     h.proc.stdin?.write('quit\n');
   } catch {
@@ -452,10 +317,12 @@ function lanzar(programa: string, cfg: string, gen: number, base: string): void 
     h.terminado = true;
     for (const fn of h.alTerminar.splice(0)) fn();
   };
-  // Errors on the pipes (a write after the end) must not reach the process.
-  proc.stdin?.on('error', () => {});
-  proc.stdout?.on('error', () => {});
-  proc.stderr?.on('error', () => {});
+  // Errors on the pipes (a write after the end) must not reach the process;
+  // the child's end is what tells that it went.
+  const ignorar = (): void => undefined;
+  proc.stdin?.on('error', ignorar);
+  proc.stdout?.on('error', ignorar);
+  proc.stderr?.on('error', ignorar);
   cortarLineas(proc, (l) => {
     if (gen === generacion) evento(l);
   });
@@ -521,7 +388,7 @@ function alSalir(h: Hijo, programa: string, cfg: string, codigo: number | null, 
     estado.error = 'busy';
     const espera = n <= OCUPADOS_CORTOS ? ESPERA_OCUPADO_MS : ESPERA_OCUPADO_LARGA_MS;
     if (n === 1 || n === OCUPADOS_CORTOS + 1) void averiguarOcupante(gen, n);
-    temporizador = reloj.despues(() => {
+    temporizador = d.reloj.despues(() => {
       temporizador = null;
       if (gen === generacion && estado.activo) lanzar(programa, cfg, gen, h.base);
     }, espera);
@@ -533,11 +400,16 @@ function alSalir(h: Hijo, programa: string, cfg: string, codigo: number | null, 
   reinicios++;
   // A kill by signal has no code: its signal says what happened.
   d.log.warn(`El puente se ha parado (código ${codigo ?? senal}); se reintenta en ${espera / 1000} s`);
-  temporizador = reloj.despues(() => {
+  temporizador = d.reloj.despues(() => {
     temporizador = null;
-    const activo = negocios.activo();
+    const activo = d.negocios.activo();
     if (gen === generacion && activo && estado.activo) arrancar(activo);
   }, espera);
+}
+
+/** Kills the program's processes left by earlier launches of this application, never the current child; answers how many. */
+export function cerrarHuerfanos(): Promise<number> {
+  return cerrarHuerfanosSalvo(actual?.proc.pid);
 }
 
 async function averiguarOcupante(gen: number, n: number): Promise<void> {
@@ -554,63 +426,6 @@ async function averiguarOcupante(gen: number, n: number): Promise<void> {
 
 //#region output lines
 
-// Cuts standard output at LF bytes before decoding, so a character split
-// across pieces or a code-page byte is never decoded half.
-function cortarLineas(proc: ChildProcess, fn: (linea: string) => void): void {
-  let resto = Buffer.alloc(0);
-  let descartando = false;
-  const salida = proc.stdout;
-  if (!salida) return;
-  salida.on('data', (b: Buffer) => {
-    let trozo = b;
-    for (;;) {
-      const i = trozo.indexOf(0x0a);
-      if (i < 0) break;
-      const linea = Buffer.concat([resto, trozo.subarray(0, i)]);
-      resto = Buffer.alloc(0);
-      trozo = trozo.subarray(i + 1);
-      if (descartando) {
-        descartando = false;
-        continue;
-      }
-      if (linea.length <= TOPE_LINEA) entregar(linea, fn);
-    }
-    if (descartando) return;
-    resto = Buffer.concat([resto, trozo]);
-    if (resto.length > TOPE_LINEA) {
-      resto = Buffer.alloc(0);
-      descartando = true;
-      dd().log.warn('puente: línea de salida demasiado larga, descartada');
-    }
-  });
-  // The last line may come without its LF when the program ends.
-  salida.on('end', () => {
-    if (!descartando && resto.length) entregar(resto, fn);
-    resto = Buffer.alloc(0);
-  });
-}
-
-function entregar(bytes: Buffer, fn: (linea: string) => void): void {
-  const l = decodificar(bytes).replace(/\r$/, '');
-  if (l) fn(l);
-}
-
-// IBM code page 850 from 128 to 255 (the console code page of a Spanish Windows).
-const CP850 =
-  'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0';
-const utf8Estricto = new TextDecoder('utf-8', { fatal: true });
-
-/** Strict UTF-8 when the bytes are valid, else code page 850. */
-export function decodificar(bytes: Uint8Array): string {
-  try {
-    return utf8Estricto.decode(bytes);
-  } catch {
-    let s = '';
-    for (const b of bytes) s += b < 128 ? String.fromCharCode(b) : CP850[b - 128];
-    return s;
-  }
-}
-
 const SIN_CONEXION = /sense connexi/i;
 
 /** One output line of the current child. */
@@ -620,13 +435,14 @@ export function evento(linea: string): void {
   try {
     r = JSON.parse(linea);
   } catch {
+    // No JSON: the line goes to the log as it is, below.
     r = undefined;
   }
   if (!esRegistro(r)) {
     d.log.info(`bridge: ${urlSinClaves(linea)}`);
     return;
   }
-  estado.ultimo = texto(r.ts) || new Date(reloj.ahora()).toISOString();
+  estado.ultimo = texto(r.ts) || new Date(d.reloj.ahora()).toISOString();
   switch (r.ev) {
     case 'ready':
       estado.version = texto(r.version);
@@ -689,317 +505,6 @@ function errorDelPrograma(r: Record<string, unknown>): void {
   else estado.ultimoError.msg = msg;
   estado.error = msg;
   errorDePaso = true;
-}
-
-//#endregion
-
-//#region who holds the print lock
-
-function ejecutarHerramienta(programa: string, args: string[], limiteMs: number, o: OpcionesHerramienta = {}): Promise<string> {
-  const env = o.env ? { ...entorno(), ...o.env } : entorno();
-  return new Promise((resolver, rechazar) => {
-    execFile(programa, args, { timeout: limiteMs, windowsHide: true, maxBuffer: TOPE_SALIDA, encoding: 'buffer', env, shell: false }, (e, salida, errores) => {
-      const out = decodificar(salida);
-      if (e) rechazar(Object.assign(e, { stdout: out, stderr: decodificar(errores) }));
-      else resolver(out);
-    });
-  });
-}
-
-function entorno(): NodeJS.ProcessEnv {
-  return dd().entorno ?? process.env;
-}
-
-function herramienta(): Herramienta {
-  return dd().herramienta ?? ejecutarHerramienta;
-}
-
-const LISTA_PUENTES = `Get-CimInstance Win32_Process -Filter "Name='${PROGRAMA}'" | ForEach-Object { "$($_.ProcessId) $($_.ParentProcessId)" }`;
-
-/** Kills the program's processes left by earlier launches of this application; answers how many. */
-export async function cerrarHuerfanos(): Promise<number> {
-  const d = dd();
-  let salida: string;
-  try {
-    salida = await herramienta()('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', LISTA_PUENTES], LIMITE_LISTADO_MS);
-  } catch {
-    return 0;
-  }
-  const yo = d.pid ?? process.pid;
-  const hijoActual = actual?.proc.pid;
-  const matar = d.matar ?? ((pid: number) => process.kill(pid, 'SIGKILL'));
-  let n = 0;
-  for (const linea of salida.split(/\r?\n/)) {
-    const m = /^\s*(\d+)\s+(\d+)\s*$/.exec(linea);
-    if (!m) continue;
-    const pid = Number(m[1]);
-    if (Number(m[2]) !== yo || pid === hijoActual) continue;
-    n++;
-    try {
-      matar(pid);
-    } catch {
-      // Gone already, or not ours to end.
-    }
-  }
-  return n;
-}
-
-/** The quoted fields of each line of `tasklist /FO CSV /NH`. */
-export function filasTasklist(salida: string): string[][] {
-  return salida
-    .split(/\r?\n/)
-    .map((l) => l.trim())
-    .filter(Boolean)
-    .map((l) => l.replace(/^"|"$/g, '').split(/"\s*,\s*"/));
-}
-
-/** A separately installed print bridge: "print", one optional character, "bridge"; never this application's own program. */
-export function esPuenteSuelto(imagen: string): boolean {
-  const i = imagen.toLowerCase();
-  return i !== PROGRAMA && /print.?bridge/.test(i);
-}
-
-/** Who holds the print lock: the other build of this application, a separate print bridge, or ''. */
-export async function quienOcupa(): Promise<string> {
-  const d = dd();
-  let salida: string;
-  try {
-    salida = await herramienta()('tasklist', ['/FO', 'CSV', '/NH'], LIMITE_LISTADO_MS);
-  } catch {
-    return '';
-  }
-  const imagenes = filasTasklist(salida).map((f) => (f[0] ?? '').toLowerCase());
-  if (d.esTpv ? imagenes.includes('zelvora.exe') : imagenes.includes('zelvora tpv.exe')) return d.esTpv ? 'Zelvora' : 'Zelvora TPV';
-  if (imagenes.some(esPuenteSuelto)) return 'Print Bridge';
-  return '';
-}
-
-//#endregion
-
-//#region one-shot runs
-
-/** A one-shot run's answer: the record of its last output line. */
-export type RegistroRun = Record<string, unknown>;
-
-/** The last non-empty line of a text read as a JSON record, or null. */
-export function ultimoRegistro(salida: string): RegistroRun | null {
-  const lineas = salida.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
-  const ultima = lineas[lineas.length - 1];
-  if (!ultima) return null;
-  try {
-    const r: unknown = JSON.parse(ultima);
-    return esRegistro(r) ? r : null;
-  } catch {
-    return null;
-  }
-}
-
-interface FalloProceso extends Error {
-  code?: unknown;
-  killed?: boolean;
-  signal?: string | null;
-}
-
-// The platform's failure, told without the command line (it carries printer names and paths).
-function mensajeFallo(e: FalloProceso, limiteMs: number): string {
-  if (e.killed || e.signal) return `timeout (${Math.round(limiteMs / 1000)} s)`;
-  if (typeof e.code === 'number') return `código de salida ${e.code}`;
-  if (e.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER') return 'salida demasiado larga';
-  return mensajeDe(e);
-}
-
-/**
- * One run of the print bridge program with these arguments, each its own
- * argument and never through a shell. Answers the record of its last output
- * line (or `{ok:true, salida}`); rejects "sin-exe", with the program's
- * `error`, its error output or the platform's failure.
- */
-export function ejecutar(args: string[], limiteMs = LIMITE_RUN_MS): Promise<RegistroRun> {
-  const programa = exe();
-  if (!programa) return Promise.reject(new Error(SIN_EXE));
-  return new Promise((resolver, rechazar) => {
-    const op = { timeout: limiteMs, killSignal: 'SIGKILL' as const, windowsHide: true, maxBuffer: TOPE_SALIDA, encoding: 'buffer' as const, env: entorno(), shell: false };
-    execFile(programa, args, op, (e, out, err) => {
-      const salida = decodificar(out ?? Buffer.alloc(0)).trim();
-      const errores = decodificar(err ?? Buffer.alloc(0)).trim();
-      const r = ultimoRegistro(salida);
-      if (e && r?.ok !== true) {
-        rechazar(new Error(texto(r?.error) || errores || mensajeFallo(e, limiteMs)));
-        return;
-      }
-      resolver(r ?? { ok: true, salida });
-    });
-  });
-}
-
-// A record that says ok false is a failure for the callers, even with exit code 0:
-// a page falls back to another way of printing only on a rejection.
-function exigirOk(r: RegistroRun): RegistroRun {
-  if (r.ok === false) throw new Error(texto(r.error) || 'error');
-  return r;
-}
-
-function temporal(): string {
-  return (dd().temporal ?? os.tmpdir)();
-}
-
-/** Raw bytes to a Windows printer: the program's --rawwin, else PowerShell and the spooler. */
-export async function rawwin(impresora: string, datos: Buffer): Promise<RegistroRun> {
-  const nombre = `zv-raw-${reloj.ahora()}-${randomBytes(6).toString('hex')}.bin`;
-  const ruta = path.join(temporal(), nombre);
-  await fs.promises.writeFile(ruta, datos);
-  try {
-    const r = exe() ? await ejecutar(['--rawwin', impresora, ruta], LIMITE_RAW_MS) : await rawwinPowershell(impresora, ruta);
-    return exigirOk(r);
-  } finally {
-    reloj.despues(() => fs.rm(ruta, { force: true }, () => {}), BORRAR_RAW_MS);
-  }
-}
-
-// Fixed text: the printer and the file reach it only through the environment.
-export const SCRIPT_RAW = `$ErrorActionPreference = 'Stop'
-Add-Type -TypeDefinition @"
-using System;
-using System.Runtime.InteropServices;
-public static class ZvRaw {
-  [StructLayout(LayoutKind.Sequential, CharSet = CharSet.Unicode)]
-  public class DocInfo {
-    [MarshalAs(UnmanagedType.LPWStr)] public string pDocName;
-    [MarshalAs(UnmanagedType.LPWStr)] public string pOutputFile;
-    [MarshalAs(UnmanagedType.LPWStr)] public string pDataType;
-  }
-  [DllImport("winspool.drv", EntryPoint = "OpenPrinterW", CharSet = CharSet.Unicode, SetLastError = true)]
-  public static extern bool OpenPrinter(string name, out IntPtr h, IntPtr defaults);
-  [DllImport("winspool.drv", SetLastError = true)]
-  public static extern bool ClosePrinter(IntPtr h);
-  [DllImport("winspool.drv", EntryPoint = "StartDocPrinterW", CharSet = CharSet.Unicode, SetLastError = true)]
-  public static extern int StartDocPrinter(IntPtr h, int level, [In] DocInfo di);
-  [DllImport("winspool.drv", SetLastError = true)]
-  public static extern bool EndDocPrinter(IntPtr h);
-  [DllImport("winspool.drv", SetLastError = true)]
-  public static extern bool StartPagePrinter(IntPtr h);
-  [DllImport("winspool.drv", SetLastError = true)]
-  public static extern bool EndPagePrinter(IntPtr h);
-  [DllImport("winspool.drv", SetLastError = true)]
-  public static extern bool WritePrinter(IntPtr h, byte[] bytes, int count, out int written);
-}
-"@
-$bytes = [System.IO.File]::ReadAllBytes($env:ZV_FICHERO)
-$h = [IntPtr]::Zero
-$ok = $false
-if ([ZvRaw]::OpenPrinter($env:ZV_IMPRESORA, [ref]$h, [IntPtr]::Zero)) {
-  $di = New-Object ZvRaw+DocInfo
-  $di.pDocName = 'Zelvora'
-  $di.pOutputFile = $null
-  $di.pDataType = 'RAW'
-  if ([ZvRaw]::StartDocPrinter($h, 1, $di) -gt 0) {
-    [void][ZvRaw]::StartPagePrinter($h)
-    $escritos = 0
-    $ok = [ZvRaw]::WritePrinter($h, $bytes, $bytes.Length, [ref]$escritos)
-    [void][ZvRaw]::EndPagePrinter($h)
-    [void][ZvRaw]::EndDocPrinter($h)
-  }
-  [void][ZvRaw]::ClosePrinter($h)
-}
-if ($ok) { '{"ok":true}' } else { '{"ok":false,"error":"winspool"}' }
-`;
-
-function textoDe(e: unknown, campo: 'stdout' | 'stderr'): string {
-  const v = (e as Record<string, unknown> | null)?.[campo];
-  return typeof v === 'string' ? v.trim() : Buffer.isBuffer(v) ? decodificar(v).trim() : '';
-}
-
-/** Raw bytes through PowerShell and the Windows spooler, when the program is missing. */
-export async function rawwinPowershell(impresora: string, ruta: string): Promise<RegistroRun> {
-  const args = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command', SCRIPT_RAW];
-  let salida = '';
-  let fallo: unknown = null;
-  try {
-    salida = await herramienta()('powershell.exe', args, LIMITE_POWERSHELL_RAW_MS, { env: { ZV_IMPRESORA: impresora, ZV_FICHERO: ruta } });
-  } catch (e) {
-    fallo = e;
-    salida = textoDe(e, 'stdout');
-  }
-  const r = ultimoRegistro(salida);
-  if (r?.ok === true) return r;
-  throw new Error(texto(r?.error) || (fallo ? textoDe(fallo, 'stderr') || mensajeFallo(fallo as FalloProceso, LIMITE_POWERSHELL_RAW_MS) : '') || 'powershell');
-}
-
-/** The Windows printers as PowerShell gives them; UTF-8 so that accented names come back whole. */
-export const SCRIPT_IMPRESORAS =
-  '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; Get-CimInstance -ClassName Win32_Printer | Select-Object Name, Default | ConvertTo-Json -Compress';
-
-/** The printer list of a PowerShell answer: one record or a list of them. */
-export function impresorasDePowershell(salida: string): { printers: string[]; default: string } {
-  const t = salida.trim();
-  if (!t) return { printers: [], default: '' };
-  let v: unknown;
-  try {
-    v = JSON.parse(t);
-  } catch {
-    return { printers: [], default: '' };
-  }
-  const filas = (Array.isArray(v) ? v : [v]).filter(esRegistro);
-  const printers = filas.map((f) => texto(f.Name)).filter(Boolean);
-  const defecto = filas.find((f) => f.Default === true);
-  return { printers, default: defecto ? texto(defecto.Name) : '' };
-}
-
-/** The Windows printers and the default one; never fails. */
-export async function impresoras(): Promise<{ printers: string[]; default: string }> {
-  if (exe()) {
-    try {
-      const r = await ejecutar(['--printers'], LIMITE_IMPRESORAS_MS);
-      if (Array.isArray(r.printers)) return { printers: r.printers.map(texto), default: texto(r.default) };
-    } catch (e) {
-      dd().log.warn(`--printers: ${mensajeDe(e)}`);
-    }
-  }
-  try {
-    return impresorasDePowershell(await herramienta()('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', SCRIPT_IMPRESORAS], LIMITE_IMPRESORAS_MS));
-  } catch {
-    return { printers: [], default: '' };
-  }
-}
-
-/** A PDF printed without a dialog by the program; no fallback. */
-export async function pdfwin(impresora: string, ruta: string): Promise<RegistroRun> {
-  return exigirOk(await ejecutar(['--pdfwin', impresora, ruta], LIMITE_PDF_MS));
-}
-
-/** The Run value a separately installed print bridge starts with Windows from. */
-export const CLAVE_RUN = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Run';
-export const VALOR_RUN = 'ZelvoraPrintBridge';
-
-/** Closes every separately installed print bridge and its start with Windows; never fails. */
-export async function cerrarSuelto(): Promise<{ ok: true; cerrados: number }> {
-  const h = herramienta();
-  let salida = '';
-  try {
-    salida = await h('tasklist', ['/FO', 'CSV', '/NH'], LIMITE_LISTADO_MS);
-  } catch {
-    // No list: nothing to close.
-  }
-  const ids = filasTasklist(salida)
-    .filter((f) => f.length >= 2 && esPuenteSuelto(f[0]))
-    .map((f) => f[1].trim())
-    .filter((id) => /^\d+$/.test(id));
-  const cerrados: string[] = [];
-  for (const id of ids) {
-    try {
-      await h('taskkill', ['/PID', id, '/F'], LIMITE_LISTADO_MS);
-      cerrados.push(id);
-    } catch {
-      // Gone already, or not ours to end.
-    }
-  }
-  try {
-    await h('reg', ['delete', CLAVE_RUN, '/v', VALOR_RUN, '/f'], LIMITE_LISTADO_MS);
-  } catch {
-    // No such value.
-  }
-  dd().log.info(`Print Bridge suelto cerrado: ${cerrados.length ? cerrados.join(', ') : 'no estaba en marcha'}`);
-  return { ok: true, cerrados: cerrados.length };
 }
 
 //#endregion

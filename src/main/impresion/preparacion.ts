@@ -5,10 +5,10 @@
 // the settings page and the wizards send.
 import fs from 'node:fs';
 import path from 'node:path';
-import * as negocios from '../negocio/negocios';
+import type * as negocios from '../negocio/negocios';
 import type { Negocio } from '../negocio/negocios';
 import type * as bridge from './bridge';
-import { relojReal, type Reloj } from '../arranque/reloj';
+import type { Reloj } from '../arranque/reloj';
 import { mensajeDe, type Registro } from '../arranque/registro';
 import type { FetchSesion } from '../sesion/session';
 import { firmarClasico, leerTexto, unirRuta } from '../negocio/servidor';
@@ -30,8 +30,13 @@ export type PuenteImpresion = Pick<
   'puedeArrancar' | 'arrancar' | 'parar' | 'getEstado' | 'exe' | 'impresoras' | 'pdfwin' | 'cerrarSuelto' | 'carpetaImpresos'
 >;
 
+/** What the set-up reads and changes in the store. */
+export type NegociosImpresion = Pick<typeof negocios, 'activo' | 'activoPublico' | 'buscar' | 'actualizar' | 'ajustes'>;
+
 export interface DepsImpresion {
   log: Registro;
+  reloj: Reloj;
+  negocios: NegociosImpresion;
   puente: PuenteImpresion;
   /** Bytes to a printer target (the direct printing plug-in's `enviar`). */
   enviar(cfg: unknown, datos: Buffer): Promise<unknown>;
@@ -49,7 +54,6 @@ export interface DepsImpresion {
   abrirCarpeta(ruta: string): Promise<void> | void;
   /** The settings' apply, which restarts the bridge when its folder changes. */
   aplicarAjustes(cambios: Record<string, unknown>): unknown;
-  reloj?: Reloj;
 }
 
 /** What `registrarPc` answers. */
@@ -73,7 +77,7 @@ function dd(): DepsImpresion {
 }
 
 function reloj(): Reloj {
-  return dd().reloj ?? relojReal;
+  return dd().reloj;
 }
 
 //#region whether the bridge runs
@@ -81,13 +85,13 @@ function reloj(): Reloj {
 /** Starts the bridge for the active business when it can run, else stops it; `forzar` switches it on first. */
 export function arrancarPuente(forzar = false): void {
   const d = dd();
-  const a = negocios.activo();
+  const a = d.negocios.activo();
   if (!a) {
     d.puente.parar(true);
     return;
   }
-  if (forzar && a.puente === false) negocios.actualizar(a.base, { puente: true });
-  const n = negocios.buscar(a.base) ?? a;
+  if (forzar && a.puente === false) d.negocios.actualizar(a.base, { puente: true });
+  const n = d.negocios.buscar(a.base) ?? a;
   if (d.puente.puedeArrancar(n)) d.puente.arrancar(n);
   else d.puente.parar(true);
   altaAutomatica(n);
@@ -107,7 +111,7 @@ function altaAutomatica(n: Negocio): void {
   altasIntentadas.add(clave);
   const base = n.base;
   reloj().despues(() => {
-    const ahora = negocios.buscar(base);
+    const ahora = dd().negocios.buscar(base);
     if (!ahora || !faltaAlta(ahora)) return;
     void registrarPc(ahora, { prueba: false }).then((r) => {
       const que = r.ok ? `hecha${r.impresora && texto(r.impresora.nombre) ? ` con ${texto(r.impresora.nombre)}` : ''}` : r.error;
@@ -145,13 +149,13 @@ export async function registrarPc(n: Negocio | null, o: { prueba?: boolean } = {
     }
     if (!esRegistro(r)) return { ok: false, error: resp.status === 200 ? 'sin-permiso' : `http-${resp.status}` };
     if (!r.ok) return { ok: false, error: texto(r.error) || 'error' };
-    const actual = negocios.buscar(n.base) ?? n;
+    const actual = d.negocios.buscar(n.base) ?? n;
     const cambios: Partial<Negocio> = {};
     // A reply without a key keeps the one there is: erasing it would stop the A4 queue.
     if (texto(r.token)) cambios.a4Token = texto(r.token);
     if (r.impresora !== undefined && r.impresora !== null) cambios.a4Alta = texto(actual.pdfPrinter);
     if (esRegistro(r.etiquetas) && r.etiquetas.error === undefined) cambios.etqAlta = texto(actual.etqPrinter);
-    if (Object.keys(cambios).length) negocios.actualizar(n.base, cambios);
+    if (Object.keys(cambios).length) d.negocios.actualizar(n.base, cambios);
     arrancarPuente(true);
     return {
       ok: true,
@@ -173,6 +177,7 @@ export async function etiquetasDelNegocio(n: Negocio | null): Promise<{ hay: boo
     if (!esRegistro(r) || !r.ok) return { hay: false };
     return { hay: Boolean(r.hay), impresora: esRegistro(r.impresora) ? r.impresora : null };
   } catch {
+    // No answer or no JSON: the wizard offers no label step, which is what "no module" means too.
     return { hay: false };
   }
 }
@@ -257,7 +262,7 @@ export function pdfPrueba(lineas: string[]): Buffer {
 /** The lines of the A4 test page. */
 export function lineasA4(impresora: string, ahora: number): string[] {
   const d = dd();
-  const a = negocios.activoPublico();
+  const a = d.negocios.activoPublico();
   return [
     'Zelvora',
     'Hoja de prueba de la impresora A4',
@@ -282,7 +287,8 @@ export async function pruebaA4(datos: Record<string, unknown>): Promise<{ ok: tr
     await d.puente.pdfwin(impresora, ruta);
   } finally {
     // Counted from the end of the print, so the program never loses the file mid-job.
-    reloj().despues(() => fs.rm(ruta, { force: true }, () => {}), BORRAR_PDF_MS);
+    // Loose, so the clean-up keeps no process alive; a file it cannot remove stays in the temporary folder.
+    reloj().despues(() => fs.rm(ruta, { force: true }, () => undefined), BORRAR_PDF_MS, true);
   }
   return { ok: true };
 }
@@ -299,7 +305,8 @@ export const TITULO_CARPETA: Readonly<Record<string, string>> = Object.freeze({
 });
 
 function carpetaImpresos(): { carpeta: string; activo: boolean } {
-  return { carpeta: dd().puente.carpetaImpresos(), activo: negocios.ajustes().copiaImpresos !== false };
+  const d = dd();
+  return { carpeta: d.puente.carpetaImpresos(), activo: d.negocios.ajustes().copiaImpresos !== false };
 }
 
 /** One order of the `zv:puente` channel, always for the active business. */
@@ -313,8 +320,8 @@ export async function canal(peticion: unknown): Promise<unknown> {
       return d.puente.getEstado();
     case 'parar': {
       d.puente.parar(true);
-      const a = negocios.activo();
-      if (a) negocios.actualizar(a.base, { puente: false });
+      const a = d.negocios.activo();
+      if (a) d.negocios.actualizar(a.base, { puente: false });
       return d.puente.getEstado();
     }
     case 'impresoras':
@@ -326,9 +333,9 @@ export async function canal(peticion: unknown): Promise<unknown> {
     case 'cajon':
       return d.abrirCajon(datos.cfg ?? {});
     case 'registrar-pc':
-      return registrarPc(negocios.activo(), { prueba: datos.prueba === true });
+      return registrarPc(d.negocios.activo(), { prueba: datos.prueba === true });
     case 'etiquetas':
-      return etiquetasDelNegocio(negocios.activo());
+      return etiquetasDelNegocio(d.negocios.activo());
     case 'cerrar-suelto': {
       const r = await d.puente.cerrarSuelto();
       reloj().despues(() => {

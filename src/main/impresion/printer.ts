@@ -8,6 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import { textoDe as texto, registro } from '../../comun/lectores';
 
 /** The ESC/POS drawer kick: ESC p, pin 2, 25 × 2 ms on, 250 × 2 ms off. */
@@ -46,7 +47,7 @@ export interface ImpresorasNegocio {
   drawerCmd: string;
 }
 
-/** What the print bridge's one-shot runs give this plug-in (built elsewhere). */
+/** What the print bridge's one-shot runs give this plug-in. */
 export interface PuenteUnaVez {
   /** Whether the print bridge program is on this PC. */
   hayExe(): boolean;
@@ -57,9 +58,10 @@ export interface PuenteUnaVez {
 
 export interface DepsPrinter {
   log: Registro;
+  reloj: Reloj;
   /** The printer fields of a business ('' when none is known: the active one). */
   impresorasDe(base: string): ImpresorasNegocio;
-  /** The one-shot runs; absent until they are built, and then every Windows way answers "sin-exe". */
+  /** The one-shot runs; without them every Windows way answers "sin-exe". */
   puente?: PuenteUnaVez;
   temporal(): string;
   descargas(): string;
@@ -69,7 +71,6 @@ export interface DepsPrinter {
   mostrarEnCarpeta(ruta: string): void;
   /** The TCP client; node's by default. */
   conectar?: (o: { host: string; port: number }) => net.Socket;
-  ahora?: () => number;
 }
 
 /** What the pages hear when no one-shot run can be made. */
@@ -112,21 +113,22 @@ function conectar(host: string, port: number): net.Socket {
  * rejects "timeout" or with the platform's error text.
  */
 export function tcp(host: string, puerto: number, datos: Buffer, limite = LIMITE_TCP_MS): Promise<{ ok: true }> {
+  const reloj = dd().reloj;
   const port = puerto || PUERTO_DEFECTO;
   return new Promise((resolver, rechazar) => {
     let respondido = false;
     let escrito = false;
     let sock: net.Socket | null = null;
-    let pausa: NodeJS.Timeout | null = null;
+    let pausa: unknown = null;
     const fallar = (e: Error): void => {
       if (respondido) return;
       respondido = true;
-      clearTimeout(reloj);
-      if (pausa) clearTimeout(pausa);
+      reloj.cancelar(limiteTotal);
+      if (pausa !== null) reloj.cancelar(pausa);
       sock?.destroy();
       rechazar(e);
     };
-    const reloj = setTimeout(() => {
+    const limiteTotal = reloj.despues(() => {
       if (!escrito) fallar(new Error('timeout'));
     }, limite);
     try {
@@ -145,13 +147,13 @@ export function tcp(host: string, puerto: number, datos: Buffer, limite = LIMITE
         if (respondido) return;
         if (i >= datos.length) {
           escrito = true;
-          clearTimeout(reloj);
+          reloj.cancelar(limiteTotal);
           s.end();
-          pausa = setTimeout(() => {
+          pausa = reloj.despues(() => {
             if (respondido) return;
             respondido = true;
             resolver({ ok: true });
-            setTimeout(() => s.destroy(), CIERRE_FORZADO_MS).unref();
+            reloj.despues(() => s.destroy(), CIERRE_FORZADO_MS, true);
           }, ESPERA_FINAL_MS);
           return;
         }
@@ -159,7 +161,7 @@ export function tcp(host: string, puerto: number, datos: Buffer, limite = LIMITE
         i += trozo.length;
         s.write(trozo, (err) => {
           if (err || respondido) return;
-          pausa = setTimeout(siguiente, PAUSA_TROZO_MS);
+          pausa = reloj.despues(siguiente, PAUSA_TROZO_MS);
         });
       };
       siguiente();
@@ -169,19 +171,19 @@ export function tcp(host: string, puerto: number, datos: Buffer, limite = LIMITE
 
 /** Whether a network printer takes a connection within 3 s; never rejects. */
 export function probarRed(host: string, puerto: number): Promise<{ ok: true; ms: number } | { ok: false; error: string }> {
-  const ahora = dd().ahora ?? Date.now;
-  const t0 = ahora();
+  const reloj = dd().reloj;
+  const t0 = reloj.ahora();
   return new Promise((resolver) => {
     let hecho = false;
     let sock: net.Socket | null = null;
     const fin = (r: { ok: true; ms: number } | { ok: false; error: string }): void => {
       if (hecho) return;
       hecho = true;
-      clearTimeout(reloj);
+      reloj.cancelar(limite);
       sock?.destroy();
       resolver(r);
     };
-    const reloj = setTimeout(() => fin({ ok: false, error: 'timeout' }), LIMITE_PRUEBA_MS);
+    const limite = reloj.despues(() => fin({ ok: false, error: 'timeout' }), LIMITE_PRUEBA_MS);
     try {
       sock = conectar(host, puerto);
     } catch (e) {
@@ -189,7 +191,7 @@ export function probarRed(host: string, puerto: number): Promise<{ ok: true; ms:
       return;
     }
     sock.on('error', (e) => fin({ ok: false, error: mensajeDe(e) }));
-    sock.once('connect', () => fin({ ok: true, ms: ahora() - t0 }));
+    sock.once('connect', () => fin({ ok: true, ms: reloj.ahora() - t0 }));
   });
 }
 
@@ -274,7 +276,7 @@ function pdfDe(o: Record<string, unknown>): Buffer {
 
 async function aTemporal(nombre: string, datos: Buffer): Promise<string> {
   const d = dd();
-  const ruta = path.join(d.temporal(), `zv-${(d.ahora ?? Date.now)()}-${nombre}`);
+  const ruta = path.join(d.temporal(), `zv-${d.reloj.ahora()}-${nombre}`);
   await fs.promises.writeFile(ruta, datos);
   return ruta;
 }

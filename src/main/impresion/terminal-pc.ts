@@ -3,10 +3,11 @@
 // printer, and the `zv:terminal` channel's orders. The store keeps a public
 // copy of the terminal (`tpvTerminal`, never the key); the lists with their
 // keys stay in memory for this run only and never reach a page.
-import * as negocios from '../negocio/negocios';
+import type * as negocios from '../negocio/negocios';
 import type { Negocio } from '../negocio/negocios';
 import type { FetchSesion } from '../sesion/session';
 import type { Registro } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import * as terminal from './terminal';
 import type { EntradaLista, LimitesTerminal, RegistroTerminal, ResultadoTerminal } from './terminal';
 import { esRegistro } from '../../comun/lectores';
@@ -14,13 +15,18 @@ import { esRegistro } from '../../comun/lectores';
 /** A kept list is good for a choice this long. */
 export const VIGENCIA_LISTA_MS = 30 * 60 * 1000;
 
+/** What this reads and changes in the store. */
+export type NegociosTerminal = Pick<typeof negocios, 'buscar' | 'activo' | 'secreto' | 'actualizar'>;
+
 export interface DepsTerminalPc {
   fetchSesion: FetchSesion;
   log: Registro;
-  ahora?: () => number;
+  /** The stored terminal's time and the 30-minute rule of a kept list. */
+  reloj: Pick<Reloj, 'ahora'>;
+  negocios: NegociosTerminal;
   hostname(): string;
   /** The device sync token; '' for a business without the sales app. */
-  tokenSync(base: string): Promise<string>;
+  tokenSync(n: Negocio): Promise<string>;
   /** The print bridge follows the active business. */
   arrancarPuente(base: string | null): void;
   pendientes: { resumen(base: string): { n: number }; cuentaDeOrigen(base: string, origen: string): number | null };
@@ -48,7 +54,12 @@ function dd(): DepsTerminalPc {
 }
 
 function ahora(): number {
-  return (dd().ahora ?? Date.now)();
+  return dd().reloj.ahora();
+}
+
+function conexion(): terminal.ConexionTerminal {
+  const d = dd();
+  return { fetch: d.fetchSesion, reloj: d.reloj };
 }
 
 function limites(): LimitesTerminal {
@@ -56,7 +67,7 @@ function limites(): LimitesTerminal {
 }
 
 function guardado(base: string): Record<string, unknown> | null {
-  return negocios.buscar(base)?.tpvTerminal ?? null;
+  return dd().negocios.buscar(base)?.tpvTerminal ?? null;
 }
 
 function entero(v: unknown): number {
@@ -74,12 +85,13 @@ export function avisoTerminal(base: string): void {
 
 function guardarTerminal(base: string, t: RegistroTerminal): void {
   const ts = ahora();
-  negocios.actualizar(base, { tpvTerminal: { ts, ...t }, tpv: 'si', tpvTs: ts });
+  dd().negocios.actualizar(base, { tpvTerminal: { ts, ...t }, tpv: 'si', tpvTs: ts });
 }
 
 /** Re-checks which terminal the stored key is and keeps its public record. */
 export async function refrescarTerminal(base: string): Promise<ResultadoTerminal> {
   const d = dd();
+  const { negocios } = d;
   const n = negocios.buscar(base);
   if (!n) return { ok: false, error: 'sin-negocio' };
   const clave = negocios.secreto(base, 'tpvToken');
@@ -90,7 +102,7 @@ export async function refrescarTerminal(base: string): Promise<ResultadoTerminal
     }
     return { ok: false, error: 'sin-clave', guardado: null };
   }
-  const r = await terminal.quien(d.fetchSesion, base, clave, limites());
+  const r = await terminal.quien(conexion(), base, clave, limites());
   // A key changed while this was asked (another terminal chosen): its answer is stale.
   const vigente = negocios.buscar(base) !== null && negocios.secreto(base, 'tpvToken') === clave;
   if (vigente) {
@@ -105,14 +117,16 @@ export async function refrescarTerminal(base: string): Promise<ResultadoTerminal
 /** The business's terminals, without their keys; the keys stay in memory for a choice. */
 export async function listaTerminales(n: Negocio, datos: Record<string, unknown>): Promise<ResultadoTerminal> {
   const d = dd();
+  const { negocios } = d;
   const base = n.base;
   let codigo = '';
   if (datos.qr !== undefined && datos.qr !== null && datos.qr !== '') {
     codigo = terminal.qrDe(datos.qr);
     if (!codigo) return { ok: false, error: 'qr' };
   }
-  const tok = await d.tokenSync(base).catch(() => '');
-  const r = await terminal.buscarLista(d.fetchSesion, base, { codigo, qr: negocios.secreto(base, 'qr'), tok }, limites());
+  // No device token: the list is asked with the other credentials.
+  const tok = await d.tokenSync(n).catch(() => '');
+  const r = await terminal.buscarLista(conexion(), base, { codigo, qr: negocios.secreto(base, 'qr'), tok }, limites());
   if (!r.ok) return r;
   const entradas = r.terminales as EntradaLista[];
   listas.set(base, { ts: ahora(), terminales: entradas });
@@ -134,6 +148,7 @@ function pendientesTpv(base: string): number {
 /** Makes this PC the chosen terminal of a list of the last 30 minutes. */
 export function elegirTerminal(n: Negocio, datos: Record<string, unknown>): ResultadoTerminal {
   const d = dd();
+  const { negocios } = d;
   const base = n.base;
   const l = listas.get(base);
   if (!l || ahora() - l.ts > VIGENCIA_LISTA_MS) return { ok: false, error: 'lista-caducada' };
@@ -160,11 +175,13 @@ export async function impresoraTerminal(n: Negocio, datos: Record<string, unknow
   const idtpv = entero(datos.idtpv);
   const impresora = String(datos.impresora ?? '').trim();
   if (!idtpv || !impresora) return { ok: false, error: 'faltan' };
-  const tok = await d.tokenSync(base).catch(() => '');
-  const r = await terminal.impresora(d.fetchSesion, base, { idtpv, impresora, pc: d.hostname(), tok }, limites());
+  // No device token: the server decides with the session alone.
+  const tok = await d.tokenSync(n).catch(() => '');
+  const r = await terminal.impresora(conexion(), base, { idtpv, impresora, pc: d.hostname(), tok }, limites());
   if (r.ok) {
     d.log.info(`terminal ${idtpv} de ${base}: imprime en ${impresora}`);
-    refrescarTerminal(base).catch(() => {});
+    // Only the stored copy is refreshed: the printer is set whatever the re-check meets.
+    refrescarTerminal(base).catch(() => undefined);
   }
   return r;
 }
@@ -173,6 +190,7 @@ export async function impresoraTerminal(n: Negocio, datos: Record<string, unknow
 export async function canal(peticion: unknown): Promise<unknown> {
   const o = esRegistro(peticion) ? peticion : {};
   const b = typeof o.base === 'string' ? o.base : '';
+  const { negocios } = dd();
   const n = b ? negocios.buscar(b) : negocios.activo();
   if (!n) return { ok: false, error: 'sin-negocio' };
   const datos = esRegistro(o.datos) ? o.datos : {};

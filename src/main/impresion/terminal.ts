@@ -1,9 +1,10 @@
 // The server calls about POS terminals: which terminal a key is (with the old
 // POS catalogue as fallback), the business's list of terminals with their
-// keys, and a terminal's ticket printer. Each is handed the fetch function, so
-// it runs without the shell; keys travel only where the server expects them
-// and are never logged here.
+// keys, and a terminal's ticket printer. Each is handed the fetch function and
+// the clock, so it runs without the shell; keys travel only where the server
+// expects them and are never logged here.
 import type { FetchSesion } from '../sesion/session';
+import type { Reloj } from '../arranque/reloj';
 import { cabeceraModulo, leerRespuesta, mensajeRed, unirRuta, type Leida } from '../negocio/servidor';
 import { esRegistro } from '../../comun/lectores';
 
@@ -11,6 +12,12 @@ import { esRegistro } from '../../comun/lectores';
 export const RUTA = '/TpvTerminalesWin';
 /** The old POS catalogue. */
 export const RUTA_CATALOGO = '/TpvCatalog';
+
+/** How the calls reach the server: the session's fetch, and the clock that splits each limit between head and body. */
+export interface ConexionTerminal {
+  fetch: FetchSesion;
+  reloj: Pick<Reloj, 'ahora'>;
+}
 
 /** Limits of each call, covering head and body. */
 export interface LimitesTerminal {
@@ -124,6 +131,7 @@ export function qrDe(pegado: unknown): string {
     const qr = u.searchParams.get('qr') ?? '';
     return RE_CODIGO.test(qr) ? qr : '';
   } catch {
+    // No address either: no code in it.
     return '';
   }
 }
@@ -132,21 +140,21 @@ type Pedido = { ok: true; leida: Leida } | { ok: false; error: 'red'; detalle: s
 
 /** One call whose head and body both fit in `limiteMs`. */
 async function pedir(
-  fetch: FetchSesion,
+  c: ConexionTerminal,
   base: string,
   ruta: string,
   o: { method?: string; body?: string; conCookies: boolean; cabeceras?: Record<string, string> },
   limiteMs: number,
 ): Promise<Pedido> {
-  const inicio = Date.now();
+  const inicio = c.reloj.ahora();
   try {
-    const r = await fetch(
+    const r = await c.fetch(
       { base },
       unirRuta(base, ruta),
       { method: o.method ?? 'GET', headers: o.cabeceras, body: o.body, credentials: o.conCookies ? 'include' : 'omit' },
       limiteMs,
     );
-    const leida = await leerRespuesta(r, Math.max(1, limiteMs - (Date.now() - inicio)));
+    const leida = await leerRespuesta(r, Math.max(1, limiteMs - (c.reloj.ahora() - inicio)));
     return { ok: true, leida };
   } catch (e) {
     return { ok: false, error: 'red', detalle: mensajeRed(e) };
@@ -159,10 +167,10 @@ function errorDe(l: Leida): string {
 }
 
 /** Which terminal a key is; falls back to the old POS catalogue. */
-export async function quien(fetch: FetchSesion, base: string, clave: string, limites: LimitesTerminal = LIMITES): Promise<ResultadoTerminal> {
+export async function quien(c: ConexionTerminal, base: string, clave: string, limites: LimitesTerminal = LIMITES): Promise<ResultadoTerminal> {
   if (!clave) return { ok: false, error: 'sin-clave' };
   const t = encodeURIComponent(clave);
-  const p = await pedir(fetch, base, `${RUTA}?action=quien&t=${t}`, { conCookies: false }, limites.quien);
+  const p = await pedir(c, base, `${RUTA}?action=quien&t=${t}`, { conCookies: false }, limites.quien);
   if (!p.ok) return p;
   const { json, estado } = p.leida;
   if (json && estado !== 404) {
@@ -170,7 +178,7 @@ export async function quien(fetch: FetchSesion, base: string, clave: string, lim
     if (json.error === 'invalid-token') return { ok: false, error: 'clave' };
     return { ok: false, error: errorDe(p.leida) };
   }
-  const v = await pedir(fetch, base, `${RUTA_CATALOGO}?t=${t}`, { conCookies: false }, limites.catalogo);
+  const v = await pedir(c, base, `${RUTA_CATALOGO}?t=${t}`, { conCookies: false }, limites.catalogo);
   if (!v.ok) return v;
   const cat = v.leida.json;
   if (cat?.error === 'invalid-token') return { ok: false, error: 'clave' };
@@ -186,14 +194,14 @@ function cabecerasJson(): Record<string, string> {
 
 /** One request for the terminal list with these credentials. */
 export async function lista(
-  fetch: FetchSesion,
+  c: ConexionTerminal,
   base: string,
   cuerpo: { qr: string; tok: string },
   conCookies: boolean,
   limites: LimitesTerminal = LIMITES,
 ): Promise<ResultadoTerminal> {
   const p = await pedir(
-    fetch,
+    c,
     base,
     `${RUTA}?action=lista`,
     { method: 'POST', cabeceras: cabecerasJson(), body: JSON.stringify({ qr: cuerpo.qr, tok: cuerpo.tok }), conCookies },
@@ -224,16 +232,16 @@ export async function lista(
  * then the session's cookies. Of refusals the more useful is kept.
  */
 export async function buscarLista(
-  fetch: FetchSesion,
+  con: ConexionTerminal,
   base: string,
   c: { codigo?: string; qr: string; tok: string },
   limites: LimitesTerminal = LIMITES,
 ): Promise<ResultadoTerminal> {
-  if (c.codigo) return lista(fetch, base, { qr: c.codigo, tok: '' }, false, limites);
+  if (c.codigo) return lista(con, base, { qr: c.codigo, tok: '' }, false, limites);
   const intentos = c.qr || c.tok ? [false, true] : [true];
   let guardado: ResultadoTerminal | null = null;
   for (const conCookies of intentos) {
-    const r = await lista(fetch, base, { qr: c.qr, tok: c.tok }, conCookies, limites);
+    const r = await lista(con, base, { qr: c.qr, tok: c.tok }, conCookies, limites);
     if (r.ok) return r;
     if (r.error !== 'sin-sesion' && r.error !== 'sin-permiso') return r;
     if (!guardado || (guardado.error !== 'sin-permiso' && r.error === 'sin-permiso')) guardado = r;
@@ -243,13 +251,13 @@ export async function buscarLista(
 
 /** Sets a terminal's ticket printer on the server; its JSON is passed on. */
 export async function impresora(
-  fetch: FetchSesion,
+  c: ConexionTerminal,
   base: string,
   cuerpo: { idtpv: number; impresora: string; pc: string; tok: string },
   limites: LimitesTerminal = LIMITES,
 ): Promise<ResultadoTerminal> {
   const p = await pedir(
-    fetch,
+    c,
     base,
     `${RUTA}?action=impresora`,
     { method: 'POST', cabeceras: cabecerasJson(), body: JSON.stringify(cuerpo), conCookies: true },

@@ -5,6 +5,7 @@
 // logged here.
 import type { Negocio } from '../negocio/negocios';
 import { mensajeDe, type Registro } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import type { FetchSesion } from '../sesion/session';
 import { cabeceraModulo, firmarClasico, leerTexto, mensajeRed, unirRuta } from '../negocio/servidor';
 import { esRegistro } from '../../comun/lectores';
@@ -23,9 +24,8 @@ export interface DepsCorreo {
   fetchSesion: FetchSesion;
   negocios: { buscar(base: string): Negocio | null; activo(): Negocio | null };
   log: Registro;
-  /** Shorter limits for tests. */
-  limites?: { firmaMs?: number; ordenMs?: number };
-  ahora?: () => number;
+  /** Splits the order's one limit between head and body. */
+  reloj: Pick<Reloj, 'ahora'>;
 }
 
 /** A reply: the service's own record, or a failure of this client. */
@@ -56,15 +56,13 @@ export async function llamar(n: Negocio | null, orden: unknown, datos?: unknown)
   const d = dd();
   if (!n) return { ok: false, error: 'sin-negocio' };
   if (!esOrden(orden)) return { ok: false, error: 'orden' };
-  const firmaMs = d.limites?.firmaMs ?? LIMITE_FIRMA_MS;
-  const ordenMs = d.limites?.ordenMs ?? LIMITE_ORDEN_MS;
-  const ahora = d.ahora ?? Date.now;
   // The service is a page of the classic program, and the session may hold only the sales app's sign-in.
-  if (!n.sinApp) await firmarClasico((u, i, ms) => d.fetchSesion(n, u, i, ms), n.base, firmaMs);
+  if (!n.sinApp) await firmarClasico((u, i, ms) => d.fetchSesion(n, u, i, ms), n.base, LIMITE_FIRMA_MS);
 
   const url = unirRuta(n.base, `/CorreoAsistenteApi?action=${encodeURIComponent(orden)}`);
   const cabeceras = cabeceraModulo('correo');
-  const inicio = ahora();
+  const ordenMs = LIMITE_ORDEN_MS;
+  const inicio = d.reloj.ahora();
   let estado: number;
   let texto: string;
   try {
@@ -79,7 +77,7 @@ export async function llamar(n: Negocio | null, orden: unknown, datos?: unknown)
           );
     estado = r.status;
     // One limit for the whole order: the body gets what the head left.
-    texto = await leerTexto(r, Math.max(1, ordenMs - (ahora() - inicio)));
+    texto = await leerTexto(r, Math.max(1, ordenMs - (d.reloj.ahora() - inicio)));
   } catch (e) {
     const detalle = mensajeRed(e) || mensajeDe(e);
     d.log.warn(`correo ${orden} en ${n.base}: sin respuesta (${detalle})`);
@@ -90,6 +88,7 @@ export async function llamar(n: Negocio | null, orden: unknown, datos?: unknown)
   try {
     json = JSON.parse(texto);
   } catch {
+    // No JSON: the status below tells what the page was.
     esJson = false;
   }
   // A record, whatever its status, is the service's own answer.

@@ -2,8 +2,11 @@
 // and packaged pages arrives here on `zv:nativo`, already checked against its
 // sender, and is run for the sender's business. It also holds the customer
 // display, one window on the second monitor shared by every caller.
-import * as negocios from '../negocio/negocios';
-import * as printer from '../impresion/printer';
+import { slug } from '../negocio/negocios';
+import type * as negocios from '../negocio/negocios';
+import type { Negocio } from '../negocio/negocios';
+import { METODOS as METODOS_IMPRESION } from '../impresion/printer';
+import type * as printer from '../impresion/printer';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { Politica, NegocioEnlace } from '../ventana/links';
@@ -11,7 +14,7 @@ import type { LlamadaNativa, OrigenNativo } from './ipc';
 import type { ContenidoVista, OpcionesVentanaPagina, PlataformaVentanas, VentanaPagina } from '../plataforma/tipos-ventanas';
 import { texto } from '../../comun/lectores';
 
-/** The in-shop server of an Odoo business, once it exists. */
+/** The in-shop server of an Odoo business; without one, ZelvLocal answers "plugin-no-disponible". */
 export interface ServidorLocalNativo {
   registrar(base: string, o: { caja: unknown; companias: unknown }): Promise<unknown>;
   llamar(base: string, metodo: string, args: unknown[]): Promise<unknown>;
@@ -21,11 +24,15 @@ export interface ServidorLocalNativo {
 
 export interface DepsDisplay {
   log: Registro;
+  /** The sender's business, else the active one. */
+  negocios: Pick<typeof negocios, 'activo' | 'buscar'>;
+  /** The printing plug-in, run for the sender's business. */
+  impresion: Pick<typeof printer, 'llamar'>;
   ventanas: Pick<PlataformaVentanas, 'crearVentanaPagina' | 'listaPantallas'>;
   nube: { caida(base: string): boolean; resumen(base: string): unknown; comprobar(base: string): Promise<void> };
   pendientes: { informar(base: string, informe: unknown): unknown; resumen(base: string): unknown };
   /** The device token: the stored one, else asked for once; '' when it cannot be had. */
-  tokenSync(base: string): Promise<string>;
+  tokenSync(n: Negocio): Promise<string>;
   /** The stored per-PC access key, '' when none. */
   qr(base: string): string;
   abrirEntrada(base: string, entrada: string): Promise<void>;
@@ -65,14 +72,14 @@ function desconocido(metodo: string): never {
 
 /** The sender's business, else the active one. */
 function baseDe(o: OrigenNativo): string {
-  return o.base || negocios.activo()?.base || '';
+  return o.base || dd().negocios.activo()?.base || '';
 }
 
 /** The sender's session: its page's partition, else its business's. */
 function particionDe(o: OrigenNativo, base: string): string {
   const p = o.pagina as { particion?: unknown } | null;
   if (p && typeof p.particion === 'string') return p.particion;
-  return base ? PREFIJO_PARTICION + negocios.slug(base) : '';
+  return base ? PREFIJO_PARTICION + slug(base) : '';
 }
 
 //#region ZelvoDisplay
@@ -159,10 +166,11 @@ async function sincronizacion(metodo: string, opts: Record<string, unknown>, o: 
       return { ok: true, caida: d.nube.caida(base) };
     case 'token': {
       // Keys only to a page of a business by its page or session, never by default.
-      if (!o.base || !negocios.buscar(o.base)) return { ok: false };
+      const n = o.base ? d.negocios.buscar(o.base) : null;
+      if (!n) return { ok: false };
       let token = '';
       try {
-        token = await d.tokenSync(o.base);
+        token = await d.tokenSync(n);
       } catch (e) {
         d.log.warn(`ZelvoSync token: ${mensajeDe(e)}`);
       }
@@ -183,7 +191,7 @@ async function sincronizacion(metodo: string, opts: Record<string, unknown>, o: 
 
 async function servidorLocal(metodo: string, opts: Record<string, unknown>, o: OrigenNativo): Promise<unknown> {
   const d = dd();
-  const n = negocios.buscar(baseDe(o));
+  const n = d.negocios.buscar(baseDe(o));
   if (!n || n.tipo !== 'odoo') throw new Error('sin-negocio-odoo');
   if (!['registrar', 'llamar', 'estado'].includes(metodo)) desconocido(metodo);
   const srv = d.servidorLocal;
@@ -223,14 +231,14 @@ function navegador(metodo: string, opts: Record<string, unknown>, o: OrigenNativ
 
 /** One plug-in call of a page: its answer, or a rejection whose message is the code. */
 export async function atenderNativo(llamada: LlamadaNativa, origen: OrigenNativo): Promise<unknown> {
-  dd();
+  const d = dd();
   const { plugin, metodo } = llamada;
   const opts = llamada.opts && typeof llamada.opts === 'object' ? llamada.opts : {};
   switch (plugin) {
     case 'ZelvoPrint':
-      if (!(printer.METODOS as readonly string[]).includes(metodo)) desconocido(metodo);
+      if (!(METODOS_IMPRESION as readonly string[]).includes(metodo)) desconocido(metodo);
       // The sender's printers: a hidden business's page must not print with the active one's.
-      return printer.llamar(metodo, opts, baseDe(origen));
+      return d.impresion.llamar(metodo, opts, baseDe(origen));
     case 'ZelvoDisplay':
       return pantallaCliente(metodo, opts, particionDe(origen, origen.base));
     case 'ZelvoSync':

@@ -3,13 +3,14 @@
 // three failures in a row takes its cloud for down, so that the shell forces
 // the business's pages onto their queues. It only ever forces "offline": when
 // the PC has no network at all, the browser's own flag decides.
-import * as negocios from '../negocio/negocios';
+import { slug } from '../negocio/negocios';
+import type * as negocios from '../negocio/negocios';
 import type { Negocio } from '../negocio/negocios';
-import * as sync from './sync';
+import type * as sync from './sync';
 import type { ResumenPendientes } from './sync';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
-import { relojReal, type Reloj } from '../arranque/reloj';
+import type { Reloj } from '../arranque/reloj';
 
 /** Period of the checks of the watched business. */
 export const INTERVALO_MS = 15000;
@@ -37,7 +38,11 @@ export interface DepsNetwatch {
   log: Registro;
   /** The simulation bar's text in the user's language. */
   textoSimulacion?: () => string;
-  reloj?: Reloj;
+  reloj: Reloj;
+  /** The linked businesses: only those are checked. */
+  negocios: Pick<typeof negocios, 'buscar' | 'activo'>;
+  /** The pending counts the bar's check answers with. */
+  pendientes: Pick<typeof sync, 'resumen'>;
 }
 
 /** The notice given to the listener. */
@@ -78,7 +83,6 @@ interface EstadoNube {
 }
 
 let deps: DepsNetwatch | null = null;
-let reloj: Reloj = relojReal;
 // By slug; made on first use and never removed.
 const estados = new Map<string, EstadoNube>();
 let vigilado = '';
@@ -94,9 +98,9 @@ let generacion = 0;
 
 /** Gives the watcher its deps and starts it afresh (nothing watched, all up). */
 export function configurar(d: DepsNetwatch): void {
-  if (deps && temporizador !== null) reloj.pararRepetir(temporizador);
+  // The old schedule stops on the clock it was set on.
+  if (deps && temporizador !== null) deps.reloj.pararRepetir(temporizador);
   deps = d;
-  reloj = d.reloj ?? relojReal;
   estados.clear();
   vigilado = '';
   temporizador = null;
@@ -113,7 +117,7 @@ function necesitar(): DepsNetwatch {
 }
 
 function estadoDe(base: string): EstadoNube {
-  const k = negocios.slug(base);
+  const k = slug(base);
   let e = estados.get(k);
   if (!e) {
     e = { base, caida: false, fallos: 0, ultimoOk: 0, ultimoPing: 0, error: '' };
@@ -145,6 +149,7 @@ export function vigilar(base: string): void {
   }
   if (base === vigilado && temporizador !== null) return;
   vigilado = base;
+  const { reloj } = necesitar();
   if (temporizador !== null) reloj.pararRepetir(temporizador);
   temporizador = reloj.repetir(() => void ronda(), INTERVALO_MS);
   comprobarEnSeguida(base);
@@ -153,7 +158,7 @@ export function vigilar(base: string): void {
 /** Stops the timer; nothing is watched. */
 export function parar(): void {
   necesitar();
-  if (temporizador !== null) reloj.pararRepetir(temporizador);
+  if (temporizador !== null) necesitar().reloj.pararRepetir(temporizador);
   temporizador = null;
   vigilado = '';
   siguiente = '';
@@ -167,7 +172,7 @@ function comprobarEnSeguida(base: string): void {
 
 /** Checks a business (the watched one when empty); settles when done or skipped. */
 export async function comprobar(base = ''): Promise<void> {
-  necesitar();
+  const { negocios } = necesitar();
   const b = base || vigilado;
   const n = b ? negocios.buscar(b) : null;
   if (!n || enCurso) return;
@@ -184,6 +189,7 @@ export async function comprobar(base = ''): Promise<void> {
 // for down, so that a business left behind during an outage comes back up
 // (its background page and queue with it) without being opened again.
 async function ronda(): Promise<void> {
+  const { negocios } = necesitar();
   if (simulada) {
     await comprobar(vigilado);
     return;
@@ -194,7 +200,7 @@ async function ronda(): Promise<void> {
   const vig = vigilado ? negocios.buscar(vigilado) : null;
   if (vig) {
     lista.push(vig);
-    visto.add(negocios.slug(vig.base));
+    visto.add(slug(vig.base));
   }
   for (const [k, e] of estados) {
     if (!e.caida || visto.has(k)) continue;
@@ -230,6 +236,7 @@ async function enExclusiva(fn: (gen: number) => Promise<void>): Promise<void> {
 }
 
 function conPlazo<T>(p: Promise<T>, ms: number): Promise<T> {
+  const { reloj } = necesitar();
   let h: unknown = null;
   const plazo = new Promise<never>((_, rechazar) => {
     h = reloj.despues(() => rechazar(new Error('sin-respuesta')), ms);
@@ -252,7 +259,7 @@ async function revisar(n: Negocio, gen: number): Promise<void> {
     return;
   }
   if (gen !== generacion) return;
-  estadoDe(n.base).ultimoPing = reloj.ahora();
+  estadoDe(n.base).ultimoPing = necesitar().reloj.ahora();
   if (typeof r === 'object' && r !== null && (r as { ok?: unknown }).ok === true) exito(n.base);
   else fallo(n.base, motivoDe(r));
 }
@@ -264,7 +271,7 @@ export function exito(base: string): void {
   if (!base || simulada) return;
   const e = estadoDe(base);
   e.fallos = 0;
-  e.ultimoOk = reloj.ahora();
+  e.ultimoOk = necesitar().reloj.ahora();
   e.error = '';
   if (!e.caida) return;
   e.caida = false;
@@ -332,7 +339,7 @@ export function caida(base: string): boolean {
   necesitar();
   if (!base) return false;
   if (simulada) return true;
-  return estados.get(negocios.slug(base))?.caida ?? false;
+  return estados.get(slug(base))?.caida ?? false;
 }
 
 /** The summary of one business. */
@@ -373,12 +380,12 @@ export function estadoRedInicial(base: string): EstadoRedInicial {
  * `orden` "comprobar" a check runs first (a skipped one answers the current state).
  */
 export async function estadoRed(datos: unknown): Promise<EstadoRed> {
-  necesitar();
+  const { negocios, pendientes } = necesitar();
   const o = typeof datos === 'object' && datos !== null ? (datos as Record<string, unknown>) : {};
   const pedida = typeof o.base === 'string' ? o.base : '';
   // A base from a page is used only when it names a linked business.
   const n = pedida ? negocios.buscar(pedida) : negocios.activo();
   if (!n) return { caida: false };
   if (o.orden === 'comprobar') await comprobar(n.base);
-  return { base: n.base, ...resumen(n.base), pendientes: sync.resumen(n.base) };
+  return { base: n.base, ...resumen(n.base), pendientes: pendientes.resumen(n.base) };
 }

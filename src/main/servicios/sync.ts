@@ -4,9 +4,11 @@
 // last report of each, adds them up and saves the counts on the business
 // record so that they show while no page is loaded. The queues themselves
 // belong to the pages: nothing here sends, retries or drops any of that work.
-import * as negocios from '../negocio/negocios';
+import { slug } from '../negocio/negocios';
+import type * as negocios from '../negocio/negocios';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import { esRegistro } from '../../comun/lectores';
 
 /** Items kept per origin. */
@@ -27,7 +29,9 @@ const CAMPOS_CIFRA = ['total', 'quan'] as const;
 /** What the counters need of the shell. */
 export interface DepsSync {
   log: Registro;
-  ahora?: () => number;
+  reloj: Pick<Reloj, 'ahora'>;
+  /** The saved counts are read from, and written to, the business record. */
+  negocios: Pick<typeof negocios, 'buscar' | 'actualizar'>;
 }
 
 /** One waiting item as the page describes it, marked with its origin. */
@@ -126,11 +130,11 @@ function leerGuardado(v: unknown): PendientesGuardados {
 }
 
 function contador(base: string): Contador {
-  const k = negocios.slug(base);
+  const k = slug(base);
   let c = contadores.get(k);
   if (!c) {
     // The saved counts stand until their origins report again in this run.
-    const g = leerGuardado(negocios.buscar(base)?.pendientes);
+    const g = leerGuardado(necesitar().negocios.buscar(base)?.pendientes);
     c = { base, n: g.n, ts: g.ts, origen: new Map(Object.entries(g.origenes)), items: new Map() };
     contadores.set(k, c);
   }
@@ -221,11 +225,11 @@ export function informar(base: string, informe: unknown): ResumenPendientes | nu
   let total = 0;
   for (const x of c.origen.values()) total += x;
   c.n = total;
-  c.ts = (d.ahora ?? Date.now)();
+  c.ts = d.reloj.ahora();
 
   // By origin too, so that after a restart one origin's report cannot hide another's.
   const guardados: PendientesGuardados = { n: c.n, ts: c.ts, origenes: Object.fromEntries(c.origen) };
-  negocios.actualizar(base, { pendientes: guardados });
+  d.negocios.actualizar(base, { pendientes: guardados });
 
   const r = copiaDe(c);
   try {

@@ -1,21 +1,15 @@
-import { describe, it, after } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as bridge from '../../../src/main/impresion/bridge';
 import type { Herramienta, OpcionesHerramienta } from '../../../src/main/impresion/bridge';
 import * as printer from '../../../src/main/impresion/printer';
-import type { Registro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, mensajeDeRechazo, relojDePrueba } from '../../dobles';
+import { hasta, mensajeDeRechazo } from '../../dobles';
 import { vive } from '../../programas/comun';
+import { carpetaPuente, montarPuente } from './montaje-puente';
 
 const PUENTE = path.join(__dirname, '..', '..', 'programas', 'puente.js');
-const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
-
-const carpetas: string[] = [];
-after(() => {
-  for (const c of carpetas) fs.rmSync(c, { recursive: true, force: true });
-});
 
 /** One tool call as the scripted tool saw it. */
 interface Llamada {
@@ -35,18 +29,12 @@ interface Fallo {
 
 /** The supervisor on a fake clock, its one-shot runs against the stand-in program as real children. */
 function montar(o: { unaVez?: Record<string, unknown>; programa?: boolean; guion?: Guion; env?: Record<string, string>; herramientaReal?: boolean } = {}) {
-  const dir = carpetaTemporal('zv-unavez-');
-  carpetas.push(dir);
+  const m = montarPuente();
+  const { dir } = m;
   const tmp = path.join(dir, 'tmp');
   fs.mkdirSync(tmp);
   const anot = path.join(dir, 'anotaciones.jsonl');
   const captura = path.join(dir, 'captura');
-  const lineas: string[] = [];
-  const log: Registro = {
-    info: (m) => void lineas.push(`info ${m}`),
-    warn: (m) => void lineas.push(`warn ${m}`),
-    error: (m) => void lineas.push(`error ${m}`),
-  };
   const llamadas: Llamada[] = [];
   const guion: Guion = o.guion ?? (() => ({ falla: 'no hay herramientas aquí' }));
   const herramienta: Herramienta = async (programa: string, args: string[], limiteMs: number, op?: OpcionesHerramienta) => {
@@ -56,13 +44,8 @@ function montar(o: { unaVez?: Record<string, unknown>; programa?: boolean; guion
     if (typeof r === 'string') return r;
     throw Object.assign(new Error(r.falla), { stdout: r.stdout, stderr: r.stderr });
   };
-  const reloj = relojDePrueba(T0);
-  bridge.configurar({
-    carpetaDatos: () => path.join(dir, 'datos'),
-    documentos: () => path.join(dir, 'Documentos'),
+  m.configurar({
     ubicaciones: () => (o.programa === false ? [path.join(dir, 'no-esta', bridge.PROGRAMA)] : [PUENTE]),
-    log,
-    reloj,
     temporal: () => tmp,
     entorno: {
       ...process.env,
@@ -76,7 +59,7 @@ function montar(o: { unaVez?: Record<string, unknown>; programa?: boolean; guion
   const anotaciones = (): Array<Record<string, unknown>> =>
     fs.existsSync(anot) ? fs.readFileSync(anot, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>) : [];
   const capturados = (): Buffer[] => (fs.existsSync(captura) ? fs.readdirSync(captura).sort().map((f) => fs.readFileSync(path.join(captura, f))) : []);
-  return { dir, tmp, lineas, llamadas, reloj, anotaciones, capturados, temporales: () => fs.readdirSync(tmp) };
+  return { ...m, tmp, llamadas, anotaciones, capturados, temporales: () => fs.readdirSync(tmp) };
 }
 
 const rechazo = mensajeDeRechazo;
@@ -113,11 +96,14 @@ describe('ejecutar()', () => {
 
   it('a run that hangs past its limit is killed and rejected "timeout"', async () => {
     const m = montar({ unaVez: { colgar: true } });
-    const t0 = Date.now();
-    assert.match(await rechazo(bridge.ejecutar(['--rawwin', 'Caja', __filename], 400)), /^timeout/);
-    assert.ok(Date.now() - t0 < 5000);
+    const p = rechazo(bridge.ejecutar(['--rawwin', 'Caja', __filename], 400));
+    await hasta(() => m.anotaciones().some((a) => a.unaVez), 3000, 'the run started');
     const pid = Number(m.anotaciones().find((a) => a.unaVez)?.pid);
     assert.ok(pid > 0);
+    await m.reloj.avanzar(399);
+    assert.equal(vive(pid), true, 'still running within its limit');
+    await m.reloj.avanzar(1);
+    assert.match(await p, /^timeout/);
     assert.equal(vive(pid), false, 'the hung run is gone');
   });
 
@@ -132,7 +118,7 @@ describe('ejecutar()', () => {
     const m = montar();
     const sinPermiso = path.join(m.dir, bridge.PROGRAMA);
     fs.writeFileSync(sinPermiso, '#!/bin/sh\n', { mode: 0o644 });
-    bridge.configurar({ carpetaDatos: () => m.dir, documentos: () => m.dir, ubicaciones: () => [sinPermiso], log: { info() {}, warn() {}, error() {} } });
+    m.configurar({ ubicaciones: () => [sinPermiso] });
     assert.match(await rechazo(bridge.ejecutar(['--printers'])), /EACCES/);
   });
 });
@@ -213,8 +199,7 @@ describe('rawwin() through PowerShell when the program is missing', () => {
   }
 
   it('the default tool adds the two variables to the application\'s own environment of a real child', async () => {
-    const bin = carpetaTemporal('zv-bin-');
-    carpetas.push(bin);
+    const bin = carpetaPuente('zv-bin-');
     const volcado = path.join(bin, 'env.json');
     fs.writeFileSync(
       path.join(bin, 'powershell.exe'),
@@ -299,6 +284,7 @@ describe('the direct printing plug-in on the one-shot runs', () => {
     const m = montar();
     printer.configurar({
       log: { info() {}, warn() {}, error() {} },
+      reloj: m.reloj,
       impresorasDe: () => ({ windowsPrinter: '', pdfPrinter: '', drawerCmd: '' }),
       puente: { hayExe: () => bridge.exe() !== '', rawwin: bridge.rawwin, impresoras: bridge.impresoras, pdfwin: bridge.pdfwin },
       temporal: () => m.tmp,

@@ -1,4 +1,4 @@
-import { describe, it, after, beforeEach, afterEach } from 'node:test';
+import { describe, it, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -6,24 +6,18 @@ import path from 'node:path';
 import * as negocios from '../../../src/main/negocio/negocios';
 import * as bridge from '../../../src/main/impresion/bridge';
 import type { EstadoPuente, Herramienta } from '../../../src/main/impresion/bridge';
-import type { Registro } from '../../../src/main/arranque/registro';
 import type { Servicios } from '../../../src/main/arranque/servicios';
-import { carpetaTemporal, relojDePrueba, selladoFalso } from '../../dobles';
+import { vaciarColas } from '../../dobles';
 import { vive } from '../../programas/comun';
+import { A, T0, montarPuente } from './montaje-puente';
 
 // Start-up's `puente` record takes these straight from the module.
 const cabe: Pick<Servicios['puente'], 'onEstado' | 'parar'> = bridge;
 void cabe;
 
 const PUENTE = path.join(__dirname, '..', '..', 'programas', 'puente.js');
-const A = 'https://tienda.example/erp';
-const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 
-const carpetas: string[] = [];
 const vivos = new Set<ChildProcess>();
-after(() => {
-  for (const c of carpetas) fs.rmSync(c, { recursive: true, force: true });
-});
 
 /** Polls until `cond` holds (real time: the children are real processes). */
 async function hasta(cond: () => boolean, que: string, ms = 5000): Promise<void> {
@@ -34,46 +28,53 @@ async function hasta(cond: () => boolean, que: string, ms = 5000): Promise<void>
   }
 }
 
-const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 type Guion = Record<string, unknown>;
+
+/** One child the supervisor launched, as the test sees it. */
+interface HijoVisto {
+  proc: ChildProcess;
+  /** What the supervisor wrote to its input. */
+  escrito: string[];
+  /** Everything it wrote to its standard output. */
+  salida: string;
+  /** Its pipes are closed and the supervisor has heard of its end. */
+  cerrado: boolean;
+}
 
 /** A user-data folder, a business, the supervisor on a fake clock, and the stand-in program. */
 function montar(o: { lanzamientos?: Guion[]; tpvToken?: string; a4Token?: string; ubicaciones?: string[]; herramienta?: Herramienta; esTpv?: boolean } = {}) {
-  const dir = carpetaTemporal('zv-bridge-');
-  carpetas.push(dir);
-  const datos = path.join(dir, 'datos');
+  const m = montarPuente({ tpvToken: o.tpvToken, a4Token: o.a4Token });
+  const { dir } = m;
   const guion = path.join(dir, 'guion.json');
   const anot = path.join(dir, 'anotaciones.jsonl');
   const candado = path.join(dir, 'candado.lock');
   fs.writeFileSync(guion, JSON.stringify({ lanzamientos: o.lanzamientos ?? [{}] }));
-  const lineas: string[] = [];
-  const log: Registro = {
-    info: (m) => void lineas.push(`info ${m}`),
-    warn: (m) => void lineas.push(`warn ${m}`),
-    error: (m) => void lineas.push(`error ${m}`),
-  };
-  negocios.configurar({ carpeta: datos, sellado: selladoFalso(), log, ahora: () => T0 });
-  negocios.anadir({ base: A, nombre: 'Tienda', tpvToken: o.tpvToken ?? 'CLAVE-TPV', a4Token: o.a4Token ?? '' });
-  negocios.setActivo(A);
-  const reloj = relojDePrueba(T0);
   let ubicaciones = o.ubicaciones ?? [PUENTE];
   const envHijo = { ...process.env, ZV_PUENTE_GUION: guion, ZV_PUENTE_REGISTRO: anot, ZV_PUENTE_CANDADO: candado };
   const herramientas: string[] = [];
-  bridge.configurar({
-    carpetaDatos: () => datos,
-    documentos: () => path.join(dir, 'Documentos'),
+  const hijos: HijoVisto[] = [];
+  const lanzar: NonNullable<bridge.DepsBridge['lanzar']> = (prog, args, op) => {
+    const h = spawn(prog, args, { ...op, env: envHijo });
+    const visto: HijoVisto = { proc: h, escrito: [], salida: '', cerrado: false };
+    h.stdout?.on('data', (b: Buffer) => void (visto.salida += b.toString('latin1')));
+    hijos.push(visto);
+    vivos.add(h);
+    h.once('exit', () => vivos.delete(h));
+    // Heard after the supervisor's own listener, so "cerrado" means it has handled the end.
+    h.once('close', () => setImmediate(() => (visto.cerrado = true)));
+    const entrada = h.stdin!;
+    const escribir = entrada.write.bind(entrada) as (t: string) => boolean;
+    entrada.write = ((t: string) => {
+      visto.escrito.push(String(t));
+      return escribir(t);
+    }) as typeof entrada.write;
+    return h;
+  };
+  m.configurar({
     ubicaciones: () => ubicaciones,
-    log,
     pid: process.pid,
     esTpv: o.esTpv,
-    reloj,
-    lanzar: (prog, args, op) => {
-      const h = spawn(prog, args, { ...op, env: envHijo });
-      vivos.add(h);
-      h.once('exit', () => vivos.delete(h));
-      return h;
-    },
+    lanzar,
     herramienta:
       o.herramienta ??
       (async (prog) => {
@@ -87,19 +88,18 @@ function montar(o: { lanzamientos?: Guion[]; tpvToken?: string; a4Token?: string
     fs.existsSync(anot) ? fs.readFileSync(anot, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>) : [];
   const arranques = () => anotaciones().filter((a) => a.argv);
   return {
+    ...m,
     /** Moves the program (an empty list: it is gone). */
     ubicar: (l: string[]) => void (ubicaciones = l),
-    dir,
-    datos,
     candado,
     envHijo,
-    reloj,
-    lineas,
+    lanzar,
     emitidos,
     herramientas,
     anotaciones,
     arranques,
-    negocio: () => negocios.buscar(A)!,
+    /** The children launched so far, counted as the supervisor launches them. */
+    hijos,
     estado: () => bridge.getEstado(),
   };
 }
@@ -170,9 +170,10 @@ describe('launch', () => {
     const antes = m.emitidos.length;
     assert.equal(bridge.arrancar(m.negocio()), true);
     assert.equal(m.emitidos.length, antes + 1);
-    await pausa(100);
-    assert.equal(m.arranques().length, 1);
-    assert.deepEqual(m.anotaciones().filter((x) => x.entrada), []);
+    // A stop would have written "quit" at once, and a relaunch would follow from it.
+    await vaciarColas();
+    assert.equal(m.hijos.length, 1);
+    assert.deepEqual(m.hijos[0].escrito, []);
   });
 
   it('a changed printer stops the old child first: the new one starts only after the old has ended', async () => {
@@ -183,12 +184,13 @@ describe('launch', () => {
     const viejo = m.arranques()[0].pid as number;
     negocios.actualizar(A, { windowsPrinter: 'Caja 1' });
     bridge.arrancar(m.negocio());
+    assert.deepEqual(m.hijos[0].escrito, ['quit\n']);
     await hasta(() => m.anotaciones().some((x) => x.entrada === 'quit'), 'quit');
-    await pausa(150);
-    assert.equal(m.arranques().length, 1, 'no second child while the first holds the lock');
+    await vaciarColas();
+    assert.equal(m.hijos.length, 1, 'no second child while the first holds the lock');
     await m.reloj.avanzar(bridge.GRACIA_MS - 1);
-    await pausa(100);
-    assert.equal(m.arranques().length, 1);
+    assert.equal(vive(viejo), true, 'not killed within the grace time');
+    assert.equal(m.hijos.length, 1);
     await m.reloj.avanzar(1);
     await hasta(() => m.arranques().length === 2, 'second launch');
     assert.equal(vive(viejo), false, 'the old child was killed');
@@ -203,14 +205,15 @@ describe('launch', () => {
     for (const impresora of ['B', 'C', 'D']) {
       negocios.actualizar(A, { windowsPrinter: impresora });
       bridge.arrancar(m.negocio());
-      await pausa(30);
+      await vaciarColas();
     }
-    await pausa(150);
-    assert.equal(m.arranques().length, 1);
+    assert.equal(m.hijos.length, 1);
     await m.reloj.avanzar(bridge.GRACIA_MS);
     await hasta(() => m.arranques().length === 2, 'the last configuration launched');
-    await pausa(200);
-    assert.equal(m.arranques().length, 2);
+    // The launches left behind are dropped as the old child's end is heard, not later.
+    await hasta(() => m.hijos[0].cerrado, 'the old child heard of');
+    await vaciarColas();
+    assert.equal(m.hijos.length, 2);
     assert.equal(JSON.parse(m.arranques()[1].cfg as string).windowsPrinter, 'D');
   });
 });
@@ -222,7 +225,7 @@ describe('cannot start', () => {
     assert.equal(bridge.arrancar(m.negocio()), false);
     assert.deepEqual([m.estado().error, m.estado().sinExe, m.estado().activo, m.estado().enMarcha], ['sin-exe', true, true, false]);
     await m.reloj.avanzar(120000);
-    assert.equal(m.arranques().length, 0);
+    assert.equal(m.hijos.length, 0);
   });
 
   it('a running child whose program or keys went away is stopped and not started again', async () => {
@@ -237,12 +240,12 @@ describe('cannot start', () => {
       const pid = m.arranques()[0].pid as number;
       quitar(m);
       assert.equal(bridge.arrancar(m.negocio()), false, caso);
-      await hasta(() => !vive(pid), `${caso}: child ended`);
-      await pausa(100);
+      await hasta(() => m.hijos[0].cerrado, `${caso}: child ended`);
+      assert.equal(vive(pid), false, caso);
       assert.deepEqual(m.reloj.pendientes(), [], `${caso}: no retry waiting`);
       assert.ok(!m.lineas.some((l) => l.includes('se ha parado')), `${caso}: its end is no crash`);
       await m.reloj.avanzar(120000);
-      assert.equal(m.arranques().length, 1, `${caso}: no relaunch`);
+      assert.equal(m.hijos.length, 1, `${caso}: no relaunch`);
       assert.deepEqual([m.estado().error, m.estado().enMarcha], [error, false], caso);
     }
   });
@@ -270,19 +273,17 @@ describe('cannot start', () => {
     await hasta(() => m.estado().error !== '', 'error');
     assert.match(m.estado().error, /EISDIR|illegal operation/i);
     await m.reloj.avanzar(120000);
-    assert.equal(m.arranques().length, 0);
+    assert.equal(m.hijos.length, 0);
   });
 
   it('a program that cannot be started: the platform message, not running, no restart', async () => {
     const m = montar();
     const noEjecutable = path.join(m.dir, 'zelvora-bridge.exe');
     fs.writeFileSync(noEjecutable, 'no es un programa', { mode: 0o644 });
-    bridge.configurar({ carpetaDatos: () => m.datos, documentos: () => m.dir, ubicaciones: () => [noEjecutable], log: { info() {}, warn() {}, error() {} }, reloj: m.reloj });
-    const emitidos: EstadoPuente[] = [];
-    bridge.onEstado((e) => void emitidos.push(e));
+    m.configurar({ ubicaciones: () => [noEjecutable], lanzar: m.lanzar });
     assert.equal(bridge.arrancar(m.negocio()), true);
     await hasta(() => /EACCES/.test(bridge.getEstado().error), 'start failure');
-    await pausa(100);
+    await hasta(() => m.hijos[0].cerrado, 'the failed start closed');
     assert.equal(bridge.getEstado().enMarcha, false);
     assert.deepEqual(m.reloj.pendientes(), [], 'no restart timer');
   });
@@ -296,7 +297,7 @@ describe('exit of the child', () => {
     assert.equal(m.estado().activo, false);
     assert.ok(m.lineas.includes('warn puente: configuración no válida'));
     await m.reloj.avanzar(120000);
-    assert.equal(m.arranques().length, 1);
+    assert.equal(m.hijos.length, 1);
   });
 
   it('a child that crashes before ready restarts after 5, 10, 20, 40, 60, 60 s; ready resets the back-off', async () => {
@@ -308,7 +309,7 @@ describe('exit of the child', () => {
       await esperarFin(m, i + 1);
       assert.deepEqual(m.reloj.pendientes(), [esperas[i]], `wait after exit ${i + 1}`);
       await m.reloj.avanzar(esperas[i] - 1);
-      assert.equal(m.arranques().length, i + 1);
+      assert.equal(m.hijos.length, i + 1);
       await m.reloj.avanzar(1);
       await hasta(() => m.arranques().length === i + 2, `launch ${i + 2}`);
     }
@@ -398,23 +399,27 @@ describe('parar()', () => {
       assert.deepEqual([e.activo, e.enMarcha, e.busy], [false, false, false], caso);
       await hasta(() => m.anotaciones().some((a) => a.entrada === 'quit'), `${caso}: quit`);
       if (necesitaMatar) {
-        await pausa(150);
+        await m.reloj.avanzar(bridge.GRACIA_MS - 1);
         assert.equal(vive(pid), true, `${caso}: still there within the grace time`);
-        await m.reloj.avanzar(bridge.GRACIA_MS);
+        await m.reloj.avanzar(1);
       }
-      await hasta(() => !vive(pid), `${caso}: child ended`);
+      await hasta(() => m.hijos[0].cerrado, `${caso}: child ended`);
+      assert.equal(vive(pid), false, caso);
       await m.reloj.avanzar(120000);
-      assert.equal(m.arranques().length, 1, `${caso}: no restart after a stop`);
+      assert.equal(m.hijos.length, 1, `${caso}: no restart after a stop`);
     }
   });
 
   it('what a stopped child still prints is ignored', async () => {
-    const m = montar({ lanzamientos: [{ ignorarQuit: true, pasos: [{ json: { ev: 'ready', version: 'v' } }, { esperar: 300 }, { imprimir: 3 }, { json: { ev: 'fatal', msg: 'tarde' } }] }] });
+    // The child prints only once it has been told to quit, then ends.
+    const pasos = [{ json: { ev: 'ready', version: 'v' } }, { esperarLinea: 'quit' }, { imprimir: 3 }, { json: { ev: 'fatal', msg: 'tarde' } }, { salir: 0 }];
+    const m = montar({ lanzamientos: [{ ignorarQuit: true, pasos }] });
     bridge.arrancar(m.negocio());
     await enMarchaYListo(m, 'v');
     bridge.parar(false);
     assert.equal(m.estado().activo, true, 'parar(false) keeps the supervisor meant to run');
-    await pausa(500);
+    await hasta(() => m.hijos[0].cerrado, 'the child ended');
+    assert.match(m.hijos[0].salida, /"printed".*"printed".*"printed".*"fatal"/s, 'it did print after the stop');
     assert.equal(m.estado().impresos, 0);
     assert.equal(m.estado().error, '');
   });
@@ -471,7 +476,7 @@ describe('output lines of a real child', () => {
             { json: { ev: 'ready', version: 'v' } },
             { json: { ev: 'error', msg: 'ECONNREFUSED https://tienda.example/api?tok=SECRETO', ts: 'T1' } },
             { hex: sinConexion },
-            { esperar: 200 },
+            { esperarLinea: 'seguir' },
             { json: { ev: 'status', tpv: 'Cua: 0 · A4: 0', a4: 'A4: 0', ts: 'T3' } },
           ],
         },
@@ -483,6 +488,7 @@ describe('output lines of a real child', () => {
     assert.equal(e.a4, 'sense connexió');
     assert.equal(e.error, 'ECONNREFUSED https://tienda.example/api?tok=***');
     assert.deepEqual(e.ultimoError, { msg: e.error, desde: 'T1', hasta: '' });
+    m.hijos[0].proc.stdin!.write('seguir\n');
     await hasta(() => m.estado().tpv === 'Cua: 0', 'back online');
     e = m.estado();
     assert.deepEqual([e.error, e.a4], ['', '0']);
@@ -496,7 +502,7 @@ describe('output lines of a real child', () => {
     const m = montar();
     const eco = path.join(m.dir, 'eco.sh');
     fs.writeFileSync(eco, '#!/bin/sh\necho "  aviso ?t=CLAVE  " >&2\nexit 0\n', { mode: 0o755 });
-    bridge.configurar({ carpetaDatos: () => m.datos, documentos: () => m.dir, ubicaciones: () => [eco], log: { info() {}, warn: (l) => void m.lineas.push(`warn ${l}`), error() {} }, reloj: m.reloj });
+    m.configurar({ ubicaciones: () => [eco] });
     bridge.arrancar(m.negocio());
     await hasta(() => m.lineas.some((l) => l.startsWith('warn bridge: ')), 'stderr');
     assert.ok(m.lineas.includes('warn bridge: aviso ?t=***'));
@@ -544,92 +550,5 @@ describe('evento()', () => {
     assert.equal(m.emitidos.length, 1);
     m.emitidos[0].ultimoError!.msg = 'cambiado';
     assert.equal(bridge.getEstado().ultimoError!.msg, 'x');
-  });
-});
-
-describe('configuracion()', () => {
-  it('follows the business and the settings', () => {
-    const m = montar({ a4Token: 'CLAVE-A4' });
-    const filas: Array<[string, Partial<negocios.Negocio>, Partial<negocios.Ajustes>, Partial<bridge.ConfiguracionPuente>]> = [
-      ['no name: the host', { nombre: '' }, {}, { name: 'tienda.example' }],
-      ['printer and drawer', { windowsPrinter: 'EPSON TM', drawerCmd: '1b700019fa' }, {}, { windowsPrinter: 'EPSON TM', drawerCmd: '1b700019fa', a4Token: 'CLAVE-A4' }],
-      ['tlsInseguro', {}, { tlsInseguro: true }, { insecureTls: true }],
-      ['a local install with its own certificate', { local: { certificadoPropio: true } }, {}, { insecureTls: true }],
-      ['a local install without one', { local: { certificadoPropio: false } }, {}, { insecureTls: false }],
-      ['no copies', {}, { copiaImpresos: false }, { archivar: false }],
-      ['a folder of its own', {}, { carpetaImpresos: 'D:\\Copias' }, { archivo: 'D:\\Copias', archivar: true }],
-    ];
-    for (const [caso, n, aj, esperado] of filas) {
-      negocios.setAjustes({ tlsInseguro: false, copiaImpresos: true, carpetaImpresos: '', ...aj });
-      negocios.actualizar(A, { nombre: 'Tienda', local: null, ...n });
-      const c = bridge.configuracion(m.negocio());
-      for (const [k, v] of Object.entries(esperado)) assert.deepEqual(c[k as keyof typeof c], v, `${caso}: ${k}`);
-    }
-  });
-});
-
-describe('exe()', () => {
-  it('looks in the resources folder first, then in the application folder', () => {
-    const dir = carpetaTemporal('zv-exe-');
-    carpetas.push(dir);
-    const [recursos, sidecar] = bridge.ubicacionesPrograma(path.join(dir, 'res'), path.join(dir, 'app'));
-    assert.equal(recursos, path.join(dir, 'res', 'bridge', 'zelvora-bridge.exe'));
-    assert.equal(sidecar, path.join(dir, 'app', 'sidecar', 'zelvora-bridge.exe'));
-    const filas: Array<[string, string[], string]> = [
-      ['neither', [], ''],
-      ['only the sidecar copy', [sidecar], sidecar],
-      ['both: the resources copy', [sidecar, recursos], recursos],
-    ];
-    for (const [caso, presentes, esperado] of filas) {
-      bridge.configurar({ carpetaDatos: () => dir, documentos: () => dir, ubicaciones: () => [recursos, sidecar], log: { info() {}, warn() {}, error() {} }, existe: (r) => presentes.includes(r) });
-      assert.equal(bridge.exe(), esperado, caso);
-    }
-    assert.deepEqual(bridge.ubicacionesPrograma('C:\\Zelvora\\resources', 'C:\\Zelvora', path.win32), ['C:\\Zelvora\\resources\\bridge\\zelvora-bridge.exe', 'C:\\Zelvora\\sidecar\\zelvora-bridge.exe']);
-  });
-});
-
-describe('who holds the print lock', () => {
-  let dormidos: ChildProcess[] = [];
-  beforeEach(() => {
-    dormidos = [];
-  });
-  afterEach(() => {
-    for (const d of dormidos) d.kill('SIGKILL');
-  });
-
-  it('cerrarHuerfanos() kills the bridges this process started earlier, and nothing else', async () => {
-    const nuestros = [spawn('sleep', ['30']), spawn('sleep', ['30'])];
-    const ajeno = spawn('sleep', ['30']);
-    dormidos.push(...nuestros, ajeno);
-    await Promise.all(dormidos.map((d) => new Promise((r) => d.once('spawn', r))));
-    const salida = [...nuestros.map((d) => `${d.pid} ${process.pid}`), `${ajeno.pid} 1`, 'basura', `${ajeno.pid} ${process.pid} 9`].join('\r\n');
-    const vistas: Array<[string, string[], number]> = [];
-    montar({
-      herramienta: async (prog, args, ms) => {
-        vistas.push([prog, args.slice(0, 2), ms]);
-        return salida;
-      },
-    });
-    assert.equal(await bridge.cerrarHuerfanos(), 2);
-    assert.deepEqual(vistas, [['powershell.exe', ['-NoProfile', '-NonInteractive'], 15000]]);
-    await Promise.all(nuestros.map((d) => new Promise((r) => (d.exitCode !== null || d.signalCode ? r(null) : d.once('exit', r)))));
-    assert.equal(ajeno.exitCode, null);
-    assert.equal(ajeno.signalCode, null);
-  });
-
-  it('quienOcupa() names the other build, a separate print bridge, or nobody', async () => {
-    const csv = (...imagenes: string[]) => imagenes.map((i, n) => `"${i}","${n + 10}","Console","1","1.000 K"`).join('\r\n');
-    const filas: Array<[string, boolean, string | Error, string]> = [
-      ['full build sees the TPV build', false, csv('explorer.exe', 'Zelvora TPV.exe', 'PrintBridge.exe'), 'Zelvora TPV'],
-      ['TPV build sees the full build', true, csv('ZELVORA.EXE'), 'Zelvora'],
-      ['full build ignores itself', false, csv('Zelvora.exe'), ''],
-      ['a separate bridge', false, csv('Print-Bridge.exe'), 'Print Bridge'],
-      ['its own program does not count', false, csv('zelvora-bridge.exe'), ''],
-      ['the list fails', false, new Error('tasklist'), ''],
-    ];
-    for (const [caso, esTpv, salida, esperado] of filas) {
-      montar({ esTpv, herramienta: async () => (salida instanceof Error ? Promise.reject(salida) : salida) });
-      assert.equal(await bridge.quienOcupa(), esperado, caso);
-    }
   });
 });

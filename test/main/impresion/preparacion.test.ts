@@ -10,7 +10,7 @@ import * as impresion from '../../../src/main/impresion/preparacion';
 import type { Registro } from '../../../src/main/arranque/registro';
 import { carpetaTemporal, hasta as hastaQue, mensajeDeRechazo, relojDePrueba, selladoFalso } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
-import { crearImpresora, type ImpresoraPrueba } from '../../servidores/impresora';
+import { alCompas, crearImpresora, type ImpresoraPrueba } from '../../servidores/impresora';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
 import { rutasDovena } from '../../servidores/rutas/dovena';
 import { configFolvex, rutasFolvex, type EstadoFolvex } from '../../servidores/rutas/folvex';
@@ -24,7 +24,6 @@ after(async () => {
   await Promise.all([...servidores.map((s) => s.cerrar()), ...impresoras.map((i) => i.cerrar())]);
 });
 
-const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function servidor(folvex: Partial<EstadoFolvex> = {}): Promise<ServidorNegocio> {
   const s = await crearServidorNegocio({ prefijo: '/erp', rutas: [...rutasFolvex(), ...rutasDovena()] });
@@ -56,12 +55,13 @@ function montar(o: { negocios?: Array<DatosNegocio & Partial<Negocio>>; activo?:
     if (Object.keys(resto).length) negocios.actualizar(base, resto);
   }
   if (o.activo) negocios.setActivo(o.activo);
-  bridge.configurar({ carpetaDatos: () => path.join(dir, 'datos'), documentos: () => path.join(dir, 'Documentos'), ubicaciones: () => [], log });
+  const reloj = relojDePrueba(T0);
+  bridge.configurar({ carpetaDatos: () => path.join(dir, 'datos'), documentos: () => path.join(dir, 'Documentos'), ubicaciones: () => [], log, reloj, negocios });
   const llamadas: string[] = [];
   const pdfs: Buffer[] = [];
-  const reloj = relojDePrueba(T0);
   printer.configurar({
     log,
+    reloj,
     impresorasDe: () => {
       const a = negocios.activoPublico();
       return { windowsPrinter: a?.windowsPrinter ?? '', pdfPrinter: a?.pdfPrinter ?? '', drawerCmd: a?.drawerCmd ?? '' };
@@ -82,8 +82,13 @@ function montar(o: { negocios?: Array<DatosNegocio & Partial<Negocio>>; activo?:
     mostrarEnCarpeta: () => {},
   });
   const abiertas: string[] = [];
+  // Every server request the set-up makes, as it makes it.
+  const pedidas: string[] = [];
+  const f = fetchPrueba();
   impresion.configurar({
     log,
+    reloj,
+    negocios,
     puente: {
       puedeArrancar: bridge.puedeArrancar,
       carpetaImpresos: bridge.carpetaImpresos,
@@ -108,7 +113,10 @@ function montar(o: { negocios?: Array<DatosNegocio & Partial<Negocio>>; activo?:
     },
     enviar: (cfg, datos) => printer.enviar(cfg, datos),
     abrirCajon: (cfg) => printer.llamar('openDrawer', { cfg }),
-    fetchSesion: fetchPrueba(),
+    fetchSesion: (n, url, init, ms) => {
+      pedidas.push(url);
+      return f(n, url, init, ms);
+    },
     hostname: () => 'PC-CAJA',
     version: '1.9.0',
     temporal: () => tmp,
@@ -122,10 +130,9 @@ function montar(o: { negocios?: Array<DatosNegocio & Partial<Negocio>>; activo?:
       llamadas.push(`ajustes ${JSON.stringify(c)}`);
       return negocios.setAjustes(c);
     },
-    reloj,
   });
   const orden = (orden: string, datos?: unknown) => impresion.canal({ orden, datos });
-  return { dir, tmp, lineas, llamadas, pdfs, reloj, abiertas, orden, negocio: (b: string) => negocios.buscar(b)! };
+  return { dir, tmp, lineas, llamadas, pdfs, pedidas, reloj, abiertas, orden, negocio: (b: string) => negocios.buscar(b)! };
 }
 
 const rechazo = mensajeDeRechazo;
@@ -178,9 +185,11 @@ describe('automatic registration', () => {
     assert.equal(negocios.secreto(s.base, 'a4Token'), 'A4-NUEVA');
     // The same printers again, even unregistered: nothing more in this run.
     negocios.actualizar(s.base, { a4Alta: '' });
+    const antes = m.pedidas.length;
     impresion.arrancarPuente(false);
+    assert.deepEqual(m.reloj.pendientes(), [], 'no registration waiting');
     await m.reloj.avanzar(10000);
-    await pausa(200);
+    assert.equal(m.pedidas.length, antes);
     assert.equal(s.recibidas('/FolvexEnviar').length, 1);
     // A new label printer is a new combination.
     negocios.actualizar(s.base, { etqPrinter: 'tcp://10.0.0.9:9100' });
@@ -205,7 +214,8 @@ describe('automatic registration', () => {
     negocios.actualizar(B, { pdfPrinter: 'Otra', a4Alta: 'Otra', puente: true });
     impresion.arrancarPuente(false);
     await m.reloj.avanzar(20000);
-    await pausa(200);
+    // A registration would have asked the server as its timer ran.
+    assert.deepEqual(m.pedidas, []);
     assert.equal(s.recibidas('/FolvexEnviar').length, 0);
     assert.equal(m.lineas.filter((l) => l.includes('alta automática')).length, 0);
   });
@@ -310,7 +320,8 @@ describe('zv:puente test ticket and drawer', () => {
     const imp = await crearImpresora();
     impresoras.push(imp);
     const m = montar({ negocios: [{ base: A, tpvToken: 'T' }] });
-    assert.deepEqual(await m.orden('prueba-tiquet', { modo: 'red', ip: '127.0.0.1', p: String(imp.puerto) }), { ok: true });
+    assert.deepEqual(await alCompas(m.reloj, m.orden('prueba-tiquet', { modo: 'red', ip: '127.0.0.1', p: String(imp.puerto) })), { ok: true });
+    await hasta(() => imp.conexiones[0]?.fin !== null);
     const esperado = Buffer.concat([
       Buffer.from('1b401b2118', 'hex'),
       Buffer.from('Zelvora'),

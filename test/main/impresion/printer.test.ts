@@ -6,8 +6,8 @@ import path from 'node:path';
 import * as printer from '../../../src/main/impresion/printer';
 import type { DepsPrinter, ImpresorasNegocio, PuenteUnaVez } from '../../../src/main/impresion/printer';
 import { registroNulo, type Registro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal } from '../../dobles';
-import { crearImpresora, puertoCerrado, type ImpresoraPrueba } from '../../servidores/impresora';
+import { carpetaTemporal, hasta, relojDePrueba } from '../../dobles';
+import { alCompas, crearImpresora, puertoCerrado, seguir, type ImpresoraPrueba } from '../../servidores/impresora';
 
 const carpetas: string[] = [];
 const impresoras: ImpresoraPrueba[] = [];
@@ -43,7 +43,9 @@ function puenteFalso(o: { exe?: boolean; fallaPdf?: string } = {}): PuenteUnaVez
   };
 }
 
-/** The plug-in on its own folders; `vistos` lists what reached the viewer and the system. */
+const T0 = 1700000000000;
+
+/** The plug-in on its own folders and a fake clock; `vistos` lists what reached the viewer and the system. */
 function montar(o: { neg?: Partial<ImpresorasNegocio>; puente?: PuenteUnaVez; d?: Partial<DepsPrinter> } = {}) {
   const dir = carpetaTemporal('zv-printer-');
   carpetas.push(dir);
@@ -52,8 +54,10 @@ function montar(o: { neg?: Partial<ImpresorasNegocio>; puente?: PuenteUnaVez; d?
   const vistos: string[] = [];
   const avisos: string[] = [];
   const log: Registro = { ...registroNulo, warn: (m: string) => void avisos.push(m) };
+  const reloj = relojDePrueba(T0);
   printer.configurar({
     log,
+    reloj,
     impresorasDe: () => ({ ...SIN_IMPRESORAS, ...o.neg }),
     puente: o.puente,
     temporal: () => tmp,
@@ -61,10 +65,9 @@ function montar(o: { neg?: Partial<ImpresorasNegocio>; puente?: PuenteUnaVez; d?
     verPdf: async (ruta, titulo) => void vistos.push(`visor ${path.basename(ruta)} ${titulo}`),
     abrirConSistema: async (r) => void vistos.push(`abrir ${path.basename(r)}`),
     mostrarEnCarpeta: (r) => void vistos.push(`carpeta ${path.basename(r)}`),
-    ahora: () => 1700000000000,
     ...o.d,
   });
-  return { dir, tmp, vistos, avisos };
+  return { dir, tmp, vistos, avisos, reloj };
 }
 
 const b64 = (b: Buffer | string): string => Buffer.from(b).toString('base64');
@@ -103,22 +106,34 @@ describe('puertoDe()', () => {
   });
 });
 
+/** Keeps every socket the plug-in opens, on a real connection. */
+function sockets(): { hechos: net.Socket[]; conectar: (o: { host: string; port: number }) => net.Socket } {
+  const hechos: net.Socket[] = [];
+  return { hechos, conectar: (o) => hechos[hechos.push(net.connect(o)) - 1] };
+}
+
 describe('raw TCP to a network printer', () => {
-  it('a 3000-byte ticket arrives whole in 1024, 1024 and 952 bytes about 10 ms apart, half-closed before the answer', async () => {
-    montar();
+  it('a 3000-byte ticket arrives whole in 1024, 1024 and 952 bytes, each 10 ms after the last was taken, half-closed 200 ms before the answer', async () => {
+    const m = montar();
     const imp = await impresora();
     const ticket = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
-    const t0 = Date.now();
-    const r = await printer.llamar('printRaw', { cfg: { c: 'red', ip: '127.0.0.1', p: String(imp.puerto), noesc: true }, data: b64(ticket) });
-    const tFin = Date.now();
-    assert.deepEqual(r, { ok: true });
+    const p = printer.llamar('printRaw', { cfg: { c: 'red', ip: '127.0.0.1', p: String(imp.puerto), noesc: true }, data: b64(ticket) });
+    const e = seguir(p);
+    // Nothing more goes until the pause after the last piece has passed on the clock.
+    for (const llegados of [1024, 2048, 3000]) {
+      await hasta(() => imp.conexiones[0]?.datos.length === llegados && m.reloj.pendientes()[0] === printer.PAUSA_TROZO_MS, 5000, `${llegados} bytes`);
+      assert.equal(imp.conexiones[0].datos.length, llegados);
+      await m.reloj.avanzar(printer.PAUSA_TROZO_MS);
+    }
     const [c] = imp.conexiones;
+    await hasta(() => c.fin !== null, 5000, 'the half-close');
+    assert.deepEqual(m.reloj.pendientes(), [printer.ESPERA_FINAL_MS], 'the limit is over once all is written');
+    await m.reloj.avanzar(printer.ESPERA_FINAL_MS - 1);
+    assert.equal(e.hecho, false, 'no answer before 200 ms');
+    await m.reloj.avanzar(1);
+    assert.deepEqual(await p, { ok: true });
     assert.ok(c.datos.equals(ticket), 'the bytes, in order');
     assert.deepEqual(c.trozos.map((x) => x.n), [1024, 1024, 952]);
-    for (let i = 1; i < c.trozos.length; i++) assert.ok(c.trozos[i].t - c.trozos[i - 1].t >= 8, 'paced writes');
-    assert.ok(c.fin !== null && c.fin >= c.trozos[2].t, 'the end came after the last piece');
-    assert.ok(tFin - c.fin! >= 190, `the answer ${tFin - c.fin!} ms after the end`);
-    assert.ok(tFin - t0 < 1500);
   });
 
   it('the drawer gets ESC p by default, the business\'s command before the page\'s, and an empty command sends nothing', async () => {
@@ -131,60 +146,75 @@ describe('raw TCP to a network printer', () => {
       { neg: '', cmd: 'ninguno', bytes: '' },
     ];
     for (const c of casos) {
-      montar({ neg: { drawerCmd: c.neg } });
+      const m = montar({ neg: { drawerCmd: c.neg } });
       const antes = imp.conexiones.length;
-      assert.deepEqual(await printer.llamar('openDrawer', { cfg, cmd: c.cmd }), { ok: true }, JSON.stringify(c));
+      assert.deepEqual(await alCompas(m.reloj, printer.llamar('openDrawer', { cfg, cmd: c.cmd })), { ok: true }, JSON.stringify(c));
       assert.equal(imp.conexiones.length, antes + 1, 'one connection each');
       const con = imp.conexiones[antes];
+      await hasta(() => con.fin !== null, 5000, 'the half-close');
       assert.equal(con.datos.toString('hex'), c.bytes, JSON.stringify(c));
-      assert.ok(con.fin !== null, 'the connection was closed by the sender');
     }
   });
 
   it('a refused connection, a bad port, a printer that does not answer and a jammed one fail within the limit, never hang', async () => {
     montar();
     const cerrado = await puertoCerrado();
-    let t = Date.now();
+    // With the clock standing still: a refusal never waits for the limit.
     assert.match(await rechazo(printer.tcp('127.0.0.1', cerrado, Buffer.from('x'))), /ECONNREFUSED/);
-    assert.ok(Date.now() - t < 1000);
     assert.match(await rechazo(printer.llamar('printRaw', { cfg: { ip: '127.0.0.1', p: 70000 }, data: b64('x') })), /port|Port/);
     assert.match(await rechazo(printer.llamar('printRaw', { cfg: { ip: '127.0.0.1', p: -1 }, data: b64('x') })), /port|Port/);
 
-    montar({ d: { conectar: sinRespuesta } });
-    t = Date.now();
-    assert.equal(await rechazo(printer.llamar('printRaw', { cfg: { ip: '192.0.2.1' }, data: b64('x') })), 'timeout');
-    const tardo = Date.now() - t;
-    assert.ok(tardo >= 4900 && tardo < 6000, `timeout after ${tardo} ms`);
+    let m = montar({ d: { conectar: sinRespuesta } });
+    let p = rechazo(printer.llamar('printRaw', { cfg: { ip: '192.0.2.1' }, data: b64('x') }));
+    let e = seguir(p);
+    await m.reloj.avanzar(printer.LIMITE_TCP_MS - 1);
+    assert.equal(e.hecho, false, 'still waiting within the 5 s limit');
+    await m.reloj.avanzar(1);
+    assert.equal(await p, 'timeout');
 
-    // The jammed printer takes the connection but reads nothing: a ticket larger than what the
-    // system buffers and the paced writes can pass in the limit ends in a timeout. (A small one
-    // is handed whole to the system and answered {ok:true}: that is all the answer means.)
-    const hechos: net.Socket[] = [];
-    montar({ d: { conectar: (o) => hechos[hechos.push(net.connect(o)) - 1] } });
+    // The jammed printer takes the connection but reads nothing: the one limit covers the
+    // connection and the writes, so a ticket larger than the paced writes can pass in it ends
+    // in a timeout. (A small one is handed whole to the system and answered {ok:true}: that is
+    // all the answer means.)
+    const s = sockets();
+    m = montar({ d: { conectar: s.conectar } });
     const atascada = await impresora('atascada');
-    t = Date.now();
-    assert.equal(await rechazo(printer.tcp('127.0.0.1', atascada.puerto, Buffer.alloc(32 * 1024 * 1024, 0x41), 800)), 'timeout');
-    assert.ok(Date.now() - t < 1500);
-    assert.equal(atascada.conexiones.length, 1, 'the printer took the connection');
+    p = rechazo(printer.tcp('127.0.0.1', atascada.puerto, Buffer.alloc(32 * 1024 * 1024, 0x41), 800));
+    e = seguir(p);
+    await hasta(() => atascada.conexiones.length === 1, 5000, 'the printer took the connection');
+    await m.reloj.avanzar(799);
+    assert.equal(e.hecho, false);
+    await m.reloj.avanzar(1);
+    assert.equal(await p, 'timeout');
     assert.ok(atascada.recibido().length === 0, 'and read nothing');
-    assert.equal(hechos[0].destroyed, true, 'the stalled connection was destroyed');
+    assert.equal(s.hechos[0].destroyed, true, 'the stalled connection was destroyed');
   });
 
   it('a reset before the answer rejects, one after it is ignored, and a printer that keeps its side open is let go', async () => {
-    montar();
+    let m = montar();
     const pronto = await impresora('reinicia');
-    assert.match(await rechazo(printer.tcp('127.0.0.1', pronto.puerto, Buffer.from('hola'))), /ECONNRESET/);
-    const tarde = await impresora('reinicia-tarde');
-    assert.deepEqual(await printer.tcp('127.0.0.1', tarde.puerto, Buffer.from('hola')), { ok: true });
-    await new Promise((r) => setTimeout(r, 200));
-    assert.ok(tarde.conexiones[0].cerrada !== null, 'the late reset happened without an uncaught error');
-    const hechos: net.Socket[] = [];
-    montar({ d: { conectar: (o) => hechos[hechos.push(net.connect(o)) - 1] } });
+    const p = rechazo(printer.tcp('127.0.0.1', pronto.puerto, Buffer.from('hola')));
+    await hasta(() => m.reloj.pendientes()[0] === printer.PAUSA_TROZO_MS, 5000, 'the write taken');
+    await m.reloj.avanzar(printer.PAUSA_TROZO_MS);
+    // The clock never reaches the answer's 200 ms: only the reset can settle the send.
+    assert.match(await p, /ECONNRESET/);
+
+    const s = sockets();
+    m = montar({ d: { conectar: s.conectar } });
     const abierta = await impresora('sin-cerrar');
-    assert.deepEqual(await printer.tcp('127.0.0.1', abierta.puerto, Buffer.from('hola')), { ok: true });
-    assert.equal(hechos[0].destroyed, false, 'still open at the answer');
-    await new Promise((r) => setTimeout(r, 5300));
-    assert.equal(hechos[0].destroyed, true, 'closed from our side some seconds after the answer');
+    assert.deepEqual(await alCompas(m.reloj, printer.tcp('127.0.0.1', abierta.puerto, Buffer.from('hola'))), { ok: true });
+    assert.equal(s.hechos[0].destroyed, false, 'still open at the answer');
+    await m.reloj.avanzar(4999);
+    assert.equal(s.hechos[0].destroyed, false);
+    await m.reloj.avanzar(1);
+    assert.equal(s.hechos[0].destroyed, true, 'closed from our side 5 s after the answer');
+
+    const t = sockets();
+    m = montar({ d: { conectar: t.conectar } });
+    assert.deepEqual(await alCompas(m.reloj, printer.tcp('127.0.0.1', abierta.puerto, Buffer.from('hola'))), { ok: true });
+    abierta.reiniciar();
+    // An uncaught error here would end the whole file.
+    await hasta(() => t.hechos[0].destroyed && abierta.conexiones[1].cerrada !== null, 5000, 'the late reset heard without an uncaught error');
   });
 });
 
@@ -198,7 +228,7 @@ describe('printer targets', () => {
       [{ cfg: { c: 'win' }, data: b64('x') }, 'sin-impresora-windows'],
       [{ cfg: { c: 'red', ip: '127.0.0.1' } }, 'sin-datos'],
       [{ cfg: { c: 'red', ip: '127.0.0.1' }, data: '' }, 'sin-datos'],
-      // Until the one-shot runs exist, a Windows printer is never reported as printed.
+      // Without the one-shot runs, a Windows printer is never reported as printed.
       [{ cfg: { c: 'usb', n: 'Caja' }, data: b64('x') }, 'sin-exe'],
     ];
     montar();
@@ -230,20 +260,35 @@ describe('printer targets', () => {
     assert.deepEqual(await printer.llamar('listBt', {}), { devices: [] });
   });
 
-  it('testNet answers the time to connect, the refusal text or a timeout after 3 s, and never rejects', async () => {
+  it('testNet answers the time to connect on the clock, the refusal text or a timeout after 3 s, and never rejects', async () => {
     const imp = await impresora();
-    montar({ d: { ahora: Date.now } });
-    const r = (await printer.llamar('testNet', { ip: '127.0.0.1', p: imp.puerto })) as { ok: boolean; ms: number };
-    assert.equal(r.ok, true);
-    assert.ok(typeof r.ms === 'number' && r.ms >= 0 && r.ms < 1000);
+    // The connection is made only when the test says, so the clock can move first.
+    let conectarYa = (): void => undefined;
+    let m = montar({
+      d: {
+        conectar: (o) => {
+          const s = new net.Socket();
+          conectarYa = () => void s.connect(o);
+          return s;
+        },
+      },
+    });
+    const r = printer.llamar('testNet', { ip: '127.0.0.1', p: imp.puerto });
+    await m.reloj.avanzar(120);
+    conectarYa();
+    assert.deepEqual(await r, { ok: true, ms: 120 });
+    montar();
     const cerrado = await puertoCerrado();
     const mal = (await printer.llamar('testNet', { ip: '127.0.0.1', p: cerrado })) as { ok: boolean; error: string };
     assert.equal(mal.ok, false);
     assert.match(mal.error, /ECONNREFUSED/);
-    montar({ d: { conectar: sinRespuesta, ahora: Date.now } });
-    const t = Date.now();
-    assert.deepEqual(await printer.llamar('testNet', { ip: '192.0.2.1' }), { ok: false, error: 'timeout' });
-    assert.ok(Date.now() - t >= 2900 && Date.now() - t < 4000);
+    m = montar({ d: { conectar: sinRespuesta } });
+    const t = printer.llamar('testNet', { ip: '192.0.2.1' });
+    const e = seguir(t);
+    await m.reloj.avanzar(printer.LIMITE_PRUEBA_MS - 1);
+    assert.equal(e.hecho, false);
+    await m.reloj.avanzar(1);
+    assert.deepEqual(await t, { ok: false, error: 'timeout' });
   });
 });
 

@@ -7,10 +7,10 @@ import * as sync from '../../../src/main/servicios/sync';
 import * as terminal from '../../../src/main/impresion/terminal';
 import * as terminalPc from '../../../src/main/impresion/terminal-pc';
 import type { Registro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, selladoFalso } from '../../dobles';
+import { carpetaTemporal, hasta, selladoFalso } from '../../dobles';
 import { crearServidorNegocio, type Peticion, type ServidorNegocio } from '../../servidores/negocio';
 import { fetchPrueba, type FetchPrueba } from '../../servidores/fetch-prueba';
-import { configTerminales, rutasTerminales, type EstadoTerminales, type TerminalServidor } from '../../servidores/rutas/terminales';
+import { configTerminales, rutasTerminales, soltarTerminales, type EstadoTerminales, type TerminalServidor } from '../../servidores/rutas/terminales';
 
 const T0 = Date.UTC(2026, 2, 2, 10, 0, 0);
 const CLAVE = 'tpv-Clave/1+x';
@@ -65,7 +65,7 @@ function montar(s: ServidorNegocio, o: { clave?: string; qr?: string; tok?: stri
   };
   const reloj = { t: T0 };
   negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log, ahora: () => reloj.t });
-  sync.configurar({ log, ahora: () => reloj.t });
+  sync.configurar({ log, reloj: { ahora: () => reloj.t }, negocios });
   negocios.anadir({ base: s.base, nombre: 'Bar Sol', tpvToken: o.clave, qr: o.qr });
   const avisos: string[] = [];
   const limites: number[] = [];
@@ -78,7 +78,8 @@ function montar(s: ServidorNegocio, o: { clave?: string; qr?: string; tok?: stri
   terminalPc.configurar({
     fetchSesion,
     log,
-    ahora: () => reloj.t,
+    reloj: { ahora: () => reloj.t },
+    negocios,
     hostname: () => 'PC-CAJA',
     tokenSync: async () => o.tok ?? '',
     arrancarPuente: (b) => void avisos.push(`puente ${b}`),
@@ -93,6 +94,9 @@ function montar(s: ServidorNegocio, o: { clave?: string; qr?: string; tok?: stri
 }
 
 const cookie = (p: Peticion) => p.cabeceras.cookie !== undefined;
+
+/** The server calls on this fetch, with a clock that stands still (their limits are the fetch's own). */
+const con = (fetch: FetchPrueba): terminal.ConexionTerminal => ({ fetch, reloj: { ahora: () => T0 } });
 
 describe('which terminal a key is, against the server', () => {
   it('asks the new controller without cookies, with the key URL-encoded; falls back to the old catalogue on 404 or HTML', async () => {
@@ -109,7 +113,7 @@ describe('which terminal a key is, against the server', () => {
       const s = await servidor(e);
       const f = fetchPrueba();
       f.tarro(s.base).set('sid', 'x');
-      assert.deepEqual(await terminal.quien(f, s.base, clave), esperado, que);
+      assert.deepEqual(await terminal.quien(con(f), s.base, clave), esperado, que);
       assert.deepEqual(s.peticiones.map((p) => p.ruta), rutas.map((r) => `/erp${r}`), que);
       for (const p of s.peticiones) {
         assert.equal(p.metodo, 'GET', que);
@@ -123,7 +127,7 @@ describe('which terminal a key is, against the server', () => {
 
   it('a terminal of the old catalogue comes marked old, with the fields it lacks empty', async () => {
     const s = await servidor({ quien: '404', terminales: [caja(4, CLAVE, { printer: { name: 'Star' }, solo_comandas: '1' })] });
-    const r = await terminal.quien(fetchPrueba(), s.base, CLAVE);
+    const r = await terminal.quien(con(fetchPrueba()), s.base, CLAVE);
     assert.deepEqual(r, {
       ok: true,
       viejo: true,
@@ -145,7 +149,7 @@ describe('the terminal list, against the server', () => {
     s.usar((p) => (p.ruta === '/TpvTerminalesWin' && !cookie(p) && p.consulta.get('action') === 'lista' ? { estado: 200, cabeceras: { 'content-type': 'application/json' }, cuerpo: '{"error":"sin-permiso","usuario":"pc"}' } : null));
     const f = fetchPrueba();
     f.tarro(s.base).set('sid', 'x');
-    const r = await terminal.buscarLista(f, s.base, { qr: ACCESO, tok: TOK });
+    const r = await terminal.buscarLista(con(f), s.base, { qr: ACCESO, tok: TOK });
     assert.equal(r.ok, true);
     assert.equal(r.usuario, 'ana');
     assert.deepEqual(s.peticiones.map((p) => [p.metodo, p.url.replace('/erp', ''), cookie(p), JSON.parse(p.cuerpo)]), [
@@ -162,8 +166,8 @@ describe('the terminal list, against the server', () => {
     const s = await servidor({ lista: 'error', error: { lista: 'sin-permiso' } });
     const f = fetchPrueba();
     f.tarro(s.base).set('sid', 'x');
-    assert.deepEqual(await terminal.buscarLista(f, s.base, { codigo: CODIGO, qr: ACCESO, tok: TOK }), { ok: false, error: 'sin-permiso', usuario: 'ana' });
-    await terminal.buscarLista(f, s.base, { qr: '', tok: '' });
+    assert.deepEqual(await terminal.buscarLista(con(f), s.base, { codigo: CODIGO, qr: ACCESO, tok: TOK }), { ok: false, error: 'sin-permiso', usuario: 'ana' });
+    await terminal.buscarLista(con(f), s.base, { qr: '', tok: '' });
     assert.deepEqual(s.peticiones.map((p) => [cookie(p), JSON.parse(p.cuerpo)]), [
       [false, { qr: CODIGO, tok: '' }],
       [true, { qr: '', tok: '' }],
@@ -190,7 +194,7 @@ describe('the terminal list, against the server', () => {
       });
       const f = fetchPrueba();
       f.tarro(s.base).set('sid', 'x');
-      assert.deepEqual(await terminal.buscarLista(f, s.base, { qr: ACCESO, tok: '' }), esperado, que);
+      assert.deepEqual(await terminal.buscarLista(con(f), s.base, { qr: ACCESO, tok: '' }), esperado, que);
       assert.equal(s.peticiones.length, n, que);
     }
   });
@@ -252,12 +256,13 @@ describe('refrescarTerminal()', () => {
   });
 
   it('an answer for a key that was changed meanwhile is not stored', async () => {
-    const s = await servidor({ quien: 'lento', lentoMs: 200 });
+    const s = await servidor({ quien: 'retener' });
     montar(s, { clave: CLAVE });
     const p = terminalPc.refrescarTerminal(s.base);
-    await new Promise((r) => setTimeout(r, 50));
+    await hasta(() => configTerminales(s).retenidas.length === 1);
     const nuevo = { ts: T0, ...terminal.limpiar(caja(2, OTRA)) };
     negocios.actualizar(s.base, { tpvToken: OTRA, tpvTerminal: nuevo });
+    soltarTerminales(s);
     await p;
     assert.deepEqual(negocios.buscar(s.base)?.tpvTerminal, nuevo);
   });
@@ -332,7 +337,7 @@ describe('the zv:terminal orders, on the real store', () => {
     assert.equal(p.cabeceras['x-zelvorawin'], '1');
     assert.deepEqual(JSON.parse(p.cuerpo), { idtpv: 1, impresora: 'Star TSP', pc: 'PC-CAJA', tok: TOK });
     assert.ok(m.lineas.includes(`info terminal 1 de ${s.base}: imprime en Star TSP`));
-    for (let i = 0; i < 50 && !negocios.buscar(s.base)?.tpvTerminal; i++) await new Promise((r) => setTimeout(r, 10));
+    await hasta(() => Boolean(negocios.buscar(s.base)?.tpvTerminal), 2000, 'the re-check stored');
     assert.equal(negocios.buscar(s.base)?.tpvTerminal?.impresora, 'Star TSP');
     configTerminales(s, { impresora: '404' });
     assert.deepEqual(await terminalPc.canal({ orden: 'impresora', datos: { idtpv: 1, impresora: 'X' } }), { ok: false, error: 'tpv-viejo' });

@@ -6,9 +6,9 @@ import net from 'node:net';
 import * as negocios from '../../../src/main/negocio/negocios';
 import * as correo from '../../../src/main/servicios/correo';
 import type { Registro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, selladoFalso } from '../../dobles';
-import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
-import { fetchPrueba } from '../../servidores/fetch-prueba';
+import { carpetaTemporal, hasta, relojDePrueba, selladoFalso } from '../../dobles';
+import { crearServidorNegocio, type Respuesta, type ServidorNegocio } from '../../servidores/negocio';
+import { fetchPrueba, type FetchPrueba } from '../../servidores/fetch-prueba';
 import { configCorreo, rutasCorreo, type EstadoCorreo } from '../../servidores/rutas/correo';
 
 const carpetas: string[] = [];
@@ -41,8 +41,15 @@ async function servidor(c: Partial<EstadoCorreo> = {}): Promise<ServidorNegocio>
   return s;
 }
 
-/** The real store on a temporary folder with the businesses given, and the mail client on the stand-in's session. */
-function montar(bases: Array<{ base: string; sinApp?: boolean }>, limites?: { firmaMs?: number; ordenMs?: number }) {
+// Far past any wait here: the limits that count run on the test's clock.
+const SIN_LIMITE_REAL_MS = 10 * 60_000;
+
+/**
+ * The real store on a temporary folder with the businesses given, and the
+ * mail client on the stand-in's session. The head's limit of each request
+ * runs on the fake clock; `pedidas` lists the requests as they are made.
+ */
+function montar(bases: Array<{ base: string; sinApp?: boolean }>) {
   const dir = carpetaTemporal('zv-correo-');
   carpetas.push(dir);
   const lineas: string[] = [];
@@ -53,9 +60,36 @@ function montar(bases: Array<{ base: string; sinApp?: boolean }>, limites?: { fi
   };
   negocios.configurar({ carpeta: path.join(dir, 'datos'), sellado: selladoFalso(), log, ahora: () => 0 });
   for (const b of bases) negocios.anadir({ base: b.base, nombre: 'Sol', sinApp: b.sinApp });
-  const f = fetchPrueba();
-  correo.configurar({ fetchSesion: f, negocios, log, limites });
-  return { dir, lineas, f };
+  const reloj = relojDePrueba(0);
+  const pedidas: string[] = [];
+  const real = fetchPrueba();
+  const f: FetchPrueba = Object.assign(
+    async (n: { base: string }, url: string, o: Parameters<FetchPrueba>[2] = {}, limiteMs = 15_000): Promise<Response> => {
+      pedidas.push(new URL(url).pathname);
+      const ctl = new AbortController();
+      const h = reloj.despues(() => ctl.abort(new Error(`sin respuesta en ${limiteMs} ms`)), limiteMs);
+      try {
+        return await real(n, url, { ...o, signal: ctl.signal }, SIN_LIMITE_REAL_MS);
+      } finally {
+        reloj.cancelar(h);
+      }
+    },
+    { tarro: real.tarro },
+  );
+  correo.configurar({ fetchSesion: f, negocios, log, reloj });
+  return { dir, lineas, f, reloj, pedidas };
+}
+
+/** Holds the answer of a path of the stand-in until `soltar` is called; `llegadas` counts the requests held. */
+function retener(s: ServidorNegocio, ruta: string, r: Respuesta) {
+  const esperando: Array<() => void> = [];
+  s.usar((p) => (p.ruta === ruta ? new Promise<Respuesta>((listo) => esperando.push(() => listo(r))) : null));
+  return {
+    llegadas: () => esperando.length,
+    soltar: () => {
+      for (const f of esperando.splice(0)) f();
+    },
+  };
 }
 
 const pedidas = (s: ServidorNegocio) => s.peticiones.map((p) => `${p.metodo} ${p.url}`);
@@ -197,8 +231,6 @@ describe('llamar() against the stand-in', () => {
 });
 
 describe('llamar() when the server fails', () => {
-  const LIMITES = { firmaMs: 300, ordenMs: 600 };
-
   it('a server that is down: red with the failure text', async () => {
     // A port that was just free: nothing listens there.
     const libre = await new Promise<number>((r) => {
@@ -208,7 +240,7 @@ describe('llamar() when the server fails', () => {
       });
     });
     const base = `http://127.0.0.1:${libre}/erp`;
-    const { lineas } = montar([{ base }], LIMITES);
+    const { lineas } = montar([{ base }]);
     const r = await correo.llamar(negocios.buscar(base), 'estado');
     assert.equal(r.ok, false);
     assert.equal(r.error, 'red');
@@ -216,34 +248,50 @@ describe('llamar() when the server fails', () => {
     assert.ok(lineas.some((l) => l.startsWith('warn correo estado') && l.includes('ECONNREFUSED')), lineas.join('\n'));
   });
 
-  const lentos: Array<[string, (s: ServidorNegocio) => void]> = [
-    ['slow to answer the head', (s) => (s.modo = { tipo: 'lento', ms: 3000 })],
-    ['stalled after the head', (s) => s.usar((p) => (p.ruta === '/CorreoAsistenteApi' ? { estado: 200, cabeceras: { 'content-type': 'application/json' }, atascar: true } : null))],
-    ['dripping the body past the limit', (s) => s.usar((p) => (p.ruta === '/CorreoAsistenteApi' ? { estado: 200, cuerpo: JSON.stringify({ ok: true, cuentas: [] }), goteo: { trozos: 8, cadaMs: 200 } } : null))],
+  it('a server slow to answer the head: red at the order\'s limit, not before', async () => {
+    const s = await servidor();
+    retener(s, '/CorreoAsistenteApi', { estado: 200, cuerpo: '{"ok":true}' });
+    const m = montar([{ base: s.base }]);
+    let r: correo.RespuestaCorreo | null = null;
+    const p = correo.llamar(negocios.buscar(s.base), 'estado').then((x) => (r = x));
+    await hasta(() => s.recibidas('/CorreoAsistenteApi').length === 1, 5000, 'the order sent');
+    await m.reloj.avanzar(correo.LIMITE_ORDEN_MS - 1);
+    assert.equal(r, null);
+    await m.reloj.avanzar(1);
+    await p;
+    assert.deepEqual(r, { ok: false, error: 'red', detalle: `sin respuesta en ${correo.LIMITE_ORDEN_MS} ms` });
+  });
+
+  // The head comes when all but 150 ms of the order's limit have gone: the body gets what is left.
+  const cuerpos: Array<[string, Respuesta]> = [
+    ['stalled after the head', { estado: 200, cabeceras: { 'content-type': 'application/json' }, atascar: true }],
+    ['dripping the body past the limit', { estado: 200, cuerpo: JSON.stringify({ ok: true, cuentas: [] }), goteo: { trozos: 8, cadaMs: 100 } }],
   ];
-  for (const [que, preparar] of lentos) {
-    it(`a server ${que}: red within the order's limit`, async () => {
+  for (const [que, respuesta] of cuerpos) {
+    it(`a server ${que}: red when the rest of the order's limit is over`, async () => {
       const s = await servidor();
-      preparar(s);
-      montar([{ base: s.base }], LIMITES);
-      const t0 = Date.now();
-      const r = await correo.llamar(negocios.buscar(s.base), 'estado');
-      const ms = Date.now() - t0;
-      assert.equal(r.error, 'red', JSON.stringify(r));
-      assert.equal(typeof r.detalle, 'string');
-      // The sign-in may use its own limit first; the order never more than its own.
-      assert.ok(ms < LIMITES.firmaMs + LIMITES.ordenMs + 400, `${ms} ms`);
+      const cabeza = retener(s, '/CorreoAsistenteApi', respuesta);
+      const m = montar([{ base: s.base }]);
+      const p = correo.llamar(negocios.buscar(s.base), 'estado');
+      await hasta(() => cabeza.llegadas() === 1, 5000, 'the order sent');
+      await m.reloj.avanzar(correo.LIMITE_ORDEN_MS - 150);
+      cabeza.soltar();
+      assert.deepEqual(await p, { ok: false, error: 'red', detalle: 'la respuesta no ha terminado de llegar en 150 ms' });
     });
   }
 
   it('a slow sign-in is given up at its limit and the order still goes', async () => {
     const s = await servidor();
-    s.usar((p) => (p.ruta === '/Dovena' ? { retrasoMs: 2000, estado: 302 } : null));
-    montar([{ base: s.base }], LIMITES);
-    const t0 = Date.now();
-    const r = await correo.llamar(negocios.buscar(s.base), 'estado');
+    retener(s, '/Dovena', { estado: 302 });
+    const m = montar([{ base: s.base }]);
+    const p = correo.llamar(negocios.buscar(s.base), 'estado');
+    await hasta(() => s.recibidas('/Dovena').length === 1, 5000, 'the sign-in sent');
+    await m.reloj.avanzar(correo.LIMITE_FIRMA_MS - 1);
+    assert.deepEqual(m.pedidas, ['/erp/Dovena'], 'the order waits for the sign-in');
+    await m.reloj.avanzar(1);
+    const r = await p;
     assert.equal(r.ok, true);
-    assert.ok(Date.now() - t0 < LIMITES.firmaMs + 400, `${Date.now() - t0} ms`);
+    assert.deepEqual(m.pedidas, ['/erp/Dovena', '/erp/CorreoAsistenteApi']);
   });
 });
 

@@ -11,7 +11,7 @@ import type { DepsDisplay, ServidorLocalNativo } from '../../../src/main/servici
 import type { ResumenPendientes } from '../../../src/main/servicios/sync';
 import { registroNulo, type Registro } from '../../../src/main/arranque/registro';
 import type { Rect } from '../../../src/main/plataforma/tipos-ventanas';
-import { carpetaTemporal, selladoFalso, vaciarCola } from '../../dobles';
+import { carpetaTemporal, relojDePrueba, selladoFalso, vaciarCola } from '../../dobles';
 import { ContenidoFalso, plataformaVentanasFalsa, type PlataformaVentanasFalsa } from '../ventana/ventanas-falsas';
 
 const A = 'https://tienda.example';
@@ -55,13 +55,14 @@ function montar(o: { areas?: Rect[]; vacio?: boolean; d?: Partial<DepsDisplay> }
     negocios.setActivo(A);
   }
   const resumenes: ResumenPendientes[] = [];
-  sync.configurar({ log: registroNulo, ahora: () => 5 });
+  sync.configurar({ log: registroNulo, reloj: { ahora: () => 5 }, negocios });
   sync.onCambio((r) => void resumenes.push(r));
   const externos: string[] = [];
   links.configurar({ abrirExterno: async (u) => void externos.push(u), log: registroNulo });
   const llamadas: string[] = [];
   printer.configurar({
     log: registroNulo,
+    reloj: relojDePrueba(1),
     impresorasDe: (base) => {
       llamadas.push(`impresorasDe ${base}`);
       const n = negocios.buscar(base);
@@ -80,6 +81,8 @@ function montar(o: { areas?: Rect[]; vacio?: boolean; d?: Partial<DepsDisplay> }
   const plat = plataformaVentanasFalsa(o.areas ?? [PRIMARIA, SEGUNDA]);
   display.configurar({
     log,
+    negocios,
+    impresion: printer,
     ventanas: plat,
     nube: {
       caida: (b) => b === B,
@@ -87,9 +90,9 @@ function montar(o: { areas?: Rect[]; vacio?: boolean; d?: Partial<DepsDisplay> }
       comprobar: async (b) => void llamadas.push(`comprobar ${b}`),
     },
     pendientes: sync,
-    tokenSync: async (b) => {
-      llamadas.push(`tokenSync ${b}`);
-      return b === A ? 'SYNC-A' : '';
+    tokenSync: async (n) => {
+      llamadas.push(`tokenSync ${n.base}`);
+      return n.base === A ? 'SYNC-A' : '';
     },
     qr: (b) => negocios.secreto(b, 'qr'),
     abrirEntrada: async (b, e) => void llamadas.push(`abrirEntrada ${b} ${e}`),

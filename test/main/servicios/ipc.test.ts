@@ -82,8 +82,10 @@ function montar(o: { conNegocios?: boolean; deps?: Partial<DepsIpc> } = {}) {
     ping: async () => ({ ok: true }),
     log,
     reloj: { ahora: () => reloj.t, repetir: () => 1, pararRepetir: () => {}, despues: () => 1, cancelar: () => {} },
+    negocios,
+    pendientes: sync,
   });
-  sync.configurar({ log, ahora: () => reloj.t });
+  sync.configurar({ log, reloj: { ahora: () => reloj.t }, negocios });
   if (o.conNegocios) {
     negocios.anadir({ base: B, nombre: 'Bé', qr: 'QR-SECRETO', tpvToken: 'TPV-SECRETO' });
     negocios.anadir({ base: A, nombre: 'A' });

@@ -9,7 +9,7 @@ import type { Reloj } from '../../../src/main/arranque/reloj';
 import type { Negocio } from '../../../src/main/negocio/negocios';
 import type { Registro } from '../../../src/main/arranque/registro';
 import type { Servicios } from '../../../src/main/arranque/servicios';
-import { carpetaTemporal, relojDePrueba, selladoFalso, vaciarColas } from '../../dobles';
+import { carpetaTemporal, hasta, relojDePrueba, selladoFalso, vaciarColas } from '../../dobles';
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../../servidores/negocio';
 
 // Start-up fills its `nube` record straight from the module.
@@ -73,7 +73,7 @@ function registroEspia() {
 }
 
 /** A store with businesses A and B (A active) and a freshly configured watcher. */
-function montar(o: { bases?: string[]; reloj?: Reloj | null; ping?: (n: Negocio, ms: number) => Promise<ResultadoPing> } = {}) {
+function montar(o: { bases?: string[]; reloj?: Reloj; ping?: (n: Negocio, ms: number) => Promise<ResultadoPing> } = {}) {
   const carpeta = carpetaTemporal('netwatch-');
   carpetas.push(carpeta);
   const reloj = relojFalso();
@@ -84,10 +84,12 @@ function montar(o: { bases?: string[]; reloj?: Reloj | null; ping?: (n: Negocio,
   netwatch.configurar({
     ping: o.ping ?? ping.ping,
     log,
-    reloj: o.reloj === null ? undefined : o.reloj ?? reloj,
+    reloj: o.reloj ?? reloj,
+    negocios,
+    pendientes: sync,
     textoSimulacion: () => 'Simulación: la nube no responde · Ajustes → Sistema',
   });
-  sync.configurar({ log, ahora: reloj.ahora });
+  sync.configurar({ log, reloj, negocios });
   const avisos: CambioRed[] = [];
   netwatch.onCambio((c) => void avisos.push(c));
   return { reloj, ping, avisos, lineas };
@@ -455,17 +457,23 @@ describe('comprobar() against the stand-in server', () => {
   const manifiesto = (p: { ruta: string; consulta: URLSearchParams }) =>
     p.ruta === '/Dovena' && p.consulta.get('s') === 'manifest' ? responder.json({ name: 'Tienda' }) : null;
 
-  // The least a probe does: the manifest, within the limit it is given.
-  async function pingFetch(n: Negocio, limiteMs: number): Promise<ResultadoPing> {
-    try {
-      const r = await fetch(`${n.base}/Dovena?s=manifest&zv=${Date.now()}`, { signal: AbortSignal.timeout(limiteMs) });
-      if (!r.ok) return { ok: false, error: `http-${r.status}` };
-      await r.json();
-      return { ok: true, app: true, nombre: '' };
-    } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e) };
-    }
-  }
+  // The least a probe does: the manifest, given up at the limit it is given on the watcher's clock.
+  const pingFetch =
+    (reloj: Reloj) =>
+    async (n: Negocio, limiteMs: number): Promise<ResultadoPing> => {
+      const ctl = new AbortController();
+      const h = reloj.despues(() => ctl.abort(new Error(`sin respuesta en ${limiteMs} ms`)), limiteMs);
+      try {
+        const r = await fetch(`${n.base}/Dovena?s=manifest&zv=${reloj.ahora()}`, { signal: ctl.signal });
+        if (!r.ok) return { ok: false, error: `http-${r.status}` };
+        await r.json();
+        return { ok: true, app: true, nombre: '' };
+      } catch (e) {
+        return { ok: false, error: e instanceof Error ? e.message : String(e) };
+      } finally {
+        reloj.cancelar(h);
+      }
+    };
 
   async function servidor(): Promise<ServidorNegocio> {
     const s = await crearServidorNegocio({ rutas: [manifiesto] });
@@ -475,7 +483,8 @@ describe('comprobar() against the stand-in server', () => {
 
   it('three failed pings declare down, the first good one lifts it', async () => {
     const s = await servidor();
-    const m = montar({ bases: [s.base], reloj: null, ping: pingFetch });
+    const reloj = relojFalso();
+    const m = montar({ bases: [s.base], reloj, ping: pingFetch(reloj) });
     s.modo = { tipo: 'fallar' };
     for (let i = 0; i < 2; i++) await netwatch.comprobar(s.base);
     assert.equal(netwatch.caida(s.base), false);
@@ -489,12 +498,16 @@ describe('comprobar() against the stand-in server', () => {
 
   it('counts a server that accepts and never answers as a failure within the 6 s limit', async () => {
     const s = await servidor();
-    montar({ bases: [s.base], reloj: null, ping: pingFetch });
+    const reloj = relojFalso();
+    montar({ bases: [s.base], reloj, ping: pingFetch(reloj) });
     s.modo = { tipo: 'atascar' };
-    const t = Date.now();
-    await netwatch.comprobar(s.base);
-    const ms = Date.now() - t;
-    assert.ok(ms >= 5900 && ms < 8000, `${ms} ms`);
+    let hecha = false;
+    const c = netwatch.comprobar(s.base).then(() => (hecha = true));
+    await hasta(() => s.recibidas('/Dovena').length === 1, 5000, 'the probe reached the server');
+    await reloj.avanzar(5999);
+    assert.equal(hecha, false, 'still waiting within the limit');
+    await reloj.avanzar(1);
+    await c;
     const r = netwatch.resumen(s.base);
     assert.equal(r.fallos, 1);
     assert.notEqual(r.error, '');
@@ -517,7 +530,7 @@ describe('comprobar() against the stand-in server', () => {
     montar({ bases: [s.base], reloj, ping: sinLimite });
     let hecha = false;
     const c = netwatch.comprobar(s.base).then(() => (hecha = true));
-    while (s.recibidas('/Dovena').length === 0) await new Promise((r) => setTimeout(r, 10));
+    await hasta(() => s.recibidas('/Dovena').length === 1, 5000, 'the probe reached the server');
     await reloj.avanzar(19_000);
     assert.equal(hecha, false);
     await reloj.avanzar(1_000);

@@ -29,7 +29,7 @@ function montar(pendientes?: unknown) {
   const avisos: ResumenPendientes[] = [];
   const reiniciar = () => {
     negocios.configurar({ carpeta, sellado: selladoFalso(), log: registroNulo, ahora: () => reloj.t });
-    sync.configurar({ log: registroNulo, ahora: () => reloj.t });
+    sync.configurar({ log: registroNulo, reloj: { ahora: () => reloj.t }, negocios });
     sync.onCambio((r) => void avisos.push(r));
   };
   reiniciar();

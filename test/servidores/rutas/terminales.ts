@@ -8,10 +8,10 @@ import { responder } from '../negocio';
 /**
  * How a call answers: 'ok'; 'error' JSON with `error` (the state's `error`);
  * 'http-500' a 500 page; 'html' a 200 page that is no JSON; '404' a 404 page;
- * 'lento' the answer after `lentoMs`; 'atascar' the head and never the body;
- * 'callar' no answer at all.
+ * 'retener' the answer once the test lets it go (`soltarTerminales`);
+ * 'atascar' the head and never the body; 'callar' no answer at all.
  */
-export type ModoTerminal = 'ok' | 'error' | 'http-500' | 'html' | '404' | 'lento' | 'atascar' | 'callar';
+export type ModoTerminal = 'ok' | 'error' | 'http-500' | 'html' | '404' | 'retener' | 'atascar' | 'callar';
 
 /** A terminal as the server keeps it, with its key. */
 export type TerminalServidor = Record<string, unknown> & { idtpv: number; token: string };
@@ -28,11 +28,12 @@ export interface EstadoTerminales {
   terminales: TerminalServidor[];
   /** The company of the old catalogue. */
   empresa: string;
-  lentoMs: number;
+  /** Answers held back in 'retener', sent by `soltarTerminales`. */
+  retenidas: Array<() => void>;
 }
 
 function defecto(): EstadoTerminales {
-  return { quien: 'ok', catalogo: 'ok', lista: 'ok', impresora: 'ok', error: {}, usuario: 'ana', terminales: [], empresa: 'Bar Sol SL', lentoMs: 300 };
+  return { quien: 'ok', catalogo: 'ok', lista: 'ok', impresora: 'ok', error: {}, usuario: 'ana', terminales: [], empresa: 'Bar Sol SL', retenidas: [] };
 }
 
 /** The terminals' switches on this server, created with defaults; `cambios` are laid over. */
@@ -48,13 +49,21 @@ function sinToken(t: TerminalServidor): Record<string, unknown> {
   return resto;
 }
 
-/** The answer of a call in its mode; `bien` gives the 'ok' (and 'lento') answer. */
-function segun(modo: ModoTerminal, e: EstadoTerminales, error: string, bien: () => Respuesta): Respuesta | Promise<never> {
+/** Sends the answers held back so far; answers how many there were. */
+export function soltarTerminales(s: ServidorNegocio): number {
+  const e = configTerminales(s);
+  const n = e.retenidas.length;
+  for (const soltar of e.retenidas.splice(0)) soltar();
+  return n;
+}
+
+/** The answer of a call in its mode; `bien` gives the 'ok' (and 'retener') answer. */
+function segun(modo: ModoTerminal, e: EstadoTerminales, error: string, bien: () => Respuesta): Respuesta | Promise<Respuesta> {
   switch (modo) {
     case 'ok':
       return bien();
-    case 'lento':
-      return { ...bien(), retrasoMs: e.lentoMs };
+    case 'retener':
+      return new Promise<Respuesta>((r) => e.retenidas.push(() => r(bien())));
     case 'error':
       return responder.json({ ok: false, error, usuario: e.usuario });
     case 'http-500':
