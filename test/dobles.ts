@@ -187,3 +187,32 @@ export async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000, q
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/**
+ * Moves a fake clock on by `ms` once a timer of exactly `ms` is waiting on it,
+ * so a limit is passed only after the code under test has set it.
+ */
+export async function pasarPlazo(reloj: ReturnType<typeof relojDePrueba>, ms: number, que = `un plazo de ${ms} ms`): Promise<void> {
+  await hasta(() => reloj.pendientes().includes(ms), 5000, que);
+  await reloj.avanzar(ms);
+}
+
+/** A promise's state without waiting for it: whether it has settled yet. */
+export function estadoDe(p: Promise<unknown>): { hecho: boolean } {
+  const e = { hecho: false };
+  const marcar = (): void => void (e.hecho = true);
+  p.then(marcar, marcar);
+  return e;
+}
+
+/**
+ * Moves a fake clock to 1 ms short of a limit of `ms` set on it, checks that
+ * `p` is still waiting, then passes the limit: it ends at the limit, not before.
+ */
+export async function pasarPlazoJusto(reloj: ReturnType<typeof relojDePrueba>, ms: number, p: Promise<unknown>, que = `un plazo de ${ms} ms`): Promise<void> {
+  const e = estadoDe(p);
+  await hasta(() => reloj.pendientes().includes(ms), 5000, que);
+  await reloj.avanzar(ms - 1);
+  if (e.hecho) throw new Error(`se ha acabado antes del plazo: ${que}`);
+  await reloj.avanzar(1);
+}

@@ -7,6 +7,7 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } 
 import path from 'node:path';
 import type { DeteccionEncontrada } from './servbay';
 import { registroNulo, type Registro } from '../arranque/registro';
+import { relojReal, type Reloj } from '../arranque/reloj';
 import * as zip from './zip';
 
 /** The script's run is killed after this long. */
@@ -319,10 +320,12 @@ export interface DepsPaqueteLocal {
   env: NodeJS.ProcessEnv;
   log: Registro;
   limitePhp: number;
+  /** The script's time limit runs on it. */
+  reloj: Pick<Reloj, 'despues' | 'cancelar'>;
 }
 
 function depsDefecto(): DepsPaqueteLocal {
-  return { lanzar: (p, a, o) => spawnNodo(p, a, { ...o, shell: false }), env: process.env, log: registroNulo, limitePhp: LIMITE_PHP };
+  return { lanzar: (p, a, o) => spawnNodo(p, a, { ...o, shell: false }), env: process.env, log: registroNulo, limitePhp: LIMITE_PHP, reloj: relojReal };
 }
 
 let deps: DepsPaqueteLocal = depsDefecto();
@@ -340,6 +343,7 @@ export function leerResultado(salida: string): ResultadoPhp | null {
     const r = JSON.parse(salida.slice(i).trim()) as unknown;
     return esRecord(r) ? (r as ResultadoPhp) : null;
   } catch {
+    // Not a whole record: the caller reports the exit instead.
     return null;
   }
 }
@@ -348,15 +352,16 @@ export function leerResultado(salida: string): ResultadoPhp | null {
 export function ejecutarPhp(d: Pick<DeteccionEncontrada, 'php' | 'phpIni'>, script: string, carpeta: string, progreso: (texto: string) => void): Promise<ResultadoPhp> {
   const args = ['-c', d.phpIni, '-d', 'memory_limit=1024M', '-d', 'max_execution_time=0', '-d', 'display_errors=stderr', script];
   return new Promise((resolver) => {
+    const { reloj } = deps;
     let hijo: ChildProcess;
     let hecho = false;
     const acabar = (r: ResultadoPhp): void => {
       if (hecho) return;
       hecho = true;
-      clearTimeout(reloj);
+      reloj.cancelar(plazo);
       resolver(r);
     };
-    const reloj = setTimeout(() => {
+    const plazo = reloj.despues(() => {
       acabar({ ok: false, error: 'timeout', detalle: 'la instalación ha tardado más de 40 minutos' });
       hijo?.kill('SIGKILL');
     }, deps.limitePhp);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Sellado } from '../plataforma/tipos';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import { texto } from '../../comun/lectores';
 
 /** What the store needs from outside. */
@@ -16,7 +17,8 @@ export interface DepsNegocios {
   carpeta: string;
   sellado: Sellado;
   log: Registro;
-  ahora: () => number;
+  /** Stamps a set-aside file and the POS finding. */
+  reloj: Pick<Reloj, 'ahora'>;
 }
 
 /** A field whose value is sealed before it reaches the file. */
@@ -289,7 +291,7 @@ function leer(d: DepsNegocios): Almacen {
 
 /** Moves a bad file out of the way so that the next write cannot destroy it. */
 function apartar(d: DepsNegocios, porque: string): void {
-  const nombre = `${FICHERO}.danado-${d.ahora()}`;
+  const nombre = `${FICHERO}.danado-${d.reloj.ahora()}`;
   try {
     conReintentos(() => fs.renameSync(ruta(d), path.join(d.carpeta, nombre)));
     d.log.error(`${FICHERO} ilegible, apartado como ${nombre}: ${porque}`);
@@ -365,6 +367,7 @@ function selladoDisponible(d: DepsNegocios): boolean {
   try {
     return d.sellado.disponible();
   } catch {
+    // A sealing that cannot even say is one that is not there.
     return false;
   }
 }
@@ -536,7 +539,7 @@ export function anadir(datos: DatosNegocio): Publico {
   }
   if (datos.tpv === 'si' || datos.tpv === 'no') {
     n.tpv = datos.tpv;
-    n.tpvTs = d.ahora();
+    n.tpvTs = d.reloj.ahora();
   }
   a.activo = base;
   guardar();

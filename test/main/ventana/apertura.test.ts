@@ -15,6 +15,7 @@ import type { ParametrosExtra } from '../../../src/main/sesion/acceso';
 import * as apertura from '../../../src/main/ventana/apertura';
 import type { ResultadoSondeo } from '../../../src/main/negocio/sondeo';
 import { registroNulo } from '../../../src/main/arranque/registro';
+import { relojReal } from '../../../src/main/arranque/reloj';
 import { montar, turno, type Montaje, type Temporizador, type VentanaHijaFalsa, type VistaFalsa } from './ventanas-falsas';
 
 const BASE = 'https://tienda.example/erp';
@@ -68,8 +69,9 @@ function preparar(o: Parameters<typeof montar>[0] = {}): void {
       throw new Error('no network in tests');
     },
     avisar: () => {},
+    negocios,
     log: registroNulo,
-    ahora: () => 1000,
+    reloj: { ...relojReal, ahora: () => 1000 },
     hostname: () => 'pc',
     version: '1.9.0',
   });
