@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Plataforma, ProcesoPerdido, Sellado, OpcionesCaja } from '../src/main/plataforma/tipos';
 import { serviciosInertes, type Servicios } from '../src/main/arranque/servicios';
 import type { Reloj } from '../src/main/arranque/reloj';
+import type { Registro } from '../src/main/arranque/registro';
 
 /** A fresh temporary folder. */
 export function carpetaTemporal(prefijo = 'zv-'): string {
@@ -215,4 +216,13 @@ export async function pasarPlazoJusto(reloj: ReturnType<typeof relojDePrueba>, m
   await reloj.avanzar(ms - 1);
   if (e.hecho) throw new Error(`se ha acabado antes del plazo: ${que}`);
   await reloj.avanzar(1);
+}
+
+/** A log that writes each line into `lineas` as "info …", "warn …" or "error …", in order. */
+export function registroEnLineas(lineas: string[]): Registro {
+  return {
+    info: (m) => void lineas.push(`info ${m}`),
+    warn: (m) => void lineas.push(`warn ${m}`),
+    error: (m) => void lineas.push(`error ${m}`),
+  };
 }

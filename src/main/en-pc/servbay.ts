@@ -89,6 +89,7 @@ function depsDefecto(): DepsServbay {
       try {
         return fs.readdirSync(r, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
       } catch {
+        // Missing or unreadable: no subfolders to try.
         return [];
       }
     },

@@ -9,6 +9,7 @@ import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
 import { mensajeRed } from './servidor';
+import { esRegistro } from '../../comun/lectores';
 
 /** Texts by language (`es`, `ca`). */
 export type Textos = Record<string, string>;
@@ -117,24 +118,20 @@ function necesitar(): DepsDemos {
   return deps;
 }
 
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function noVacio(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
 /** Whether an index can be used: a list of demos, each with a slug, an http(s) server and a Spanish name. */
 export function valida(x: unknown): x is IndiceDemos {
-  if (!esObjeto(x) || !Array.isArray(x.demos)) return false;
+  if (!esRegistro(x) || !Array.isArray(x.demos)) return false;
   return x.demos.every(
     (d) =>
-      esObjeto(d) &&
+      esRegistro(d) &&
       noVacio(d.slug) &&
       typeof d.srv === 'string' &&
       (d.srv.startsWith('http://') || d.srv.startsWith('https://')) &&
-      esObjeto(d.nombre) &&
+      esRegistro(d.nombre) &&
       noVacio(d.nombre.es),
   );
 }
@@ -315,7 +312,7 @@ export function olvidar(): void {
 
 /** The handler of `zv:demos` ({forzar, ms} from the page); an empty list is an answer. */
 export async function canal(datos: unknown): Promise<RespuestaDemos> {
-  const o = esObjeto(datos) ? datos : {};
+  const o = esRegistro(datos) ? datos : {};
   const l = await lista({ forzar: o.forzar === true, ms: typeof o.ms === 'number' ? o.ms : undefined });
   return {
     ok: true,

@@ -9,7 +9,7 @@ import type { Sellado } from '../plataforma/tipos';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
-import { texto } from '../../comun/lectores';
+import { esRegistro, texto } from '../../comun/lectores';
 
 /** What the store needs from outside. */
 export interface DepsNegocios {
@@ -237,12 +237,8 @@ function noExiste(e: unknown): boolean {
   return c === 'ENOENT' || c === 'ENOTDIR';
 }
 
-function esObjeto(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
-}
-
 function esNegocio(x: unknown): x is Negocio {
-  return esObjeto(x) && typeof x.base === 'string';
+  return esRegistro(x) && typeof x.base === 'string';
 }
 
 /** Copies own keys only, so a parsed `__proto__` can never swap a prototype. */
@@ -277,14 +273,14 @@ function leer(d: DepsNegocios): Almacen {
     apartar(d, mensajeDe(e));
     return vacio();
   }
-  if (!esObjeto(datos)) {
+  if (!esRegistro(datos)) {
     apartar(d, 'no es un objeto JSON');
     return vacio();
   }
   const a = vacio();
   copiarPropias(a.extra, datos, CLAVES_ALMACEN);
   if (typeof datos.activo === 'string') a.activo = datos.activo;
-  if (esObjeto(datos.ajustes)) copiarPropias(a.ajustes, datos.ajustes);
+  if (esRegistro(datos.ajustes)) copiarPropias(a.ajustes, datos.ajustes);
   if (Array.isArray(datos.negocios)) a.negocios = datos.negocios.filter(esNegocio);
   return a;
 }
@@ -613,6 +609,7 @@ export function normalizarBase(entrada: string): string {
   try {
     url = new URL(t);
   } catch {
+    // No address in what was typed.
     return '';
   }
   let ruta = sinBarrasFinales(url.pathname);
@@ -651,6 +648,7 @@ export function hostDe(base: string): string {
   try {
     return new URL(base).host;
   } catch {
+    // Not a URL: no host.
     return '';
   }
 }
@@ -663,6 +661,7 @@ export function dentroDeBase(url: string, base: string): boolean {
     u = new URL(url);
     b = new URL(base);
   } catch {
+    // What is not an address belongs to no business.
     return false;
   }
   // Compared whole, so x.com.otro.com never passes for x.com.

@@ -5,6 +5,7 @@
 // limits run on the caller's clock.
 import { mensajeDe } from '../arranque/registro';
 import { relojReal, type Reloj } from '../arranque/reloj';
+import { esRegistro } from '../../comun/lectores';
 
 /** The part of a clock the body limits use. */
 export type RelojLimite = Pick<Reloj, 'despues' | 'cancelar'>;
@@ -118,17 +119,13 @@ export interface Leida {
   json: Record<string, unknown> | null;
 }
 
-function esObjeto(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
-}
-
 /** Reads an answer's body (with the deadline) and parses it when it is a JSON object. */
 export async function leerRespuesta(r: Response, limiteMs = LIMITE_CUERPO_MS, reloj: RelojLimite = relojReal): Promise<Leida> {
   const texto = await leerTexto(r, limiteMs, reloj);
   let json: Record<string, unknown> | null = null;
   try {
     const v: unknown = JSON.parse(texto);
-    if (esObjeto(v)) json = v;
+    if (esRegistro(v)) json = v;
   } catch {
     // Not JSON: the caller decides from the status.
   }

@@ -9,7 +9,7 @@ import { mensajeDe } from '../arranque/registro';
 import type { ResultadoSondeo } from './sondeo';
 import type { Credenciales, NegocioAcceso, ResultadoEntrada } from '../sesion/acceso';
 import type { Demo } from './demos';
-import { texto } from '../../comun/lectores';
+import { esRegistro, texto } from '../../comun/lectores';
 
 /** What a linking text carries; every field is '' when absent. */
 export interface DatosVinculo {
@@ -121,15 +121,12 @@ function baseDe(t: string): string {
 
 const VACIO: Readonly<DatosVinculo> = Object.freeze({ base: '', qr: '', tpvToken: '', entradaInicial: '' });
 
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Whether the text parses as JSON. */
 function jsonDe(t: string): { ok: true; valor: unknown } | { ok: false } {
   try {
     return { ok: true, valor: JSON.parse(t) };
   } catch {
+    // Not JSON: read as an address instead.
     return { ok: false };
   }
 }
@@ -141,7 +138,7 @@ export function interpretar(entrada: string): DatosVinculo {
 
   if (t.startsWith('{')) {
     const j = jsonDe(t);
-    if (!j.ok || !esObjeto(j.valor)) return { ...VACIO };
+    if (!j.ok || !esRegistro(j.valor)) return { ...VACIO };
     const o = j.valor;
     return { base: baseDe(primero(o.srv, o.server)), qr: '', tpvToken: primero(o.tok, o.t, o.token), entradaInicial: '' };
   }
@@ -155,6 +152,7 @@ export function interpretar(entrada: string): DatosVinculo {
   try {
     url = new URL(/^https?:\/\//i.test(t) ? t : 'https://' + t);
   } catch {
+    // No query to read keys from: the base alone.
     return r;
   }
   const q = url.searchParams;
@@ -277,7 +275,7 @@ interface Entrada {
 }
 
 function leerEntrada(datos: unknown): Entrada {
-  const o = esObjeto(datos) ? datos : {};
+  const o = esRegistro(datos) ? datos : {};
   return {
     texto: texto(o.texto),
     nick: texto(o.nick).trim(),
@@ -372,7 +370,7 @@ function idioma(): string {
 
 /** A demo's name in the application's language, else its Spanish one, else ''. */
 export function nombreDemo(demo: Pick<Demo, 'nombre'>, lengua: string): string {
-  const n = esObjeto(demo.nombre) ? demo.nombre : {};
+  const n = esRegistro(demo.nombre) ? demo.nombre : {};
   const propio = Object.prototype.hasOwnProperty.call(n, lengua) ? n[lengua] : undefined;
   return primero(propio, n.es).trim();
 }
@@ -453,7 +451,7 @@ export async function entrarDemo(slug: string, modo: string, credenciales: Crede
 
 /** The handlers of `zv:vincular`, `zv:login` and `zv:demo-entrar`; page data arrive unchecked. */
 export function canales(): Record<'zv:vincular' | 'zv:login' | 'zv:demo-entrar', (datos: unknown) => Promise<unknown>> {
-  const o = (datos: unknown): Record<string, unknown> => (esObjeto(datos) ? datos : {});
+  const o = (datos: unknown): Record<string, unknown> => (esRegistro(datos) ? datos : {});
   return {
     'zv:vincular': (datos) => vincularTexto(texto(o(datos).texto)),
     'zv:login': (datos) => entrarConClave(datos),

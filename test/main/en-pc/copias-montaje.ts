@@ -8,7 +8,7 @@ import * as copias from '../../../src/main/en-pc/copias';
 import type { AvanceCopia, UltimaCopia } from '../../../src/main/en-pc/copias';
 import * as negocios from '../../../src/main/negocio/negocios';
 import type { Negocio } from '../../../src/main/negocio/negocios';
-import { carpetaTemporal, relojDePrueba, selladoFalso } from '../../dobles';
+import { carpetaTemporal, registroEnLineas, relojDePrueba, selladoFalso } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
 import { reiniciarBackup, rutasBackup, selloPrueba, type EstadoBackup } from '../../servidores/rutas/backupwin';
@@ -55,7 +55,7 @@ export function montar(
   const s = servidor();
   const dir = carpetaTemporal('zv-copias-');
   const lineas: string[] = [];
-  const log = { info: (m: string) => void lineas.push(`info ${m}`), warn: (m: string) => void lineas.push(`warn ${m}`), error: (m: string) => void lineas.push(`error ${m}`) };
+  const log = registroEnLineas(lineas);
   const reloj = relojDePrueba(o.t0 ?? T0);
   negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log, reloj });
   if (!o.vacio) {

@@ -274,11 +274,9 @@ describe('the control client', () => {
     await c.llamar('mcp_status');
     const [hijo] = hijos;
     const fin = new Promise<void>((r) => hijo.once('exit', () => r()));
-    let cerrada = false;
-    hijo.stdin!.once('finish', () => void (cerrada = true));
     c.cerrar();
+    assert.equal(hijo.stdin!.writableEnded, true, 'its input is closed at once');
     await reloj.avanzar(1499);
-    assert.equal(cerrada, true, 'its input is closed at once');
     assert.deepEqual([hijo.killed, hijo.exitCode], [false, null], 'not killed before 1.5 s');
     await reloj.avanzar(1);
     assert.equal(hijo.killed, true);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as demos from '../../../src/main/negocio/demos';
-import { carpetaTemporal, hasta, pasarPlazoJusto, relojDePrueba } from '../../dobles';
+import { carpetaTemporal, hasta, pasarPlazoJusto, registroEnLineas, relojDePrueba } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDemos, indicePrueba, rutasDemos } from '../../servidores/rutas/demos';
 
@@ -25,7 +25,7 @@ function montar(o: { empaquetada?: string; carpeta?: string } = {}) {
     carpeta: () => carpeta,
     urlIndice: () => sitio.base + '/downloads/demos.json',
     empaquetada: o.empaquetada ?? EMPAQUETADA,
-    log: { info: (m) => void lineas.push(`info ${m}`), warn: (m) => void lineas.push(`warn ${m}`), error: (m) => void lineas.push(`error ${m}`) },
+    log: registroEnLineas(lineas),
     reloj,
   });
   sitio.peticiones.length = 0;

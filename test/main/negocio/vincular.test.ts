@@ -9,7 +9,7 @@ import * as negocios from '../../../src/main/negocio/negocios';
 import * as auto from '../../../src/main/arranque/automatizacion';
 import type { Demo } from '../../../src/main/negocio/demos';
 import { cerrarRegistro, crearRegistro, espejarRegistro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, hasta, plataformaFalsa, relojDePrueba, selladoFalso, serviciosGrabados } from '../../dobles';
+import { carpetaTemporal, hasta, plataformaFalsa, registroEnLineas, relojDePrueba, selladoFalso, serviciosGrabados } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDovena, rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
@@ -44,11 +44,7 @@ async function sinServidor(): Promise<string> {
 function montar(o: { demos?: Demo[]; limiteMs?: number; locale?: string } = {}) {
   const carpeta = carpetaTemporal('zv-vincular-');
   const lineas: string[] = [];
-  const log = {
-    info: (m: string) => void lineas.push(`info ${m}`),
-    warn: (m: string) => void lineas.push(`warn ${m}`),
-    error: (m: string) => void lineas.push(`error ${m}`),
-  };
+  const log = registroEnLineas(lineas);
   // The requests' and the probes' limits pass only when a test moves this clock on.
   const reloj = relojDePrueba(1_700_000_000_000);
   negocios.configurar({ carpeta, sellado: selladoFalso(), log, reloj });

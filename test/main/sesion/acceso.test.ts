@@ -7,7 +7,7 @@ import type { FetchSesion, OpcionesFetch } from '../../../src/main/sesion/acceso
 import * as negocios from '../../../src/main/negocio/negocios';
 import type { DatosNegocio } from '../../../src/main/negocio/negocios';
 import { urlSinClaves } from '../../../src/main/sesion/session';
-import { carpetaTemporal, hasta, pasarPlazo, relojDePrueba, selladoFalso, vaciarCola } from '../../dobles';
+import { carpetaTemporal, hasta, pasarPlazo, registroEnLineas, relojDePrueba, selladoFalso, vaciarCola } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDovena, rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
 import { fetchPrueba, UA_APP } from '../../servidores/fetch-prueba';
@@ -52,11 +52,7 @@ function arrancar(o: { real?: FetchSesion } = {}) {
   const h = {
     contestar: ((l) => html(`<h1>sin guion para ${l.ruta}</h1>`, 404)) as Contestar,
   };
-  const log = {
-    info: (m: string) => void lineas.push(`info ${m}`),
-    warn: (m: string) => void lineas.push(`warn ${m}`),
-    error: (m: string) => void lineas.push(`error ${m}`),
-  };
+  const log = registroEnLineas(lineas);
   negocios.configurar({ carpeta, sellado: selladoFalso(), log, reloj });
   const falso: FetchSesion = async (_n, url, op = {}, limite) => {
     const u = new URL(url);

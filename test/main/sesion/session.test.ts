@@ -6,9 +6,9 @@ import * as sesion from '../../../src/main/sesion/session';
 import { urlSinClaves, userAgentDe, permisoConcedido, primeraCabecera, urlDeCookie, leerConLimite } from '../../../src/main/sesion/session';
 import { lineaSinClaves } from '../../../src/main/arranque/argumentos';
 import * as negocios from '../../../src/main/negocio/negocios';
-import { registroNulo, type Registro } from '../../../src/main/arranque/registro';
+import { registroNulo } from '../../../src/main/arranque/registro';
 import type { Negocio } from '../../../src/main/negocio/negocios';
-import { carpetaTemporal, hasta, pasarPlazoJusto, relojDePrueba, selladoFalso, vaciarCola } from '../../dobles';
+import { carpetaTemporal, hasta, pasarPlazoJusto, registroEnLineas, relojDePrueba, selladoFalso, vaciarCola } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { rutasSesion, soltarRetenido, type Eco } from '../../servidores/rutas/sesion';
 import { plataformaSesionesFalsa, type SesionFalsa } from '../plataforma/propia/sesiones-falsas';
@@ -37,10 +37,6 @@ function accesoFalso() {
   return a;
 }
 
-function registroEn(lineas: string[]): Registro {
-  return { info: (m) => lineas.push(`info ${m}`), warn: (m) => lineas.push(`warn ${m}`), error: (m) => lineas.push(`error ${m}`) };
-}
-
 const T0 = 1_700_000_000_000;
 
 /** Fresh store, platform double, a fake clock only the test moves, and session deps. */
@@ -52,7 +48,7 @@ function montar(extra: Partial<sesion.DepsSesion> = {}) {
   const acceso = accesoFalso();
   const reloj = relojDePrueba(T0);
   negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, reloj });
-  sesion.configurar({ plataforma: p, log: registroEn(lineas), version: '1.9.0', acceso, negocios, reloj, ...extra });
+  sesion.configurar({ plataforma: p, log: registroEnLineas(lineas), version: '1.9.0', acceso, negocios, reloj, ...extra });
   const falsa = (base: string): SesionFalsa => {
     sesion.sesionDe({ base });
     return p.sesiones.get(`persist:neg-${negocios.slug(base)}`)!;
