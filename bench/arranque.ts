@@ -14,7 +14,7 @@ const raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bench-'));
 const env = { ...process.env, ZV_SELLADO_CARPETA: path.join(raiz, 'sello') };
 const ud = path.join(raiz, 'ud');
 
-negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env }), log: registroNulo, ahora: Date.now });
+negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env }), log: registroNulo, reloj: { ahora: Date.now } });
 for (let i = 0; i < 50; i++) {
   negocios.anadir({ base: `https://negocio${i}.example/erp`, nombre: `Negocio ${i}`, qr: `qr-${i}`, tpvToken: i % 2 ? `tpv-${i}` : '' });
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Plataforma, ProcesoPerdido, Sellado, OpcionesCaja } from '../src/main/plataforma/tipos';
 import { serviciosInertes, type Servicios } from '../src/main/arranque/servicios';
 import type { Reloj } from '../src/main/arranque/reloj';
+import type { Registro } from '../src/main/arranque/registro';
 
 /** A fresh temporary folder. */
 export function carpetaTemporal(prefijo = 'zv-'): string {
@@ -229,4 +230,42 @@ export function sinConfigurar<T>(ruta: string): T {
     for (const k of suyos()) delete require.cache[k];
     for (const [k, v] of guardados) require.cache[k] = v;
   }
+}
+
+/**
+ * Moves a fake clock on by `ms` once a timer of exactly `ms` is waiting on it,
+ * so a limit is passed only after the code under test has set it.
+ */
+export async function pasarPlazo(reloj: ReturnType<typeof relojDePrueba>, ms: number, que = `un plazo de ${ms} ms`): Promise<void> {
+  await hasta(() => reloj.pendientes().includes(ms), 5000, que);
+  await reloj.avanzar(ms);
+}
+
+/** A promise's state without waiting for it: whether it has settled yet. */
+export function estadoDe(p: Promise<unknown>): { hecho: boolean } {
+  const e = { hecho: false };
+  const marcar = (): void => void (e.hecho = true);
+  p.then(marcar, marcar);
+  return e;
+}
+
+/**
+ * Moves a fake clock to 1 ms short of a limit of `ms` set on it, checks that
+ * `p` is still waiting, then passes the limit: it ends at the limit, not before.
+ */
+export async function pasarPlazoJusto(reloj: ReturnType<typeof relojDePrueba>, ms: number, p: Promise<unknown>, que = `un plazo de ${ms} ms`): Promise<void> {
+  const e = estadoDe(p);
+  await hasta(() => reloj.pendientes().includes(ms), 5000, que);
+  await reloj.avanzar(ms - 1);
+  if (e.hecho) throw new Error(`se ha acabado antes del plazo: ${que}`);
+  await reloj.avanzar(1);
+}
+
+/** A log that writes each line into `lineas` as "info …", "warn …" or "error …", in order. */
+export function registroEnLineas(lineas: string[]): Registro {
+  return {
+    info: (m) => void lineas.push(`info ${m}`),
+    warn: (m) => void lineas.push(`warn ${m}`),
+    error: (m) => void lineas.push(`error ${m}`),
+  };
 }

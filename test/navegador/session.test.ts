@@ -9,6 +9,7 @@ import * as sesion from '../../src/main/sesion/session';
 import * as negocios from '../../src/main/negocio/negocios';
 import type { Negocio } from '../../src/main/negocio/negocios';
 import { registroNulo } from '../../src/main/arranque/registro';
+import { relojReal } from '../../src/main/arranque/reloj';
 import { aUrlZvapp, type SesionPropia } from '../../src/main/plataforma/propia/chromium';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import { carpetaTemporal, hasta, selladoFalso } from '../dobles';
@@ -79,11 +80,13 @@ before(async () => {
     responder(aceptarCertificado(url, huella ?? ''));
   });
 
-  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, ahora: Date.now });
+  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, reloj: relojReal });
   sesion.configurar({
     plataforma: p,
     log: registroNulo,
     version: '1.9.0',
+    negocios,
+    reloj: relojReal,
     www,
     carpetaDatos: (n) => (n.base === A.base ? datosA : ''),
     acceso: {
@@ -163,8 +166,14 @@ describe('the session watcher', () => {
     await pg.waitForFunction(() => document.querySelector('iframe')?.contentDocument?.readyState === 'complete');
     await pg.goto(`${B.base}/s/dovena?estado=fuera`);
     await pg.goto(`${A.base}/s/dovena?usuario=sin-estado`);
-    await new Promise((r) => setTimeout(r, 200));
-    assert.deepEqual(decisiones, [[A.base, 'dentro', 'ana', `${A.base}/s/dovena?estado=dentro&usuario=ana`]]);
+    // Decisions come in order: once this last one is in, none of the pages before made one.
+    const ultima = `${A.base}/s/dovena?estado=marca`;
+    await pg.goto(ultima);
+    await hasta(() => decisiones.length === 2);
+    assert.deepEqual(decisiones, [
+      [A.base, 'dentro', 'ana', `${A.base}/s/dovena?estado=dentro&usuario=ana`],
+      [A.base, 'marca', '', ultima],
+    ]);
   });
 });
 

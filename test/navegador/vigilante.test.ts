@@ -8,6 +8,7 @@ import * as sesion from '../../src/main/sesion/session';
 import * as acceso from '../../src/main/sesion/acceso';
 import * as negocios from '../../src/main/negocio/negocios';
 import { registroNulo } from '../../src/main/arranque/registro';
+import { relojReal } from '../../src/main/arranque/reloj';
 import type { SesionPropia } from '../../src/main/plataforma/propia/chromium';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import { carpetaTemporal, hasta as hastaQue, selladoFalso, vaciarColas } from '../dobles';
@@ -33,9 +34,9 @@ before(async () => {
     salirProceso: () => {},
   });
   p.carpetas.setDatosUsuario(path.join(dir, 'usuario'));
-  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, ahora: Date.now });
-  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, log: registroNulo, ahora: Date.now, hostname: () => 'caja1', version: '1.9.0' });
-  sesion.configurar({ plataforma: p, log: registroNulo, version: '1.9.0', acceso });
+  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, reloj: { ahora: Date.now } });
+  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, negocios, log: registroNulo, reloj: relojReal, hostname: () => 'caja1', version: '1.9.0' });
+  sesion.configurar({ plataforma: p, log: registroNulo, version: '1.9.0', acceso, negocios, reloj: relojReal });
   sesion.registrarEsquemas();
 });
 

@@ -6,6 +6,7 @@ export function vive(pid: number): boolean {
     process.kill(pid, 0);
     return true;
   } catch {
+    // No such process to signal: it is gone.
     return false;
   }
 }

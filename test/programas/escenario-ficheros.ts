@@ -15,6 +15,7 @@ export function leerJson<T>(ruta: string, defecto: T): T {
   try {
     return JSON.parse(fs.readFileSync(ruta, 'utf8')) as T;
   } catch {
+    // No scenario written: the default behaviour.
     return defecto;
   }
 }

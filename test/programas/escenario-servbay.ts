@@ -20,6 +20,8 @@ export interface EscenarioServBay {
   lento?: Record<string, number>;
   /** Methods or tools never answered. */
   colgar?: string[];
+  /** Methods or tools answered only once the test writes the file "soltar" in the ServBay folder. */
+  retener?: string[];
   /** Methods or tools on which the program exits with that code. */
   salir?: Record<string, number>;
   /** Garbage lines and an answer to nobody before each answer. */

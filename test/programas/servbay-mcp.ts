@@ -2,6 +2,7 @@
 // one object per line on standard input and output. Its state and its
 // misbehaviours come from servbay.json in the ServBay folder (the parent of
 // app/); every message it reads is logged to mcp.log there.
+import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { anotar, carpetaPropia, dormir, escribirJson, leerJson } from './escenario-ficheros';
@@ -10,6 +11,7 @@ import type { EscenarioServBay } from './escenario-servbay';
 const RAIZ = path.dirname(carpetaPropia());
 const ESTADO = path.join(RAIZ, 'servbay.json');
 const LOG = path.join(RAIZ, 'mcp.log');
+const SOLTAR = path.join(RAIZ, 'soltar');
 
 type Resultado = { content: Array<{ type: string; text: string }>; isError?: boolean };
 
@@ -61,6 +63,7 @@ async function atender(msg: { id?: number; method?: string; params?: { name?: st
   if (e.salir?.[nombre] !== undefined) process.exit(e.salir[nombre]);
   if (msg.id === undefined || e.colgar?.includes(nombre)) return;
   if (e.lento?.[nombre]) await dormir(e.lento[nombre]);
+  if (e.retener?.includes(nombre)) while (!fs.existsSync(SOLTAR)) await dormir(10);
   const escribir = (v: unknown): void => void process.stdout.write(JSON.stringify(v) + '\n');
   if (e.basura) {
     process.stdout.write('\nno es json\n{"roto":\n');

@@ -1,9 +1,11 @@
 // A small `fetchSesion` over Node's fetch for tests against the stand-ins:
 // the application's user agent, one cookie jar per business, redirects
 // followed by hand so that cookies set on the way are kept, and a limit that
-// covers only the wait for the head.
+// covers only the wait for the head, on the clock given (a test's fake one
+// gives up when the test moves it on).
 import { slug } from '../../src/main/negocio/negocios';
 import type { FetchSesion, OpcionesFetch } from '../../src/main/sesion/acceso';
+import { relojReal, type Reloj } from '../../src/main/arranque/reloj';
 
 /** A desktop user agent with the application's two tokens. */
 export const UA_APP = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36 ZelvoraWin/1.9.0 ZelvoTPVLink';
@@ -15,7 +17,7 @@ export interface FetchPrueba extends FetchSesion {
 
 const REDIRECCIONES = new Set([301, 302, 303, 307, 308]);
 
-export function fetchPrueba(ua = UA_APP): FetchPrueba {
+export function fetchPrueba(ua = UA_APP, reloj: Pick<Reloj, 'despues' | 'cancelar'> = relojReal): FetchPrueba {
   const tarros = new Map<string, Map<string, string>>();
   const tarro = (base: string): Map<string, string> => {
     const k = slug(base);
@@ -28,7 +30,7 @@ export function fetchPrueba(ua = UA_APP): FetchPrueba {
     const jar = tarro(negocio.base);
     const conCookies = o.credentials !== 'omit';
     const ctl = new AbortController();
-    const t = setTimeout(() => ctl.abort(new Error(`sin respuesta en ${limiteMs} ms`)), limiteMs);
+    const t = reloj.despues(() => ctl.abort(new Error(`sin respuesta en ${limiteMs} ms`)), limiteMs);
     o.signal?.addEventListener('abort', () => ctl.abort(o.signal?.reason));
     let metodo = o.method ?? 'GET';
     let cuerpo: BodyInit | undefined = typeof o.body === 'string' || o.body === undefined ? o.body : Uint8Array.from(o.body);
@@ -59,7 +61,7 @@ export function fetchPrueba(ua = UA_APP): FetchPrueba {
         }
       }
     } finally {
-      clearTimeout(t);
+      reloj.cancelar(t);
     }
   };
   return Object.assign(f, { tarro });

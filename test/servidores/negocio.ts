@@ -35,6 +35,8 @@ export interface Respuesta {
   atascar?: boolean;
   /** Send the head and this many bytes of the body, then destroy the connection. */
   cortarTras?: number;
+  /** Send the head and `cuerpo`, and the end of the body only once this resolves. */
+  resto?: Promise<string | Buffer>;
 }
 
 /** A route: null when it does not take the request. */
@@ -110,7 +112,9 @@ export function cookiesDe(p: Peticion): Record<string, string> {
   return r;
 }
 
-const esperar = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+// The listening server keeps the process while it is open; a late answer
+// still due once it is closed must not hold the test's process.
+const esperar = (ms: number): Promise<void> => new Promise((r) => void setTimeout(r, ms).unref());
 
 /** Starts a stand-in on a free loopback port. */
 export async function crearServidorNegocio(o: OpcionesServidor = {}): Promise<ServidorNegocio> {
@@ -182,6 +186,13 @@ export async function crearServidorNegocio(o: OpcionesServidor = {}): Promise<Se
       const parte = cuerpo.subarray(0, r.cortarTras);
       if (parte.length) res.write(parte, () => res.destroy());
       else setTimeout(() => res.destroy(), 20);
+      return;
+    }
+    if (r.resto) {
+      res.flushHeaders();
+      res.write(cuerpo);
+      const fin = await r.resto;
+      if (!res.destroyed) res.end(fin);
       return;
     }
     if (r.goteo && cuerpo.length) {

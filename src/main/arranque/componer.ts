@@ -58,16 +58,17 @@ export function ubicacionesPuente(plataforma: PlataformaApp['nombre'], env: Node
   return bridge.ubicacionesPrograma(plataforma === 'electron' ? recursos : '', sesion.RAIZ);
 }
 
-/** The gallery and linking, on the sessions and the services record given. */
-function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeSistema'>, sv: Servicios, log: Registro): void {
-  demos.configurar({ carpeta: () => p.carpetas.datosUsuario(), urlIndice: urlDemos, empaquetada: demosEmpaquetadas(), log, ahora: Date.now });
+/** The gallery and linking, on the store, the sessions and the modules they start. */
+function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeSistema'>, log: Registro): void {
+  demos.configurar({ carpeta: () => p.carpetas.datosUsuario(), urlIndice: urlDemos, empaquetada: demosEmpaquetadas(), log, reloj: relojReal });
   vincular.configurar({
+    negocios,
     acceso,
     demos,
-    // Through the record, so a service filled in later is the one called.
-    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
-    refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
-    abrirEntrada: (b, e) => sv.apertura.abrirEntrada(b, e),
+    // Every caller names the active business: the decision is always for it.
+    arrancarPuente: () => impresion.arrancarPuente(false),
+    refrescarTerminal: (b) => terminalPc.refrescarTerminal(b),
+    abrirEntrada: (b, e) => apertura.abrirEntrada(b, e),
     localeSistema: () => p.localeSistema(),
     log,
   });
@@ -158,8 +159,8 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   const version = paquete.version;
 
   // Sessions and sign-in first: everything that talks to a server goes through them.
-  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, log, ahora: Date.now, hostname: () => os.hostname(), version });
-  sesion.configurar({ plataforma: p, log, version, acceso });
+  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, negocios, log, reloj: relojReal, hostname: () => os.hostname(), version });
+  sesion.configurar({ plataforma: p, log, version, acceso, negocios, reloj: relojReal });
   sv.sesion = {
     registrarEsquemas: sesion.registrarEsquemas,
     userAgent: sesion.userAgent,
@@ -226,7 +227,7 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   });
   sv.apertura = apertura.servicioApertura();
 
-  configurarVinculacion(p, sv, log);
+  configurarVinculacion(p, log);
   configurarNativo(p, sv, log, version);
 
   terminalPc.configurar({
@@ -245,11 +246,13 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
   });
   sv.terminal = { refrescarTerminal: terminalPc.refrescarTerminal };
 
-  // Backups get their folder, log and listeners at start-up; these now, so the channel works from the first request.
-  copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r) });
+  // Backups get their folder, log and listeners at start-up; the rest now, so the channel works from the first request.
+  const depsCopias = { fetchSesion: sesion.fetchSesion, negocios, reloj: relojReal, abrirCarpeta: (r: string) => p.abrirConSistema(r) };
+  copias.configurar({ ...depsCopias, carpetaBase: '', log });
   sv.copias = {
     configurar: (a) =>
       copias.configurar({
+        ...depsCopias,
         carpetaBase: a.carpeta,
         log: a.log,
         progreso: (_n, av) => a.alAvanzar(av),

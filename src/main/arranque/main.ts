@@ -12,6 +12,7 @@ import * as automatizacion from './automatizacion';
 import { arg, hayArg, tiene, argvEntrada, lineaSinClaves } from './argumentos';
 import { urlSinClaves } from '../sesion/session';
 import { abrirRegistro, permitirRotar, crearRegistro, trazaDe, mensajeDe, type Registro } from './registro';
+import { relojReal } from './reloj';
 
 /** What start-up needs; the composition root below builds the real one. */
 export interface DepsMain {
@@ -94,7 +95,7 @@ export async function iniciar(): Promise<boolean> {
   const carpeta = p.carpetas.datosUsuario();
 
   // 2. First read of the store. Anything it logs waits for the log to open.
-  negocios.configurar({ carpeta, sellado: p.sellado, log: s.log, ahora: Date.now });
+  negocios.configurar({ carpeta, sellado: p.sellado, log: s.log, reloj: relojReal });
   s.SIN_GPU = tiene(items, '--sin-gpu') || negocios.ajustes().sinGpu === true;
   if (s.SIN_GPU) p.desactivarGpu();
 

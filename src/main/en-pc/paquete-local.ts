@@ -7,7 +7,9 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } 
 import path from 'node:path';
 import type { DeteccionEncontrada } from './servbay';
 import { registroNulo, type Registro } from '../arranque/registro';
+import { relojReal, type Reloj } from '../arranque/reloj';
 import * as zip from './zip';
+import { esRegistro, texto } from '../../comun/lectores';
 
 /** The script's run is killed after this long. */
 export const LIMITE_PHP = 40 * 60 * 1000;
@@ -66,8 +68,6 @@ const RE_MODULO = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 // Archive names are joined to the package folder: one plain file name.
 const RE_ZIP = /^[0-9A-Za-z][0-9A-Za-z._ -]{0,126}\.zip$/i;
 
-const esRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
-const texto = (x: unknown): string => (typeof x === 'string' ? x : '');
 
 function fallaManifiesto(detalle: string): never {
   throw new FalloLocal('manifiesto', detalle);
@@ -87,17 +87,17 @@ export function listaDemo(x: unknown): string[] {
 
 function ajustesDe(x: unknown, donde: string): Record<string, Record<string, unknown>> {
   if (x === undefined || x === null) return {};
-  if (!esRecord(x)) fallaManifiesto(`ajustes de ${donde}`);
+  if (!esRegistro(x)) fallaManifiesto(`ajustes de ${donde}`);
   const r: Record<string, Record<string, unknown>> = {};
   for (const [g, v] of Object.entries(x)) {
-    if (!esRecord(v)) fallaManifiesto(`ajustes de ${donde}`);
+    if (!esRegistro(v)) fallaManifiesto(`ajustes de ${donde}`);
     r[g] = v;
   }
   return r;
 }
 
 function nombres3(x: unknown): Nombres3 {
-  const o = esRecord(x) ? x : {};
+  const o = esRegistro(x) ? x : {};
   return { es: texto(o.es), ca: texto(o.ca), en: texto(o.en) };
 }
 
@@ -113,7 +113,7 @@ function modulosDe(x: unknown, donde: string): string[] {
  * `manifiesto` with the field's name when a value could lead out of its folder.
  */
 export function validarManifiesto(x: unknown): ManifiestoLocal {
-  if (!esRecord(x)) fallaManifiesto('no es JSON');
+  if (!esRegistro(x)) fallaManifiesto('no es JSON');
   if (!x.file || !x.sha256 || !x.version) fallaManifiesto('incompleto');
   if (typeof x.version !== 'string' || !RE_VERSION.test(x.version) || x.version.includes('..')) fallaManifiesto('version no válida');
   if (typeof x.sha256 !== 'string' || !RE_SHA.test(x.sha256)) fallaManifiesto('sha256 no válido');
@@ -134,15 +134,15 @@ export function validarManifiesto(x: unknown): ManifiestoLocal {
     size = x.size_bytes;
   }
   const grupos: Record<string, Nombres3> = {};
-  if (x.grupos !== undefined && !esRecord(x.grupos)) fallaManifiesto('grupos');
-  for (const [k, v] of Object.entries(esRecord(x.grupos) ? x.grupos : {})) {
-    if (!RE_CLAVE.test(k) || !esRecord(v)) fallaManifiesto(`grupo ${JSON.stringify(k)}`);
+  if (x.grupos !== undefined && !esRegistro(x.grupos)) fallaManifiesto('grupos');
+  for (const [k, v] of Object.entries(esRegistro(x.grupos) ? x.grupos : {})) {
+    if (!RE_CLAVE.test(k) || !esRegistro(v)) fallaManifiesto(`grupo ${JSON.stringify(k)}`);
     grupos[k] = nombres3(v);
   }
   const tipos: Record<string, TipoLocal> = {};
-  if (x.tipos !== undefined && !esRecord(x.tipos)) fallaManifiesto('tipos');
-  for (const [k, v] of Object.entries(esRecord(x.tipos) ? x.tipos : {})) {
-    if (!RE_CLAVE.test(k) || !esRecord(v)) fallaManifiesto(`tipo ${JSON.stringify(k)}`);
+  if (x.tipos !== undefined && !esRegistro(x.tipos)) fallaManifiesto('tipos');
+  for (const [k, v] of Object.entries(esRegistro(x.tipos) ? x.tipos : {})) {
+    if (!RE_CLAVE.test(k) || !esRegistro(v)) fallaManifiesto(`tipo ${JSON.stringify(k)}`);
     if (v.grupo !== undefined && (typeof v.grupo !== 'string' || !RE_CLAVE.test(v.grupo))) fallaManifiesto(`grupo del tipo ${k}`);
     tipos[k] = {
       demo: listaDemo(v.demo),
@@ -199,22 +199,22 @@ function mal(d: string): never {
 
 /** The inner manifest of a package, checked; throws `paquete-corrupto` with the field at fault. */
 export function validarManifiestoInterno(x: unknown): ManifiestoInterno {
-  if (!esRecord(x)) mal('no es un objeto');
+  if (!esRegistro(x)) mal('no es un objeto');
   if (typeof x.version !== 'string' || !x.version || x.version.length > 40 || /[\0-\x1f]/.test(x.version)) mal('version');
   if (typeof x.core !== 'string' || !RE_ZIP.test(x.core)) mal('core');
-  if (!esRecord(x.tipos)) mal('tipos');
-  if (!esRecord(x.modulos)) mal('modulos');
+  if (!esRegistro(x.tipos)) mal('tipos');
+  if (!esRegistro(x.modulos)) mal('modulos');
   const modulos: ManifiestoInterno['modulos'] = {};
   for (const [n, v] of Object.entries(x.modulos)) {
     if (!RE_MODULO.test(n)) mal(`módulo ${JSON.stringify(n)}`);
-    if (!esRecord(v) || typeof v.zip !== 'string' || !RE_ZIP.test(v.zip)) mal(`zip de ${n}`);
+    if (!esRegistro(v) || typeof v.zip !== 'string' || !RE_ZIP.test(v.zip)) mal(`zip de ${n}`);
     modulos[n] = { zip: v.zip };
   }
   const tipos: ManifiestoInterno['tipos'] = {};
   for (const [k, v] of Object.entries(x.tipos)) {
-    if (!RE_CLAVE.test(k) || !esRecord(v)) mal(`tipo ${JSON.stringify(k)}`);
+    if (!RE_CLAVE.test(k) || !esRegistro(v)) mal(`tipo ${JSON.stringify(k)}`);
     if (!Array.isArray(v.modulos) || !v.modulos.every((m) => typeof m === 'string' && RE_MODULO.test(m))) mal(`módulos de ${k}`);
-    if (v.ajustes !== undefined && v.ajustes !== null && (!esRecord(v.ajustes) || !Object.values(v.ajustes).every(esRecord))) mal(`ajustes de ${k}`);
+    if (v.ajustes !== undefined && v.ajustes !== null && (!esRegistro(v.ajustes) || !Object.values(v.ajustes).every(esRegistro))) mal(`ajustes de ${k}`);
     tipos[k] = { modulos: v.modulos as string[], demo: listaDemo(v.demo), ajustes: (v.ajustes ?? {}) as Record<string, Record<string, unknown>> };
   }
   return { version: x.version, core: x.core, tipos, modulos };
@@ -319,10 +319,12 @@ export interface DepsPaqueteLocal {
   env: NodeJS.ProcessEnv;
   log: Registro;
   limitePhp: number;
+  /** The script's time limit runs on it. */
+  reloj: Pick<Reloj, 'despues' | 'cancelar'>;
 }
 
 function depsDefecto(): DepsPaqueteLocal {
-  return { lanzar: (p, a, o) => spawnNodo(p, a, { ...o, shell: false }), env: process.env, log: registroNulo, limitePhp: LIMITE_PHP };
+  return { lanzar: (p, a, o) => spawnNodo(p, a, { ...o, shell: false }), env: process.env, log: registroNulo, limitePhp: LIMITE_PHP, reloj: relojReal };
 }
 
 let deps: DepsPaqueteLocal = depsDefecto();
@@ -338,8 +340,9 @@ export function leerResultado(salida: string): ResultadoPhp | null {
   if (i < 0) return null;
   try {
     const r = JSON.parse(salida.slice(i).trim()) as unknown;
-    return esRecord(r) ? (r as ResultadoPhp) : null;
+    return esRegistro(r) ? (r as ResultadoPhp) : null;
   } catch {
+    // Not a whole record: the caller reports the exit instead.
     return null;
   }
 }
@@ -348,15 +351,16 @@ export function leerResultado(salida: string): ResultadoPhp | null {
 export function ejecutarPhp(d: Pick<DeteccionEncontrada, 'php' | 'phpIni'>, script: string, carpeta: string, progreso: (texto: string) => void): Promise<ResultadoPhp> {
   const args = ['-c', d.phpIni, '-d', 'memory_limit=1024M', '-d', 'max_execution_time=0', '-d', 'display_errors=stderr', script];
   return new Promise((resolver) => {
+    const { reloj } = deps;
     let hijo: ChildProcess;
     let hecho = false;
     const acabar = (r: ResultadoPhp): void => {
       if (hecho) return;
       hecho = true;
-      clearTimeout(reloj);
+      reloj.cancelar(plazo);
       resolver(r);
     };
-    const reloj = setTimeout(() => {
+    const plazo = reloj.despues(() => {
       acabar({ ok: false, error: 'timeout', detalle: 'la instalación ha tardado más de 40 minutos' });
       hijo?.kill('SIGKILL');
     }, deps.limitePhp);

@@ -9,6 +9,7 @@ import { promises as dns } from 'node:dns';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { esperar, relojReal, type Reloj } from '../arranque/reloj';
 
 /** The PHP major version used. */
 export const PHP_VERSION = '8.4';
@@ -72,6 +73,8 @@ export interface DepsServbay {
   mysqlRootDefecto: string;
   descarga: string;
   descargaDirecta: string;
+  /** The time limits of every program run and the waits for the application. */
+  reloj: Reloj;
 }
 
 function depsDefecto(): DepsServbay {
@@ -86,6 +89,7 @@ function depsDefecto(): DepsServbay {
       try {
         return fs.readdirSync(r, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
       } catch {
+        // Missing or unreadable: no subfolders to try.
         return [];
       }
     },
@@ -96,6 +100,7 @@ function depsDefecto(): DepsServbay {
     mysqlRootDefecto: MYSQL_ROOT_DEFECTO,
     descarga: DESCARGA,
     descargaDirecta: DESCARGA_DIRECTA,
+    reloj: relojReal,
   };
 }
 
@@ -217,12 +222,13 @@ function unaVez<T>(fn: (v: T) => void): (v: T) => void {
 function consultarReg(clave: string): Promise<string> {
   return new Promise((resolver) => {
     let salida = '';
+    const { reloj } = deps;
     const acabar = unaVez((t: string) => {
-      clearTimeout(reloj);
+      reloj.cancelar(plazo);
       resolver(t);
     });
     let hijo: ChildProcess | null = null;
-    const reloj = setTimeout(() => {
+    const plazo = reloj.despues(() => {
       // Let go of it without waiting: the process may stay, but not our loop.
       hijo?.stdout?.destroy();
       hijo?.unref();
@@ -231,6 +237,7 @@ function consultarReg(clave: string): Promise<string> {
     try {
       hijo = deps.lanzar(deps.programaReg, ['query', clave], { stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
     } catch {
+      // No reg to run: as empty as a failing one.
       return acabar('');
     }
     hijo.stdout?.setEncoding('utf8');
@@ -315,6 +322,7 @@ export function interpretar(herramienta: string, r: ResultadoHerramienta | null 
   try {
     return JSON.parse(texto);
   } catch {
+    // Not JSON: the tool answered plain text.
     return texto;
   }
 }
@@ -333,12 +341,13 @@ interface Pendiente {
   proc: ChildProcess;
   ok(v: unknown): void;
   mal(e: Error): void;
-  reloj: NodeJS.Timeout;
+  plazo: unknown;
 }
 
 /** A new control client for the `mcpExe` of a detection record. */
 export function mcp(d: Pick<DeteccionEncontrada, 'mcpExe'>, o: { timeout?: number; args?: string[] } = {}): Mcp {
   const limite = o.timeout ?? LIMITES.cliente;
+  const { reloj } = deps;
   const pendientes = new Map<number, Pendiente>();
   let proc: ChildProcess | null = null;
   let arrancando: Promise<void> | null = null;
@@ -353,7 +362,7 @@ export function mcp(d: Pick<DeteccionEncontrada, 'mcpExe'>, o: { timeout?: numbe
     for (const [id, p] of pendientes) {
       if (p.proc !== de) continue;
       pendientes.delete(id);
-      clearTimeout(p.reloj);
+      reloj.cancelar(p.plazo);
       p.mal(new Error(`mcp-cerrado:${motivo}`));
     }
   };
@@ -364,12 +373,13 @@ export function mcp(d: Pick<DeteccionEncontrada, 'mcpExe'>, o: { timeout?: numbe
     try {
       msg = JSON.parse(linea);
     } catch {
+      // A line that is no message (the program's own noise) answers nothing.
       return;
     }
     const p = typeof msg?.id === 'number' ? pendientes.get(msg.id) : undefined;
     if (!p) return;
     pendientes.delete(msg.id as number);
-    clearTimeout(p.reloj);
+    reloj.cancelar(p.plazo);
     if (msg.error) p.mal(new Error(typeof msg.error.message === 'string' && msg.error.message ? msg.error.message : 'error-mcp'));
     else p.ok(msg.result);
   };
@@ -379,16 +389,16 @@ export function mcp(d: Pick<DeteccionEncontrada, 'mcpExe'>, o: { timeout?: numbe
       if (!proc) return mal(new Error('mcp-no-abierto'));
       const id = siguienteId++;
       const ms = timeout ?? limite;
-      const reloj = setTimeout(() => {
+      const plazo = reloj.despues(() => {
         pendientes.delete(id);
         mal(new Error(`mcp-timeout:${metodo}`));
       }, ms);
-      pendientes.set(id, { metodo, proc, ok, mal, reloj });
+      pendientes.set(id, { metodo, proc, ok, mal, plazo });
       try {
         enviar({ jsonrpc: '2.0', id, method: metodo, params });
       } catch (e) {
         pendientes.delete(id);
-        clearTimeout(reloj);
+        reloj.cancelar(plazo);
         mal(e as Error);
       }
     });
@@ -427,7 +437,7 @@ export function mcp(d: Pick<DeteccionEncontrada, 'mcpExe'>, o: { timeout?: numbe
       if (!arrancando) {
         const a = arrancar();
         arrancando = a;
-        // A failed start lets the next caller try again.
+        // A failed start lets the next caller try again; the caller gets the failure.
         a.catch(() => {
           if (arrancando === a) arrancando = null;
         });
@@ -451,10 +461,15 @@ export function mcp(d: Pick<DeteccionEncontrada, 'mcpExe'>, o: { timeout?: numbe
       arrancando = null;
       if (!hijo) return;
       hijo.stdin?.end();
-      const reloj = setTimeout(() => {
-        if (hijo.exitCode === null && hijo.signalCode === null) hijo.kill();
-      }, LIMITES.cerrar);
-      hijo.once('exit', () => clearTimeout(reloj));
+      // Nobody waits for the kill: the child's own handle keeps the process meanwhile.
+      const plazo = reloj.despues(
+        () => {
+          if (hijo.exitCode === null && hijo.signalCode === null) hijo.kill();
+        },
+        LIMITES.cerrar,
+        true,
+      );
+      hijo.once('exit', () => reloj.cancelar(plazo));
     },
   };
   return cliente;
@@ -481,6 +496,7 @@ export async function estadoApp(d: DeteccionEncontrada): Promise<{ abierto: bool
 export function abrirApp(d: DeteccionEncontrada): void {
   try {
     const hijo = deps.lanzar(d.exe, [], { detached: true, stdio: 'ignore', cwd: deps.ruta.dirname(d.exe), windowsHide: false });
+    // The wait that follows reports that it never opened.
     hijo.on('error', () => {});
     hijo.unref();
   } catch {
@@ -490,11 +506,12 @@ export function abrirApp(d: DeteccionEncontrada): void {
 
 /** Status checks until the application is open or the limit has passed; answers the last one. */
 export async function esperarApp(d: DeteccionEncontrada, limite: number = LIMITES.esperarApp, pausa: number = LIMITES.pausaApp): Promise<{ abierto: boolean; estado?: unknown; error?: string }> {
-  const hasta = Date.now() + limite;
+  const { reloj } = deps;
+  const hasta = reloj.ahora() + limite;
   for (;;) {
     const s = await estadoApp(d);
-    if (s.abierto || Date.now() + pausa > hasta) return s;
-    await new Promise((r) => setTimeout(r, pausa));
+    if (s.abierto || reloj.ahora() + pausa > hasta) return s;
+    await esperar(reloj, pausa);
   }
 }
 
@@ -610,11 +627,12 @@ export function mysqlEjecutar(d: Pick<DeteccionEncontrada, 'mysql'>, root: strin
     let salida = '';
     let error = '';
     let vencido = false;
+    const { reloj } = deps;
     const acabar = unaVez((r: ResultadoSql) => {
-      clearTimeout(reloj);
+      reloj.cancelar(plazo);
       resolver(r);
     });
-    const reloj = setTimeout(() => {
+    const plazo = reloj.despues(() => {
       vencido = true;
       hijo.kill('SIGKILL');
     }, o.timeout ?? LIMITES.mysql);
@@ -622,6 +640,7 @@ export function mysqlEjecutar(d: Pick<DeteccionEncontrada, 'mysql'>, root: strin
     hijo.stderr?.setEncoding('utf8');
     hijo.stdout?.on('data', (t: string) => void (salida += t));
     hijo.stderr?.on('data', (t: string) => void (error += t));
+    // A client gone before reading the SQL reports it through its exit.
     hijo.stdin?.on('error', () => {});
     hijo.on('error', (e) => acabar({ ok: false, error: 'sin-cliente', detalle: e.message }));
     hijo.on('close', (codigo) => {

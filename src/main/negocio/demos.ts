@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import { mensajeRed } from './servidor';
+import { esRegistro } from '../../comun/lectores';
 
 /** Texts by language (`es`, `ca`). */
 export type Textos = Record<string, string>;
@@ -82,7 +84,8 @@ export interface DepsDemos {
   /** The packaged copy's path. */
   empaquetada: string;
   log: Registro;
-  ahora: () => number;
+  /** The cache's age, the cache-busting mark and the default request's limit. */
+  reloj: Pick<Reloj, 'ahora' | 'despues' | 'cancelar'>;
   /** The request; a plain fetch without any business session by default. */
   get?: GetIndice;
 }
@@ -115,24 +118,20 @@ function necesitar(): DepsDemos {
   return deps;
 }
 
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function noVacio(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
 /** Whether an index can be used: a list of demos, each with a slug, an http(s) server and a Spanish name. */
 export function valida(x: unknown): x is IndiceDemos {
-  if (!esObjeto(x) || !Array.isArray(x.demos)) return false;
+  if (!esRegistro(x) || !Array.isArray(x.demos)) return false;
   return x.demos.every(
     (d) =>
-      esObjeto(d) &&
+      esRegistro(d) &&
       noVacio(d.slug) &&
       typeof d.srv === 'string' &&
       (d.srv.startsWith('http://') || d.srv.startsWith('https://')) &&
-      esObjeto(d.nombre) &&
+      esRegistro(d.nombre) &&
       noVacio(d.nombre.es),
   );
 }
@@ -145,6 +144,7 @@ function leerIndice(texto: string): IndiceDemos | null {
     const v: unknown = JSON.parse(t);
     return valida(v) ? v : null;
   } catch {
+    // Not JSON: as unusable as an invalid index.
     return null;
   }
 }
@@ -155,6 +155,7 @@ function leerFichero(ruta: string): IndiceDemos | null {
     if (!st.isFile() || st.size > TOPE_BYTES) return null;
     return leerIndice(fs.readFileSync(ruta, 'utf8'));
   } catch {
+    // Missing or unreadable: the caller falls back to the next copy.
     return null;
   }
 }
@@ -198,6 +199,7 @@ async function textoConTope(r: Response, tope: number): Promise<string | null> {
     if (done) break;
     n += value.byteLength;
     if (n > tope) {
+      // The answer is refused either way; a cancel that fails changes nothing.
       await lector.cancel().catch(() => {});
       return null;
     }
@@ -207,9 +209,9 @@ async function textoConTope(r: Response, tope: number): Promise<string | null> {
 }
 
 /** The default GET: no session, no cache, one limit for the head and the body. */
-const getFetch: GetIndice = async (url, limiteMs) => {
+const getFetch = (reloj: DepsDemos['reloj']): GetIndice => async (url, limiteMs) => {
   const control = new AbortController();
-  const t = setTimeout(() => control.abort(new Error(`la galería no ha respondido en ${limiteMs} ms`)), limiteMs);
+  const t = reloj.despues(() => control.abort(new Error(`la galería no ha respondido en ${limiteMs} ms`)), limiteMs);
   try {
     const r = await fetch(url, {
       headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', Accept: 'application/json' },
@@ -217,6 +219,7 @@ const getFetch: GetIndice = async (url, limiteMs) => {
       signal: control.signal,
     });
     if (r.status < 200 || r.status > 299) {
+      // Only the status is used; a body that will not cancel is let go.
       r.body?.cancel().catch(() => {});
       return { status: r.status, texto: '' };
     }
@@ -226,7 +229,7 @@ const getFetch: GetIndice = async (url, limiteMs) => {
   } catch (e) {
     throw control.signal.aborted && control.signal.reason instanceof Error ? control.signal.reason : e;
   } finally {
-    clearTimeout(t);
+    reloj.cancelar(t);
   }
 };
 
@@ -241,7 +244,7 @@ function conTiempo(url: string, ms: number): string {
 async function deLaRed(limiteMs: number): Promise<{ indice: IndiceDemos; texto: string } | { error: string }> {
   const d = necesitar();
   try {
-    const r = await (d.get ?? getFetch)(conTiempo(d.urlIndice(), d.ahora()), limiteMs);
+    const r = await (d.get ?? getFetch(d.reloj))(conTiempo(d.urlIndice(), d.reloj.ahora()), limiteMs);
     if (r.status < 200 || r.status > 299) return { error: `http-${r.status}` };
     const indice = leerIndice(r.texto);
     return indice ? { indice, texto: r.texto } : { error: 'formato' };
@@ -257,7 +260,7 @@ function esOdoo(d: Demo): boolean {
 /** The gallery list: from the cache, the network, the last good copy, the packaged copy, or empty. */
 export async function lista(o: { forzar?: boolean; ms?: number } = {}): Promise<ListaDemos> {
   const d = necesitar();
-  if (!o.forzar && cache && d.ahora() - cache.ts < CACHE_MS) return cache;
+  if (!o.forzar && cache && d.reloj.ahora() - cache.ts < CACHE_MS) return cache;
   const limite = typeof o.ms === 'number' && Number.isFinite(o.ms) && o.ms > 0 ? o.ms : LIMITE_MS;
 
   let datos: IndiceDemos | null = null;
@@ -291,7 +294,7 @@ export async function lista(o: { forzar?: boolean; ms?: number } = {}): Promise<
     for (const x of emp.demos) if (esOdoo(x) && !hay.has(x.slug)) datos.demos.push(structuredClone(x));
   }
 
-  cache = { datos, origen, error, ts: d.ahora() };
+  cache = { datos, origen, error, ts: d.reloj.ahora() };
   return cache;
 }
 
@@ -309,7 +312,7 @@ export function olvidar(): void {
 
 /** The handler of `zv:demos` ({forzar, ms} from the page); an empty list is an answer. */
 export async function canal(datos: unknown): Promise<RespuestaDemos> {
-  const o = esObjeto(datos) ? datos : {};
+  const o = esRegistro(datos) ? datos : {};
   const l = await lista({ forzar: o.forzar === true, ms: typeof o.ms === 'number' ? o.ms : undefined });
   return {
     ok: true,

@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { Sellado } from '../plataforma/tipos';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
-import { texto } from '../../comun/lectores';
+import type { Reloj } from '../arranque/reloj';
+import { esRegistro, texto } from '../../comun/lectores';
 
 /** What the store needs from outside. */
 export interface DepsNegocios {
@@ -16,7 +17,8 @@ export interface DepsNegocios {
   carpeta: string;
   sellado: Sellado;
   log: Registro;
-  ahora: () => number;
+  /** Stamps a set-aside file and the POS finding. */
+  reloj: Pick<Reloj, 'ahora'>;
 }
 
 /** A field whose value is sealed before it reaches the file. */
@@ -235,12 +237,8 @@ function noExiste(e: unknown): boolean {
   return c === 'ENOENT' || c === 'ENOTDIR';
 }
 
-function esObjeto(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
-}
-
 function esNegocio(x: unknown): x is Negocio {
-  return esObjeto(x) && typeof x.base === 'string';
+  return esRegistro(x) && typeof x.base === 'string';
 }
 
 /** Copies own keys only, so a parsed `__proto__` can never swap a prototype. */
@@ -275,21 +273,21 @@ function leer(d: DepsNegocios): Almacen {
     apartar(d, mensajeDe(e));
     return vacio();
   }
-  if (!esObjeto(datos)) {
+  if (!esRegistro(datos)) {
     apartar(d, 'no es un objeto JSON');
     return vacio();
   }
   const a = vacio();
   copiarPropias(a.extra, datos, CLAVES_ALMACEN);
   if (typeof datos.activo === 'string') a.activo = datos.activo;
-  if (esObjeto(datos.ajustes)) copiarPropias(a.ajustes, datos.ajustes);
+  if (esRegistro(datos.ajustes)) copiarPropias(a.ajustes, datos.ajustes);
   if (Array.isArray(datos.negocios)) a.negocios = datos.negocios.filter(esNegocio);
   return a;
 }
 
 /** Moves a bad file out of the way so that the next write cannot destroy it. */
 function apartar(d: DepsNegocios, porque: string): void {
-  const nombre = `${FICHERO}.danado-${d.ahora()}`;
+  const nombre = `${FICHERO}.danado-${d.reloj.ahora()}`;
   try {
     conReintentos(() => fs.renameSync(ruta(d), path.join(d.carpeta, nombre)));
     d.log.error(`${FICHERO} ilegible, apartado como ${nombre}: ${porque}`);
@@ -365,6 +363,7 @@ function selladoDisponible(d: DepsNegocios): boolean {
   try {
     return d.sellado.disponible();
   } catch {
+    // A sealing that cannot even say is one that is not there.
     return false;
   }
 }
@@ -536,7 +535,7 @@ export function anadir(datos: DatosNegocio): Publico {
   }
   if (datos.tpv === 'si' || datos.tpv === 'no') {
     n.tpv = datos.tpv;
-    n.tpvTs = d.ahora();
+    n.tpvTs = d.reloj.ahora();
   }
   a.activo = base;
   guardar();
@@ -610,6 +609,7 @@ export function normalizarBase(entrada: string): string {
   try {
     url = new URL(t);
   } catch {
+    // No address in what was typed.
     return '';
   }
   let ruta = sinBarrasFinales(url.pathname);
@@ -648,6 +648,7 @@ export function hostDe(base: string): string {
   try {
     return new URL(base).host;
   } catch {
+    // Not a URL: no host.
     return '';
   }
 }
@@ -660,6 +661,7 @@ export function dentroDeBase(url: string, base: string): boolean {
     u = new URL(url);
     b = new URL(base);
   } catch {
+    // What is not an address belongs to no business.
     return false;
   }
   // Compared whole, so x.com.otro.com never passes for x.com.

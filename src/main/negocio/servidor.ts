@@ -1,8 +1,14 @@
 // What every call to a business's server shares: the module header names,
 // how a path is joined to the base, the cache-busting mark, and how an answer
 // is read into a result record. Callers name their own codes for the two
-// answers that never reached the module (404 page, sign-in page).
+// answers that never reached the module (404 page, sign-in page). The body
+// limits run on the caller's clock.
 import { mensajeDe } from '../arranque/registro';
+import { relojReal, type Reloj } from '../arranque/reloj';
+import { esRegistro } from '../../comun/lectores';
+
+/** The part of a clock the body limits use. */
+export type RelojLimite = Pick<Reloj, 'despues' | 'cancelar'>;
 
 /** Header of the terminals and backup controllers. */
 export const CABECERA_ZELVORA_WIN = 'X-ZelvoraWin';
@@ -66,6 +72,7 @@ export function mensajeRed(e: unknown): string {
 export async function firmarClasico(pedir: (url: string, init: { redirect: 'manual' }, limiteMs: number) => Promise<Response>, base: string, limiteMs: number): Promise<void> {
   try {
     const r = await pedir(unirRuta(base, '/Dovena?action=ir-a-zelvora'), { redirect: 'manual' }, limiteMs);
+    // Only the redirect's cookies matter: a body that will not cancel is let go.
     await r.body?.cancel().catch(() => {});
   } catch {
     // See above.
@@ -77,13 +84,13 @@ export async function firmarClasico(pedir: (url: string, init: { redirect: 'manu
  * does not cover the body, and a server that stalls mid-body must not hang
  * the caller (or a request guard that waits on it).
  */
-export async function leerTexto(r: Response, limiteMs = LIMITE_CUERPO_MS): Promise<string> {
+export async function leerTexto(r: Response, limiteMs = LIMITE_CUERPO_MS, reloj: RelojLimite = relojReal): Promise<string> {
   if (!r.body) return '';
   const lector = r.body.getReader();
   const decodificador = new TextDecoder();
-  let temporizador: NodeJS.Timeout | undefined;
+  let temporizador: unknown;
   const plazo = new Promise<never>((_, rechazar) => {
-    temporizador = setTimeout(() => rechazar(new DOMException(`la respuesta no ha terminado de llegar en ${limiteMs} ms`, 'TimeoutError')), limiteMs);
+    temporizador = reloj.despues(() => rechazar(new DOMException(`la respuesta no ha terminado de llegar en ${limiteMs} ms`, 'TimeoutError')), limiteMs);
   });
   let texto = '';
   try {
@@ -94,12 +101,13 @@ export async function leerTexto(r: Response, limiteMs = LIMITE_CUERPO_MS): Promi
     }
     return texto + decodificador.decode();
   } catch (e) {
-    // Cancelled and released, so the caller may still look at the stream.
+    // Cancelled and released, so the caller may still look at the stream; the
+    // failure thrown is the one that counts, not the cancel's.
     lector.cancel(e).catch(() => {});
     lector.releaseLock();
     throw e;
   } finally {
-    clearTimeout(temporizador);
+    reloj.cancelar(temporizador);
   }
 }
 
@@ -111,17 +119,13 @@ export interface Leida {
   json: Record<string, unknown> | null;
 }
 
-function esObjeto(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
-}
-
 /** Reads an answer's body (with the deadline) and parses it when it is a JSON object. */
-export async function leerRespuesta(r: Response, limiteMs = LIMITE_CUERPO_MS): Promise<Leida> {
-  const texto = await leerTexto(r, limiteMs);
+export async function leerRespuesta(r: Response, limiteMs = LIMITE_CUERPO_MS, reloj: RelojLimite = relojReal): Promise<Leida> {
+  const texto = await leerTexto(r, limiteMs, reloj);
   let json: Record<string, unknown> | null = null;
   try {
     const v: unknown = JSON.parse(texto);
-    if (esObjeto(v)) json = v;
+    if (esRegistro(v)) json = v;
   } catch {
     // Not JSON: the caller decides from the status.
   }
@@ -151,10 +155,11 @@ export async function resultadoDe(
   peticion: Promise<Response>,
   codigos: CodigosNoJson,
   limiteCuerpoMs = LIMITE_CUERPO_MS,
+  reloj: RelojLimite = relojReal,
 ): Promise<Resultado> {
   let leida: Leida;
   try {
-    leida = await leerRespuesta(await peticion, limiteCuerpoMs);
+    leida = await leerRespuesta(await peticion, limiteCuerpoMs, reloj);
   } catch (e) {
     return { ok: false, error: 'red', mensaje: mensajeRed(e) };
   }

@@ -1,8 +1,13 @@
 // The probe of a server address: is the maker's sales app there, only the
 // classic program, or an Odoo server? It knows nothing of the shell: it is
 // given a GET function, so the session module can run it in a business's
-// partition and linking can run it on an address not linked yet.
+// partition and linking can run it on an address not linked yet. Its limits
+// and the cache-busting mark run on the caller's clock.
+import type { Reloj } from '../arranque/reloj';
 import { conZv, leerTexto, mensajeRed, unirRuta } from './servidor';
+
+/** The part of a clock the probe uses. */
+export type RelojSondeo = Pick<Reloj, 'ahora' | 'despues' | 'cancelar'>;
 
 /** What the GET function answers; `text` may be the text or a reader of it. */
 export interface RespuestaGet {
@@ -23,17 +28,17 @@ export type ResultadoSondeo =
 
 // A body that is a function is read with the same limit, so a stalled body
 // cannot hold the probe past it.
-async function textoDe(r: RespuestaGet, limiteMs: number): Promise<string> {
+async function textoDe(r: RespuestaGet, limiteMs: number, reloj: RelojSondeo): Promise<string> {
   if (typeof r.text === 'string') return r.text;
   if (typeof r.text !== 'function') return '';
-  let temporizador: NodeJS.Timeout | undefined;
+  let temporizador: unknown;
   const plazo = new Promise<never>((_, rechazar) => {
-    temporizador = setTimeout(() => rechazar(new Error(`la respuesta no ha terminado de llegar en ${limiteMs} ms`)), limiteMs);
+    temporizador = reloj.despues(() => rechazar(new Error(`la respuesta no ha terminado de llegar en ${limiteMs} ms`)), limiteMs);
   });
   try {
     return String(await Promise.race([r.text(), plazo]));
   } finally {
-    clearTimeout(temporizador);
+    reloj.cancelar(temporizador);
   }
 }
 
@@ -69,10 +74,10 @@ export function tpvPorRespuesta(estado: number, tipo: string | null | undefined)
 }
 
 /** The Odoo step alone; `fallo` is the code of any other reply ('' → "http-<status>"). */
-export async function sondearOdoo(get: GetSondeo, base: string, limiteMs: number, fallo: string): Promise<ResultadoSondeo> {
+export async function sondearOdoo(get: GetSondeo, base: string, limiteMs: number, fallo: string, reloj: RelojSondeo): Promise<ResultadoSondeo> {
   try {
     const r = await get(unirRuta(base, '/web/login'), limiteMs);
-    const pagina = es2xx(r) ? await textoDe(r, limiteMs) : '';
+    const pagina = es2xx(r) ? await textoDe(r, limiteMs, reloj) : '';
     if (es2xx(r) && esLoginOdoo(pagina)) {
       return { ok: true, app: false, odoo: true, nombre: tituloDe(pagina).replace(RE_PALABRA_LOGIN, '') };
     }
@@ -83,12 +88,12 @@ export async function sondearOdoo(get: GetSondeo, base: string, limiteMs: number
 }
 
 /** The probe: the manifest, then, only after a 404, the classic and the Odoo sign-in pages. */
-export async function sondear(get: GetSondeo, base: string, limiteMs: number): Promise<ResultadoSondeo> {
+export async function sondear(get: GetSondeo, base: string, limiteMs: number, reloj: RelojSondeo): Promise<ResultadoSondeo> {
   let fallo: string;
   try {
-    const r = await get(conZv(unirRuta(base, '/Dovena?s=manifest'), Date.now()), limiteMs);
+    const r = await get(conZv(unirRuta(base, '/Dovena?s=manifest'), reloj.ahora()), limiteMs);
     if (es2xx(r)) {
-      const texto = await textoDe(r, limiteMs);
+      const texto = await textoDe(r, limiteMs, reloj);
       let datos: unknown;
       let esJson = true;
       try {
@@ -112,25 +117,27 @@ export async function sondear(get: GetSondeo, base: string, limiteMs: number): P
 
   try {
     const r = await get(unirRuta(base, '/login'), limiteMs);
-    const pagina = es2xx(r) ? await textoDe(r, limiteMs) : '';
+    const pagina = es2xx(r) ? await textoDe(r, limiteMs, reloj) : '';
     if (es2xx(r) && esLoginClasico(pagina)) return { ok: true, app: false, nombre: tituloDe(pagina) };
   } catch (e) {
     return { ok: false, error: mensajeRed(e) };
   }
-  return sondearOdoo(get, base, limiteMs, fallo);
+  return sondearOdoo(get, base, limiteMs, fallo, reloj);
 }
 
 /** A GET over a fetch-like function, reading the body with the same limit. */
 export function getDeFetch(
   hacer: (url: string, limiteMs: number) => Promise<Response>,
+  reloj: RelojSondeo,
 ): GetSondeo {
   return async (url, limiteMs) => {
     const r = await hacer(url, limiteMs);
-    // The probe reads only 2xx bodies; the others are let go at once.
+    // The probe reads only 2xx bodies; the others are let go at once, and a
+    // body that will not cancel is nothing the probe needs.
     if (!r.ok) {
       r.body?.cancel().catch(() => {});
       return { status: r.status, ok: false, text: '' };
     }
-    return { status: r.status, ok: true, text: await leerTexto(r, limiteMs) };
+    return { status: r.status, ok: true, text: await leerTexto(r, limiteMs, reloj) };
   };
 }

@@ -3,14 +3,13 @@
 // the demo gallery (`entrarDemo`). The address is always probed first, and a
 // link or sign-in that fails leaves the store as it found it: no new
 // business, the same active one, nothing written on a business linked before.
-import * as negocios from './negocios';
-import type { Publico } from './negocios';
+import { hostDe, normalizarBase, type DatosNegocio, type Publico } from './negocios';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { ResultadoSondeo } from './sondeo';
 import type { Credenciales, NegocioAcceso, ResultadoEntrada } from '../sesion/acceso';
 import type { Demo } from './demos';
-import { texto } from '../../comun/lectores';
+import { esRegistro, texto } from '../../comun/lectores';
 
 /** What a linking text carries; every field is '' when absent. */
 export interface DatosVinculo {
@@ -26,6 +25,11 @@ export interface DatosVinculo {
 
 /** What this module needs of the shell and of the other services. */
 export interface DepsVincular {
+  /** The store: a link or sign-in that fails leaves it as it found it. */
+  negocios: Pick<
+    typeof import('./negocios'),
+    'anadir' | 'buscar' | 'activo' | 'activoPublico' | 'actualizar' | 'quitar' | 'setActivo' | 'ajustes'
+  >;
   /** Probes and the sales app's sign-in, through the business's session. */
   acceso: {
     sondear(n: { base: string }, limiteMs?: number): Promise<ResultadoSondeo>;
@@ -112,20 +116,17 @@ function baseDe(t: string): string {
   const limpio = t.trim();
   const m = RE_ESQUEMA.exec(limpio);
   if (m && !/^https?$/i.test(m[1])) return '';
-  return negocios.normalizarBase(limpio);
+  return normalizarBase(limpio);
 }
 
 const VACIO: Readonly<DatosVinculo> = Object.freeze({ base: '', qr: '', tpvToken: '', entradaInicial: '' });
-
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Whether the text parses as JSON. */
 function jsonDe(t: string): { ok: true; valor: unknown } | { ok: false } {
   try {
     return { ok: true, valor: JSON.parse(t) };
   } catch {
+    // Not JSON: read as an address instead.
     return { ok: false };
   }
 }
@@ -137,7 +138,7 @@ export function interpretar(entrada: string): DatosVinculo {
 
   if (t.startsWith('{')) {
     const j = jsonDe(t);
-    if (!j.ok || !esObjeto(j.valor)) return { ...VACIO };
+    if (!j.ok || !esRegistro(j.valor)) return { ...VACIO };
     const o = j.valor;
     return { base: baseDe(primero(o.srv, o.server)), qr: '', tpvToken: primero(o.tok, o.t, o.token), entradaInicial: '' };
   }
@@ -151,6 +152,7 @@ export function interpretar(entrada: string): DatosVinculo {
   try {
     url = new URL(/^https?:\/\//i.test(t) ? t : 'https://' + t);
   } catch {
+    // No query to read keys from: the base alone.
     return r;
   }
   const q = url.searchParams;
@@ -174,6 +176,7 @@ export function interpretar(entrada: string): DatosVinculo {
 /** Runs `fn` after every earlier operation on the same base has ended. */
 function enSerie<T>(base: string, fn: () => Promise<T>): Promise<T> {
   const antes = enCurso.get(base) ?? Promise.resolve();
+  // The earlier operation's failure is its caller's; this one runs anyway.
   const p = antes.catch(() => {}).then(fn);
   enCurso.set(base, p);
   const soltar = (): void => {
@@ -190,13 +193,13 @@ function esOdoo(r: ResultadoSondeo): boolean {
 function arrancarPuente(): void {
   const d = necesitar();
   try {
-    d.arrancarPuente(negocios.activo()?.base ?? null);
+    d.arrancarPuente(d.negocios.activo()?.base ?? null);
   } catch (e) {
     d.log.warn(`puente: ${mensajeDe(e)}`);
   }
 }
 
-/** Fire and forget: the terminal record follows on its own. */
+/** Fire and forget: the terminal record follows on its own, and logs its own failures. */
 function refrescarTerminal(base: string): void {
   const d = necesitar();
   Promise.resolve()
@@ -236,9 +239,9 @@ export async function vincularTexto(entrada: string): Promise<ResultadoVinculo> 
     const r = await d.acceso.sondear({ base }, limite());
     if (!r.ok) return { ok: false, error: 'sin-respuesta', detalle: r.error, base };
     const odoo = esOdoo(r);
-    const negocio = negocios.anadir({
+    const negocio = d.negocios.anadir({
       base,
-      nombre: r.nombre || negocios.hostDe(base),
+      nombre: r.nombre || hostDe(base),
       qr: v.qr,
       tpvToken: v.tpvToken,
       entradaInicial: v.entradaInicial,
@@ -272,7 +275,7 @@ interface Entrada {
 }
 
 function leerEntrada(datos: unknown): Entrada {
-  const o = esObjeto(datos) ? datos : {};
+  const o = esRegistro(datos) ? datos : {};
   return {
     texto: texto(o.texto),
     nick: texto(o.nick).trim(),
@@ -303,18 +306,18 @@ export async function entrarConClave(datos: unknown): Promise<ResultadoClave> {
   return enSerie(base, async (): Promise<ResultadoClave> => {
     const r = await d.acceso.sondear({ base }, limite());
     if (!r.ok) return sinRespuesta(base, r);
-    const nombre = e.nombre || r.nombre || negocios.hostDe(base);
-    const previo = negocios.buscar(base);
-    const activoAntes = negocios.activo()?.base ?? '';
+    const nombre = e.nombre || r.nombre || hostDe(base);
+    const previo = d.negocios.buscar(base);
+    const activoAntes = d.negocios.activo()?.base ?? '';
 
     if (!r.app) {
       // The classic program and Odoo ask for their own sign-in in their pages.
-      const negocio = negocios.anadir({ base, nombre, sinApp: true, demo: e.demo, ...(esOdoo(r) ? { tipo: 'odoo' } : {}) });
+      const negocio = d.negocios.anadir({ base, nombre, sinApp: true, demo: e.demo, ...(esOdoo(r) ? { tipo: 'odoo' } : {}) });
       arrancarPuente();
       return { ok: true, negocio, sinApp: true };
     }
 
-    const campos: negocios.DatosNegocio = {
+    const campos: DatosNegocio = {
       base,
       nombre,
       demo: e.demo,
@@ -326,24 +329,24 @@ export async function entrarConClave(datos: unknown): Promise<ResultadoClave> {
     // The sign-in stores the user and the keys on the record, so a new
     // business must exist first; an old one only needs the sales app on.
     const sinAppAntes = previo ? previo.sinApp === true : false;
-    if (!previo) negocios.anadir(campos);
-    else if (sinAppAntes) negocios.actualizar(base, { sinApp: false });
+    if (!previo) d.negocios.anadir(campos);
+    else if (sinAppAntes) d.negocios.actualizar(base, { sinApp: false });
 
     const entrada = await d.acceso.entrarConClave({ base }, { nick: e.nick, password: e.password, codigo: e.codigo, recordar: e.recordar });
     if (!entrada.ok) {
       if (!previo) {
-        const eraActivo = negocios.activo()?.base === base;
-        negocios.quitar(base);
-        if (eraActivo && activoAntes && negocios.buscar(activoAntes)) negocios.setActivo(activoAntes);
+        const eraActivo = d.negocios.activo()?.base === base;
+        d.negocios.quitar(base);
+        if (eraActivo && activoAntes && d.negocios.buscar(activoAntes)) d.negocios.setActivo(activoAntes);
       } else if (sinAppAntes) {
-        negocios.actualizar(base, { sinApp: true });
+        d.negocios.actualizar(base, { sinApp: true });
       }
       return { ...entrada, base };
     }
-    if (previo) negocios.anadir(campos);
+    if (previo) d.negocios.anadir(campos);
     arrancarPuente();
     if (e.tpvToken) refrescarTerminal(base);
-    return { ok: true, negocio: negocios.activoPublico(), usuario: entrada.usuario };
+    return { ok: true, negocio: d.negocios.activoPublico(), usuario: entrada.usuario };
   });
 }
 
@@ -359,14 +362,15 @@ function idioma(): string {
   try {
     sistema = d.localeSistema();
   } catch {
+    // No locale from the system: the next fallback holds.
     sistema = '';
   }
-  return de(negocios.ajustes().idioma) || de(sistema) || 'es';
+  return de(d.negocios.ajustes().idioma) || de(sistema) || 'es';
 }
 
 /** A demo's name in the application's language, else its Spanish one, else ''. */
 export function nombreDemo(demo: Pick<Demo, 'nombre'>, lengua: string): string {
-  const n = esObjeto(demo.nombre) ? demo.nombre : {};
+  const n = esRegistro(demo.nombre) ? demo.nombre : {};
   const propio = Object.prototype.hasOwnProperty.call(n, lengua) ? n[lengua] : undefined;
   return primero(propio, n.es).trim();
 }
@@ -394,7 +398,7 @@ export async function entrarDemo(slug: string, modo: string, credenciales: Crede
     return enSerie(base, async (): Promise<ResultadoDemo> => {
       const r = await d.acceso.sondearOdoo({ base }, limite(), '');
       if (!r.ok) return sinRespuesta(base, r);
-      const negocio = negocios.anadir({ base, tipo: 'odoo', demo: true, nombre: nombre || r.nombre || negocios.hostDe(base) });
+      const negocio = d.negocios.anadir({ base, tipo: 'odoo', demo: true, nombre: nombre || r.nombre || hostDe(base) });
       arrancarPuente();
       registrar();
       if (asistente) return { ok: true, negocio, asistente: true };
@@ -431,7 +435,7 @@ export async function entrarDemo(slug: string, modo: string, credenciales: Crede
   return enSerie(base, async (): Promise<ResultadoDemo> => {
     const r = await d.acceso.ping({ base }, limite());
     if (!r.ok) return sinRespuesta(base, r);
-    const negocio = negocios.anadir({ base, demo: true, nombre: nombre || r.nombre || negocios.hostDe(base), tpvToken: tok, tpv });
+    const negocio = d.negocios.anadir({ base, demo: true, nombre: nombre || r.nombre || hostDe(base), tpvToken: tok, tpv });
     arrancarPuente();
     refrescarTerminal(base);
     registrar();
@@ -447,7 +451,7 @@ export async function entrarDemo(slug: string, modo: string, credenciales: Crede
 
 /** The handlers of `zv:vincular`, `zv:login` and `zv:demo-entrar`; page data arrive unchecked. */
 export function canales(): Record<'zv:vincular' | 'zv:login' | 'zv:demo-entrar', (datos: unknown) => Promise<unknown>> {
-  const o = (datos: unknown): Record<string, unknown> => (esObjeto(datos) ? datos : {});
+  const o = (datos: unknown): Record<string, unknown> => (esRegistro(datos) ? datos : {});
   return {
     'zv:vincular': (datos) => vincularTexto(texto(o(datos).texto)),
     'zv:login': (datos) => entrarConClave(datos),

@@ -4,8 +4,9 @@
 // sales page. The session watcher's decisions on the sales app's session
 // headers live here, with the password sign-in, the probes run through the
 // business's session and the entry addresses, which carry the keys.
-import * as negocios from '../negocio/negocios';
+import { slug, type CampoSellado } from '../negocio/negocios';
 import type { Registro } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import { leerRespuesta, leerTexto, mensajeRed, unirRuta } from '../negocio/servidor';
 import * as sondeo from '../negocio/sondeo';
 import type { ResultadoSondeo } from '../negocio/sondeo';
@@ -13,12 +14,15 @@ import type { ResultadoSondeo } from '../negocio/sondeo';
 export type { FetchSesion, OpcionesFetchSesion as OpcionesFetch } from './session';
 import type { FetchSesion } from './session';
 
-/** What this module needs of the shell. */
+/** What this module needs of the shell and of the store. */
 export interface DepsAcceso {
   fetchSesion: FetchSesion;
   avisar: (evento: string, datos: Record<string, unknown>) => void;
+  /** The stored record and its keys. */
+  negocios: Pick<typeof import('../negocio/negocios'), 'buscar' | 'secreto' | 'actualizar'>;
   log: Registro;
-  ahora: () => number;
+  /** The watcher's minute, the probes' limits and the cache-busting marks. */
+  reloj: Pick<Reloj, 'ahora' | 'despues' | 'cancelar'>;
   hostname: () => string;
   version: string;
 }
@@ -98,10 +102,11 @@ function necesitar(): DepsAcceso {
 
 /** The stored record, else what the caller gave. */
 function registroDe(n: NegocioAcceso): NegocioAcceso {
-  return negocios.buscar(n.base) ?? n;
+  return necesitar().negocios.buscar(n.base) ?? n;
 }
 
-function clave(base: string, campo: negocios.CampoSellado): string {
+function clave(base: string, campo: CampoSellado): string {
+  const { negocios } = necesitar();
   return negocios.buscar(base) ? negocios.secreto(base, campo) : '';
 }
 
@@ -128,7 +133,7 @@ export function crearVigilante(slug: string): Vigilante {
 
 /** The watcher record of a business, or undefined before its session exists. */
 export function vigilanteDe(n: { base: string }): Vigilante | undefined {
-  return vigilantes.get(negocios.slug(n.base));
+  return vigilantes.get(slug(n.base));
 }
 
 /** Takes a base out of this run's signed-in set (forgetting its session). */
@@ -160,6 +165,7 @@ export function estadoDovena(negocio: { base: string }, estado: string, usuario:
   const base = negocio.base;
   const v = vigilanteDe(negocio);
   if (!v) return;
+  const { negocios } = d;
   const guardado = negocios.buscar(base);
   if (usuario && guardado && usuario !== guardado.usuario) negocios.actualizar(base, { usuario });
   d.avisar('sesion', { base, estado, usuario });
@@ -167,7 +173,7 @@ export function estadoDovena(negocio: { base: string }, estado: string, usuario:
   if (estado === 'login') {
     const qr = clave(base, 'qr');
     if (!qr) return;
-    const ahora = d.ahora();
+    const ahora = d.reloj.ahora();
     if (!llevaQr(url)) {
       if (ahora - v.ultimoQr > MINUTO_MS) {
         v.ultimoQr = ahora;
@@ -190,7 +196,7 @@ export function estadoDovena(negocio: { base: string }, estado: string, usuario:
 
   if (estado === 'dentro') {
     abiertas.add(base);
-    const ahora = d.ahora();
+    const ahora = d.reloj.ahora();
     // The key navigation sent after the refusal got in: the key works.
     if (v.rechazoQr && v.ultimoQr > v.rechazoQr && ahora - v.ultimoQr <= MINUTO_MS) v.rechazoQr = 0;
     if (entradaEntregada.delete(base) && guardado) negocios.actualizar(base, { entradaInicial: '' });
@@ -209,6 +215,7 @@ export function estadoDovena(negocio: { base: string }, estado: string, usuario:
           }
         })();
       } else if (qr && !clave(base, 'syncToken')) {
+        // It logs its own failures: nothing is left to say here.
         tokenSync(guardado).catch(() => {});
       }
     }
@@ -228,7 +235,7 @@ async function pedirClave(n: NegocioAcceso): Promise<{ qr: string; fallo: string
   const d = necesitar();
   try {
     const r = await d.fetchSesion(n, unirRuta(n.base, '/Dovena?action=win-token'), { method: 'POST' }, LIMITE_WIN_TOKEN_MS);
-    const { estado, json } = await leerRespuesta(r, LIMITE_WIN_TOKEN_MS);
+    const { estado, json } = await leerRespuesta(r, LIMITE_WIN_TOKEN_MS, d.reloj);
     if (!json) return { qr: '', fallo: `respuesta sin JSON (HTTP ${estado})` };
     if (json.ok === true && typeof json.qr === 'string' && json.qr) return { qr: json.qr, fallo: '' };
     return { qr: '', fallo: '' };
@@ -238,8 +245,8 @@ async function pedirClave(n: NegocioAcceso): Promise<{ qr: string; fallo: string
 }
 
 function guardarQr(base: string, qr: string): void {
-  negocios.actualizar(base, { qr });
-  const v = vigilantes.get(negocios.slug(base));
+  necesitar().negocios.actualizar(base, { qr });
+  const v = vigilantes.get(slug(base));
   if (v) v.rechazoQr = 0;
 }
 
@@ -370,7 +377,7 @@ export async function entrarConClave(negocio: NegocioAcceso, c: Credenciales): P
       },
       LIMITE_ENTRADA_MS,
     );
-    pagina = await leerTexto(r, LIMITE_ENTRADA_MS);
+    pagina = await leerTexto(r, LIMITE_ENTRADA_MS, d.reloj);
   } catch (e) {
     return { ok: false, error: 'red', mensaje: mensajeRed(e) };
   }
@@ -379,12 +386,13 @@ export async function entrarConClave(negocio: NegocioAcceso, c: Credenciales): P
     const usuario = cabecera(r, 'x-dv-usuario') || nick || '';
     const recordar = c.recordar !== false;
     abiertas.add(base);
-    negocios.actualizar(base, { usuario, recordar });
+    d.negocios.actualizar(base, { usuario, recordar });
     const { qr: nueva, fallo } = await pedirClave(negocio);
     if (!nueva && fallo) d.log.info(`win-token no disponible en ${base} (${fallo})`);
-    if (!recordar) negocios.actualizar(base, { qr: '' });
+    if (!recordar) d.negocios.actualizar(base, { qr: '' });
     else if (nueva) guardarQr(base, nueva);
     const conQue = nueva || clave(base, 'qr');
+    // It logs its own failures; the sign-in stands without the token.
     if (conQue) await tokenSync(negocio, conQue).catch(() => '');
     d.log.info(`entrada con usuario y contraseña en ${base} (${usuario}, ${recordar ? 'recordada' : 'sin recordar'})`);
     return { ok: true, usuario };
@@ -403,8 +411,8 @@ export function tokenSync(negocio: NegocioAcceso, qr?: string): Promise<string> 
   if (guardado) return Promise.resolve(guardado);
   const llave = qr || clave(base, 'qr');
   if (!llave) return Promise.resolve('');
-  const slug = negocios.slug(base);
-  const enCurso = pidiendoSync.get(slug);
+  const s = slug(base);
+  const enCurso = pidiendoSync.get(s);
   if (enCurso) return enCurso;
   const p = (async (): Promise<string> => {
     try {
@@ -424,9 +432,9 @@ export function tokenSync(negocio: NegocioAcceso, qr?: string): Promise<string> 
         },
         LIMITE_SYNC_MS,
       );
-      const { json } = await leerRespuesta(r, LIMITE_SYNC_MS);
+      const { json } = await leerRespuesta(r, LIMITE_SYNC_MS, d.reloj);
       if (json && json.ok === true && typeof json.token === 'string' && json.token) {
-        negocios.actualizar(base, { syncToken: json.token });
+        d.negocios.actualizar(base, { syncToken: json.token });
         d.log.info(`testigo de sincronización guardado para ${base}`);
         return json.token;
       }
@@ -437,10 +445,10 @@ export function tokenSync(negocio: NegocioAcceso, qr?: string): Promise<string> 
       d.log.info(`vincular por QR no disponible en ${base} (${mensajeRed(e)})`);
       return '';
     } finally {
-      pidiendoSync.delete(slug);
+      pidiendoSync.delete(s);
     }
   })();
-  pidiendoSync.set(slug, p);
+  pidiendoSync.set(s, p);
   return p;
 }
 
@@ -465,7 +473,7 @@ export function clasicoPideLogin(negocio: NegocioAcceso): boolean {
   if (sinApp(negocio)) return false;
   const v = vigilanteDe(negocio);
   if (!v) return false;
-  const ahora = d.ahora();
+  const ahora = d.reloj.ahora();
   if (ahora - v.ultimoClasico < MINUTO_MS) return false;
   v.ultimoClasico = ahora;
   return true;
@@ -477,17 +485,17 @@ export function clasicoPideLogin(negocio: NegocioAcceso): boolean {
 
 function getSesion(negocio: { base: string }): sondeo.GetSondeo {
   const d = necesitar();
-  return sondeo.getDeFetch((url, limiteMs) => d.fetchSesion(negocio, url, { method: 'GET' }, limiteMs));
+  return sondeo.getDeFetch((url, limiteMs) => d.fetchSesion(negocio, url, { method: 'GET' }, limiteMs), d.reloj);
 }
 
 /** The server probe through the business's session. */
 export function sondear(negocio: { base: string }, limiteMs = LIMITE_SONDEO_MS): Promise<ResultadoSondeo> {
-  return sondeo.sondear(getSesion(negocio), negocio.base, limiteMs);
+  return sondeo.sondear(getSesion(negocio), negocio.base, limiteMs, necesitar().reloj);
 }
 
 /** The Odoo step of the probe through the business's session. */
 export function sondearOdoo(negocio: { base: string }, limiteMs = LIMITE_SONDEO_MS, fallo = ''): Promise<ResultadoSondeo> {
-  return sondeo.sondearOdoo(getSesion(negocio), negocio.base, limiteMs, fallo);
+  return sondeo.sondearOdoo(getSesion(negocio), negocio.base, limiteMs, fallo, necesitar().reloj);
 }
 
 /** The probe, recording whether the sales app is there when it answers. */
@@ -501,11 +509,11 @@ export async function ping(negocio: NegocioAcceso, limiteMs = LIMITE_PING_MS): P
 export function appEncendida(negocio: { base: string }, presente: boolean): void {
   const d = necesitar();
   const base = negocio.base;
-  const n = negocios.buscar(base);
+  const n = d.negocios.buscar(base);
   if (!n) return;
   const sin = !presente;
   if (Boolean(n.sinApp) === sin) return;
-  negocios.actualizar(base, { sinApp: sin });
+  d.negocios.actualizar(base, { sinApp: sin });
   d.log.info(sin ? `app de ventas desactivada en ${base}: solo el clásico` : `app de ventas encendida otra vez en ${base}`);
   d.avisar('app', { base, sinApp: sin });
 }
@@ -514,16 +522,18 @@ export function appEncendida(negocio: { base: string }, presente: boolean): void
 export async function sondearTpv(negocio: NegocioAcceso): Promise<'si' | 'no' | ''> {
   const d = necesitar();
   const base = negocio.base;
-  const url = unirRuta(base, esOdoo(negocio) ? '/zelv/tpv/hay?zv=' : '/TpvCatalog?zv=') + d.ahora();
+  const url = unirRuta(base, esOdoo(negocio) ? '/zelv/tpv/hay?zv=' : '/TpvCatalog?zv=') + d.reloj.ahora();
   let hallado: 'si' | 'no' | '';
   try {
     const r = await d.fetchSesion(negocio, url, { method: 'GET', credentials: 'omit' }, LIMITE_TPV_MS);
+    // Only the status and type tell; a body that will not cancel is let go.
     r.body?.cancel().catch(() => {});
     hallado = sondeo.tpvPorRespuesta(r.status, r.headers.get('content-type'));
   } catch {
+    // No answer tells nothing: not known.
     return '';
   }
-  if (hallado) negocios.actualizar(base, { tpv: hallado, tpvTs: d.ahora() });
+  if (hallado) d.negocios.actualizar(base, { tpv: hallado, tpvTs: d.reloj.ahora() });
   return hallado;
 }
 

@@ -1,30 +1,24 @@
 // Business sessions: one persistent browser partition per business, so that
 // cookies, page storage and the page database survive restarts and stay
 // apart between businesses. Also the application's user agent, the private
-// scheme `zvapp` (./sesion-zvapp), permissions, downloads (./sesion-descargas),
+// scheme `zvapp` (./zvapp), permissions, downloads (./descargas),
 // the hook of the session watcher, `fetchSesion` (the one way for the main
 // process to call a business's server with its cookies) and the ways of
 // clearing a session. And the masking of keys in every address, command line
 // or record that is shown or logged.
 import fs from 'node:fs';
 import path from 'node:path';
-import * as negocios from '../negocio/negocios';
-import type { Negocio } from '../negocio/negocios';
+import { dentroDeBase, slug as slugDe, type Negocio } from '../negocio/negocios';
 import type { Carpetas, CookieSesion, DescargaSesion, PeticionEsquema, RespuestaEsquema, RespuestaPrincipal, SesionesPlataforma, SesionPlataforma } from '../plataforma/tipos';
 import { mensajeDe, type Registro } from '../arranque/registro';
+import type { Reloj } from '../arranque/reloj';
 import { crearSiLibre, esPdf, NOMBRE_DEFECTO, nombreSeguro, queHacer, quitarSiVacio, rutaLibre } from './descargas';
 import { responderZvapp } from './zvapp';
 import { leerTexto } from '../negocio/servidor';
 
 //#region masking
-// In ./mascara, which the own pages share.
+// In src/comun/mascara, which the own pages share.
 export { MASCARA, codificadoSinClaves, sinClaves, urlSinClaves } from '../../comun/mascara';
-//#endregion
-
-//#region sign-in, watcher and keys
-// The operations of sign-in, the watcher's decision and the per-PC keys live
-// in ./sesion-acceso and are re-exported here, so that other modules call
-// them all as `sesion`. The composition root wires them.
 //#endregion
 
 //#region folders
@@ -43,7 +37,7 @@ export const ESQUEMA = 'zvapp';
 /** The time limit of `fetchSesion` for the answer's head. */
 export const LIMITE_FETCH_MS = 15000;
 
-/** What the sign-in module gives the sessions (./sesion-acceso). */
+/** What the sign-in module gives the sessions (./acceso). */
 export interface AccesoSesion {
   /** Creates the watcher record of a slug; called once, with its session. */
   crearVigilante(slug: string): void;
@@ -60,6 +54,10 @@ export interface DepsSesion {
   /** The application's version (user agent). */
   version: string;
   acceso: AccesoSesion;
+  /** The stored record of a base, and clearing its sign-in fields. */
+  negocios: Pick<typeof import('../negocio/negocios'), 'buscar' | 'actualizar'>;
+  /** The time limit of `fetchSesion`. */
+  reloj: Pick<Reloj, 'despues' | 'cancelar'>;
   /** The business's data folder on this PC for `zvapp://app/_datos/`; '' for none. */
   carpetaDatos?: (negocio: Negocio) => string;
   /** Other roots for the packaged and own pages (tests). */
@@ -188,7 +186,7 @@ export function permisoConcedido(bases: string | readonly string[], permiso: str
   if (!PERMISOS_CONCEDIBLES.includes(permiso)) return false;
   const url = urlPagina || '';
   if (url.startsWith(`${ESQUEMA}://`)) return true;
-  return (typeof bases === 'string' ? [bases] : bases).some((b) => negocios.dentroDeBase(url, b));
+  return (typeof bases === 'string' ? [bases] : bases).some((b) => dentroDeBase(url, b));
 }
 
 function aplicarPermisos(s: SesionNegocio): void {
@@ -201,8 +199,9 @@ function aplicarPermisos(s: SesionNegocio): void {
 
 function guardado(base: string): Negocio | null {
   try {
-    return negocios.buscar(base);
+    return necesitar().negocios.buscar(base);
   } catch {
+    // A store that cannot be read leaves the record the session was made for.
     return null;
   }
 }
@@ -249,7 +248,7 @@ export function primeraCabecera(cabeceras: Record<string, string[] | string | un
 function vigilar(s: SesionNegocio, r: RespuestaPrincipal): void {
   const d = necesitar();
   try {
-    const base = s.bases.find((b) => negocios.dentroDeBase(r.url, b));
+    const base = s.bases.find((b) => dentroDeBase(r.url, b));
     if (!base) return;
     const estado = primeraCabecera(r.cabeceras, 'X-Dv-Estado');
     if (!estado) return;
@@ -271,7 +270,7 @@ function vigilar(s: SesionNegocio, r: RespuestaPrincipal): void {
 /** The business's session (partition "persist:neg-<slug>"), created at the first call for its slug. */
 export function sesionDe(negocio: { base: string }): SesionPlataforma {
   const d = necesitar();
-  const slug = negocios.slug(negocio.base);
+  const slug = slugDe(negocio.base);
   const hecha = sesiones.get(slug);
   if (hecha) {
     if (!hecha.bases.includes(negocio.base)) {
@@ -390,6 +389,7 @@ export async function verPdfDentro(sesion: SesionPlataforma, pagina: unknown, fi
  * bodies with `leerConLimite`).
  */
 export async function fetchSesion(negocio: { base: string }, url: string, opciones: OpcionesFetchSesion = {}, limiteMs = LIMITE_FETCH_MS): Promise<Response> {
+  const { reloj } = necesitar();
   const s = sesionDe(negocio);
   const cabeceras: Record<string, string> = {};
   for (const [k, v] of Object.entries(opciones.headers ?? {})) if (k.toLowerCase() !== 'user-agent') cabeceras[k] = v;
@@ -401,7 +401,7 @@ export async function fetchSesion(negocio: { base: string }, url: string, opcion
     // Stays on after the head: the caller may still cancel the body.
     else externa.addEventListener('abort', () => control.abort(externa.reason), { once: true });
   }
-  const t = setTimeout(() => control.abort(), limiteMs);
+  const t = reloj.despues(() => control.abort(), limiteMs);
   try {
     return await s.fetch(url, {
       method: opciones.method,
@@ -412,12 +412,14 @@ export async function fetchSesion(negocio: { base: string }, url: string, opcion
       signal: control.signal,
     });
   } finally {
-    clearTimeout(t);
+    reloj.cancelar(t);
   }
 }
 
-/** The body as text, or a rejection (TimeoutError) once `ms` pass; the stream is then cancelled. */
-export const leerConLimite: (resp: Response, ms: number) => Promise<string> = leerTexto;
+/** The body as text, or a rejection (TimeoutError) once `ms` pass on the sessions' clock; the stream is then cancelled. */
+export function leerConLimite(resp: Response, ms: number): Promise<string> {
+  return leerTexto(resp, ms, necesitar().reloj);
+}
 
 //#endregion
 
@@ -440,7 +442,7 @@ export async function olvidarSesion(negocio: { base: string }): Promise<void> {
  * in with a key the user meant to drop; the failure then rejects.
  */
 export async function cerrarSesion(negocio: { base: string }): Promise<void> {
-  negocios.actualizar(negocio.base, { qr: '', usuario: '', syncToken: '' });
+  necesitar().negocios.actualizar(negocio.base, { qr: '', usuario: '', syncToken: '' });
   const s = sesionDe(negocio);
   let fallo: unknown = null;
   try {
@@ -475,6 +477,7 @@ export async function olvidarCookieApp(negocio: { base: string }): Promise<void>
   try {
     lista = await s.cookies({ name: 'dv_user' });
   } catch {
+    // Documented: a jar that cannot be read has nothing this can remove.
     return;
   }
   for (const c of lista) {

@@ -141,6 +141,7 @@ export async function responderZvapp(peticion: PeticionEsquema | string, raices:
     if (!dentroDe(raizReal, real)) return noEncontrado(ruta);
     tam = st.size;
   } catch {
+    // Missing or unreadable is, to the page, not there.
     return noEncontrado(ruta);
   }
 

@@ -34,7 +34,7 @@ describe('ejecutarAutomatizacion()', () => {
     const dir = carpetaTemporal();
     const llamadas: string[] = [];
     const p = plataformaFalsa(dir, llamadas);
-    negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, ahora: Date.now });
+    negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, reloj: { ahora: Date.now } });
     const aplicados: Array<Record<string, unknown>> = [];
     const capturas: string[] = [];
     const guiones: string[] = [];

@@ -22,7 +22,7 @@ async function arrancar(conNegocio: boolean) {
   carpetas.push(dir);
   const llamadas: string[] = [];
   const p = plataformaFalsa(dir, llamadas);
-  negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, ahora: () => 1000 });
+  negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, reloj: { ahora: () => 1000 } });
   if (conNegocio) {
     negocios.anadir({ base: B1, nombre: 'Uno' });
     negocios.actualizar(B1, { pendientes: { n: 4, ts: 0 } });

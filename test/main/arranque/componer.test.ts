@@ -14,7 +14,7 @@ after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('the demo gallery\'s sources', () => {
   it('the index address: the setting when it is a web address, else the maker\'s', () => {
-    negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, ahora: () => 1 });
+    negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, reloj: { ahora: () => 1 } });
     const filas: Array<[unknown, string]> = [
       [undefined, demos.URL_INDICE],
       ['https://espejo.example/demos.json', 'https://espejo.example/demos.json'],

@@ -32,7 +32,7 @@ function montar(
   const llamadas: string[] = [];
   const p = plataformaFalsa(dir, llamadas);
   if (o.memoria) p.memoria = o.memoria;
-  negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, ahora: () => 1000 });
+  negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, reloj: { ahora: () => 1000 } });
   sembrar();
   const sv = serviciosGrabados(llamadas, o.cambios);
   const timers: Montaje['timers'] = [];

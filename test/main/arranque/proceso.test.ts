@@ -58,7 +58,7 @@ async function esperarLinea(ud: string, texto: string, ms = 10000): Promise<void
 /** A user-data folder with businesses stored by the real sealing. */
 function sembrar(fn: () => void): string {
   const ud = carpetaTemporal('zv-ud-');
-  negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, ahora: Date.now });
+  negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, reloj: { ahora: Date.now } });
   fn();
   return ud;
 }
@@ -166,7 +166,7 @@ describe('the program', () => {
         carpeta: process.argv[2],
         sellado: { disponible: () => false, sellar() { throw new Error('no'); }, abrir() { throw new Error('no'); } },
         log: { info: nulo, warn: nulo, error: (m) => process.stderr.write(m + '\\n') },
-        ahora: Date.now,
+        reloj: { ahora: Date.now },
       });
       const bases = negocios.lista().map((n) => n.base);
       for (let v = 0; ; v++) {
@@ -197,7 +197,7 @@ describe('the program', () => {
       }
       assert.deepEqual(guardado.negocios.map((n) => n.base), bases);
       reescrito ||= guardado.negocios.some((n) => n.nombre.startsWith('vuelta '));
-      negocios.configurar({ carpeta, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, ahora: Date.now });
+      negocios.configurar({ carpeta, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, reloj: { ahora: Date.now } });
       assert.deepEqual(negocios.lista().map((n) => n.base), bases);
     }
     assert.ok(reescrito, 'the child never rewrote the store');
@@ -254,7 +254,7 @@ describe('the program', () => {
     assert.equal(store.negocios[0].base, s.base);
     assert.equal(store.negocios[0].nombre, 'Tienda Prueba');
     assert.match(store.negocios[0].qr, /^enc:[A-Za-z0-9+/=]+$/);
-    negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, ahora: Date.now });
+    negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, reloj: { ahora: Date.now } });
     assert.equal(negocios.secreto(s.base, 'qr'), 'CLAVEPC777');
     const l = log(ud);
     assert.ok(!l.includes('CLAVEPC777'), l);

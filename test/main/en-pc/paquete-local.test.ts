@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as pl from '../../../src/main/en-pc/paquete-local';
-import { carpetaTemporal } from '../../dobles';
+import { carpetaTemporal, pasarPlazo, relojDePrueba } from '../../dobles';
 import { instalarPrograma } from '../../programas/instalar';
 import { literalPhp } from '../../programas/php-literal';
 import type { PhpFalso } from '../../programas/php';
@@ -254,19 +254,22 @@ describe('ejecutarPhp()', () => {
   }
 
   it('runs the script with its arguments, folder and FS_FOLDER, and passes progress and the result on', async () => {
-    for (const pass of HOSTILES) {
-      const { d, script, carpeta, params, lineas } = preparar({ modo: 'ok' }, pass);
+    // All the runs at once, on one log: each adds its one noise line and nothing else.
+    const lineas: string[] = [];
+    const corridas = HOSTILES.map((pass) => ({ pass, ...preparar({ modo: 'ok' }, pass), pasos: [] as string[] }));
+    pl.configurar({ log: { info: (l) => lineas.push(l), warn: (l) => lineas.push(l), error: (l) => lineas.push(l) } });
+    const resultados = await Promise.all(corridas.map((c) => pl.ejecutarPhp(c.d, c.script, c.carpeta, (t) => c.pasos.push(t))));
+    corridas.forEach(({ pass, d, script, carpeta, params, pasos }, i) => {
+      const r = resultados[i];
       assert.equal(script, path.join(carpeta, 'node_modules', '_zelv_setup_local.php'));
-      const pasos: string[] = [];
-      const r = await pl.ejecutarPhp(d, script, carpeta, (t) => pasos.push(t));
       assert.equal(r.ok, true);
       assert.deepEqual(r.params, params, JSON.stringify(pass));
       assert.deepEqual(r.args, ['-c', d.phpIni, '-d', 'memory_limit=1024M', '-d', 'max_execution_time=0', '-d', 'display_errors=stderr', script]);
       assert.equal(fs.realpathSync(r.cwd as string), fs.realpathSync(carpeta));
       assert.equal(r.fsFolder, carpeta);
       assert.deepEqual(pasos, ['Programa arrancado', 'Núcleo listo']);
-      assert.deepEqual(lineas, ['[php] Warning: algo ruidoso']);
-    }
+    });
+    assert.deepEqual(lineas, HOSTILES.map(() => '[php] Warning: algo ruidoso'));
   });
 
   it('passes a failed result through', async () => {
@@ -284,11 +287,12 @@ describe('ejecutarPhp()', () => {
 
   it('kills a run past its limit', async () => {
     const { d, script, carpeta } = preparar({ modo: 'cuelga' });
-    pl.configurar({ limitePhp: 300 });
-    const antes = Date.now();
-    const r = await pl.ejecutarPhp(d, script, carpeta, () => {});
+    const reloj = relojDePrueba(0);
+    pl.configurar({ limitePhp: 300, reloj });
+    const corrida = pl.ejecutarPhp(d, script, carpeta, () => {});
+    await pasarPlazo(reloj, 300);
+    const r = await corrida;
     assert.deepEqual(r, { ok: false, error: 'timeout', detalle: 'la instalación ha tardado más de 40 minutos' });
-    assert.ok(Date.now() - antes < 5000);
   });
 
   it('answers "php: " and the reason when PHP cannot start', async () => {

@@ -5,13 +5,34 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as servbay from '../../../src/main/en-pc/servbay';
 import type { DeteccionEncontrada, Mcp } from '../../../src/main/en-pc/servbay';
-import { carpetaTemporal } from '../../dobles';
+import { carpetaTemporal, estadoDe, hasta, pasarPlazo, pasarPlazoJusto, relojDePrueba } from '../../dobles';
 import { instalarPrograma } from '../../programas/instalar';
 import { servbayFalso, type ServBayFalso } from '../../programas/servbay-falso';
 
-const esperar = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
 beforeEach(() => servbay.configurar({ esWindows: false, env: { PATH: '' }, ruta: path }));
+
+type RelojPrueba = ReturnType<typeof relojDePrueba>;
+
+/** Each time the code waits `ms` on the fake clock, moves it on, until `p` settles. */
+async function pasarPausas(reloj: RelojPrueba, ms: number, p: Promise<unknown>): Promise<void> {
+  const e = estadoDe(p);
+  for (;;) {
+    await hasta(() => e.hecho || reloj.pendientes().includes(ms), 5000, `a pause of ${ms} ms`);
+    if (e.hecho) return;
+    await reloj.avanzar(ms);
+  }
+}
+
+/** Spawns through Node and keeps every child, so a test can watch it. */
+function lanzador() {
+  const hijos: ChildProcess[] = [];
+  const lanzar = (p: string, a: readonly string[], o: SpawnOptions): ChildProcess => {
+    const h = spawn(p, a, o);
+    hijos.push(h);
+    return h;
+  };
+  return { hijos, lanzar };
+}
 
 async function encontrado(sb: ServBayFalso): Promise<DeteccionEncontrada> {
   const d = await servbay.detectar({ candidatos: [sb.raiz] });
@@ -123,17 +144,15 @@ describe('detectar()', () => {
     const dir = carpetaTemporal('zv-reg-');
     const reg = instalarPrograma(path.join(dir, 'reg'), 'reg');
     fs.writeFileSync(path.join(dir, 'reg.json'), JSON.stringify({ colgar: true }));
-    const hijos: ChildProcess[] = [];
-    const lanzar = (p: string, a: readonly string[], o: SpawnOptions) => {
-      const h = spawn(p, a, o);
-      hijos.push(h);
-      return h;
-    };
-    servbay.configurar({ esWindows: true, env: {}, ruta: path, programaReg: reg, limiteReg: 200, lanzar });
-    const antes = Date.now();
+    const { hijos, lanzar } = lanzador();
+    const reloj = relojDePrueba(0);
+    servbay.configurar({ esWindows: true, env: {}, ruta: path, programaReg: reg, limiteReg: 200, lanzar, reloj });
     try {
-      assert.equal((await servbay.detectar()).instalado, false);
-      assert.ok(Date.now() - antes < 2000);
+      const deteccion = servbay.detectar();
+      // One hung run per key, each let go once its limit passes.
+      for (const clave of servbay.CLAVES_REGISTRO) await pasarPlazo(reloj, 200, clave);
+      assert.equal((await deteccion).instalado, false);
+      assert.equal(reloj.ahora(), 200 * servbay.CLAVES_REGISTRO.length);
       assert.equal(hijos.length, servbay.CLAVES_REGISTRO.length);
       assert.ok(hijos.every((h) => h.exitCode === null));
     } finally {
@@ -194,11 +213,20 @@ describe('the control client', () => {
   });
 
   it('times a request out, ignores its late answer, and keeps serving', async () => {
-    const sb = servbayFalso({ abierta: true, lento: { list_services: 400 } });
+    const sb = servbayFalso({ abierta: true, retener: ['list_services'] });
+    const { hijos, lanzar } = lanzador();
+    const reloj = relojDePrueba(0);
+    servbay.configurar({ esWindows: false, env: {}, ruta: path, lanzar, reloj });
     const c = servbay.mcp(await encontrado(sb));
     try {
-      await assert.rejects(c.llamar('list_services', {}, { timeout: 100 }), { message: 'mcp-timeout:tools/call' });
-      await esperar(400);
+      const rechazo = assert.rejects(c.llamar('list_services', {}, { timeout: 100 }), { message: 'mcp-timeout:tools/call' });
+      await pasarPlazo(reloj, 100);
+      await rechazo;
+      // The program answers now, to a request nobody waits for any more.
+      let salida = '';
+      hijos[0].stdout!.on('data', (t: Buffer) => void (salida += t.toString()));
+      fs.writeFileSync(path.join(sb.raiz, 'soltar'), '');
+      await hasta(() => salida.includes('"id":2'), 5000, 'the late answer');
       assert.deepEqual(await c.llamar('mcp_status'), { bridge: { reachable: true, authenticated: true } });
     } finally {
       c.cerrar();
@@ -239,17 +267,20 @@ describe('the control client', () => {
 
   it('closes the input and kills a program that stays 1.5 s later', async () => {
     const sb = servbayFalso({ abierta: true, ignorarFin: true });
-    const espia: { hijo?: ChildProcess } = {};
-    servbay.configurar({ esWindows: false, env: {}, ruta: path, lanzar: (p, a, o) => (espia.hijo = spawn(p, a, o)) });
+    const { hijos, lanzar } = lanzador();
+    const reloj = relojDePrueba(0);
+    servbay.configurar({ esWindows: false, env: {}, ruta: path, lanzar, reloj });
     const c = servbay.mcp(await encontrado(sb));
     await c.llamar('mcp_status');
-    const hijo = espia.hijo!;
-    const fin = new Promise<number>((r) => hijo.once('exit', () => r(Date.now())));
-    const antes = Date.now();
+    const [hijo] = hijos;
+    const fin = new Promise<void>((r) => hijo.once('exit', () => r()));
     c.cerrar();
-    await esperar(1000);
-    assert.equal(hijo.exitCode, null);
-    assert.ok((await fin) - antes >= 1400);
+    assert.equal(hijo.stdin!.writableEnded, true, 'its input is closed at once');
+    await reloj.avanzar(1499);
+    assert.deepEqual([hijo.killed, hijo.exitCode], [false, null], 'not killed before 1.5 s');
+    await reloj.avanzar(1);
+    assert.equal(hijo.killed, true);
+    await fin;
   });
 
   it('sends the site, host and restart tools with their fixed arguments', async () => {
@@ -279,10 +310,14 @@ describe('the control client', () => {
 describe('the ServBay application', () => {
   it('tells open from closed, starts the application in its folder and waits for it', async () => {
     const sb = servbayFalso({ aperturaMs: 300 });
+    const reloj = relojDePrueba(0);
+    servbay.configurar({ esWindows: false, env: { PATH: '' }, ruta: path, reloj });
     const d = await encontrado(sb);
     assert.deepEqual(await servbay.estadoApp(d), { abierto: false, estado: { bridge: { reachable: false, authenticated: false } } });
     servbay.abrirApp(d);
-    const s = await servbay.esperarApp(d, 5000, 100);
+    const espera = servbay.esperarApp(d, 5000, 100);
+    await pasarPausas(reloj, 100, espera);
+    const s = await espera;
     assert.equal(s.abierto, true);
     const arranque = JSON.parse(fs.readFileSync(path.join(sb.raiz, 'app.log'), 'utf8'));
     assert.equal(fs.realpathSync(arranque.cwd), fs.realpathSync(path.join(sb.raiz, 'app')));
@@ -290,12 +325,17 @@ describe('the ServBay application', () => {
 
   it('gives the last status when it never opens, and an error without its control program', async () => {
     const sb = servbayFalso({ noAbre: true, noAutenticada: true });
+    const reloj = relojDePrueba(0);
+    servbay.configurar({ esWindows: false, env: { PATH: '' }, ruta: path, reloj });
     const d = await encontrado(sb);
     servbay.abrirApp(d);
-    const antes = Date.now();
-    const s = await servbay.esperarApp(d, 600, 150);
+    const espera = servbay.esperarApp(d, 600, 150);
+    await pasarPausas(reloj, 150, espera);
+    const s = await espera;
     assert.equal(s.abierto, false);
-    assert.ok(Date.now() - antes >= 450);
+    // Checks at 0, 150, 300, 450 and 600 ms: the last one whose pause would pass the limit.
+    assert.equal(reloj.ahora(), 600);
+    assert.equal(sb.mensajes().filter((m) => (m.params as { name?: string } | undefined)?.name === 'mcp_status').length, 5);
     const sinMcp = await encontrado(servbayFalso({}, ['mcp']));
     assert.equal(sinMcp.tieneMcp, false);
     const r = await servbay.estadoApp(sinMcp);
@@ -305,9 +345,13 @@ describe('the ServBay application', () => {
 
   it('times the status check out when the control program hangs', async () => {
     const sb = servbayFalso({ abierta: true, colgar: ['mcp_status'] });
+    const reloj = relojDePrueba(0);
+    servbay.configurar({ esWindows: false, env: { PATH: '' }, ruta: path, reloj });
     const c = servbay.mcp(await encontrado(sb));
     try {
-      await assert.rejects(c.llamar('mcp_status', {}, { timeout: 150 }), { message: 'mcp-timeout:tools/call' });
+      const rechazo = assert.rejects(c.llamar('mcp_status', {}, { timeout: 150 }), { message: 'mcp-timeout:tools/call' });
+      await pasarPlazo(reloj, 150);
+      await rechazo;
     } finally {
       c.cerrar();
     }
@@ -401,11 +445,13 @@ describe('the SQL client', () => {
     assert.deepEqual(await servbay.mysqlEjecutar(d, 'bueno', 'FALLA;'), { ok: false, error: 'error', detalle: 'ERROR 1064 (42000): You have an error in your SQL syntax', codigo: 1 });
     sb.mysql({ root: 'bueno', parado: true });
     assert.deepEqual(await servbay.comprobarRoot(d, 'bueno'), { ok: false, error: 'sin-conexion', detalle: "ERROR 2003 (HY000): Can't connect to MySQL server on '127.0.0.1:3306' (10061)", codigo: 1 });
-    sb.mysql({ root: 'bueno', dormirMs: 5000 });
-    const antes = Date.now();
-    const colgado = await servbay.mysqlEjecutar(d, 'bueno', 'SELECT 1;', { timeout: 200 });
+    sb.mysql({ root: 'bueno', dormirMs: 60_000 });
+    const reloj = relojDePrueba(0);
+    servbay.configurar({ esWindows: false, env: { PATH: '' }, ruta: path, reloj });
+    const corrida = servbay.mysqlEjecutar(d, 'bueno', 'SELECT 1;', { timeout: 200 });
+    await pasarPlazoJusto(reloj, 200, corrida, 'the client limit');
+    const colgado = await corrida;
     assert.deepEqual([colgado.ok, !colgado.ok && colgado.error], [false, 'error']);
-    assert.ok(Date.now() - antes < 3000);
     const sinCliente = await servbay.comprobarRoot({ mysql: path.join(sb.raiz, 'falta.exe') }, 'x');
     assert.deepEqual([sinCliente.ok, !sinCliente.ok && sinCliente.error], [false, 'sin-cliente']);
   });

@@ -35,7 +35,7 @@ export function montarPuente(o: { tpvToken?: string; a4Token?: string; d?: Parti
     warn: (m) => void lineas.push(`warn ${m}`),
     error: (m) => void lineas.push(`error ${m}`),
   };
-  negocios.configurar({ carpeta: datos, sellado: selladoFalso(), log, ahora: () => T0 });
+  negocios.configurar({ carpeta: datos, sellado: selladoFalso(), log, reloj: { ahora: () => T0 } });
   negocios.anadir({ base: A, nombre: 'Tienda', tpvToken: o.tpvToken ?? 'CLAVE-TPV', a4Token: o.a4Token ?? '' });
   negocios.setActivo(A);
   const reloj = relojDePrueba(T0);

@@ -48,7 +48,7 @@ function montar(o: { negocios?: Array<DatosNegocio & Partial<Negocio>>; activo?:
     warn: (m) => void lineas.push(`warn ${m}`),
     error: (m) => void lineas.push(`error ${m}`),
   };
-  negocios.configurar({ carpeta: path.join(dir, 'datos'), sellado: selladoFalso(), log, ahora: () => T0 });
+  negocios.configurar({ carpeta: path.join(dir, 'datos'), sellado: selladoFalso(), log, reloj: { ahora: () => T0 } });
   for (const n of o.negocios ?? []) {
     const { base, nombre, qr, tpvToken, a4Token, sinApp, ...resto } = n;
     negocios.anadir({ base, nombre, qr, tpvToken, a4Token, sinApp });

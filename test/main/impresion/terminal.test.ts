@@ -64,7 +64,7 @@ function montar(s: ServidorNegocio, o: { clave?: string; qr?: string; tok?: stri
     error: (m) => void lineas.push(`error ${m}`),
   };
   const reloj = { t: T0 };
-  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log, ahora: () => reloj.t });
+  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log, reloj: { ahora: () => reloj.t } });
   sync.configurar({ log, reloj: { ahora: () => reloj.t }, negocios });
   negocios.anadir({ base: s.base, nombre: 'Bar Sol', tpvToken: o.clave, qr: o.qr });
   const avisos: string[] = [];

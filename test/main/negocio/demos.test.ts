@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as demos from '../../../src/main/negocio/demos';
-import { carpetaTemporal } from '../../dobles';
+import { carpetaTemporal, hasta, pasarPlazoJusto, registroEnLineas, relojDePrueba } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDemos, indicePrueba, rutasDemos } from '../../servidores/rutas/demos';
 
@@ -16,17 +16,17 @@ before(async () => {
 });
 after(() => sitio.cerrar());
 
-/** A fresh gallery on an empty user-data folder, a clock of its own and recorded log lines. */
+/** A fresh gallery on an empty user-data folder, a fake clock of its own and recorded log lines. */
 function montar(o: { empaquetada?: string; carpeta?: string } = {}) {
   const carpeta = o.carpeta ?? carpetaTemporal('zv-demos-');
-  const reloj = { t: T0 };
+  const reloj = relojDePrueba(T0);
   const lineas: string[] = [];
   demos.configurar({
     carpeta: () => carpeta,
     urlIndice: () => sitio.base + '/downloads/demos.json',
     empaquetada: o.empaquetada ?? EMPAQUETADA,
-    log: { info: (m) => void lineas.push(`info ${m}`), warn: (m) => void lineas.push(`warn ${m}`), error: (m) => void lineas.push(`error ${m}`) },
-    ahora: () => reloj.t,
+    log: registroEnLineas(lineas),
+    reloj,
   });
   sitio.peticiones.length = 0;
   return { carpeta, reloj, lineas, copia: path.join(carpeta, 'demos.json') };
@@ -157,11 +157,12 @@ describe('lista()', () => {
   });
 
   it('gives up on a slow site after `ms` and answers from the copies', async () => {
-    montar();
-    configDemos(sitio, { modo: 'slow', lentoMs: 1500 });
-    const desde = Date.now();
-    const l = await demos.lista({ ms: 200 });
-    assert.ok(Date.now() - desde < 1200, 'it did not wait for the site');
+    const m = montar();
+    configDemos(sitio, { modo: 'slow', lentoMs: 60_000 });
+    const lista = demos.lista({ ms: 200 });
+    await hasta(() => sitio.recibidas('/downloads/demos.json').length === 1);
+    await pasarPlazoJusto(m.reloj, 200, lista, 'the gallery limit');
+    const l = await lista;
     assert.equal(l.origen, 'empaquetada');
     assert.match(l.error, /200 ms/);
     configDemos(sitio, { modo: 'ok' });
@@ -172,13 +173,13 @@ describe('lista()', () => {
     configDemos(sitio, { modo: 'ok', indice: indicePrueba() });
     const pedidas = (): number => sitio.recibidas('/downloads/demos.json').length;
     const primera = await demos.lista();
-    m.reloj.t += demos.CACHE_MS - 1;
+    await m.reloj.avanzar(demos.CACHE_MS - 1);
     assert.equal(await demos.lista(), primera);
     assert.equal(pedidas(), 1);
     await demos.lista({ forzar: true });
     assert.equal(pedidas(), 2);
     const forzada = await demos.lista();
-    m.reloj.t += demos.CACHE_MS;
+    await m.reloj.avanzar(demos.CACHE_MS);
     const caducada = await demos.lista();
     assert.notEqual(caducada, forzada);
     assert.equal(pedidas(), 3);

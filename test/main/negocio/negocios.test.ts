@@ -59,7 +59,7 @@ function arrancar(contenido?: string | object, carpeta = carpetaNueva()) {
     negocios.configurar({
       carpeta,
       sellado,
-      ahora: () => reloj.t,
+      reloj: { ahora: () => reloj.t },
       log: {
         info: (texto) => lineas.push({ nivel: 'info', texto }),
         warn: (texto) => lineas.push({ nivel: 'warn', texto }),

@@ -11,6 +11,7 @@ import {
 } from '../../../src/main/negocio/servidor';
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../../servidores/negocio';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
+import { estadoDe, pasarPlazoJusto, relojDePrueba } from '../../dobles';
 
 describe('unirRuta()', () => {
   const filas: Array<[string, string, string]> = [
@@ -119,12 +120,13 @@ describe('resultadoDe()', () => {
     }
   });
 
-  it('gives up on a body that stalls after its head, as "red"', async () => {
-    const t0 = Date.now();
-    const r = await resultadoDe(pedir('/atascado'), codigos, 300);
+  it('gives up on a body that stalls after its head, as "red", once its limit has passed', async () => {
+    const reloj = relojDePrueba(0);
+    const p = resultadoDe(pedir('/atascado'), codigos, 300, reloj);
+    await pasarPlazoJusto(reloj, 300, p, 'the body limit');
+    const r = await p;
     assert.equal(r.error, 'red');
     assert.match(String(r.mensaje), /300 ms/);
-    assert.ok(Date.now() - t0 < 2000);
   });
 });
 
@@ -147,7 +149,18 @@ describe('leerTexto()', () => {
   });
 
   it('rejects a body slower than its deadline, even while chunks keep coming', async () => {
-    const r = await fetch(s.base + '/goteo?ms=150');
-    await assert.rejects(leerTexto(r, 300), /300 ms/);
+    const reloj = relojDePrueba(0);
+    let trozos!: ReadableStreamDefaultController<Uint8Array>;
+    const cuerpo = new ReadableStream<Uint8Array>({ start: (c) => void (trozos = c) });
+    const lectura = leerTexto(new Response(cuerpo), 300, reloj);
+    const e = estadoDe(lectura);
+    // A piece every 100 ms: never idle, but the whole body is over 300 ms.
+    for (let i = 0; i < 3; i++) {
+      trozos.enqueue(new TextEncoder().encode('trozo '));
+      await reloj.avanzar(i === 0 ? 0 : 100);
+      assert.equal(e.hecho, false, `still reading after ${i * 100} ms`);
+    }
+    await reloj.avanzar(100);
+    await assert.rejects(lectura, /300 ms/);
   });
 });

@@ -13,10 +13,12 @@ import {
   type ResultadoSondeo,
 } from '../../../src/main/negocio/sondeo';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
+import { hasta, pasarPlazo, pasarPlazoJusto, relojDePrueba } from '../../dobles';
 import { configDovena, rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
 
 const BASE = 'https://tienda.example/erp';
+const T0 = 1_700_000_000_000;
 const CLASICO = '<html><head><title>\n  Ferretería   Pepe </title></head><input name="fsNick"></html>';
 const ODOO = '<title>Login | Botiga</title><form class="oe_login_form"></form>';
 
@@ -59,7 +61,7 @@ describe('sondear()', () => {
   for (const [nombre, guion, esperado, rutas] of filas) {
     it(nombre, async () => {
       const g = getFalso(guion);
-      assert.deepEqual(await sondear(g.get, BASE, 8000), esperado);
+      assert.deepEqual(await sondear(g.get, BASE, 8000, relojDePrueba(T0)), esperado);
       assert.deepEqual(g.rutas(), rutas);
       assert.ok(g.pedidas.every((p) => p.limite === 8000));
     });
@@ -67,19 +69,20 @@ describe('sondear()', () => {
 
   it('marks the manifest address with zv= and the time, and only that one', async () => {
     const g = getFalso({ '/web/login': r200(ODOO) });
-    const antes = Date.now();
-    await sondear(g.get, BASE, 6000);
+    await sondear(g.get, BASE, 6000, relojDePrueba(T0 + 5));
     const [manifiesto, login, web] = g.pedidas.map((p) => new URL(p.url));
     assert.equal(manifiesto.searchParams.get('s'), 'manifest');
-    const zv = Number(manifiesto.searchParams.get('zv'));
-    assert.ok(zv >= antes && zv <= Date.now());
+    assert.equal(manifiesto.searchParams.get('zv'), String(T0 + 5));
     assert.equal(login.search + web.search, '');
     assert.equal(web.href, BASE + '/web/login');
   });
 
   it('gives up on a body reader that never ends, after the limit', async () => {
+    const reloj = relojDePrueba(T0);
     const get: GetSondeo = async () => ({ status: 200, ok: true, text: () => new Promise<string>(() => {}) });
-    const r = await sondear(get, BASE, 50);
+    const p = sondear(get, BASE, 50, reloj);
+    await pasarPlazo(reloj, 50);
+    const r = await p;
     assert.equal(r.ok, false);
     assert.match((r as { error: string }).error, /50 ms/);
   });
@@ -99,7 +102,7 @@ describe('sondearOdoo()', () => {
   for (const [nombre, respuesta, fallo, esperado] of filas) {
     it(nombre, async () => {
       const g = getFalso({ '/web/login': respuesta });
-      assert.deepEqual(await sondearOdoo(g.get, BASE, 4000, fallo), esperado);
+      assert.deepEqual(await sondearOdoo(g.get, BASE, 4000, fallo, relojDePrueba(T0)), esperado);
       assert.deepEqual(g.rutas(), ['/web/login']);
     });
   }
@@ -150,8 +153,10 @@ describe('tpvPorRespuesta()', () => {
 
 describe('sondear() against the stand-in', () => {
   let s: ServidorNegocio;
-  const f = fetchPrueba();
-  const get = getDeFetch((url, limite) => f({ base: s.base }, url, { method: 'GET' }, limite));
+  // One fake clock for the request's limit and the probe's: only the test moves it.
+  const reloj = relojDePrueba(T0);
+  const f = fetchPrueba(undefined, reloj);
+  const get = getDeFetch((url, limite) => f({ base: s.base }, url, { method: 'GET' }, limite), reloj);
 
   before(async () => {
     s = await crearServidorNegocio({ prefijo: '/erp', rutas: rutasDovena() });
@@ -160,7 +165,7 @@ describe('sondear() against the stand-in', () => {
 
   const probar = async (limite = 2000) => {
     s.peticiones.length = 0;
-    const r = await sondear(get, s.base, limite);
+    const r = await sondear(get, s.base, limite, reloj);
     return { r, rutas: s.peticiones.map((p) => p.ruta) };
   };
 
@@ -198,14 +203,15 @@ describe('sondear() against the stand-in', () => {
     assert.deepEqual(await probar(), { r: { ok: false, error: 'http-500' }, rutas: ['/erp/Dovena'] });
   });
 
-  it('gives up on a server that answers after the limit, with the failure text', async () => {
+  it('gives up on a server that answers after the limit, and not before, with the failure text', async () => {
     tipoServidor(s, 'ventas');
-    configDovena(s, { manifiesto: 'lento', lentoMs: 1500 });
-    const t0 = Date.now();
-    const { r, rutas } = await probar(200);
+    configDovena(s, { manifiesto: 'lento', lentoMs: 60_000 });
+    const sondeo = probar(200);
+    await hasta(() => s.peticiones.length === 1);
+    await pasarPlazoJusto(reloj, 200, sondeo);
+    const { r, rutas } = await sondeo;
     assert.equal(r.ok, false);
     assert.match((r as { error: string }).error, /200 ms/);
-    assert.ok(Date.now() - t0 < 1200);
     assert.deepEqual(rutas, ['/erp/Dovena']);
     configDovena(s, { manifiesto: 'json' });
   });
@@ -220,7 +226,7 @@ describe('sondear() against the stand-in', () => {
     const muerto = await crearServidorNegocio();
     const base = muerto.base;
     await muerto.cerrar();
-    const r = await sondear(getDeFetch((url, limite) => f({ base }, url, {}, limite)), base, 2000);
+    const r = await sondear(getDeFetch((url, limite) => f({ base }, url, {}, limite), reloj), base, 2000, reloj);
     assert.equal(r.ok, false);
     assert.match((r as { error: string }).error, /ECONNREFUSED/);
   });

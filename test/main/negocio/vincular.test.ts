@@ -9,7 +9,7 @@ import * as negocios from '../../../src/main/negocio/negocios';
 import * as auto from '../../../src/main/arranque/automatizacion';
 import type { Demo } from '../../../src/main/negocio/demos';
 import { cerrarRegistro, crearRegistro, espejarRegistro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, plataformaFalsa, selladoFalso, serviciosGrabados } from '../../dobles';
+import { carpetaTemporal, hasta, plataformaFalsa, registroEnLineas, relojDePrueba, selladoFalso, serviciosGrabados } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDovena, rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
@@ -44,15 +44,14 @@ async function sinServidor(): Promise<string> {
 function montar(o: { demos?: Demo[]; limiteMs?: number; locale?: string } = {}) {
   const carpeta = carpetaTemporal('zv-vincular-');
   const lineas: string[] = [];
-  const log = {
-    info: (m: string) => void lineas.push(`info ${m}`),
-    warn: (m: string) => void lineas.push(`warn ${m}`),
-    error: (m: string) => void lineas.push(`error ${m}`),
-  };
-  negocios.configurar({ carpeta, sellado: selladoFalso(), log, ahora: Date.now });
-  acceso.configurar({ fetchSesion: fetchPrueba(), avisar: () => {}, log, ahora: Date.now, hostname: () => 'CAJA-1', version: '1.9.0' });
+  const log = registroEnLineas(lineas);
+  // The requests' and the probes' limits pass only when a test moves this clock on.
+  const reloj = relojDePrueba(1_700_000_000_000);
+  negocios.configurar({ carpeta, sellado: selladoFalso(), log, reloj });
+  acceso.configurar({ fetchSesion: fetchPrueba(undefined, reloj), avisar: () => {}, negocios, log, reloj, hostname: () => 'CAJA-1', version: '1.9.0' });
   const llamadas: string[] = [];
   vincular.configurar({
+    negocios,
     acceso,
     demos: { buscar: async (slug) => o.demos?.find((d) => d.slug === slug) ?? null },
     arrancarPuente: (b) => void llamadas.push(`puente ${b}`),
@@ -63,7 +62,7 @@ function montar(o: { demos?: Demo[]; limiteMs?: number; locale?: string } = {}) 
     limiteMs: o.limiteMs,
   });
   const fichero = (): string => fs.readFileSync(path.join(carpeta, 'negocios.json'), 'utf8');
-  return { carpeta, lineas, llamadas, fichero };
+  return { carpeta, lineas, llamadas, fichero, reloj };
 }
 
 const V = (c: Partial<DatosVinculo> = {}): DatosVinculo => ({ base: '', qr: '', tpvToken: '', entradaInicial: '', ...c });
@@ -147,13 +146,14 @@ describe('vincularTexto()', () => {
 
   it('stores nothing when no server answers usefully, and says why', async () => {
     const muerto = await sinServidor();
-    const filas: Array<[string, () => Promise<string>, RegExp, number]> = [
+    // The last column: the probe's limit passes while the server holds its answer.
+    const filas: Array<[string, () => Promise<string>, RegExp, number, boolean?]> = [
       ['nothing listens', async () => muerto, /ECONNREFUSED|fetch failed/, 0],
       ['it answers too slowly', async () => {
         const s = await servidor('ventas');
-        s.modo = { tipo: 'lento', ms: 1500 };
+        s.modo = { tipo: 'lento', ms: 60_000 };
         return s.base;
-      }, /300 ms/, 1],
+      }, /300 ms/, 1, true],
       ['404 everywhere', async () => (await servidor('nada')).base, /^http-404$/, 3],
       ['a sign-in page instead of the manifest', async () => {
         const s = await servidor('ventas');
@@ -166,13 +166,18 @@ describe('vincularTexto()', () => {
         return s.base;
       }, /^http-500$/, 1],
     ];
-    for (const [caso, preparar, detalle, pedidas] of filas) {
+    for (const [caso, preparar, detalle, pedidas, pasaElLimite] of filas) {
       const m = montar({ limiteMs: 300 });
       const otro = await servidor('ventas');
       assert.ok((await vincular.vincularTexto(otro.base)).ok);
       const antes = m.fichero();
       const base = await preparar();
-      const r = await vincular.vincularTexto(`${base}/Dovena?qr=NUEVA&t=TPV`);
+      const vinculo = vincular.vincularTexto(`${base}/Dovena?qr=NUEVA&t=TPV`);
+      if (pasaElLimite) {
+        await hasta(() => servidores.some((x) => x.base === base && x.peticiones.length === 1), 5000, caso);
+        await m.reloj.avanzar(300);
+      }
+      const r = await vinculo;
       assert.equal(r.ok, false, caso);
       if (r.ok || r.error !== 'sin-respuesta') return assert.fail(`${caso}: ${JSON.stringify(r)}`);
       assert.equal(r.base, base, caso);
@@ -418,7 +423,7 @@ describe('ejecutarAutomatizacion() linking steps', () => {
   it('logs each result with its keys masked and the signed-in business reduced', async () => {
     const dir = carpetaTemporal();
     const p = plataformaFalsa(dir);
-    negocios.configurar({ carpeta: dir, sellado: p.sellado, log: crearRegistro(), ahora: Date.now });
+    negocios.configurar({ carpeta: dir, sellado: p.sellado, log: crearRegistro(), reloj: relojDePrueba(1_700_000_000_000) });
     const pedidos: unknown[] = [];
     const negocio = { base: 'https://b.example', usuario: 'Ana', recordar: false, tieneQr: true, tieneSyncToken: true, nombre: 'B', tpvTerminal: { clave: 'x' } };
     const v: Vinculacion = {

@@ -58,7 +58,7 @@ function montar(bases: Array<{ base: string; sinApp?: boolean }>) {
     warn: (m) => void lineas.push(`warn ${m}`),
     error: (m) => void lineas.push(`error ${m}`),
   };
-  negocios.configurar({ carpeta: path.join(dir, 'datos'), sellado: selladoFalso(), log, ahora: () => 0 });
+  negocios.configurar({ carpeta: path.join(dir, 'datos'), sellado: selladoFalso(), log, reloj: { ahora: () => 0 } });
   for (const b of bases) negocios.anadir({ base: b.base, nombre: 'Sol', sinApp: b.sinApp });
   const reloj = relojDePrueba(0);
   const pedidas: string[] = [];

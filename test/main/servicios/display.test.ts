@@ -45,7 +45,7 @@ function montar(o: { areas?: Rect[]; vacio?: boolean; d?: Partial<DepsDisplay> }
   carpetas.push(carpeta);
   const avisos: string[] = [];
   const log: Registro = { ...registroNulo, warn: (m: string) => void avisos.push(m) };
-  negocios.configurar({ carpeta, sellado: selladoFalso(), log: registroNulo, ahora: () => 1 });
+  negocios.configurar({ carpeta, sellado: selladoFalso(), log: registroNulo, reloj: { ahora: () => 1 } });
   if (!o.vacio) {
     negocios.anadir({ base: A, nombre: 'Tienda', qr: 'CLAVE-A' });
     negocios.anadir({ base: B, nombre: 'Bar' });

@@ -77,7 +77,7 @@ function montar(o: { conNegocios?: boolean; deps?: Partial<DepsIpc> } = {}) {
   const estado = { copia: null as unknown, ficheros: [] as Array<string | null>, tpv: false, barra: false, ventana: true, sondeoTpv: 'si' as 'si' | 'no' | '', ping: { ok: true } as { ok: boolean }, pingSinApp: false, fallaCerrar: false };
   const apunta = (s: string) => void llamadas.push(s);
 
-  negocios.configurar({ carpeta, sellado: selladoFalso(), log, ahora: () => reloj.t });
+  negocios.configurar({ carpeta, sellado: selladoFalso(), log, reloj: { ahora: () => reloj.t } });
   netwatch.configurar({
     ping: async () => ({ ok: true }),
     log,

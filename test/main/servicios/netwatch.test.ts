@@ -77,7 +77,7 @@ function montar(o: { bases?: string[]; reloj?: Reloj; ping?: (n: Negocio, ms: nu
   const carpeta = carpetaTemporal('netwatch-');
   carpetas.push(carpeta);
   const reloj = relojFalso();
-  negocios.configurar({ carpeta, sellado: selladoFalso(), log: registroEspia().log, ahora: reloj.ahora });
+  negocios.configurar({ carpeta, sellado: selladoFalso(), log: registroEspia().log, reloj: { ahora: reloj.ahora } });
   for (const base of o.bases ?? [B, A]) negocios.anadir({ base });
   const ping = pingFalso();
   const { log, lineas } = registroEspia();

@@ -28,7 +28,7 @@ function montar(pendientes?: unknown) {
   const reloj = { t: T0 };
   const avisos: ResumenPendientes[] = [];
   const reiniciar = () => {
-    negocios.configurar({ carpeta, sellado: selladoFalso(), log: registroNulo, ahora: () => reloj.t });
+    negocios.configurar({ carpeta, sellado: selladoFalso(), log: registroNulo, reloj: { ahora: () => reloj.t } });
     sync.configurar({ log: registroNulo, reloj: { ahora: () => reloj.t }, negocios });
     sync.onCambio((r) => void avisos.push(r));
   };

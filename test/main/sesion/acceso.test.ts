@@ -7,7 +7,7 @@ import type { FetchSesion, OpcionesFetch } from '../../../src/main/sesion/acceso
 import * as negocios from '../../../src/main/negocio/negocios';
 import type { DatosNegocio } from '../../../src/main/negocio/negocios';
 import { urlSinClaves } from '../../../src/main/sesion/session';
-import { carpetaTemporal, selladoFalso, vaciarCola } from '../../dobles';
+import { carpetaTemporal, hasta, pasarPlazo, registroEnLineas, relojDePrueba, selladoFalso, vaciarCola } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDovena, rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
 import { fetchPrueba, UA_APP } from '../../servidores/fetch-prueba';
@@ -45,19 +45,15 @@ const atascada = (): Response =>
 function arrancar(o: { real?: FetchSesion } = {}) {
   const carpeta = carpetaTemporal('acceso-');
   carpetas.push(carpeta);
-  const reloj = { t: T0 };
+  const reloj = relojDePrueba(T0);
   const avisos: Array<[string, Record<string, unknown>]> = [];
   const lineas: string[] = [];
   const llamadas: Llamada[] = [];
   const h = {
     contestar: ((l) => html(`<h1>sin guion para ${l.ruta}</h1>`, 404)) as Contestar,
   };
-  const log = {
-    info: (m: string) => void lineas.push(`info ${m}`),
-    warn: (m: string) => void lineas.push(`warn ${m}`),
-    error: (m: string) => void lineas.push(`error ${m}`),
-  };
-  negocios.configurar({ carpeta, sellado: selladoFalso(), log, ahora: () => reloj.t });
+  const log = registroEnLineas(lineas);
+  negocios.configurar({ carpeta, sellado: selladoFalso(), log, reloj });
   const falso: FetchSesion = async (_n, url, op = {}, limite) => {
     const u = new URL(url);
     const l = { url, ruta: u.pathname.replace(/^\/erp/, '') + u.search, o: op, limite };
@@ -67,8 +63,9 @@ function arrancar(o: { real?: FetchSesion } = {}) {
   acceso.configurar({
     fetchSesion: o.real ?? falso,
     avisar: (e, d) => void avisos.push([e, d]),
+    negocios,
     log,
-    ahora: () => reloj.t,
+    reloj,
     hostname: () => 'CAJA-1',
     version: '1.9.0',
   });
@@ -89,6 +86,8 @@ function arrancar(o: { real?: FetchSesion } = {}) {
     },
     eventos: (nombre?: string) => avisos.filter(([e]) => !nombre || e === nombre),
     rutas: () => llamadas.map((l) => `${l.o.method ?? 'GET'} ${l.ruta}`),
+    /** Moves the clock on to `T0 + ms` (only ever forwards). */
+    en: (ms: number) => reloj.avanzar(T0 + ms - reloj.ahora()),
     ficheroNegocio: (base = BASE) =>
       (JSON.parse(fs.readFileSync(path.join(carpeta, 'negocios.json'), 'utf8')).negocios as negocios.Negocio[]).find((n) => n.base === base)!,
   };
@@ -101,13 +100,6 @@ function diferida() {
   return { promesa, soltar };
 }
 
-async function esperarA(condicion: () => boolean, ms = 2000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!condicion()) {
-    if (Date.now() > fin) throw new Error('no ha pasado a tiempo');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 // Must stay first: later tests leave the module configured.
 describe('configurar()', () => {
@@ -140,7 +132,7 @@ describe('estadoDovena()', () => {
     ]);
   });
 
-  it('signs in with the key once a minute at most while the app says login', () => {
+  it('signs in with the key once a minute at most while the app says login', async () => {
     const e = arrancar();
     e.negocio({ qr: CLAVE });
     const pasos: Array<[number, boolean]> = [
@@ -151,7 +143,7 @@ describe('estadoDovena()', () => {
       [61_000, false],
     ];
     for (const [ms, navega] of pasos) {
-      e.reloj.t = T0 + ms;
+      await e.en(ms);
       const antes = e.eventos('navegar').length;
       acceso.estadoDovena({ base: BASE }, 'login', '', BASE + '/Dovena?x=1');
       assert.equal(e.eventos('navegar').length - antes, navega ? 1 : 0, `at +${ms} ms`);
@@ -178,53 +170,52 @@ describe('estadoDovena()', () => {
     }
   });
 
-  it('drops a refused key only when it is refused again a minute later, once', () => {
+  it('drops a refused key only when it is refused again a minute later, once', async () => {
     const e = arrancar();
     e.negocio({ qr: CLAVE });
-    const refusar = (ms: number) => {
-      e.reloj.t = T0 + ms;
+    const refusar = async (ms: number) => {
+      await e.en(ms);
       acceso.estadoDovena({ base: BASE }, 'login', '', DIR_CLAVE);
     };
-    refusar(0);
-    refusar(59_999);
+    await refusar(0);
+    await refusar(59_999);
     assert.equal(negocios.secreto(BASE, 'qr'), CLAVE);
     assert.deepEqual(e.eventos('aviso'), []);
-    refusar(60_000);
+    await refusar(60_000);
     assert.equal(negocios.secreto(BASE, 'qr'), '');
     assert.deepEqual(e.eventos('aviso'), [['aviso', { base: BASE, clave: 'qr-caducado' }]]);
     assert.equal(e.lineas.filter((l) => l === `warn El QR de acceso de ${BASE} ya no vale: se retira`).length, 1);
     // Without a key the watcher has nothing more to do, on any address.
-    refusar(200_000);
-    e.reloj.t += 1;
+    await refusar(200_000);
+    await e.reloj.avanzar(1);
     acceso.estadoDovena({ base: BASE }, 'login', '', BASE + '/Dovena');
     assert.equal(e.eventos('aviso').length, 1);
     assert.equal(e.eventos('navegar').length, 0);
   });
 
-  it('forgets a first refusal when the key signs in again afterwards', () => {
+  it('forgets a first refusal when the key signs in again afterwards', async () => {
     const e = arrancar();
     e.negocio({ qr: CLAVE });
-    const en = (ms: number, estado: string, url: string) => {
-      e.reloj.t = T0 + ms;
+    const en = async (ms: number, estado: string, url: string) => {
+      await e.en(ms);
       acceso.estadoDovena({ base: BASE }, estado, 'Ana', url);
     };
-    en(0, 'login', DIR_CLAVE); // one passing fault
-    en(61_000, 'login', BASE + '/Dovena');
+    await en(0, 'login', DIR_CLAVE); // one passing fault
+    await en(61_000, 'login', BASE + '/Dovena');
     assert.equal(e.eventos('navegar').length, 1);
-    en(61_500, 'dentro', BASE + '/Dovena'); // the key got in
-    en(300_000, 'login', DIR_CLAVE); // another passing fault, much later
+    await en(61_500, 'dentro', BASE + '/Dovena'); // the key got in
+    await en(300_000, 'login', DIR_CLAVE); // another passing fault, much later
     assert.equal(negocios.secreto(BASE, 'qr'), CLAVE);
     assert.deepEqual(e.eventos('aviso'), []);
   });
 
-  it('does not count a sign-in by hand as the key working', () => {
+  it('does not count a sign-in by hand as the key working', async () => {
     const e = arrancar();
     e.negocio({ qr: CLAVE }, { syncToken: 'S' });
-    e.reloj.t = T0;
     acceso.estadoDovena({ base: BASE }, 'login', '', DIR_CLAVE);
-    e.reloj.t = T0 + 10_000;
+    await e.en(10_000);
     acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
-    e.reloj.t = T0 + 70_000;
+    await e.en(70_000);
     acceso.estadoDovena({ base: BASE }, 'login', '', DIR_CLAVE);
     assert.equal(negocios.secreto(BASE, 'qr'), '');
   });
@@ -256,23 +247,21 @@ describe('estadoDovena()', () => {
     assert.deepEqual(e.rutas(), ['POST /Dovena?action=win-token']);
     assert.equal(v.pidiendoToken, true);
     winToken.soltar(json({ ok: true, qr: 'NUEVA' }));
-    await esperarA(() => !v.pidiendoToken);
+    await hasta(() => !v.pidiendoToken);
     assert.deepEqual(e.rutas(), ['POST /Dovena?action=win-token', 'POST /DovenaSync']);
     assert.equal(negocios.secreto(BASE, 'qr'), 'NUEVA');
     assert.equal(negocios.secreto(BASE, 'syncToken'), 'SYNC');
     assert.deepEqual(e.eventos('sesion').at(-1), ['sesion', { base: BASE, estado: 'dentro', qrGuardado: true }]);
   });
 
-  it('asks again on the next session after a key request whose body stalled', async (t) => {
-    t.mock.timers.enable({ apis: ['setTimeout'] });
+  it('asks again on the next session after a key request whose body stalled', async () => {
     const e = arrancar();
     const { v } = e.negocio();
     e.h.contestar = () => atascada();
     acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
     for (let i = 0; i < 5; i++) await vaciarCola();
     assert.equal(v.pidiendoToken, true);
-    t.mock.timers.tick(10_000);
-    for (let i = 0; i < 5; i++) await vaciarCola();
+    await pasarPlazo(e.reloj, 10_000);
     assert.equal(v.pidiendoToken, false);
     assert.match(e.lineas.join('\n'), /win-token no disponible en .* \(la respuesta no ha terminado de llegar en 10000 ms\)/);
     acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
@@ -285,7 +274,7 @@ describe('estadoDovena()', () => {
     e.negocio({ qr: 'K' });
     e.h.contestar = () => json({ ok: true, token: 'SYNC' });
     acceso.estadoDovena({ base: BASE }, 'dentro', 'Ana', BASE + '/Dovena');
-    await esperarA(() => negocios.secreto(BASE, 'syncToken') === 'SYNC');
+    await hasta(() => negocios.secreto(BASE, 'syncToken') === 'SYNC');
     assert.deepEqual(e.rutas(), ['POST /DovenaSync']);
   });
 
@@ -518,14 +507,12 @@ describe('tokenSync()', () => {
     });
   }
 
-  it('lets the next caller ask again after a request whose body stalled', async (t) => {
-    t.mock.timers.enable({ apis: ['setTimeout'] });
+  it('lets the next caller ask again after a request whose body stalled', async () => {
     const e = arrancar();
     e.negocio({ qr: 'K' });
     e.h.contestar = () => atascada();
     const primera = acceso.tokenSync({ base: BASE });
-    for (let i = 0; i < 5; i++) await vaciarCola();
-    t.mock.timers.tick(12_000);
+    await pasarPlazo(e.reloj, 12_000);
     assert.equal(await primera, '');
     e.h.contestar = () => json({ ok: true, token: 'SYNC' });
     assert.equal(await acceso.tokenSync({ base: BASE }), 'SYNC');
@@ -535,7 +522,7 @@ describe('tokenSync()', () => {
 });
 
 describe('clasicoPideLogin()', () => {
-  it('allows a classic re-sign once a minute, never without sales app or watcher', () => {
+  it('allows a classic re-sign once a minute, never without sales app or watcher', async () => {
     const e = arrancar();
     e.negocio();
     e.negocio({ base: BASE + '/solo', sinApp: true });
@@ -549,7 +536,7 @@ describe('clasicoPideLogin()', () => {
       [60_001, false],
     ];
     for (const [ms, esperado] of pasos) {
-      e.reloj.t = T0 + ms;
+      await e.en(ms);
       assert.equal(acceso.clasicoPideLogin({ base: BASE }), esperado, `at +${ms} ms`);
     }
   });
@@ -618,7 +605,7 @@ describe('sondearTpv()', () => {
     it(`${nombre} → '${esperado}'`, async () => {
       const e = arrancar();
       e.negocio(odoo ? { tipo: 'odoo' } : {});
-      e.reloj.t = T0 + 5;
+      await e.en(5);
       e.h.contestar = respuesta;
       assert.equal(await acceso.sondearTpv({ base: BASE }), esperado);
       const n = negocios.buscar(BASE)!;
@@ -811,7 +798,7 @@ describe('against the stand-in sales app', () => {
     await cargar(s.base + '/Dovena');
     await cargar(String(e.eventos('navegar')[0][1].url));
     assert.equal(negocios.secreto(s.base, 'qr'), 'VIEJA');
-    e.reloj.t += 61_000;
+    await e.reloj.avanzar(61_000);
     await cargar(s.base + '/Dovena');
     assert.equal(e.eventos('navegar').length, 2);
     await cargar(String(e.eventos('navegar')[1][1].url));

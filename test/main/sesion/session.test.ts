@@ -1,4 +1,4 @@
-import { describe, it, after, mock } from 'node:test';
+import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,11 +6,11 @@ import * as sesion from '../../../src/main/sesion/session';
 import { urlSinClaves, userAgentDe, permisoConcedido, primeraCabecera, urlDeCookie, leerConLimite } from '../../../src/main/sesion/session';
 import { lineaSinClaves } from '../../../src/main/arranque/argumentos';
 import * as negocios from '../../../src/main/negocio/negocios';
-import { registroNulo, type Registro } from '../../../src/main/arranque/registro';
+import { registroNulo } from '../../../src/main/arranque/registro';
 import type { Negocio } from '../../../src/main/negocio/negocios';
-import { carpetaTemporal, selladoFalso, vaciarCola } from '../../dobles';
+import { carpetaTemporal, hasta, pasarPlazoJusto, registroEnLineas, relojDePrueba, selladoFalso, vaciarCola } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
-import { rutasSesion, type Eco } from '../../servidores/rutas/sesion';
+import { rutasSesion, soltarRetenido, type Eco } from '../../servidores/rutas/sesion';
 import { plataformaSesionesFalsa, type SesionFalsa } from '../plataforma/propia/sesiones-falsas';
 
 const temporales: string[] = [];
@@ -37,24 +37,23 @@ function accesoFalso() {
   return a;
 }
 
-function registroEn(lineas: string[]): Registro {
-  return { info: (m) => lineas.push(`info ${m}`), warn: (m) => lineas.push(`warn ${m}`), error: (m) => lineas.push(`error ${m}`) };
-}
+const T0 = 1_700_000_000_000;
 
-/** Fresh store, platform double and session deps. */
+/** Fresh store, platform double, a fake clock only the test moves, and session deps. */
 function montar(extra: Partial<sesion.DepsSesion> = {}) {
   const dir = carpetaTemporal('zv-ses-');
   temporales.push(dir);
   const p = plataformaSesionesFalsa(path.join(dir, 'Descargas'));
   const lineas: string[] = [];
   const acceso = accesoFalso();
-  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, ahora: Date.now });
-  sesion.configurar({ plataforma: p, log: registroEn(lineas), version: '1.9.0', acceso, ...extra });
+  const reloj = relojDePrueba(T0);
+  negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, reloj });
+  sesion.configurar({ plataforma: p, log: registroEnLineas(lineas), version: '1.9.0', acceso, negocios, reloj, ...extra });
   const falsa = (base: string): SesionFalsa => {
     sesion.sesionDe({ base });
     return p.sesiones.get(`persist:neg-${negocios.slug(base)}`)!;
   };
-  return { dir, p, lineas, acceso, falsa };
+  return { dir, p, lineas, acceso, falsa, reloj };
 }
 
 async function servidor(): Promise<ServidorNegocio> {
@@ -188,7 +187,7 @@ describe('sesionDe()', () => {
     const datos = path.join(dir, 'datos-a');
     fs.mkdirSync(datos);
     fs.writeFileSync(path.join(datos, 'indice.json'), '{"fotos":1}');
-    sesion.configurar({ plataforma: p, log: registroNulo, version: '1', acceso: accesoFalso(), carpetaDatos: (n) => (n.base === 'https://a.example' ? datos : '') });
+    sesion.configurar({ plataforma: p, log: registroNulo, version: '1', acceso: accesoFalso(), negocios, reloj: relojDePrueba(T0), carpetaDatos: (n) => (n.base === 'https://a.example' ? datos : '') });
     sesion.sesionDe({ base: 'https://a.example' });
     sesion.sesionDe({ base: 'http://a.example' });
     const s = p.sesiones.get('persist:neg-a.example')!;
@@ -207,7 +206,7 @@ describe('prepararSesionLocal()', () => {
     const www = path.join(dir, 'www');
     fs.mkdirSync(path.join(www, '_datos'), { recursive: true });
     fs.writeFileSync(path.join(www, '_datos', 'indice.json'), 'empaquetado');
-    sesion.configurar({ plataforma: p, log: registroNulo, version: '1', acceso: accesoFalso(), www, carpetaDatos: () => '/no/debe' });
+    sesion.configurar({ plataforma: p, log: registroNulo, version: '1', acceso: accesoFalso(), negocios, reloj: relojDePrueba(T0), www, carpetaDatos: () => '/no/debe' });
     const a = sesion.prepararSesionLocal();
     assert.equal(sesion.prepararSesionLocal(), a);
     const s = p.sesiones.get('')!;
@@ -274,56 +273,48 @@ describe('fetchSesion()', () => {
     assert.equal(sin.cookie, '');
   });
 
-  it('aborts when the head does not come within the limit', async () => {
-    montar();
+  it('aborts when the head does not come within the limit, and not before', async () => {
+    const { reloj } = montar();
     const s = await servidor();
-    const t0 = Date.now();
-    await assert.rejects(sesion.fetchSesion({ base: s.base }, `${s.base}/s/lento?ms=600`, {}, 300), { name: 'AbortError' });
-    const ms = Date.now() - t0;
-    assert.ok(ms >= 280 && ms < 550, `${ms} ms`);
+    const peticion = sesion.fetchSesion({ base: s.base }, `${s.base}/s/lento?ms=60000`, {}, 300);
+    await hasta(() => s.recibidas('/s/lento').length === 1);
+    await pasarPlazoJusto(reloj, 300, peticion, 'the head limit');
+    await assert.rejects(peticion, { name: 'AbortError' });
   });
 
   it('puts no limit on the body once the head is in', async () => {
-    montar();
+    const { reloj } = montar();
     const s = await servidor();
-    const t0 = Date.now();
-    const r = await sesion.fetchSesion({ base: s.base }, `${s.base}/s/goteo?trozos=10&cada=150`, {}, 300);
-    assert.ok(Date.now() - t0 < 250, 'the head came at once');
-    const datos = (await r.json()) as { ok: boolean; relleno: string };
-    assert.ok(Date.now() - t0 >= 1300, 'the body trickled');
+    const r = await sesion.fetchSesion({ base: s.base }, `${s.base}/s/retenido`, {}, 300);
+    assert.deepEqual(reloj.pendientes(), [], 'the limit went with the head');
+    const cuerpo = r.json() as Promise<{ ok: boolean; relleno: string }>;
+    // The body is still held back by the server when the limit is long past.
+    await reloj.avanzar(60_000);
+    soltarRetenido(s);
+    const datos = await cuerpo;
     assert.deepEqual([datos.ok, datos.relleno.length], [true, 200]);
   });
 
-  it('waits 15 s for the head by default', async (t) => {
-    const { falsa } = montar();
+  it('waits 15 s for the head by default', async () => {
+    const { falsa, reloj } = montar();
     const s = falsa('https://a.example');
     s.fetchFalso = (_url, o) =>
       new Promise((_r, rechazar) => o.signal!.addEventListener('abort', () => rechazar(o.signal!.reason)));
-    t.mock.timers.enable({ apis: ['setTimeout'] });
-    let fin = '';
-    const p = sesion.fetchSesion({ base: 'https://a.example' }, 'https://a.example/x').catch((e: Error) => (fin = e.name));
-    t.mock.timers.tick(14999);
-    await vaciarColaMicro();
-    assert.equal(fin, '');
-    t.mock.timers.tick(1);
-    await p;
-    assert.equal(fin, 'AbortError');
+    const p = sesion.fetchSesion({ base: 'https://a.example' }, 'https://a.example/x');
+    await pasarPlazoJusto(reloj, 15_000, p, 'the default head limit');
+    await assert.rejects(p, { name: 'AbortError' });
   });
 
   it("lets the caller's own signal cancel the body after the head", async () => {
     montar();
     const s = await servidor();
     const ctrl = new AbortController();
-    const r = await sesion.fetchSesion({ base: s.base }, `${s.base}/s/goteo?trozos=10&cada=100`, { signal: ctrl.signal }, 300);
-    setTimeout(() => ctrl.abort(), 150);
-    await assert.rejects(r.text(), { name: 'AbortError' });
+    const r = await sesion.fetchSesion({ base: s.base }, `${s.base}/s/retenido`, { signal: ctrl.signal }, 300);
+    const texto = r.text();
+    ctrl.abort();
+    await assert.rejects(texto, { name: 'AbortError' });
   });
 });
-
-// Lets promise callbacks run without letting real timers fire.
-async function vaciarColaMicro(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 describe('leerConLimite()', () => {
   it('reads a body that comes in time', async () => {
@@ -333,14 +324,13 @@ describe('leerConLimite()', () => {
     assert.match(await leerConLimite(r, 1000), /"ok":true/);
   });
 
-  it('rejects on a stalled body once its deadline passes, and cancels the stream', async () => {
-    montar();
+  it('rejects on a stalled body once its deadline passes, and not before, and cancels the stream', async () => {
+    const { reloj } = montar();
     const s = await servidor();
     const r = await sesion.fetchSesion({ base: s.base }, `${s.base}/s/atasco`, {}, 300);
-    const t0 = Date.now();
-    await assert.rejects(leerConLimite(r, 200), { name: 'TimeoutError' });
-    const ms = Date.now() - t0;
-    assert.ok(ms >= 190 && ms < 450, `${ms} ms`);
+    const lectura = leerConLimite(r, 200);
+    await pasarPlazoJusto(reloj, 200, lectura, 'the body deadline');
+    await assert.rejects(lectura, { name: 'TimeoutError' });
     assert.equal((await r.body!.getReader().read()).done, true);
   });
 });

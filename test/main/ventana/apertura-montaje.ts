@@ -12,6 +12,7 @@ import * as acceso from '../../../src/main/sesion/acceso';
 import * as apertura from '../../../src/main/ventana/apertura';
 import type { ResultadoSondeo } from '../../../src/main/negocio/sondeo';
 import { registroNulo } from '../../../src/main/arranque/registro';
+import { relojReal } from '../../../src/main/arranque/reloj';
 import { montar, type Montaje, type VistaFalsa } from './ventanas-falsas';
 
 export const BASE = 'https://tienda.example/erp';
@@ -64,8 +65,9 @@ export function preparar(o: Parameters<typeof montar>[0] = {}): void {
       throw new Error('no network in tests');
     },
     avisar: () => {},
+    negocios,
     log: registroNulo,
-    ahora: () => 1000,
+    reloj: { ...relojReal, ahora: () => 1000 },
     hostname: () => 'pc',
     version: '1.9.0',
   });

@@ -524,7 +524,7 @@ export interface Montaje {
 
 /** Configures the store (in a fresh folder) and the window module over a fake platform. */
 export function montar(o: { areas?: Rect[] | null; ajustes?: Partial<negocios.Ajustes>; deps?: Partial<DepsVentanas> } = {}): Montaje {
-  negocios.configurar({ carpeta: carpetaTemporal('zv-ventanas-'), sellado: selladoFalso(), log: registroNulo, ahora: () => 1000 });
+  negocios.configurar({ carpeta: carpetaTemporal('zv-ventanas-'), sellado: selladoFalso(), log: registroNulo, reloj: { ahora: () => 1000 } });
   if (o.ajustes) negocios.setAjustes(o.ajustes);
   const p = plataformaVentanasFalsa(o.areas === undefined ? undefined : o.areas);
   const lineas: string[] = [];

@@ -10,9 +10,10 @@ import { responder } from '../negocio';
 /**
  * The dump call: 'ok'; 'sin-modulo' a 404 page; 'sin-sesion' the sign-in page
  * with 200; 'error' JSON with `ok` false, `error` and `detalle`; 'http-500' a
- * 500 page; 'lento' the answer after `lentoMs`; 'atascar' no answer at all.
+ * 500 page; 'lento' the answer after `lentoMs`; 'retener' the answer once the
+ * test calls `soltarCrear`; 'atascar' no answer at all.
  */
-export type ModoCrear = 'ok' | 'sin-modulo' | 'sin-sesion' | 'error' | 'http-500' | 'lento' | 'atascar';
+export type ModoCrear = 'ok' | 'sin-modulo' | 'sin-sesion' | 'error' | 'http-500' | 'lento' | 'retener' | 'atascar';
 
 /**
  * The zip call: 'ok'; 'viejo' an older module that makes a dump too; 'cortar'
@@ -54,6 +55,8 @@ export interface EstadoBackup {
   /** A zip still being made: its name and the lists that have seen it. */
   pendiente: { nombre: string; listas: number } | null;
   borrados: string[];
+  /** Lets a held dump call answer ('retener'). */
+  soltar: (() => void) | null;
 }
 
 const dos = (n: number): string => String(n).padStart(2, '0');
@@ -136,6 +139,7 @@ function defecto(): EstadoBackup {
     carpeta: new Map(),
     pendiente: null,
     borrados: [],
+    soltar: null,
   };
 }
 
@@ -145,6 +149,11 @@ export function configBackup(s: ServidorNegocio, cambios: Partial<EstadoBackup> 
   if (!e) s.estado.backup = e = defecto();
   Object.assign(e, cambios);
   return e;
+}
+
+/** Lets the dump call that 'retener' holds answer. */
+export function soltarCrear(s: ServidorNegocio): void {
+  configBackup(s).soltar?.();
 }
 
 /** Starts the controller afresh: defaults, an empty folder, then `cambios`. */
@@ -164,8 +173,10 @@ function hacer(e: EstadoBackup, ext: string, datos: Buffer): { nombre: string; b
 const nunca = (): Promise<null> => new Promise(() => {});
 
 async function crearVolcado(e: EstadoBackup): Promise<Respuesta | null> {
+  if (e.crear === 'retener') await new Promise<void>((r) => (e.soltar = r));
   switch (e.crear) {
     case 'ok':
+    case 'retener':
     case 'lento': {
       const f = hacer(e, e.extVolcado, e.volcado);
       const ficheros = e.nombres ? e.nombres.map((nombre) => ({ nombre, bytes: f.bytes })) : [f];

@@ -1,7 +1,8 @@
 // Routes of the stand-in business server for the sessions: echo what a
 // request carried, set cookies, send the sales app's session headers, serve
-// downloads, and answer late, trickle or stall.
-import { responder, type Respuesta, type Ruta } from '../negocio';
+// downloads, and answer late, trickle, stall or hold the end of a body until
+// the test lets it go.
+import { responder, type Respuesta, type Ruta, type ServidorNegocio } from '../negocio';
 
 /** What /eco answers: what the request carried. */
 export interface Eco {
@@ -14,9 +15,15 @@ export interface Eco {
 
 const TIPOS: Record<string, string> = { pdf: 'application/pdf', exe: 'application/octet-stream', txt: 'text/plain' };
 
+/** Sends the end of the body that /s/retenido is holding. */
+export function soltarRetenido(s: ServidorNegocio): void {
+  const soltar = s.estado.soltarRetenido as ((fin: string) => void) | undefined;
+  soltar?.('"}');
+}
+
 /** The session routes, all under /s/. */
 export function rutasSesion(): Ruta {
-  return (p) => {
+  return (p, s) => {
     const q = p.consulta;
     switch (p.ruta) {
       case '/s/eco':
@@ -40,6 +47,11 @@ export function rutasSesion(): Ruta {
         return { ...responder.json({ ok: true, relleno: 'x'.repeat(200) }), goteo: { trozos: Number(q.get('trozos') ?? 10), cadaMs: Number(q.get('cada') ?? 100) } };
       case '/s/atasco':
         return { ...responder.json({ ok: true }), atascar: true };
+      case '/s/retenido': {
+        // The head and the record up to its last text; the rest on soltarRetenido.
+        const resto = new Promise<string>((r) => (s.estado.soltarRetenido = r));
+        return { estado: 200, cabeceras: { 'content-type': 'application/json' }, cuerpo: `{"ok":true,"relleno":"${'x'.repeat(200)}`, resto };
+      }
       case '/s/redirige': {
         const r: Respuesta = responder.redirigir(q.get('a') ?? '/s/eco', { 'set-cookie': `salto=${q.get('salto') ?? '1'}; Path=/` });
         if (q.has('estado')) r.estado = Number(q.get('estado'));
