@@ -1,14 +1,14 @@
 // The composition root: gives every module what it needs of the shell and of
-// the other modules, in a fixed order, and fills the service record that
-// start-up wires. Services no module provides yet stay inert.
+// the other modules, in a fixed order, then builds the services record that
+// start-up wires, once and whole, from those modules.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PlataformaCompleta } from '../plataforma/tipos';
-import { serviciosInertes, type Servicios } from './servicios';
+import { SIN_MODULO, type Servicios } from './servicios';
 import { varianteDe, type Paquete } from './variante';
 import { crearRegistro, rutaRegistro, type Registro } from './registro';
-import { relojReal } from './reloj';
+import { relojReal, type Reloj } from './reloj';
 import { arg, tiene } from './argumentos';
 import * as negocios from '../negocio/negocios';
 import * as sesion from '../sesion/session';
@@ -58,23 +58,33 @@ export function ubicacionesPuente(plataforma: PlataformaApp['nombre'], env: Node
   return bridge.ubicacionesPrograma(plataforma === 'electron' ? recursos : '', sesion.RAIZ);
 }
 
-/** The gallery and linking, on the sessions and the services record given. */
-function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeSistema'>, sv: Servicios, log: Registro): void {
-  demos.configurar({ carpeta: () => p.carpetas.datosUsuario(), urlIndice: urlDemos, empaquetada: demosEmpaquetadas(), log, ahora: Date.now });
+/** The device token of a stored business; '' for a base not stored. */
+async function tokenSync(base: string): Promise<string> {
+  const n = negocios.buscar(base);
+  return n ? acceso.tokenSync(n) : '';
+}
+
+/** Every caller names the active business: the print set-up's decision is always for it. */
+function arrancarPuente(): void {
+  impresion.arrancarPuente(false);
+}
+
+/** The gallery and linking. */
+function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeSistema'>, reloj: Reloj, log: Registro): void {
+  demos.configurar({ carpeta: () => p.carpetas.datosUsuario(), urlIndice: urlDemos, empaquetada: demosEmpaquetadas(), log, ahora: () => reloj.ahora() });
   vincular.configurar({
     acceso,
     demos,
-    // Through the record, so a service filled in later is the one called.
-    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
-    refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
-    abrirEntrada: (b, e) => sv.apertura.abrirEntrada(b, e),
+    arrancarPuente,
+    refrescarTerminal: terminalPc.refrescarTerminal,
+    abrirEntrada: (b, e) => apertura.abrirEntrada(b, e),
     localeSistema: () => p.localeSistema(),
     log,
   });
 }
 
 /** The native plug-ins of the business pages, raw printing for the rest of the shell, and the print set-up. */
-function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, version: string): void {
+function configurarNativo(p: PlataformaApp, log: Registro, version: string): void {
   printer.configurar({
     log,
     impresorasDe: (base) => {
@@ -89,7 +99,6 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
     mostrarEnCarpeta: (r) => p.mostrarEnCarpeta(r),
     puente: { hayExe: () => bridge.exe() !== '', rawwin: bridge.rawwin, impresoras: bridge.impresoras, pdfwin: bridge.pdfwin },
   });
-  sv.impresion = { ...sv.impresion, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows };
   impresion.configurar({
     log,
     puente: bridge,
@@ -104,14 +113,12 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
     abrirCarpeta: (r) => p.abrirConSistema(r),
     aplicarAjustes: (c) => ipc.aplicarAjustes(c),
   });
-  // Every caller names the active business: the decision is always for it.
-  sv.impresion.arrancarPuente = () => impresion.arrancarPuente(false);
   display.configurar({
     log,
     ventanas: p,
     nube: netwatch,
     pendientes: sync,
-    tokenSync: (base) => sv.sesion.tokenSync(base),
+    tokenSync,
     qr: (base) => negocios.secreto(base, 'qr'),
     abrirEntrada: (base, e) => apertura.abrirEntrada(base, e),
     decidir: links.decidir,
@@ -121,7 +128,7 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
 }
 
 /** The icons, the tray and the updater. */
-function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly string[], sv: Servicios, log: Registro): void {
+function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly string[], reloj: Reloj, log: Registro): void {
   iconos.configurar({ recursos: () => p.recursos() });
   tray.configurar({
     plataforma: p,
@@ -130,47 +137,37 @@ function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly s
     version: paquete.version,
     ajustes: negocios.ajustes,
     activo: negocios.activoPublico,
-    ahora: Date.now,
+    ahora: () => reloj.ahora(),
     log,
   });
-  sv.bandeja = { crear: tray.crear, refrescar: tray.refrescar };
   updater.configurar({
     empaquetado: p.empaquetado(),
     componente: () => p.actualizador(),
     feed: updater.feedDe(arg(items, 'feed')),
     version: paquete.version,
-    reloj: relojReal,
+    reloj,
     log,
     cajaMensaje: (o) => p.cajaMensaje(o),
   });
-  sv.actualizador = { iniciar: updater.iniciar, comprobarAMano: updater.comprobarAMano };
 }
 
-/** Configures every module and answers the services for start-up. */
-export function componer(p: PlataformaApp, paquete: Paquete, items: readonly string[], env: NodeJS.ProcessEnv = process.env): Servicios {
+/** Configures every module, on the one clock given, and answers the services for start-up. */
+export function componer(
+  p: PlataformaApp,
+  paquete: Paquete,
+  items: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+  reloj: Reloj = relojReal,
+): Servicios {
   const log = crearRegistro();
-  const sv = serviciosInertes();
   const version = paquete.version;
 
   // Sessions and sign-in first: everything that talks to a server goes through them.
-  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, log, ahora: Date.now, hostname: () => os.hostname(), version });
+  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, log, ahora: () => reloj.ahora(), hostname: () => os.hostname(), version });
   sesion.configurar({ plataforma: p, log, version, acceso });
-  sv.sesion = {
-    registrarEsquemas: sesion.registrarEsquemas,
-    userAgent: sesion.userAgent,
-    prepararSesionLocal: () => void sesion.prepararSesionLocal(),
-    onAviso: (fn) => sesion.onAviso((evento, datos) => fn({ ...datos, evento })),
-    olvidarSesion: (base) => sesion.olvidarSesion({ base }),
-    tokenSync: async (base) => {
-      const n = negocios.buscar(base);
-      return n ? acceso.tokenSync(n) : '';
-    },
-  };
 
   sync.configurar({ log });
-  sv.pendientes = { onCambio: sync.onCambio };
   netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, textoSimulacion: () => apertura.textoSimulacion() });
-  sv.nube = { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida };
 
   bridge.configurar({
     carpetaDatos: () => p.carpetas.datosUsuario(),
@@ -179,13 +176,11 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     log,
     esTpv: varianteDe(paquete) === 'tpv',
   });
-  sv.puente = { onEstado: bridge.onEstado, enMarcha: () => bridge.getEstado().enMarcha, parar: bridge.parar };
 
-  configurarBandeja(p, paquete, items, sv, log);
+  configurarBandeja(p, paquete, items, reloj, log);
 
   const abrirExterno = (url: string): Promise<void> => p.abrirExterno(url);
   links.configurar({ abrirExterno, log });
-  sv.enlaces = { onAbrirTpv: (fn) => links.onAbrirTpv((n, web) => fn(n.base, web)) };
 
   windows.configurar({
     plataforma: p,
@@ -202,7 +197,6 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     caida: netwatch.caida,
     simulada: netwatch.simulando,
   });
-  sv.ventana = windows.servicioVentana();
 
   apertura.configurar({
     ventanas: windows,
@@ -215,37 +209,24 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     contenidos: () => p.todosLosContenidos(),
     localeSistema: () => p.localeSistema(),
   });
-  sv.apertura = apertura.servicioApertura();
 
-  configurarVinculacion(p, sv, log);
-  configurarNativo(p, sv, log, version);
+  configurarVinculacion(p, reloj, log);
+  configurarNativo(p, log, version);
 
   terminalPc.configurar({
     fetchSesion: sesion.fetchSesion,
     log,
     hostname: () => os.hostname(),
-    tokenSync: (b) => sv.sesion.tokenSync(b),
-    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
+    tokenSync,
+    arrancarPuente,
     pendientes: sync,
     titulo: () => windows.titulo(),
     avisarUi: (c, d) => windows.avisarUi(c, d),
-    refrescarBandeja: () => sv.bandeja.refrescar(),
+    refrescarBandeja: () => tray.refrescar(),
   });
-  sv.terminal = { refrescarTerminal: terminalPc.refrescarTerminal };
 
   // Backups get their folder, log and listeners at start-up; these now, so the channel works from the first request.
   copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r) });
-  sv.copias = {
-    configurar: (a) =>
-      copias.configurar({
-        carpetaBase: a.carpeta,
-        log: a.log,
-        progreso: (_n, av) => a.alAvanzar(av),
-        alAcabar: (n, u) => a.alTerminar(n.base, u.ficheros.map((f) => f.nombre)),
-      }),
-    programar: copias.programar,
-    alArrancar: copias.alArrancar,
-  };
 
   correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log });
 
@@ -262,11 +243,11 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     ventana: windows,
     apertura,
     sesion: { cerrarSesion: sesion.cerrarSesion, olvidarCookieApp: sesion.olvidarCookieApp, vaciarCache: sesion.vaciarCache, tokenSync: acceso.tokenSync, sondearTpv: acceso.sondearTpv, ping: acceso.ping },
-    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
-    refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
+    arrancarPuente,
+    refrescarTerminal: terminalPc.refrescarTerminal,
     estadoPuente: bridge.getEstado,
     exeBridge: () => bridge.exe() !== '',
-    refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
+    refrescarBandeja: (n) => tray.refrescar(null, n, null),
     estadoActualizacion: () => ({ ...updater.estado() }),
     inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
@@ -274,7 +255,45 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal, 'zv:correo': correo.canal, 'zv:terminal': terminalPc.canal },
     nativo: display.atenderNativo,
   });
-  sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };
 
-  return sv;
+  return serviciosDeArranque();
+}
+
+/** The record start-up wires, built once, whole, from the configured modules and the one list of stand-ins. */
+function serviciosDeArranque(): Servicios {
+  return {
+    sesion: {
+      registrarEsquemas: sesion.registrarEsquemas,
+      userAgent: sesion.userAgent,
+      prepararSesionLocal: sesion.prepararSesionLocal,
+      onAviso: (fn) => sesion.onAviso((evento, datos) => fn({ ...datos, evento })),
+      olvidarSesion: (base) => sesion.olvidarSesion({ base }),
+      tokenSync,
+    },
+    ventana: windows.servicioVentana(),
+    apertura: apertura.servicioApertura(),
+    canales: { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: (base) => ipc.sinInternet({ base }) },
+    enlaces: { onAbrirTpv: (fn) => links.onAbrirTpv((n, web) => fn(n.base, web)) },
+    puente: { onEstado: bridge.onEstado, enMarcha: () => bridge.getEstado().enMarcha, parar: bridge.parar },
+    impresion: { arrancarPuente, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows },
+    actualizador: { iniciar: updater.iniciar, comprobarAMano: updater.comprobarAMano },
+    copias: {
+      // Start-up's folder, log and listeners, over what the channel got above.
+      configurar: (a) =>
+        copias.configurar({
+          carpetaBase: a.carpeta,
+          log: a.log,
+          progreso: (_n, av) => a.alAvanzar(av),
+          alAcabar: (n, u) => a.alTerminar(n.base, u.ficheros.map((f) => f.nombre)),
+        }),
+      programar: copias.programar,
+      alArrancar: copias.alArrancar,
+    },
+    nube: { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida },
+    pendientes: { onCambio: sync.onCambio },
+    bandeja: { crear: tray.crear, refrescar: tray.refrescar },
+    terminal: { refrescarTerminal: terminalPc.refrescarTerminal },
+    vinculacion: { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo },
+    ...SIN_MODULO,
+  };
 }
