@@ -84,7 +84,7 @@ function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeS
 }
 
 /** The native plug-ins of the business pages, raw printing for the rest of the shell, and the print set-up. */
-function configurarNativo(p: PlataformaApp, log: Registro, version: string): void {
+function configurarNativo(p: PlataformaApp, reloj: Reloj, log: Registro, version: string): void {
   printer.configurar({
     log,
     impresorasDe: (base) => {
@@ -112,6 +112,7 @@ function configurarNativo(p: PlataformaApp, log: Registro, version: string): voi
     idioma: () => (String(negocios.ajustes().idioma || '') || p.localeSistema()).toLowerCase().slice(0, 2),
     abrirCarpeta: (r) => p.abrirConSistema(r),
     aplicarAjustes: (c) => ipc.aplicarAjustes(c),
+    reloj,
   });
   display.configurar({
     log,
@@ -167,7 +168,7 @@ export function componer(
   sesion.configurar({ plataforma: p, log, version, acceso });
 
   sync.configurar({ log });
-  netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, textoSimulacion: () => apertura.textoSimulacion() });
+  netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, textoSimulacion: () => apertura.textoSimulacion(), reloj });
 
   bridge.configurar({
     carpetaDatos: () => p.carpetas.datosUsuario(),
@@ -175,6 +176,7 @@ export function componer(
     ubicaciones: () => ubicacionesPuente(p.nombre, env),
     log,
     esTpv: varianteDe(paquete) === 'tpv',
+    reloj,
   });
 
   configurarBandeja(p, paquete, items, reloj, log);
@@ -211,7 +213,7 @@ export function componer(
   });
 
   configurarVinculacion(p, reloj, log);
-  configurarNativo(p, log, version);
+  configurarNativo(p, reloj, log, version);
 
   terminalPc.configurar({
     fetchSesion: sesion.fetchSesion,
@@ -226,7 +228,7 @@ export function componer(
   });
 
   // Backups get their folder, log and listeners at start-up; these now, so the channel works from the first request.
-  copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r) });
+  copias.configurar({ sesion, negocios, log, abrirCarpeta: (r) => p.abrirConSistema(r), reloj });
 
   correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log });
 

@@ -178,8 +178,11 @@ const nada = (): void => {};
 /**
  * The services no module provides in this build, as the inert stand-ins
  * start-up runs in their place so that the ready sequence always runs whole:
- * the in-shop server (and its `zv:local` channel) and the photo copy (and its
- * `zv:datos` and `zv:sincronizar` channels). Start-up logs their names once.
+ * - `servidorLocal`, the in-shop server of the Odoo businesses: also behind
+ *   the `zv:local` channel and the business pages' ZelvLocal plug-in;
+ * - `datos`, the photo and library copy: also behind the `zv:datos` and
+ *   `zv:sincronizar` channels and the photo figures of `zv:sin-internet`.
+ * Their channels and the plug-in are refused. Start-up logs the names once.
  */
 export const SIN_MODULO: Readonly<Pick<Servicios, 'servidorLocal' | 'datos'>> = Object.freeze({
   servidorLocal: Object.freeze({ configurar: nada, alArrancar: nada, rpcOdoo: async () => null }),
