@@ -28,6 +28,7 @@ export interface DepsMain {
   /** The command-line items after the program's path. */
   items: string[];
   paquete: Paquete;
+  /** The store, read first of all (the process start's step 2). */
   negocios: NegociosArranque;
   /** Time and timers of start-up, the store and the automation. */
   reloj: Reloj;
