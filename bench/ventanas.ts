@@ -14,7 +14,9 @@ import { paqueteApp } from '../src/main/arranque/variante';
 import * as windows from '../src/main/ventana/windows';
 import * as apertura from '../src/main/ventana/apertura';
 import * as netwatch from '../src/main/servicios/netwatch';
+import * as negocios from '../src/main/negocio/negocios';
 import { slug } from '../src/main/negocio/negocios';
+import { relojReal } from '../src/main/arranque/reloj';
 import { cerrarRegistro } from '../src/main/arranque/registro';
 import { crearPlataformaPropia } from '../src/main/plataforma/propia/propia';
 import type { Vista } from '../src/main/plataforma/tipos-ventanas';
@@ -97,7 +99,7 @@ async function principal(): Promise<void> {
   const p = crearPlataformaPropia({ env, inicio: path.join(raiz, 'casa'), argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
   const items = [`--userdata=${ud}`];
   const t0 = Date.now();
-  main.configurar({ plataforma: p, servicios: componer(p, paquete, items, {}), items, paquete, capturarFallos: () => {} });
+  main.configurar({ plataforma: p, servicios: componer(p, paquete, items, {}), items, paquete, negocios, reloj: relojReal, capturarFallos: () => {} });
   if (!(await main.iniciar())) throw new Error('otra instancia tiene el bloqueo');
   for (const s of servidores) {
     await apertura.abrirEntrada(s.base, 'ventas');

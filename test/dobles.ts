@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Plataforma, ProcesoPerdido, Sellado, OpcionesCaja } from '../src/main/plataforma/tipos';
-import { serviciosInertes, type Servicios } from '../src/main/arranque/servicios';
+import { SIN_MODULO, type Servicios } from '../src/main/arranque/servicios';
 import type { Reloj } from '../src/main/arranque/reloj';
 import type { Registro } from '../src/main/arranque/registro';
 
@@ -100,6 +100,72 @@ export function plataformaFalsa(datosUsuario: string, llamadas: string[] = []): 
 }
 
 type Grupos = { [G in keyof Servicios]?: Partial<Servicios[G]> };
+
+const nada = (): void => {};
+const nadaAsync = async (): Promise<void> => {};
+
+/**
+ * Inert services, fresh for each call: each does nothing, or answers as a
+ * service that is not there (no bridge running, nothing down, no token).
+ */
+export function serviciosInertes(): Servicios {
+  return {
+    sesion: {
+      registrarEsquemas: nada,
+      userAgent: () => '',
+      prepararSesionLocal: nada,
+      onAviso: nada,
+      olvidarSesion: nadaAsync,
+      tokenSync: async () => '',
+    },
+    ventana: {
+      menuAplicacion: nada,
+      setAlCerrar: nada,
+      crear: nada,
+      mostrar: nada,
+      mostrarLocal: nada,
+      setModoTpv: nada,
+      modoTpv: () => false,
+      avisarUi: nada,
+      estadoBarra: nada,
+      titulo: () => '',
+      salir: nada,
+      vistaActiva: () => null,
+      ejecutarEnVista: async () => ({ ok: false, error: 'sin-vista' }),
+      evaluarEnVista: async () => undefined,
+      capturar: nadaAsync,
+    },
+    apertura: {
+      abrirEntrada: nadaAsync,
+      aSinConexionSiVentas: nada,
+      aClasicoSiVentas: nada,
+      avisarRed: nada,
+      arrancarFondo: nadaAsync,
+    },
+    canales: { registrar: nada, aplicarAjustes: nada, sinInternet: async () => null },
+    enlaces: { onAbrirTpv: nada },
+    puente: { onEstado: nada, enMarcha: () => false, parar: nada },
+    impresion: {
+      arrancarPuente: nada,
+      enviarTcp: async () => ({ ok: false, error: 'no-disponible' }),
+      imprimirRaw: async () => ({ ok: false, error: 'no-disponible' }),
+    },
+    actualizador: { iniciar: nada, comprobarAMano: nadaAsync },
+    copias: { configurar: nada, programar: nada, alArrancar: nada },
+    nube: { onCambio: nada, vigilar: nada, simular: nada, caida: () => false },
+    pendientes: { onCambio: nada },
+    bandeja: { crear: nada, refrescar: nada },
+    terminal: { refrescarTerminal: async () => null },
+    vinculacion: {
+      vincularTexto: async () => ({ ok: false, error: 'direccion' }),
+      entrarConClave: async () => ({ ok: false, error: 'no-disponible' }),
+      entrarDemo: async () => ({ ok: false, error: 'no-disponible' }),
+    },
+    // Copies: the shared stand-ins are frozen, and the recording double replaces their methods.
+    servidorLocal: { ...SIN_MODULO.servidorLocal },
+    datos: { ...SIN_MODULO.datos },
+  };
+}
 
 /**
  * Inert services whose every call is pushed to `llamadas` as "group.method",

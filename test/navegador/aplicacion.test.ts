@@ -23,7 +23,7 @@ import type { Servicios } from '../../src/main/arranque/servicios';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { VistaPropia } from '../../src/main/plataforma/propia/ventanas';
 import type { ContenidoVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
-import { carpetaTemporal } from '../dobles';
+import { carpetaTemporal, relojDePrueba } from '../dobles';
 import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, responder, type Peticion, type Ruta, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
@@ -35,6 +35,10 @@ let dir = '';
 let ud = '';
 let p: PlataformaPropia;
 let sv: Servicios;
+// Start-up's own clock: its timers run only when a test moves it on.
+let relojArranque: ReturnType<typeof relojDePrueba>;
+// The terminal's re-check that start-up started, once it has.
+let reComprobacion: Promise<unknown> | null = null;
 let A: ServidorNegocio; // Tienda Norte, the active business at start
 let B: ServidorNegocio; // Bar Sur
 let F: ServidorNegocio; // a web site no business owns
@@ -182,7 +186,9 @@ before(async () => {
   const items = [`--userdata=${ud}`];
   // The print bridge runs the stand-in program.
   sv = componer(p, paquete, items, { ZV_PUENTE: path.join(__dirname, '..', 'programas', 'puente.js') });
-  main.configurar({ plataforma: p, servicios: sv, items, paquete, capturarFallos: () => {} });
+  relojArranque = relojDePrueba(Date.now());
+  const servicios: Servicios = { ...sv, terminal: { refrescarTerminal: (b) => (reComprobacion = sv.terminal.refrescarTerminal(b)) } };
+  main.configurar({ plataforma: p, servicios, items, paquete, negocios, reloj: relojArranque, capturarFallos: () => {} });
   assert.equal(await main.iniciar(), true);
   // The start entry opens the active business's sales app; its background page starts on its own.
   await hasta(() => urlDe(vistaDe(A)) === `${A.base}/Dovena` && urlDe(fondoDe(A)) !== '', 20000, 'el arranque');
@@ -494,7 +500,11 @@ describe('the sender check on real messages', () => {
   });
 
   it('zv:terminal reaches the terminal module: start-up re-checked the active business\'s key, and a re-check pushes the terminal to the own pages', async () => {
-    await hasta(() => Boolean(negocios.buscar(A.base)?.tpvTerminal), 8000, 'the start-up re-check');
+    // Its timer waits on start-up's clock, so the re-check runs now, with A's server up, and is awaited itself.
+    assert.deepEqual(relojArranque.pendientes(), [2500]);
+    await relojArranque.avanzar(2500);
+    assert.ok(reComprobacion, 'the start-up re-check ran');
+    assert.equal(((await reComprobacion) as { ok: boolean }).ok, true);
     assert.equal(negocios.buscar(A.base)?.tpvTerminal?.name, 'Caja A');
     await evaluar(casa(), `window.__term = []; zvWin.on('zv:terminal', (e) => window.__term.push(e)); 1`);
     const r = await evaluar<{ ok: boolean; terminal: { idtpv: number } }>(casa(), `zvWin.invoke('zv:terminal', { orden: 'quien', base: ${JSON.stringify(B.base)} })`);

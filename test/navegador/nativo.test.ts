@@ -15,7 +15,9 @@ import * as windows from '../../src/main/ventana/windows';
 import * as apertura from '../../src/main/ventana/apertura';
 import * as netwatch from '../../src/main/servicios/netwatch';
 import * as sync from '../../src/main/servicios/sync';
+import * as negocios from '../../src/main/negocio/negocios';
 import { slug } from '../../src/main/negocio/negocios';
+import { relojReal } from '../../src/main/arranque/reloj';
 import { cerrarRegistro } from '../../src/main/arranque/registro';
 import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
@@ -70,7 +72,7 @@ before(async () => {
   p = crearPlataformaPropia({ env, inicio: path.join(dir, 'casa'), esWindows: false, argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
   const items = [`--userdata=${ud}`];
   const sv = componer(p, paquete, items, {});
-  main.configurar({ plataforma: p, servicios: sv, items, paquete, capturarFallos: () => {} });
+  main.configurar({ plataforma: p, servicios: sv, items, paquete, negocios, reloj: relojReal, capturarFallos: () => {} });
   assert.equal(await main.iniciar(), true);
   await hasta(() => urlDe(windows.vistaNegocio(slug(A.base))) === `${A.base}/Dovena`, 20000, 'el arranque');
   await apertura.abrirEntrada(A.base, 'url', `${A.base}/caja`);

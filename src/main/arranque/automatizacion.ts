@@ -6,23 +6,24 @@ import type { Plataforma } from '../plataforma/tipos';
 import type { Servicios } from './servicios';
 import type { Registro } from './registro';
 import { mensajeDe } from './registro';
+import type { Reloj } from './reloj';
 import { arg, tiene } from './argumentos';
 import { urlSinClaves } from '../sesion/session';
-import * as negocios from '../negocio/negocios';
-import * as vincular from '../negocio/vincular';
-import type { Vinculacion } from '../negocio/vincular';
+import type { Negocio } from '../negocio/negocios';
 
 export interface DepsAutomatizacion {
   items: string[];
+  /** The services start-up wires, linking and sign-in among them. */
   servicios: Servicios;
   plataforma: Plataforma;
+  /** The store: the probes read its active business. */
+  negocios: { activo(): Negocio | null };
+  /** The flags' timers count on it. */
+  reloj: Reloj;
   log: Registro;
   /** The start entry decided by start-up. */
   entradaInicio: string;
   arrancarEntrada(entrada: string, extra: Record<string, string>): Promise<void>;
-  temporizador?: (fn: () => void, ms: number) => unknown;
-  /** Linking, sign-in and demos; by default the composition root's. */
-  vinculacion?: Vinculacion;
   /** The test sign-in's user and password come from here (process.env). */
   env?: NodeJS.ProcessEnv;
 }
@@ -39,9 +40,7 @@ function dd(): DepsAutomatizacion {
 }
 
 function temporizar(fn: () => void, ms: number): void {
-  const t = dd().temporizador;
-  if (t) t(fn, ms);
-  else setTimeout(fn, ms);
+  dd().reloj.despues(fn, ms);
 }
 
 /** The wait before the end: 4000 ms when missing, not a whole number, or 0. */
@@ -99,7 +98,7 @@ async function sondaPagina(): Promise<unknown> {
 }
 
 function aplicarAjustePrueba(i: number, a: AjustePrueba, captura: string): void {
-  const { servicios: sv, log } = dd();
+  const { servicios: sv, negocios, log } = dd();
   log.info(`ajuste de pruebas ${i}: ${a.clave} = ${JSON.stringify(a.valor)}`);
   sv.canales.aplicarAjustes({ [a.clave]: a.valor });
   temporizar(() => {
@@ -109,7 +108,7 @@ function aplicarAjustePrueba(i: number, a: AjustePrueba, captura: string): void 
         log.info(urlSinClaves(`ajuste de pruebas ${i}: página ${JSON.stringify(pag)} · título ${JSON.stringify(sv.ventana.titulo())}`));
       }
       const activo = negocios.activo();
-      if (activo) log.info(urlSinClaves(`ajuste de pruebas ${i}: sin internet ${JSON.stringify(sv.canales.sinInternet(activo.base))}`));
+      if (activo) log.info(urlSinClaves(`ajuste de pruebas ${i}: sin internet ${JSON.stringify(await sv.canales.sinInternet(activo.base))}`));
       if (captura) await sv.ventana.capturar(path.join(captura, `ajuste-${i}`));
     })().catch((e) => log.warn(`ajuste de pruebas ${i}: ${mensajeDe(e)}`));
   }, 3000);
@@ -134,11 +133,6 @@ async function alTerminarEspera(captura: string, smoke: boolean): Promise<void> 
   }
 }
 
-function vinculacion(): Vinculacion {
-  // The composition root has configured linking; tests hand their own in.
-  return dd().vinculacion ?? { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo };
-}
-
 /** The sign-in's result as logged: the business reduced to who signed in and which keys it holds. */
 function resultadoEntrar(r: Record<string, unknown>): Record<string, unknown> {
   const n = r.negocio as Record<string, unknown> | null | undefined;
@@ -155,14 +149,14 @@ export async function ejecutarAutomatizacion(): Promise<void> {
   // 1. Linking as the first-use wizard's link field does.
   const texto = arg(items, 'vincular');
   if (texto) {
-    const r = await vinculacion().vincularTexto(texto);
+    const r = await sv.vinculacion.vincularTexto(texto);
     d.log.info(urlSinClaves(`vincular: ${JSON.stringify(r)}`));
   }
 
   // 2. The wizard's password sign-in; the credentials never come on the command line.
   const direccion = arg(items, 'entrar');
   if (direccion) {
-    const r = await vinculacion().entrarConClave({
+    const r = await sv.vinculacion.entrarConClave({
       texto: direccion,
       nick: env.ZV_PRUEBA_USUARIO ?? '',
       password: env.ZV_PRUEBA_CLAVE ?? '',
@@ -187,7 +181,7 @@ export async function ejecutarAutomatizacion(): Promise<void> {
     const i = demo.indexOf(':');
     const slug = i < 0 ? demo : demo.slice(0, i);
     const modo = i >= 0 && demo.slice(i + 1) === 'tpv' ? 'tpv' : 'ventas';
-    const r = await vinculacion().entrarDemo(slug, modo, { nick: env.ZV_PRUEBA_USUARIO ?? '', password: env.ZV_PRUEBA_CLAVE ?? '' });
+    const r = await sv.vinculacion.entrarDemo(slug, modo, { nick: env.ZV_PRUEBA_USUARIO ?? '', password: env.ZV_PRUEBA_CLAVE ?? '' });
     d.log.info(urlSinClaves(`demo: ${JSON.stringify(r)}`));
   }
 

@@ -1,14 +1,14 @@
 // The composition root: gives every module what it needs of the shell and of
-// the other modules, in a fixed order, and fills the service record that
-// start-up wires. Services no module provides yet stay inert.
+// the other modules, in a fixed order, then builds the services record that
+// start-up wires, once and whole, from those modules.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PlataformaCompleta } from '../plataforma/tipos';
-import { serviciosInertes, type Servicios } from './servicios';
+import { SIN_MODULO, type Servicios } from './servicios';
 import { varianteDe, type Paquete } from './variante';
 import { crearRegistro, rutaRegistro, type Registro } from './registro';
-import { relojReal } from './reloj';
+import { relojReal, type Reloj } from './reloj';
 import { arg, tiene } from './argumentos';
 import * as negocios from '../negocio/negocios';
 import * as sesion from '../sesion/session';
@@ -58,16 +58,26 @@ export function ubicacionesPuente(plataforma: PlataformaApp['nombre'], env: Node
   return bridge.ubicacionesPrograma(plataforma === 'electron' ? recursos : '', sesion.RAIZ);
 }
 
+/** The device token of a stored business; '' for a base not stored. */
+async function tokenSync(base: string): Promise<string> {
+  const n = negocios.buscar(base);
+  return n ? acceso.tokenSync(n) : '';
+}
+
+/** Every caller names the active business: the print set-up's decision is always for it. */
+function arrancarPuente(): void {
+  impresion.arrancarPuente(false);
+}
+
 /** The gallery and linking, on the store, the sessions and the modules they start. */
-function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeSistema'>, log: Registro): void {
-  demos.configurar({ carpeta: () => p.carpetas.datosUsuario(), urlIndice: urlDemos, empaquetada: demosEmpaquetadas(), log, reloj: relojReal });
+function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeSistema'>, reloj: Reloj, log: Registro): void {
+  demos.configurar({ carpeta: () => p.carpetas.datosUsuario(), urlIndice: urlDemos, empaquetada: demosEmpaquetadas(), log, reloj });
   vincular.configurar({
     negocios,
     acceso,
     demos,
-    // Every caller names the active business: the decision is always for it.
-    arrancarPuente: () => impresion.arrancarPuente(false),
-    refrescarTerminal: (b) => terminalPc.refrescarTerminal(b),
+    arrancarPuente,
+    refrescarTerminal: terminalPc.refrescarTerminal,
     abrirEntrada: (b, e) => apertura.abrirEntrada(b, e),
     localeSistema: () => p.localeSistema(),
     log,
@@ -75,10 +85,10 @@ function configurarVinculacion(p: Pick<PlataformaCompleta, 'carpetas' | 'localeS
 }
 
 /** The native plug-ins of the business pages, raw printing for the rest of the shell, and the print set-up. */
-function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, version: string): void {
+function configurarNativo(p: PlataformaApp, reloj: Reloj, log: Registro, version: string): void {
   printer.configurar({
     log,
-    reloj: relojReal,
+    reloj,
     impresorasDe: (base) => {
       const n = (base ? negocios.buscar(base) : null) ?? negocios.activo();
       const pub = n ? negocios.publico(n) : null;
@@ -91,10 +101,8 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
     mostrarEnCarpeta: (r) => p.mostrarEnCarpeta(r),
     puente: { hayExe: () => bridge.exe() !== '', rawwin: bridge.rawwin, impresoras: bridge.impresoras, pdfwin: bridge.pdfwin },
   });
-  sv.impresion = { ...sv.impresion, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows };
   impresion.configurar({
     log,
-    reloj: relojReal,
     negocios,
     puente: bridge,
     enviar: (cfg, datos) => printer.enviar(cfg, datos),
@@ -107,9 +115,8 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
     idioma: () => (String(negocios.ajustes().idioma || '') || p.localeSistema()).toLowerCase().slice(0, 2),
     abrirCarpeta: (r) => p.abrirConSistema(r),
     aplicarAjustes: (c) => ipc.aplicarAjustes(c),
+    reloj,
   });
-  // Every caller names the active business: the decision is always for it.
-  sv.impresion.arrancarPuente = () => impresion.arrancarPuente(false);
   display.configurar({
     log,
     negocios,
@@ -127,7 +134,7 @@ function configurarNativo(p: PlataformaApp, sv: Servicios, log: Registro, versio
 }
 
 /** The icons, the tray and the updater. */
-function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly string[], sv: Servicios, log: Registro): void {
+function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly string[], reloj: Reloj, log: Registro): void {
   iconos.configurar({ recursos: () => p.recursos() });
   tray.configurar({
     plataforma: p,
@@ -136,70 +143,58 @@ function configurarBandeja(p: PlataformaApp, paquete: Paquete, items: readonly s
     version: paquete.version,
     ajustes: negocios.ajustes,
     activo: negocios.activoPublico,
-    reloj: relojReal,
+    reloj,
     log,
   });
-  sv.bandeja = { crear: tray.crear, refrescar: tray.refrescar };
   updater.configurar({
     empaquetado: p.empaquetado(),
     componente: () => p.actualizador(),
     feed: updater.feedDe(arg(items, 'feed')),
     version: paquete.version,
-    reloj: relojReal,
+    reloj,
     log,
     cajaMensaje: (o) => p.cajaMensaje(o),
   });
-  sv.actualizador = { iniciar: updater.iniciar, comprobarAMano: updater.comprobarAMano };
 }
 
-/** Configures every module and answers the services for start-up. */
-export function componer(p: PlataformaApp, paquete: Paquete, items: readonly string[], env: NodeJS.ProcessEnv = process.env): Servicios {
+/** Configures every module, on the one clock given, and answers the services for start-up. */
+export function componer(
+  p: PlataformaApp,
+  paquete: Paquete,
+  items: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+  reloj: Reloj = relojReal,
+): Servicios {
   const log = crearRegistro();
-  const sv = serviciosInertes();
   const version = paquete.version;
 
   // Sessions and sign-in first: everything that talks to a server goes through them.
-  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, negocios, log, reloj: relojReal, hostname: () => os.hostname(), version });
-  sesion.configurar({ plataforma: p, log, version, acceso, negocios, reloj: relojReal });
-  sv.sesion = {
-    registrarEsquemas: sesion.registrarEsquemas,
-    userAgent: sesion.userAgent,
-    prepararSesionLocal: () => void sesion.prepararSesionLocal(),
-    onAviso: (fn) => sesion.onAviso((evento, datos) => fn({ ...datos, evento })),
-    olvidarSesion: (base) => sesion.olvidarSesion({ base }),
-    tokenSync: async (base) => {
-      const n = negocios.buscar(base);
-      return n ? acceso.tokenSync(n) : '';
-    },
-  };
+  acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, negocios, log, reloj, hostname: () => os.hostname(), version });
+  sesion.configurar({ plataforma: p, log, version, acceso, negocios, reloj });
 
-  sync.configurar({ log, reloj: relojReal, negocios });
-  sv.pendientes = { onCambio: sync.onCambio };
-  netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, reloj: relojReal, negocios, pendientes: sync, textoSimulacion: () => apertura.textoSimulacion() });
-  sv.nube = { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida };
+  sync.configurar({ log, reloj, negocios });
+  netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, reloj, negocios, pendientes: sync, textoSimulacion: () => apertura.textoSimulacion() });
 
   bridge.configurar({
     carpetaDatos: () => p.carpetas.datosUsuario(),
     documentos: () => p.carpetas.documentos(),
     ubicaciones: () => ubicacionesPuente(p.nombre, env),
     log,
-    reloj: relojReal,
-    negocios,
     esTpv: varianteDe(paquete) === 'tpv',
+    reloj,
+    negocios,
   });
-  sv.puente = { onEstado: bridge.onEstado, enMarcha: () => bridge.getEstado().enMarcha, parar: bridge.parar };
 
-  configurarBandeja(p, paquete, items, sv, log);
+  configurarBandeja(p, paquete, items, reloj, log);
 
   const abrirExterno = (url: string): Promise<void> => p.abrirExterno(url);
   links.configurar({ abrirExterno, log });
-  sv.enlaces = { onAbrirTpv: (fn) => links.onAbrirTpv((n, web) => fn(n.base, web)) };
 
   windows.configurar({
     plataforma: p,
     negocios,
     log,
-    reloj: relojReal,
+    reloj,
     version,
     nombreApp: paquete.productName,
     icono: iconos.ruta,
@@ -211,7 +206,6 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     caida: netwatch.caida,
     simulada: netwatch.simulando,
   });
-  sv.ventana = windows.servicioVentana();
 
   apertura.configurar({
     ventanas: windows,
@@ -220,49 +214,34 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     links: { ...links, abrirExterno },
     negocios,
     log,
-    reloj: relojReal,
+    reloj,
     version,
     contenidos: () => p.todosLosContenidos(),
     localeSistema: () => p.localeSistema(),
   });
-  sv.apertura = apertura.servicioApertura();
 
-  configurarVinculacion(p, log);
-  configurarNativo(p, sv, log, version);
+  configurarVinculacion(p, reloj, log);
+  configurarNativo(p, reloj, log, version);
 
   terminalPc.configurar({
     fetchSesion: sesion.fetchSesion,
     log,
-    reloj: relojReal,
+    reloj,
     negocios,
     hostname: () => os.hostname(),
     tokenSync: (n) => acceso.tokenSync(n),
-    // Every caller names the active business: the decision is always for it.
-    arrancarPuente: () => impresion.arrancarPuente(false),
+    arrancarPuente,
     pendientes: sync,
     titulo: () => windows.titulo(),
     avisarUi: (c, d) => windows.avisarUi(c, d),
     refrescarBandeja: () => tray.refrescar(),
   });
-  sv.terminal = { refrescarTerminal: terminalPc.refrescarTerminal };
 
   // Backups get their folder, log and listeners at start-up; the rest now, so the channel works from the first request.
-  const depsCopias = { fetchSesion: sesion.fetchSesion, negocios, reloj: relojReal, abrirCarpeta: (r: string) => p.abrirConSistema(r) };
+  const depsCopias = { fetchSesion: sesion.fetchSesion, negocios, reloj, abrirCarpeta: (r: string) => p.abrirConSistema(r) };
   copias.configurar({ ...depsCopias, carpetaBase: '', log });
-  sv.copias = {
-    configurar: (a) =>
-      copias.configurar({
-        ...depsCopias,
-        carpetaBase: a.carpeta,
-        log: a.log,
-        progreso: (_n, av) => a.alAvanzar(av),
-        alAcabar: (n, u) => a.alTerminar(n.base, u.ficheros.map((f) => f.nombre)),
-      }),
-    programar: copias.programar,
-    alArrancar: copias.alArrancar,
-  };
 
-  correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log, reloj: relojReal });
+  correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log, reloj });
 
   ipc.configurar({
     ipc: p.ipc,
@@ -277,11 +256,11 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     ventana: windows,
     apertura,
     sesion: { cerrarSesion: sesion.cerrarSesion, olvidarCookieApp: sesion.olvidarCookieApp, vaciarCache: sesion.vaciarCache, tokenSync: acceso.tokenSync, sondearTpv: acceso.sondearTpv, ping: acceso.ping },
-    arrancarPuente: (b) => sv.impresion.arrancarPuente(b),
-    refrescarTerminal: (b) => sv.terminal.refrescarTerminal(b),
+    arrancarPuente,
+    refrescarTerminal: terminalPc.refrescarTerminal,
     estadoPuente: bridge.getEstado,
     exeBridge: () => bridge.exe() !== '',
-    refrescarBandeja: (n) => sv.bandeja.refrescar(null, n, null),
+    refrescarBandeja: (n) => tray.refrescar(null, n, null),
     estadoActualizacion: () => ({ ...updater.estado() }),
     inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
@@ -289,7 +268,46 @@ export function componer(p: PlataformaApp, paquete: Paquete, items: readonly str
     servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal, 'zv:correo': correo.canal, 'zv:terminal': terminalPc.canal },
     nativo: display.atenderNativo,
   });
-  sv.canales = { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: () => null };
 
-  return sv;
+  return serviciosDeArranque(depsCopias);
+}
+
+/** The record start-up wires, built once, whole, from the configured modules and the one list of stand-ins. */
+function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' | 'log'>): Servicios {
+  return {
+    sesion: {
+      registrarEsquemas: sesion.registrarEsquemas,
+      userAgent: sesion.userAgent,
+      prepararSesionLocal: sesion.prepararSesionLocal,
+      onAviso: (fn) => sesion.onAviso((evento, datos) => fn({ ...datos, evento })),
+      olvidarSesion: (base) => sesion.olvidarSesion({ base }),
+      tokenSync,
+    },
+    ventana: windows.servicioVentana(),
+    apertura: apertura.servicioApertura(),
+    canales: { registrar: ipc.registrar, aplicarAjustes: ipc.aplicarAjustes, sinInternet: (base) => ipc.sinInternet({ base }) },
+    enlaces: { onAbrirTpv: (fn) => links.onAbrirTpv((n, web) => fn(n.base, web)) },
+    puente: { onEstado: bridge.onEstado, enMarcha: () => bridge.getEstado().enMarcha, parar: bridge.parar },
+    impresion: { arrancarPuente, enviarTcp: printer.tcp, imprimirRaw: printer.rawWindows },
+    actualizador: { iniciar: updater.iniciar, comprobarAMano: updater.comprobarAMano },
+    copias: {
+      // Start-up's folder, log and listeners, over what the channel got above.
+      configurar: (a) =>
+        copias.configurar({
+          ...depsCopias,
+          carpetaBase: a.carpeta,
+          log: a.log,
+          progreso: (_n, av) => a.alAvanzar(av),
+          alAcabar: (n, u) => a.alTerminar(n.base, u.ficheros.map((f) => f.nombre)),
+        }),
+      programar: copias.programar,
+      alArrancar: copias.alArrancar,
+    },
+    nube: { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida },
+    pendientes: { onCambio: sync.onCambio },
+    bandeja: { crear: tray.crear, refrescar: tray.refrescar },
+    terminal: { refrescarTerminal: terminalPc.refrescarTerminal },
+    vinculacion: { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo },
+    ...SIN_MODULO,
+  };
 }

@@ -4,15 +4,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plataforma, ProcesoPerdido } from '../plataforma/tipos';
-import type { Servicios, AccionesBandeja } from './servicios';
+import { SIN_MODULO, type Servicios, type AccionesBandeja, type Avisar } from './servicios';
 import type { Paquete } from './variante';
 import { varianteDe } from './variante';
-import * as negocios from '../negocio/negocios';
+import type * as modNegocios from '../negocio/negocios';
+import { dentroDeBase, type Negocio } from '../negocio/negocios';
 import * as automatizacion from './automatizacion';
 import { arg, hayArg, tiene, argvEntrada, lineaSinClaves } from './argumentos';
 import { urlSinClaves } from '../sesion/session';
 import { abrirRegistro, permitirRotar, crearRegistro, trazaDe, mensajeDe, type Registro } from './registro';
-import { relojReal } from './reloj';
+import type { Reloj } from './reloj';
+
+/** What start-up uses of the business store, which it configures on the user-data folder. */
+export type NegociosArranque = Pick<
+  typeof modNegocios,
+  'configurar' | 'ajustes' | 'setAjustes' | 'lista' | 'buscar' | 'activo' | 'activoPublico' | 'publico' | 'secreto' | 'setActivo' | 'actualizar'
+>;
 
 /** What start-up needs; the composition root below builds the real one. */
 export interface DepsMain {
@@ -21,8 +28,10 @@ export interface DepsMain {
   /** The command-line items after the program's path. */
   items: string[];
   paquete: Paquete;
-  /** Timer, replaceable in tests. */
-  temporizador?: (fn: () => void, ms: number) => unknown;
+  /** The store, read first of all (the process start's step 2). */
+  negocios: NegociosArranque;
+  /** Time and timers of start-up, the store and the automation. */
+  reloj: Reloj;
   /** Installs the process-wide failure handlers (tests pass a no-op). */
   capturarFallos?: (fn: (tipo: string, e: unknown) => void) => void;
 }
@@ -75,10 +84,9 @@ export function valores(): Readonly<Pick<Estado, 'SMOKE' | 'SIN_GPU' | 'ENTRADA_
   return { SMOKE: s.SMOKE, SIN_GPU: s.SIN_GPU, ENTRADA_ARG: s.ENTRADA_ARG, gpuReiniciado: s.gpuReiniciado, listo: s.listo };
 }
 
-function temporizar(fn: () => void, ms: number): void {
-  const t = e().d.temporizador;
-  if (t) t(fn, ms);
-  else setTimeout(fn, ms);
+/** The store start-up was given. */
+function neg(): NegociosArranque {
+  return e().d.negocios;
 }
 
 /**
@@ -95,7 +103,8 @@ export async function iniciar(): Promise<boolean> {
   const carpeta = p.carpetas.datosUsuario();
 
   // 2. First read of the store. Anything it logs waits for the log to open.
-  negocios.configurar({ carpeta, sellado: p.sellado, log: s.log, reloj: relojReal });
+  const negocios = s.d.negocios;
+  negocios.configurar({ carpeta, sellado: p.sellado, log: s.log, reloj: s.d.reloj });
   s.SIN_GPU = tiene(items, '--sin-gpu') || negocios.ajustes().sinGpu === true;
   if (s.SIN_GPU) p.desactivarGpu();
 
@@ -116,6 +125,7 @@ export async function iniciar(): Promise<boolean> {
   if (!(await p.pedirBloqueo())) return false;
   // Only the lock holder may rotate the shared log file.
   permitirRotar();
+  s.log.info(`servicios sin módulo en esta versión: ${Object.keys(SIN_MODULO).join(', ')}`);
 
   // 8.
   s.d.servicios.sesion.registrarEsquemas();
@@ -165,7 +175,7 @@ export function salir(): void {
 /** The close rule: hide instead of closing while the bridge runs and the setting says so. */
 export function soloOcultarAlCerrar(): boolean {
   const s = e();
-  return negocios.ajustes().mantenerPuente === true && s.d.servicios.puente.enMarcha();
+  return neg().ajustes().mantenerPuente === true && s.d.servicios.puente.enMarcha();
 }
 
 function accionesBandeja(): AccionesBandeja {
@@ -174,7 +184,7 @@ function accionesBandeja(): AccionesBandeja {
   return {
     abrir: () => sv.ventana.mostrar(),
     cola: () => {
-      const a = negocios.activo();
+      const a = neg().activo();
       if (a) void sv.apertura.abrirEntrada(a.base, 'cola').catch((err) => s.log.warn(`entrada cola: ${mensajeDe(err)}`));
       else sv.ventana.mostrar();
     },
@@ -193,21 +203,101 @@ function accionesBandeja(): AccionesBandeja {
   };
 }
 
+/** What the ready steps share; the steps `entrada` and `puente` fill in the last two fields. */
+interface Listo {
+  s: Estado;
+  sv: Servicios;
+  negocios: NegociosArranque;
+  log: Registro;
+  avisarUi: Avisar;
+  /** This run's start entry. */
+  entrada: string;
+  /** The business active when the bridge started. */
+  activo: Negocio | null;
+}
+
+/**
+ * One step of the ready sequence: its name, which its failure is logged with,
+ * and what it does; only a step that `espera` holds the next ones back.
+ */
+type Paso = { nombre: string; hacer(l: Listo): void } | { nombre: string; espera(l: Listo): Promise<void> };
+
+// The ready sequence, in order. A failing step is logged with its name and
+// ends the sequence there: the steps after it rely on those before.
+const PASOS: readonly Paso[] = [
+  { nombre: 'sesionLocal', hacer: ({ sv }) => sv.sesion.prepararSesionLocal() },
+  { nombre: 'menu', hacer: ({ sv }) => sv.ventana.menuAplicacion() },
+  { nombre: 'canales', hacer: ({ sv }) => sv.canales.registrar() },
+  { nombre: 'avisosSesion', hacer: avisosSesion },
+  { nombre: 'enlaces', hacer: enlacesTpv },
+  { nombre: 'estadoPuente', hacer: estadoPuente },
+  { nombre: 'actualizador', hacer: ({ sv, avisarUi }) => sv.actualizador.iniciar((est) => avisarUi('zv:update', est)) },
+  { nombre: 'copias', hacer: copias },
+  { nombre: 'programaCopias', hacer: ({ sv }) => sv.copias.programar() },
+  { nombre: 'servidorLocal', hacer: servidorLocal },
+  { nombre: 'arranqueServidorLocal', hacer: ({ sv, negocios }) => sv.servidorLocal.alArrancar(() => negocios.lista().filter((n) => n.tipo === 'odoo')) },
+  { nombre: 'copiasAlArrancar', hacer: ({ sv }) => sv.copias.alArrancar() },
+  { nombre: 'datos', hacer: ({ s, sv, log, avisarUi }) => sv.datos.configurar({ log, nombreApp: s.d.paquete.productName, alAvanzar: (av) => avisarUi('zv:datos', av) }) },
+  // Photo copy, only for businesses whose cloud answers.
+  { nombre: 'programaDatos', hacer: ({ sv }) => sv.datos.programar((base) => !sv.nube.caida(base)) },
+  { nombre: 'avisosNube', hacer: avisosNube },
+  { nombre: 'avisosPendientes', hacer: avisosPendientes },
+  { nombre: 'bandeja', hacer: ({ sv }) => sv.bandeja.crear(accionesBandeja()) },
+  { nombre: 'alCerrar', hacer: ({ sv }) => sv.ventana.setAlCerrar(soloOcultarAlCerrar) },
+  { nombre: 'ventana', hacer: ({ s, sv }) => sv.ventana.crear({ oculta: tiene(s.d.items, '--hidden') }) },
+  { nombre: 'avisoMemoria', espera: () => avisoMemoria() },
+  // One-time reset of the fixed bar.
+  {
+    nombre: 'barraRepuesta',
+    hacer: ({ negocios }) => {
+      if (!negocios.ajustes().barraRepuesta149) negocios.setAjustes({ barra: 'oculta', barraRepuesta149: true });
+    },
+  },
+  { nombre: 'demosGuardadas', hacer: demosGuardadas },
+  { nombre: 'perfiles', hacer: () => limpiarPerfiles() },
+  { nombre: 'olvidarSesiones', espera: olvidarSesiones },
+  {
+    nombre: 'entrada',
+    hacer: (l) => {
+      l.entrada = entradaDeInicio();
+    },
+  },
+  { nombre: 'primerUso', hacer: primerUso },
+  {
+    nombre: 'puente',
+    hacer: (l) => {
+      l.activo = l.negocios.activo();
+      l.sv.impresion.arrancarPuente(l.activo ? l.activo.base : null);
+    },
+  },
+  { nombre: 'simulacion', hacer: simulacion },
+  { nombre: 'activo', hacer: negocioActivo },
+  { nombre: 'terminal', hacer: terminalTpv },
+  { nombre: 'automatizacion', hacer: automatizar },
+];
+
+/** The names of the ready steps, in their order. */
+export const PASOS_LISTO: readonly string[] = PASOS.map((p) => p.nombre);
+
 /** The ready sequence; runs once, when the platform is ready. */
 export async function alEstarListo(): Promise<void> {
   const s = e();
   if (s.listo) return;
   s.listo = true;
-  const { plataforma: p, servicios: sv, items } = s.d;
-  const log = s.log;
-  const avisarUi = (canal: string, datos: unknown): void => sv.ventana.avisarUi(canal, datos);
+  const sv = s.d.servicios;
+  const l: Listo = { s, sv, negocios: s.d.negocios, log: s.log, avisarUi: (canal, datos) => sv.ventana.avisarUi(canal, datos), entrada: '', activo: null };
+  for (const paso of PASOS) {
+    try {
+      if ('espera' in paso) await paso.espera(l);
+      else paso.hacer(l);
+    } catch (err) {
+      s.log.error(`arranque ${paso.nombre}: ${trazaDe(err)}`);
+      return;
+    }
+  }
+}
 
-  // 1-3
-  sv.sesion.prepararSesionLocal();
-  sv.ventana.menuAplicacion();
-  sv.canales.registrar();
-
-  // 4. Session notices.
+function avisosSesion({ sv, negocios, log, avisarUi }: Listo): void {
   sv.sesion.onAviso((a) => {
     const { evento, ...resto } = a;
     if (evento === 'navegar') {
@@ -224,8 +314,10 @@ export async function alEstarListo(): Promise<void> {
     }
     avisarUi('zv:aviso', { evento, ...resto });
   });
+}
 
-  // 5. zelvoratpv: links.
+/** zelvoratpv: links. */
+function enlacesTpv({ sv, negocios, log }: Listo): void {
   sv.enlaces.onAbrirTpv((base, web) => {
     const n = negocios.buscar(base);
     if (!n) return;
@@ -236,20 +328,21 @@ export async function alEstarListo(): Promise<void> {
       void sv.apertura.abrirEntrada(base, 'url', web).catch((err) => log.warn(`entrada url: ${mensajeDe(err)}`));
     }
   });
+}
 
-  // 6. Print bridge state to the tray, the pages and the bar.
+/** Print bridge state to the tray, the pages and the bar. */
+function estadoPuente({ sv, avisarUi }: Listo): void {
   sv.puente.onEstado((est) => {
     sv.bandeja.refrescar(est, null, null);
     avisarUi('zv:puente', est);
     sv.ventana.estadoBarra({ puente: est });
   });
+}
 
-  // 7.
-  sv.actualizador.iniciar((est) => avisarUi('zv:update', est));
-
-  // 8, 9. Backups; a finished copy with a .zip starts the photo copy.
+/** Backups; a finished copy with a .zip starts the photo copy. */
+function copias({ s, sv, log, avisarUi }: Listo): void {
   sv.copias.configurar({
-    carpeta: path.join(p.carpetas.documentos(), 'Zelvora', 'Copias'),
+    carpeta: path.join(s.d.plataforma.carpetas.documentos(), 'Zelvora', 'Copias'),
     log,
     alAvanzar: (av) => avisarUi('zv:copia', av),
     alTerminar: (base, ficheros) => {
@@ -258,60 +351,44 @@ export async function alEstarListo(): Promise<void> {
       }
     },
   });
-  sv.copias.programar();
+}
 
-  // 10, 11. In-shop server for the Odoo businesses.
+/** In-shop server for the Odoo businesses. */
+function servidorLocal({ s, sv, log }: Listo): void {
   sv.servidorLocal.configurar({
-    carpetaDatos: p.carpetas.datosUsuario(),
+    carpetaDatos: s.d.plataforma.carpetas.datosUsuario(),
     log,
     caida: (base) => sv.nube.caida(base),
     rpcOdoo: (...a) => sv.servidorLocal.rpcOdoo(...a),
     imprimir: (impresora, datos) => imprimirLocal(impresora, datos),
   });
-  sv.servidorLocal.alArrancar(() => negocios.lista().filter((n) => n.tipo === 'odoo'));
+}
 
-  // 12.
-  sv.copias.alArrancar();
-
-  // 13, 14. Photo copy, only for businesses whose cloud answers.
-  sv.datos.configurar({ log, nombreApp: s.d.paquete.productName, alAvanzar: (av) => avisarUi('zv:datos', av) });
-  sv.datos.programar((base) => !sv.nube.caida(base));
-
-  // 15. Cloud notices.
+function avisosNube({ sv, avisarUi }: Listo): void {
   sv.nube.onCambio((a) => {
     sv.apertura.avisarRed(a);
     avisarUi('zv:red', a);
     sv.bandeja.refrescar(null, { caida: a.caida, simulada: a.simulada }, null);
     if (a.caida && a.simulada) sv.apertura.aSinConexionSiVentas(a.base);
   });
+}
 
-  // 16. Pending summaries.
+function avisosPendientes({ sv, avisarUi }: Listo): void {
   sv.pendientes.onCambio((r) => {
     avisarUi('zv:pendientes', r);
     sv.ventana.estadoBarra();
     sv.ventana.titulo();
     sv.bandeja.refrescar(null, null, { n: r.n, ts: r.ts });
   });
+}
 
-  // 17-19
-  sv.bandeja.crear(accionesBandeja());
-  sv.ventana.setAlCerrar(soloOcultarAlCerrar);
-  sv.ventana.crear({ oculta: tiene(items, '--hidden') });
-
-  // 20
-  await avisoMemoria();
-
-  // 21. One-time reset of the fixed bar.
-  if (!negocios.ajustes().barraRepuesta149) negocios.setAjustes({ barra: 'oculta', barraRepuesta149: true });
-
-  // 22
+function demosGuardadas({ negocios, log }: Listo): void {
   const demos = negocios.lista().filter((n) => n.demo);
   if (demos.length) log.info(`demos guardadas: ${demos.map((n) => n.base).join(', ')}`);
+}
 
-  // 23
-  limpiarPerfiles();
-
-  // 24. One after another: each may touch the same cookie store on disk.
+/** One after another: each may touch the same cookie store on disk. */
+async function olvidarSesiones({ sv, negocios, log }: Listo): Promise<void> {
   for (const n of negocios.lista()) {
     if (n.recordar) continue;
     try {
@@ -320,51 +397,59 @@ export async function alEstarListo(): Promise<void> {
       log.warn(`olvidar sesión ${n.base}: ${mensajeDe(err)}`);
     }
   }
+}
 
-  // 25, 26
-  const entrada = entradaDeInicio();
-  if (!negocios.lista().length && !arg(items, 'pagina') && entrada !== 'tpv') sv.ventana.mostrarLocal('primer-uso.html');
+function primerUso({ s, sv, negocios, entrada }: Listo): void {
+  if (!negocios.lista().length && !arg(s.d.items, 'pagina') && entrada !== 'tpv') sv.ventana.mostrarLocal('primer-uso.html');
+}
 
-  // 27
-  const activo = negocios.activo();
-  sv.impresion.arrancarPuente(activo ? activo.base : null);
-
-  // 28
+function simulacion({ sv, negocios, log }: Listo): void {
   if (negocios.ajustes().simularCaida === true) {
     log.warn('arranca con «Simular que la nube no responde» puesto (Ajustes → Sistema): la nube se da por caída');
     sv.nube.simular(true);
   }
+}
 
-  // 29. The token and the background page run on their own.
-  if (activo) {
-    const base = activo.base;
-    sv.nube.vigilar(base);
-    const pend = negocios.publico(activo).pendientes;
-    sv.bandeja.refrescar(null, null, { n: pend.n, ts: pend.ts });
-    void sv.sesion
-      .tokenSync(base)
-      .catch(() => '')
-      .then(() => sv.apertura.arrancarFondo(base))
-      .catch((err) => log.warn(`fondo ${base}: ${mensajeDe(err)}`));
-  }
+/** The active business: its cloud watched, its pending count on the tray; the token and the background page run on their own. */
+function negocioActivo({ sv, negocios, log, activo }: Listo): void {
+  if (!activo) return;
+  const base = activo.base;
+  sv.nube.vigilar(base);
+  const pend = negocios.publico(activo).pendientes;
+  sv.bandeja.refrescar(null, null, { n: pend.n, ts: pend.ts });
+  void sv.sesion
+    .tokenSync(base)
+    // The token logs its own failures; the background page starts without one.
+    .catch(() => '')
+    .then(() => sv.apertura.arrancarFondo(base))
+    .catch((err) => log.warn(`fondo ${base}: ${mensajeDe(err)}`));
+}
 
-  // 30
-  if (activo && negocios.secreto(activo.base, 'tpvToken') && !hayArg(items, 'terminal')) {
-    const base = activo.base;
-    temporizar(() => {
+/** A re-check of this PC's POS terminal, a moment after start. */
+function terminalTpv({ s, sv, negocios, activo }: Listo): void {
+  if (!activo || !negocios.secreto(activo.base, 'tpvToken') || hayArg(s.d.items, 'terminal')) return;
+  const base = activo.base;
+  s.d.reloj.despues(
+    () => {
+      // Failures ignored: the re-check logs what it could not check, and the POS page checks again itself.
       sv.terminal.refrescarTerminal(base).catch(() => {});
-    }, 2500);
-  }
+    },
+    2500,
+    true,
+  );
+}
 
-  // 31
+/** The test flags, or else the start entry. */
+function automatizar({ s, sv, negocios, log, entrada }: Listo): void {
   automatizacion.configurar({
-    items,
+    items: s.d.items,
     servicios: sv,
-    plataforma: p,
+    plataforma: s.d.plataforma,
+    negocios,
+    reloj: s.d.reloj,
     log,
     entradaInicio: entrada,
     arrancarEntrada,
-    temporizador: s.d.temporizador,
   });
   automatizacion.ejecutarAutomatizacion().catch((err) => log.error(`automatización: ${trazaDe(err)}`));
 }
@@ -392,9 +477,10 @@ export function destinoTcp(nombre: string): { host: string; puerto: number } | n
   return { host: resto, puerto: Number.isInteger(puerto) && puerto > 0 ? puerto : 9100 };
 }
 
-/** Step 25: the start entry of this run. */
+/** The start entry of this run (the ready step `entrada`). */
 export function entradaDeInicio(): string {
   const s = e();
+  const negocios = neg();
   if (s.ENTRADA_ARG) return s.ENTRADA_ARG;
   if (arg(s.d.items, 'pagina')) return '';
   if (varianteDe(s.d.paquete) === 'tpv') return 'tpv';
@@ -404,7 +490,8 @@ export function entradaDeInicio(): string {
 }
 
 /** The business for the 'tpv' entry, or null. */
-export function negocioConTpv(): negocios.Negocio | null {
+export function negocioConTpv(): Negocio | null {
+  const negocios = neg();
   const a = negocios.activo();
   if (a && negocios.secreto(a.base, 'tpvToken')) return a;
   if (a && a.tpv !== 'no') return a;
@@ -417,6 +504,7 @@ export function negocioConTpv(): negocios.Negocio | null {
 /** Goes to a start entry; resolves when it has been opened. */
 export async function arrancarEntrada(entrada: string, extra: Record<string, string> = {}): Promise<void> {
   const sv = e().d.servicios;
+  const negocios = neg();
   if (!entrada) return;
   const salirTpv = (): void => {
     if (sv.ventana.modoTpv()) sv.ventana.setModoTpv(false);
@@ -467,6 +555,7 @@ export function segundaInstancia(argv: string[]): void {
 /** A lost child process: a graphics crash relaunches once without acceleration. */
 export function alCaerseGpu(pp: ProcesoPerdido): void {
   const s = e();
+  const negocios = neg();
   if (pp.tipo !== 'GPU' || pp.motivo === 'clean-exit') return;
   const reinicia = !s.SIN_GPU && !s.gpuReiniciado;
   s.log.error(`proceso de la GPU caído (${pp.motivo})${reinicia ? ': se reinicia sin aceleración gráfica' : ''}`);
@@ -488,6 +577,7 @@ export function alCaerseGpu(pp: ProcesoPerdido): void {
  */
 export function alErrorCertificado(url: string, error: string, huella = ''): boolean {
   const s = e();
+  const negocios = neg();
   const d = decidirCertificado(url, huella, negocios.ajustes().tlsInseguro === true, negocios.lista().map((p) => negocios.buscar(p.base)!).filter(Boolean));
   if (d.fijar) {
     negocios.actualizar(d.fijar, { huellaTls: huella });
@@ -502,9 +592,9 @@ export function decidirCertificado(
   url: string,
   huella: string,
   tlsInseguro: boolean,
-  lista: ReadonlyArray<Pick<negocios.Negocio, 'base' | 'local'> & { huellaTls?: unknown }>,
+  lista: ReadonlyArray<Pick<Negocio, 'base' | 'local'> & { huellaTls?: unknown }>,
 ): { aceptar: boolean; fijar?: string; motivo?: string } {
-  const n = lista.find((x) => negocios.dentroDeBase(url, x.base));
+  const n = lista.find((x) => dentroDeBase(url, x.base));
   if (!n) return { aceptar: false };
   const local = n.local as { certificadoPropio?: unknown } | null | undefined;
   if (!tlsInseguro && !(local && local.certificadoPropio === true)) return { aceptar: false };
@@ -515,9 +605,10 @@ export function decidirCertificado(
   return { aceptar: false, motivo: 'no es el certificado aceptado antes' };
 }
 
-/** Step 20: one warning, once per store, below 3.6 GiB. */
+/** One warning, once per store, below 3.6 GiB (the ready step `avisoMemoria`). */
 export async function avisoMemoria(): Promise<void> {
   const s = e();
+  const negocios = neg();
   try {
     const gb = s.d.plataforma.memoriaTotal() / GIB;
     if (!(gb < 3.6) || negocios.ajustes().avisoRam || s.SMOKE) return;
@@ -525,20 +616,22 @@ export async function avisoMemoria(): Promise<void> {
     const texto = TEXTOS_MEMORIA[idiomaDialogos()] ?? TEXTOS_MEMORIA.es;
     await s.d.plataforma.cajaMensaje({ tipo: 'warning', titulo: 'Zelvora', mensaje: texto.replace('<gb>', gb.toFixed(1)) });
   } catch {
-    // Shows nothing on any failure.
+    // Only advice: on any failure start-up goes on without it.
   }
 }
 
 /** The language of the main process's dialogs: setting, else system, else "es". */
 export function idiomaDialogos(): string {
   const s = e();
+  const negocios = neg();
   const de = (t: unknown): string => (typeof t === 'string' ? t.slice(0, 2).toLowerCase() : '');
   return de(negocios.ajustes().idioma) || de(s.d.plataforma.localeSistema()) || 'es';
 }
 
-/** Step 23: deletes the partitions of businesses no longer stored. */
+/** Deletes the partitions of businesses no longer stored (the ready step `perfiles`). */
 export function limpiarPerfiles(): void {
   const s = e();
+  const negocios = neg();
   try {
     const dir = path.join(s.d.plataforma.carpetas.datosUsuario(), 'Partitions');
     if (!fs.existsSync(dir)) return;
@@ -563,12 +656,16 @@ if (require.main === module) {
     const { elegirPlataforma } = require('../plataforma') as typeof import('../plataforma');
     const { componer } = require('./componer') as typeof import('./componer');
     const { paqueteApp } = require('./variante') as typeof import('./variante');
+    const { relojReal } = require('./reloj') as typeof import('./reloj');
     const plataforma = elegirPlataforma();
     // Electron's packaged exe has no script argument; node and `electron .` do.
     const inicio = process.versions.electron && !(process as { defaultApp?: boolean }).defaultApp ? 1 : 2;
     const items = process.argv.slice(inicio);
     const paquete = paqueteApp();
-    configurar({ plataforma, servicios: componer(plataforma, paquete, items), items, paquete });
+    const negocios = require('../negocio/negocios') as typeof import('../negocio/negocios');
+    // The one clock of the process: the composed modules and start-up share it.
+    const reloj = relojReal;
+    configurar({ plataforma, servicios: componer(plataforma, paquete, items, process.env, reloj), items, paquete, negocios, reloj });
     if (!(await iniciar())) plataforma.terminar(0);
   })();
 }

@@ -4,6 +4,7 @@
 // starts, so at most twice the cap is ever kept on disk.
 import fs from 'node:fs';
 import path from 'node:path';
+import { relojReal } from './reloj';
 
 export type Nivel = 'info' | 'warn' | 'error';
 
@@ -31,8 +32,9 @@ let estado: Estado | null = null;
 let pendientes: string[] = [];
 let espejo: ((linea: string) => void) | null = null;
 
+// Lines carry the process's own time, whatever clock a test drives elsewhere.
 function lineaDe(nivel: Nivel, mensaje: string): string {
-  return `[${new Date().toISOString()}] [${nivel}] ${mensaje}\n`;
+  return `[${new Date(relojReal.ahora()).toISOString()}] [${nivel}] ${mensaje}\n`;
 }
 
 function escribir(linea: string): void {
@@ -56,7 +58,7 @@ function rotar(e: Estado): void {
     fs.closeSync(e.fd);
     fs.renameSync(e.ruta, e.ruta.replace(/\.log$/, '.1.log'));
   } catch {
-    // Keep appending to whatever is there.
+    // A rename that fails (the file held open elsewhere) only delays the rotation: keep appending.
   }
   e.fd = fs.openSync(e.ruta, 'a');
   e.tamano = fs.fstatSync(e.fd).size;
@@ -75,6 +77,7 @@ export function abrirRegistro(carpetaDatos: string, primeraLinea: string, tope =
     const fd = fs.openSync(ruta, 'a');
     estado = { ruta, fd, tamano: fs.fstatSync(fd).size, tope, rotar: false };
   } catch {
+    // No file to write to (a read-only folder): the program runs on without one.
     estado = null;
   }
   const antes = pendientes;
@@ -105,7 +108,7 @@ export function cerrarRegistro(): void {
     try {
       fs.closeSync(estado.fd);
     } catch {
-      // already closed
+      // Already closed: nothing is lost.
     }
   }
   estado = null;

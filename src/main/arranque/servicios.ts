@@ -1,8 +1,8 @@
 // The services that start-up wires together, each as a record of the
-// functions start-up calls. The composition root fills them with the real
-// modules; until a module exists its entry is an inert stand-in, so the start
-// and ready sequence always runs whole.
+// functions start-up calls. The composition root builds the record once from
+// the real modules; the services no module provides are listed below, once.
 import type { Registro } from './registro';
+import type { Vinculacion } from '../negocio/vincular';
 
 /** A push notice to the pages: channel and record. */
 export type Avisar = (canal: string, datos: unknown) => void;
@@ -95,7 +95,8 @@ export interface Servicios {
     registrar(): void;
     /** Stores settings and applies those that act at once. */
     aplicarAjustes(cambios: Record<string, unknown>): void;
-    sinInternet(base: string): unknown;
+    /** Whether the business can work without the internet (the own pages' readiness record). */
+    sinInternet(base: string): Promise<unknown>;
   };
   enlaces: { onAbrirTpv(fn: (base: string, web: string) => void): void };
   puente: {
@@ -144,6 +145,8 @@ export interface Servicios {
     refrescar(puente?: EstadoPuenteMin | null, nube?: { caida: boolean; simulada: boolean } | null, pendientes?: { n: number; ts: number } | null): void;
   };
   terminal: { refrescarTerminal(base: string): Promise<unknown> };
+  /** Linking, sign-in and demos, as the first-use wizard runs them (the test flags). */
+  vinculacion: Vinculacion;
 }
 
 /** What backups are given at start-up. */
@@ -171,61 +174,17 @@ export interface DepsDatosArranque {
 }
 
 const nada = (): void => {};
-const nadaAsync = async (): Promise<void> => {};
 
 /**
- * Inert services: each does nothing, or answers as a service that is not
- * there (no bridge running, nothing down, no token).
+ * The services no module provides in this build, as the inert stand-ins
+ * start-up runs in their place so that the ready sequence always runs whole:
+ * - `servidorLocal`, the in-shop server of the Odoo businesses: also behind
+ *   the `zv:local` channel and the business pages' ZelvLocal plug-in;
+ * - `datos`, the photo and library copy: also behind the `zv:datos` and
+ *   `zv:sincronizar` channels and the photo figures of `zv:sin-internet`.
+ * Their channels and the plug-in are refused. Start-up logs the names once.
  */
-export function serviciosInertes(): Servicios {
-  return {
-    sesion: {
-      registrarEsquemas: nada,
-      userAgent: () => '',
-      prepararSesionLocal: nada,
-      onAviso: nada,
-      olvidarSesion: nadaAsync,
-      tokenSync: async () => '',
-    },
-    ventana: {
-      menuAplicacion: nada,
-      setAlCerrar: nada,
-      crear: nada,
-      mostrar: nada,
-      mostrarLocal: nada,
-      setModoTpv: nada,
-      modoTpv: () => false,
-      avisarUi: nada,
-      estadoBarra: nada,
-      titulo: () => '',
-      salir: nada,
-      vistaActiva: () => null,
-      ejecutarEnVista: async () => ({ ok: false, error: 'sin-vista' }),
-      evaluarEnVista: async () => undefined,
-      capturar: nadaAsync,
-    },
-    apertura: {
-      abrirEntrada: nadaAsync,
-      aSinConexionSiVentas: nada,
-      aClasicoSiVentas: nada,
-      avisarRed: nada,
-      arrancarFondo: nadaAsync,
-    },
-    canales: { registrar: nada, aplicarAjustes: nada, sinInternet: () => null },
-    enlaces: { onAbrirTpv: nada },
-    puente: { onEstado: nada, enMarcha: () => false, parar: nada },
-    impresion: {
-      arrancarPuente: nada,
-      enviarTcp: async () => ({ ok: false, error: 'no-disponible' }),
-      imprimirRaw: async () => ({ ok: false, error: 'no-disponible' }),
-    },
-    actualizador: { iniciar: nada, comprobarAMano: nadaAsync },
-    copias: { configurar: nada, programar: nada, alArrancar: nada },
-    servidorLocal: { configurar: nada, alArrancar: nada, rpcOdoo: async () => null },
-    datos: { configurar: nada, programar: nada, activo: () => false, sincronizar: async () => null },
-    nube: { onCambio: nada, vigilar: nada, simular: nada, caida: () => false },
-    pendientes: { onCambio: nada },
-    bandeja: { crear: nada, refrescar: nada },
-    terminal: { refrescarTerminal: async () => null },
-  };
-}
+export const SIN_MODULO: Readonly<Pick<Servicios, 'servidorLocal' | 'datos'>> = Object.freeze({
+  servidorLocal: Object.freeze({ configurar: nada, alArrancar: nada, rpcOdoo: async () => null }),
+  datos: Object.freeze({ configurar: nada, programar: nada, activo: () => false, sincronizar: async () => null }),
+});

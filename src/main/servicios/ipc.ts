@@ -754,7 +754,7 @@ async function fotosDe(n: Negocio): Promise<FotosListo> {
 }
 
 /** Whether a business can work without the internet: device token, a full local copy and, when on, the photos. */
-async function sinInternet(datos: unknown): Promise<ListoSinInternet> {
+export async function sinInternet(datos: unknown): Promise<ListoSinInternet> {
   const d = dd();
   const n = negocioODefecto(registro(datos).base);
   if (!n) return { ok: false, error: 'sin-negocio' };

@@ -49,7 +49,8 @@ async function arrancar(conNegocio: boolean) {
   });
   updater.configurar({ empaquetado: false, componente: () => assert.fail('no component in a development run'), feed: updater.FEED_DEFECTO, version: '1.9.0', reloj: relojFalso(0), log: registroNulo, cajaMensaje: (o) => p.cajaMensaje(o) });
   cerrarRegistro();
-  main.configurar({ plataforma: p, servicios: sv, items: [], paquete: PAQUETE, temporizador: () => {}, capturarFallos: () => {} });
+  // No timer of start-up runs: the clock stands still.
+  main.configurar({ plataforma: p, servicios: sv, items: [], paquete: PAQUETE, negocios, reloj: relojFalso(1000), capturarFallos: () => {} });
   assert.equal(await main.iniciar(), true);
   for (const fn of p.listeners.listo) fn();
   for (let i = 0; i < 4; i++) await vaciarCola();

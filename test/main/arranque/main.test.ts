@@ -5,7 +5,7 @@ import path from 'node:path';
 import * as main from '../../../src/main/arranque/main';
 import * as negocios from '../../../src/main/negocio/negocios';
 import { cerrarRegistro, espejarRegistro, registroNulo } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, plataformaFalsa, serviciosGrabados, vaciarCola, type PlataformaFalsa } from '../../dobles';
+import { carpetaTemporal, plataformaFalsa, relojDePrueba, serviciosGrabados, vaciarCola, type PlataformaFalsa } from '../../dobles';
 import type { Servicios } from '../../../src/main/arranque/servicios';
 
 const PAQUETE = { name: 'zelvora-windows', productName: 'Zelvora', version: '1.9.0', description: '', variante: '' };
@@ -19,7 +19,7 @@ interface Montaje {
   lineas: string[];
   p: PlataformaFalsa;
   sv: Servicios;
-  timers: Array<{ fn: () => void; ms: number }>;
+  reloj: ReturnType<typeof relojDePrueba>;
 }
 
 /** A store on a temp folder, prepared by `sembrar` before start-up reads it. */
@@ -35,7 +35,7 @@ function montar(
   negocios.configurar({ carpeta: dir, sellado: p.sellado, log: registroNulo, reloj: { ahora: () => 1000 } });
   sembrar();
   const sv = serviciosGrabados(llamadas, o.cambios);
-  const timers: Montaje['timers'] = [];
+  const reloj = relojDePrueba(1000);
   const lineas: string[] = [];
   cerrarRegistro();
   espejarRegistro((l) => lineas.push(l));
@@ -44,10 +44,11 @@ function montar(
     servicios: sv,
     items,
     paquete: { ...PAQUETE, variante: o.variante ?? '' },
-    temporizador: (fn, ms) => timers.push({ fn, ms }),
+    negocios,
+    reloj,
     capturarFallos: () => {},
   });
-  return { dir, llamadas, lineas, p, sv, timers };
+  return { dir, llamadas, lineas, p, sv, reloj };
 }
 
 async function arrancar(m: Montaje): Promise<void> {
@@ -62,63 +63,123 @@ beforeEach(() => {
   espejarRegistro(null);
 });
 
+// The process start up to the ready event, with the flags below.
+const PROCESO = [
+  'plataforma.setDatosUsuario',
+  'plataforma.desactivarGpu',
+  'plataforma.reglaNubeCaida uno.example',
+  'plataforma.setIdAplicacion com.zelvora.windows',
+  'plataforma.pedirBloqueo',
+  'sesion.registrarEsquemas',
+  'plataforma.onTodasCerradas',
+];
+
+// Each ready step and what it asks of the services and the platform, with a
+// stored business that holds a terminal key, forgets its session, and starts
+// with the simulated outage on, on a PC low on memory.
+const LISTO: Array<[string, string[]]> = [
+  ['sesionLocal', ['sesion.prepararSesionLocal']],
+  ['menu', ['ventana.menuAplicacion']],
+  ['canales', ['canales.registrar']],
+  ['avisosSesion', ['sesion.onAviso']],
+  ['enlaces', ['enlaces.onAbrirTpv']],
+  ['estadoPuente', ['puente.onEstado']],
+  ['actualizador', ['actualizador.iniciar']],
+  ['copias', ['copias.configurar']],
+  ['programaCopias', ['copias.programar']],
+  ['servidorLocal', ['servidorLocal.configurar']],
+  ['arranqueServidorLocal', ['servidorLocal.alArrancar']],
+  ['copiasAlArrancar', ['copias.alArrancar']],
+  ['datos', ['datos.configurar']],
+  ['programaDatos', ['datos.programar']],
+  ['avisosNube', ['nube.onCambio']],
+  ['avisosPendientes', ['pendientes.onCambio']],
+  ['bandeja', ['bandeja.crear']],
+  ['alCerrar', ['ventana.setAlCerrar']],
+  ['ventana', ['ventana.crear']],
+  ['avisoMemoria', ['plataforma.cajaMensaje']],
+  ['barraRepuesta', []],
+  ['demosGuardadas', []],
+  ['perfiles', []],
+  ['olvidarSesiones', ['sesion.olvidarSesion']],
+  ['entrada', []],
+  ['primerUso', []],
+  ['puente', ['impresion.arrancarPuente']],
+  ['simulacion', ['nube.simular']],
+  ['activo', ['nube.vigilar', 'bandeja.refrescar', 'sesion.tokenSync']],
+  ['terminal', []],
+  ['automatizacion', ['ventana.modoTpv', 'apertura.abrirEntrada']],
+];
+
+function montarCompleto(cambios?: Parameters<typeof serviciosGrabados>[1]): Montaje {
+  const m = montar(['--userdata=X', '--sin-gpu', '--nube-caida=uno.example:8443'], () => {
+    negocios.anadir({ base: B1, nombre: 'Uno', tpvToken: 'T1' });
+    negocios.actualizar(B1, { recordar: false });
+    negocios.setAjustes({ simularCaida: true });
+  }, { memoria: 2 * 1073741824, cambios });
+  // --userdata=X would point elsewhere: keep the seeded folder.
+  m.p.carpetas.setDatosUsuario = () => void m.llamadas.push('plataforma.setDatosUsuario');
+  return m;
+}
+
 describe('start and ready sequence', () => {
   it('runs every step in its order', async () => {
-    const m = montar(['--userdata=X', '--sin-gpu', '--nube-caida=uno.example:8443'], () => {
-      negocios.anadir({ base: B1, nombre: 'Uno', tpvToken: 'T1' });
-      negocios.actualizar(B1, { recordar: false });
-      negocios.setAjustes({ simularCaida: true });
-    }, { memoria: 2 * 1073741824 });
-    // --userdata=X would point elsewhere: keep the seeded folder.
-    m.p.carpetas.setDatosUsuario = () => void m.llamadas.push('plataforma.setDatosUsuario');
+    assert.deepEqual(main.PASOS_LISTO, LISTO.map(([paso]) => paso));
+    const m = montarCompleto();
     await arrancar(m);
-    assert.equal(m.timers.length, 1);
-    assert.equal(m.timers[0].ms, 2500);
-    m.timers[0].fn();
-    assert.deepEqual(m.llamadas, [
-      'plataforma.setDatosUsuario',
-      'plataforma.desactivarGpu',
-      'plataforma.reglaNubeCaida uno.example',
-      'plataforma.setIdAplicacion com.zelvora.windows',
-      'plataforma.pedirBloqueo',
-      'sesion.registrarEsquemas',
-      'plataforma.onTodasCerradas',
-      'sesion.prepararSesionLocal',
-      'ventana.menuAplicacion',
-      'canales.registrar',
-      'sesion.onAviso',
-      'enlaces.onAbrirTpv',
-      'puente.onEstado',
-      'actualizador.iniciar',
-      'copias.configurar',
-      'copias.programar',
-      'servidorLocal.configurar',
-      'servidorLocal.alArrancar',
-      'copias.alArrancar',
-      'datos.configurar',
-      'datos.programar',
-      'nube.onCambio',
-      'pendientes.onCambio',
-      'bandeja.crear',
-      'ventana.setAlCerrar',
-      'ventana.crear',
-      'plataforma.cajaMensaje',
-      'sesion.olvidarSesion',
-      'impresion.arrancarPuente',
-      'nube.simular',
-      'nube.vigilar',
-      'bandeja.refrescar',
-      'sesion.tokenSync',
-      'ventana.modoTpv',
-      'apertura.abrirEntrada',
-      'apertura.arrancarFondo',
-      'terminal.refrescarTerminal',
-    ]);
+    // The background page follows once the token has answered.
+    assert.deepEqual(m.llamadas, [...PROCESO, ...LISTO.flatMap(([, llamadas]) => llamadas), 'apertura.arrancarFondo']);
+    // The terminal's re-check, 2.5 s after the sequence.
+    assert.deepEqual(m.reloj.pendientes(), [2500]);
+    await m.reloj.avanzar(2499);
+    assert.equal(m.llamadas.at(-1), 'apertura.arrancarFondo');
+    await m.reloj.avanzar(1);
+    assert.equal(m.llamadas.at(-1), 'terminal.refrescarTerminal');
     assert.ok(m.lineas[0].includes('[info] Zelvora para Windows 1.9.0 arrancando --userdata=X --sin-gpu'));
+    assert.ok(m.lineas.some((l) => l.includes('[info] servicios sin módulo en esta versión: servidorLocal, datos\n')));
     assert.ok(m.lineas.some((l) => l.includes('[warn] arranca con «Simular que la nube no responde» puesto')));
-    // Step 21 once per store.
+    assert.ok(!m.lineas.some((l) => l.includes('[error]')));
+    // The bar's reset, once per store.
     assert.equal(negocios.ajustes().barra, 'oculta');
     assert.equal(negocios.ajustes().barraRepuesta149, true);
+  });
+
+  it('a step whose own call fails is logged with its name and ends the sequence there', async () => {
+    // Every step that calls a service, but those that handle their failures themselves.
+    const filas = LISTO.filter(([paso, llamadas]) => llamadas.length && !llamadas[0].startsWith('plataforma.') && paso !== 'olvidarSesiones' && paso !== 'automatizacion');
+    assert.equal(filas.length, 22);
+    for (const [paso, [llamada]] of filas) {
+      const [grupo, metodo] = llamada.split('.');
+      const falla = () => {
+        throw new Error(`falla ${paso}`);
+      };
+      const m = montarCompleto({ [grupo]: { [metodo]: falla } } as Parameters<typeof serviciosGrabados>[1]);
+      await arrancar(m);
+      const antes = LISTO.slice(0, LISTO.findIndex(([p]) => p === paso)).flatMap(([, llamadas]) => llamadas);
+      assert.deepEqual(m.llamadas, [...PROCESO, ...antes, llamada], paso);
+      const errores = m.lineas.filter((l) => l.includes('[error]'));
+      assert.equal(errores.length, 1, errores.join(''));
+      assert.ok(errores[0].includes(`[error] arranque ${paso}: Error: falla ${paso}\n    at `), errores[0]);
+      assert.deepEqual(m.reloj.pendientes(), [], paso);
+    }
+  });
+
+  it('a session that cannot be forgotten is logged and the sequence goes on', async () => {
+    const m = montarCompleto({ sesion: { olvidarSesion: async () => { throw new Error('cookies ocupadas'); } } });
+    await arrancar(m);
+    assert.deepEqual(m.llamadas, [...PROCESO, ...LISTO.flatMap(([, llamadas]) => llamadas), 'apertura.arrancarFondo']);
+    assert.ok(m.lineas.some((l) => l.includes(`[warn] olvidar sesión ${B1}: cookies ocupadas`)));
+  });
+
+  it('a memory warning that cannot be shown is left out and the sequence goes on', async () => {
+    const m = montarCompleto();
+    m.p.cajaMensaje = async () => {
+      m.llamadas.push('plataforma.cajaMensaje');
+      throw new Error('sin escritorio');
+    };
+    await arrancar(m);
+    assert.deepEqual(m.llamadas, [...PROCESO, ...LISTO.flatMap(([, llamadas]) => llamadas), 'apertura.arrancarFondo']);
+    assert.ok(!m.lineas.some((l) => l.includes('[error]') || l.includes('sin escritorio')));
   });
 
   it('does nothing after the lock when another instance holds it', async () => {

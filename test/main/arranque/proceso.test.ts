@@ -63,7 +63,8 @@ function sembrar(fn: () => void): string {
   return ud;
 }
 
-describe('the program', () => {
+// Each run has its own user-data folder, so its own lock: they run side by side.
+describe('the program', { concurrency: true }, () => {
   it('runs the whole start in --smoke and exits 0', async () => {
     const ud = path.join(carpetaTemporal(), 'nueva');
     const r = correr([`--userdata=${ud}`, '--smoke', '--espera=200']);
@@ -219,9 +220,8 @@ describe('the program', () => {
   it('keeps running without --smoke; a second start hands over its entry and exits at once', async () => {
     const ud = sembrar(() => negocios.anadir({ base: 'https://uno.example' }));
     const primero = correr([`--userdata=${ud}`, '--hidden']);
-    await esperarLinea(ud, 'arrancando');
-    // Give the first its lock before the second asks.
-    await new Promise((r) => setTimeout(r, 300));
+    // Only the lock holder logs what it runs without: the first holds the lock before the second asks.
+    await esperarLinea(ud, 'servicios sin módulo en esta versión');
     const segundo = correr([`--userdata=${ud}`, '--entrada=clasico', '--terminal-qr=ADMINKEY']);
     assert.equal(await segundo.fin, 0);
     await esperarLinea(ud, 'segundo arranque:');

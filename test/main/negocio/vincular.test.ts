@@ -3,13 +3,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as vincular from '../../../src/main/negocio/vincular';
-import type { DatosVinculo, Vinculacion } from '../../../src/main/negocio/vincular';
+import type { DatosVinculo } from '../../../src/main/negocio/vincular';
 import * as acceso from '../../../src/main/sesion/acceso';
 import * as negocios from '../../../src/main/negocio/negocios';
-import * as auto from '../../../src/main/arranque/automatizacion';
 import type { Demo } from '../../../src/main/negocio/demos';
-import { cerrarRegistro, crearRegistro, espejarRegistro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, hasta, plataformaFalsa, registroEnLineas, relojDePrueba, selladoFalso, serviciosGrabados } from '../../dobles';
+import { carpetaTemporal, hasta, registroEnLineas, relojDePrueba, selladoFalso } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDovena, rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
@@ -417,47 +415,4 @@ describe('nombreDemo()', () => {
   const nombre = { es: 'Tienda', ca: 'Botiga', constructor: 'x' } as unknown as Record<string, string>;
   const filas: Array<[string, string]> = [['ca', 'Botiga'], ['es', 'Tienda'], ['en', 'Tienda'], ['__', 'Tienda']];
   for (const [lengua, esperado] of filas) it(`${lengua} → ${esperado}`, () => assert.equal(vincular.nombreDemo({ nombre }, lengua), esperado));
-});
-
-describe('ejecutarAutomatizacion() linking steps', () => {
-  it('logs each result with its keys masked and the signed-in business reduced', async () => {
-    const dir = carpetaTemporal();
-    const p = plataformaFalsa(dir);
-    negocios.configurar({ carpeta: dir, sellado: p.sellado, log: crearRegistro(), reloj: relojDePrueba(1_700_000_000_000) });
-    const pedidos: unknown[] = [];
-    const negocio = { base: 'https://b.example', usuario: 'Ana', recordar: false, tieneQr: true, tieneSyncToken: true, nombre: 'B', tpvTerminal: { clave: 'x' } };
-    const v: Vinculacion = {
-      vincularTexto: async (t) => (pedidos.push(['vincular', t]), { ok: false, error: 'sin-respuesta', detalle: 'x', base: 'https://b.example' }),
-      entrarConClave: async (d) => (pedidos.push(['entrar', d]), { ok: true, negocio: negocio as never, usuario: 'Ana' }),
-      entrarDemo: async (...a) => (pedidos.push(['demo', ...a]), { ok: false, error: 'demo', enlace: 'https://d.example/Dovena?u=demo&p=CLAVE-DEMO' }),
-    };
-    const lineas: string[] = [];
-    cerrarRegistro();
-    espejarRegistro((l) => lineas.push(l));
-    try {
-      auto.configurar({
-        items: ['--vincular=https://b.example/Dovena?qr=CLAVE-PC', '--entrar=b.example', '--recordar=0', '--demo=bar:tpv'],
-        servicios: serviciosGrabados([]),
-        plataforma: p,
-        log: crearRegistro(),
-        entradaInicio: '',
-        arrancarEntrada: async () => {},
-        vinculacion: v,
-        env: { ZV_PRUEBA_USUARIO: 'ana', ZV_PRUEBA_CLAVE: 'CLAVE-ANA' },
-      });
-      await auto.ejecutarAutomatizacion();
-    } finally {
-      espejarRegistro(null);
-    }
-    assert.deepEqual(pedidos, [
-      ['vincular', 'https://b.example/Dovena?qr=CLAVE-PC'],
-      ['entrar', { texto: 'b.example', nick: 'ana', password: 'CLAVE-ANA', recordar: false }],
-      ['demo', 'bar', 'tpv', { nick: 'ana', password: 'CLAVE-ANA' }],
-    ]);
-    const texto = lineas.join('');
-    for (const k of ['CLAVE-PC', 'CLAVE-ANA', 'CLAVE-DEMO', 'tpvTerminal']) assert.ok(!texto.includes(k), k);
-    assert.match(texto, /\[info\] vincular: \{"ok":false,"error":"sin-respuesta","detalle":"x","base":"https:\/\/b\.example"\}\n/);
-    assert.match(texto, /\[info\] entrar: \{"ok":true,"negocio":\{"base":"https:\/\/b\.example","usuario":"Ana","recordar":false,"tieneQr":true,"tieneSyncToken":true\},"usuario":"Ana"\}\n/);
-    assert.match(texto, /\[info\] demo: \{"ok":false,"error":"demo","enlace":"https:\/\/d\.example\/Dovena\?u=\*\*\*&p=\*\*\*"\}\n/);
-  });
 });
