@@ -139,7 +139,7 @@ export async function registrarPc(n: Negocio | null, o: { prueba?: boolean } = {
       { method: 'POST', headers: { 'X-Folvex': '1', 'Content-Type': 'application/json' }, body: JSON.stringify(cuerpo) },
       LIMITE_REGISTRO_MS,
     );
-    const t = await leerTexto(resp, LIMITE_REGISTRO_MS);
+    const t = await leerTexto(resp, LIMITE_REGISTRO_MS, reloj());
     let r: unknown;
     try {
       r = JSON.parse(t);
@@ -173,7 +173,7 @@ export async function etiquetasDelNegocio(n: Negocio | null): Promise<{ hay: boo
   if (!n) return { hay: false };
   try {
     const resp = await dd().fetchSesion(n, unirRuta(n.base, '/FolvexEnviar?action=etiquetas'), { headers: { 'X-Folvex': '1' } }, LIMITE_ETIQUETAS_MS);
-    const r: unknown = JSON.parse(await leerTexto(resp, LIMITE_ETIQUETAS_MS));
+    const r: unknown = JSON.parse(await leerTexto(resp, LIMITE_ETIQUETAS_MS, reloj()));
     if (!esRegistro(r) || !r.ok) return { hay: false };
     return { hay: Boolean(r.hay), impresora: esRegistro(r.impresora) ? r.impresora : null };
   } catch {

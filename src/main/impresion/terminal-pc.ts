@@ -22,7 +22,7 @@ export interface DepsTerminalPc {
   fetchSesion: FetchSesion;
   log: Registro;
   /** The stored terminal's time and the 30-minute rule of a kept list. */
-  reloj: Pick<Reloj, 'ahora'>;
+  reloj: Reloj;
   negocios: NegociosTerminal;
   hostname(): string;
   /** The device sync token; '' for a business without the sales app. */

@@ -16,7 +16,7 @@ export const RUTA_CATALOGO = '/TpvCatalog';
 /** How the calls reach the server: the session's fetch, and the clock that splits each limit between head and body. */
 export interface ConexionTerminal {
   fetch: FetchSesion;
-  reloj: Pick<Reloj, 'ahora'>;
+  reloj: Reloj;
 }
 
 /** Limits of each call, covering head and body. */
@@ -154,7 +154,7 @@ async function pedir(
       { method: o.method ?? 'GET', headers: o.cabeceras, body: o.body, credentials: o.conCookies ? 'include' : 'omit' },
       limiteMs,
     );
-    const leida = await leerRespuesta(r, Math.max(1, limiteMs - (c.reloj.ahora() - inicio)));
+    const leida = await leerRespuesta(r, Math.max(1, limiteMs - (c.reloj.ahora() - inicio)), c.reloj);
     return { ok: true, leida };
   } catch (e) {
     return { ok: false, error: 'red', detalle: mensajeRed(e) };

@@ -4,7 +4,7 @@
 // answers that never reached the module (404 page, sign-in page). The body
 // limits run on the caller's clock.
 import { mensajeDe } from '../arranque/registro';
-import { relojReal, type Reloj } from '../arranque/reloj';
+import type { Reloj } from '../arranque/reloj';
 import { esRegistro } from '../../comun/lectores';
 
 /** The part of a clock the body limits use. */
@@ -84,7 +84,7 @@ export async function firmarClasico(pedir: (url: string, init: { redirect: 'manu
  * does not cover the body, and a server that stalls mid-body must not hang
  * the caller (or a request guard that waits on it).
  */
-export async function leerTexto(r: Response, limiteMs = LIMITE_CUERPO_MS, reloj: RelojLimite = relojReal): Promise<string> {
+export async function leerTexto(r: Response, limiteMs: number, reloj: RelojLimite): Promise<string> {
   if (!r.body) return '';
   const lector = r.body.getReader();
   const decodificador = new TextDecoder();
@@ -120,7 +120,7 @@ export interface Leida {
 }
 
 /** Reads an answer's body (with the deadline) and parses it when it is a JSON object. */
-export async function leerRespuesta(r: Response, limiteMs = LIMITE_CUERPO_MS, reloj: RelojLimite = relojReal): Promise<Leida> {
+export async function leerRespuesta(r: Response, limiteMs: number, reloj: RelojLimite): Promise<Leida> {
   const texto = await leerTexto(r, limiteMs, reloj);
   let json: Record<string, unknown> | null = null;
   try {
@@ -154,12 +154,12 @@ export interface CodigosNoJson {
 export async function resultadoDe(
   peticion: Promise<Response>,
   codigos: CodigosNoJson,
-  limiteCuerpoMs = LIMITE_CUERPO_MS,
-  reloj: RelojLimite = relojReal,
+  limiteCuerpoMs: number | undefined,
+  reloj: RelojLimite,
 ): Promise<Resultado> {
   let leida: Leida;
   try {
-    leida = await leerRespuesta(await peticion, limiteCuerpoMs, reloj);
+    leida = await leerRespuesta(await peticion, limiteCuerpoMs ?? LIMITE_CUERPO_MS, reloj);
   } catch (e) {
     return { ok: false, error: 'red', mensaje: mensajeRed(e) };
   }

@@ -25,7 +25,7 @@ export interface DepsCorreo {
   negocios: { buscar(base: string): Negocio | null; activo(): Negocio | null };
   log: Registro;
   /** Splits the order's one limit between head and body. */
-  reloj: Pick<Reloj, 'ahora'>;
+  reloj: Reloj;
 }
 
 /** A reply: the service's own record, or a failure of this client. */
@@ -77,7 +77,7 @@ export async function llamar(n: Negocio | null, orden: unknown, datos?: unknown)
           );
     estado = r.status;
     // One limit for the whole order: the body gets what the head left.
-    texto = await leerTexto(r, Math.max(1, ordenMs - (d.reloj.ahora() - inicio)));
+    texto = await leerTexto(r, Math.max(1, ordenMs - (d.reloj.ahora() - inicio)), d.reloj);
   } catch (e) {
     const detalle = mensajeRed(e) || mensajeDe(e);
     d.log.warn(`correo ${orden} en ${n.base}: sin respuesta (${detalle})`);

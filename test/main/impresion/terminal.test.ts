@@ -11,6 +11,7 @@ import { carpetaTemporal, hasta, selladoFalso } from '../../dobles';
 import { crearServidorNegocio, type Peticion, type ServidorNegocio } from '../../servidores/negocio';
 import { fetchPrueba, type FetchPrueba } from '../../servidores/fetch-prueba';
 import { configTerminales, rutasTerminales, soltarTerminales, type EstadoTerminales, type TerminalServidor } from '../../servidores/rutas/terminales';
+import { relojReal } from '../../../src/main/arranque/reloj';
 
 const T0 = Date.UTC(2026, 2, 2, 10, 0, 0);
 const CLAVE = 'tpv-Clave/1+x';
@@ -78,7 +79,7 @@ function montar(s: ServidorNegocio, o: { clave?: string; qr?: string; tok?: stri
   terminalPc.configurar({
     fetchSesion,
     log,
-    reloj: { ahora: () => reloj.t },
+    reloj: { ...relojReal, ahora: () => reloj.t },
     negocios,
     hostname: () => 'PC-CAJA',
     tokenSync: async () => o.tok ?? '',
@@ -96,7 +97,7 @@ function montar(s: ServidorNegocio, o: { clave?: string; qr?: string; tok?: stri
 const cookie = (p: Peticion) => p.cabeceras.cookie !== undefined;
 
 /** The server calls on this fetch, with a clock that stands still (their limits are the fetch's own). */
-const con = (fetch: FetchPrueba): terminal.ConexionTerminal => ({ fetch, reloj: { ahora: () => T0 } });
+const con = (fetch: FetchPrueba): terminal.ConexionTerminal => ({ fetch, reloj: { ...relojReal, ahora: () => T0 } });
 
 describe('which terminal a key is, against the server', () => {
   it('asks the new controller without cookies, with the key URL-encoded; falls back to the old catalogue on 404 or HTML', async () => {

@@ -12,6 +12,7 @@ import {
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../../servidores/negocio';
 import { fetchPrueba } from '../../servidores/fetch-prueba';
 import { estadoDe, pasarPlazoJusto, relojDePrueba } from '../../dobles';
+import { relojReal } from '../../../src/main/arranque/reloj';
 
 describe('unirRuta()', () => {
   const filas: Array<[string, string, string]> = [
@@ -97,14 +98,14 @@ describe('resultadoDe()', () => {
     ['a 500 page: the status', '/roto', { ok: false, error: 'http-500' }],
   ];
   for (const [nombre, ruta, esperado] of filas) {
-    it(nombre, async () => assert.deepEqual(await resultadoDe(pedir(ruta), codigos), esperado));
+    it(nombre, async () => assert.deepEqual(await resultadoDe(pedir(ruta), codigos, undefined, relojReal), esperado));
   }
 
   it('maps a refused connection to "red" with its text', async () => {
     const cerrado = await crearServidorNegocio();
     const base = cerrado.base;
     await cerrado.cerrar();
-    const r = await resultadoDe(fetchSesion({ base }, base + '/ok', {}, 2000), codigos);
+    const r = await resultadoDe(fetchSesion({ base }, base + '/ok', {}, 2000), codigos, undefined, relojReal);
     assert.equal(r.ok, false);
     assert.equal(r.error, 'red');
     assert.match(String(r.mensaje), /ECONNREFUSED/);
@@ -113,7 +114,7 @@ describe('resultadoDe()', () => {
   it('maps a connection cut without an answer to "red"', async () => {
     s.modo = { tipo: 'cortar' };
     try {
-      const r = await resultadoDe(pedir('/ok'), codigos);
+      const r = await resultadoDe(pedir('/ok'), codigos, undefined, relojReal);
       assert.equal(r.error, 'red');
     } finally {
       s.modo = { tipo: 'normal' };
@@ -145,7 +146,7 @@ describe('leerTexto()', () => {
 
   it('joins a body that comes in chunks, characters split across them included', async () => {
     const r = await fetch(s.base + '/goteo?ms=10');
-    assert.equal(await leerTexto(r, 2000), 'añoñoña ñu'.repeat(3));
+    assert.equal(await leerTexto(r, 2000, relojReal), 'añoñoña ñu'.repeat(3));
   });
 
   it('rejects a body slower than its deadline, even while chunks keep coming', async () => {

@@ -6,7 +6,7 @@ import net from 'node:net';
 import * as negocios from '../../../src/main/negocio/negocios';
 import * as correo from '../../../src/main/servicios/correo';
 import type { Registro } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, hasta, relojDePrueba, selladoFalso } from '../../dobles';
+import { carpetaTemporal, hasta, pasarPlazo, relojDePrueba, selladoFalso } from '../../dobles';
 import { crearServidorNegocio, type Respuesta, type ServidorNegocio } from '../../servidores/negocio';
 import { fetchPrueba, type FetchPrueba } from '../../servidores/fetch-prueba';
 import { configCorreo, rutasCorreo, type EstadoCorreo } from '../../servidores/rutas/correo';
@@ -276,6 +276,7 @@ describe('llamar() when the server fails', () => {
       await hasta(() => cabeza.llegadas() === 1, 5000, 'the order sent');
       await m.reloj.avanzar(correo.LIMITE_ORDEN_MS - 150);
       cabeza.soltar();
+      await pasarPlazo(m.reloj, 150, 'the body limit');
       assert.deepEqual(await p, { ok: false, error: 'red', detalle: 'la respuesta no ha terminado de llegar en 150 ms' });
     });
   }
