@@ -2,7 +2,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { abrirPagina, navegadorDelFichero, paginaPorPrueba, VISTA_DEFECTO, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
-import type { EstadoGeneral, Publico } from '../../src/ui/tipos';
+import type { EstadoGeneral as Estado, Publico as NegocioPublico, Recibido } from '../../src/comun/registros';
+
+// The records as the page receives them: any field may be missing.
+type EstadoGeneral = Recibido<Estado>;
+type Publico = Recibido<NegocioPublico>;
 
 const navegador = navegadorDelFichero();
 
@@ -10,7 +14,7 @@ const SOL = 'https://sol.zelvora.es';
 const LUNA = 'https://luna.zelvora.es';
 const CARPETA_COPIAS = 'C:\\Users\\ana\\Documents\\Zelvora\\Copias\\sol.zelvora.es';
 
-function negocio(x: Partial<Publico> & { base: string }): Publico {
+function negocio(x: Publico & { base: string }): Publico {
   return {
     nombre: 'Tienda Sol',
     host: new URL(x.base).host,

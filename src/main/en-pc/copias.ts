@@ -16,6 +16,9 @@ import { mensajeDe } from '../arranque/registro';
 import { relojReal, type Reloj } from '../arranque/reloj';
 import { cabeceraModulo, firmarClasico, mensajeRed, resultadoDe, unirRuta, type Resultado } from '../negocio/servidor';
 import { registro } from '../../comun/lectores';
+import type { AvanceCopia, EstadoCopia } from '../../comun/registros';
+
+export type { AvanceCopia } from '../../comun/registros';
 
 //#region types
 
@@ -48,18 +51,6 @@ export interface ErrorCopia {
   ts: number;
   error: string;
   detalle: string;
-}
-
-/** A progress notice pushed to the pages. */
-export interface AvanceCopia {
-  base: string;
-  ts: number;
-  fase: 'sql' | 'bajando' | 'zip' | 'comprobando' | 'fin';
-  fichero?: string;
-  bytes?: number;
-  total?: number;
-  ok?: boolean;
-  error?: string;
 }
 
 /** A set in a slot of the cycle, as the backup state shows it. */
@@ -410,7 +401,7 @@ export function progresoDe(n: { base: string }): AvanceCopia | null {
 }
 
 /** The backup state of a business. */
-export function estado(n: Negocio): Record<string, unknown> {
+export function estado(n: Negocio): EstadoCopia {
   return {
     ok: true,
     ultima: n.ultimaCopia ?? null,

@@ -16,6 +16,9 @@ import { relojReal, type Reloj } from '../arranque/reloj';
 import { mensajeDe, type Registro } from '../arranque/registro';
 import { urlSinClaves } from '../sesion/session';
 import { esRegistro } from '../../comun/lectores';
+import type { EstadoPuente } from '../../comun/registros';
+
+export type { EpisodioError, EstadoPuente, FalloDocumento } from '../../comun/registros';
 
 /** The program's file name. */
 export const PROGRAMA = 'zelvora-bridge.exe';
@@ -49,40 +52,6 @@ export const LIMITE_PDF_MS = 120000;
 export const LIMITE_POWERSHELL_RAW_MS = 60000;
 /** A raw job's file outlives its run by this long. */
 export const BORRAR_RAW_MS = 5000;
-
-/** A connection-error episode. */
-export interface EpisodioError {
-  msg: string;
-  desde: string;
-  hasta: string;
-}
-
-/** The last document that did not print. */
-export interface FalloDocumento {
-  id: unknown;
-  a4: boolean;
-  msg: string;
-  ts: string;
-}
-
-/** The bridge state; readers and the listener always get a copy. */
-export interface EstadoPuente {
-  activo: boolean;
-  enMarcha: boolean;
-  tpv: string;
-  a4: string;
-  error: string;
-  ultimo: string;
-  impresos: number;
-  busy: boolean;
-  ocupadoPor: string;
-  version: string;
-  sinExe: boolean;
-  ultimoError: EpisodioError | null;
-  fallo: FalloDocumento | null;
-  servidor?: string;
-  [k: string]: unknown;
-}
 
 /** The bridge.json record, fields in the program's order. */
 export interface ConfiguracionPuente {

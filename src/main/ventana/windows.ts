@@ -19,11 +19,13 @@ import { slug } from '../negocio/negocios';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { ServicioVentana } from '../arranque/servicios';
+import type { EstadoVentana } from '../../comun/registros';
 import { sinClaves } from '../sesion/session';
 import { CHIP, MINIMO_VENTANA, VENTANA_PAGINA_DEFECTO, anchoDeChip, disposicion, medidaVisible, pasoZoom, zoomValido } from './medidas';
 import { SONDA_COPIA, aResumenCopia, type ResumenCopia } from './sonda-copia';
 
 export { ALTO_BARRA, CHIP, CHIP_MAX, medidaVisible, type Medida } from './medidas';
+export type { EstadoVentana } from '../../comun/registros';
 export { SONDA_COPIA, type ResumenCopia } from './sonda-copia';
 export { sinClaves } from '../sesion/session';
 
@@ -58,12 +60,6 @@ export interface DepsVentanas {
   simulada?(): boolean;
   /** A timer; answers its cancel function. setTimeout by default. */
   programar?(fn: () => void, ms: number): () => void;
-}
-
-/** `estadoVentana`: full screen and maximised, both false without a window. */
-export interface EstadoVentana {
-  pantalla: boolean;
-  max: boolean;
 }
 
 export const FONDO_VENTANA = '#f4f7f6';
