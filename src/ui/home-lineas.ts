@@ -135,3 +135,8 @@ export function textoQuitar(n: Recibido<Publico>, t: Traductor): string {
   const base = t('neg-quitar-conf', { n: n.nombre || n.host || n.base });
   return p !== 0 ? base + '\n\n' + t('neg-quitar-pend', { p }) : base;
 }
+
+/** The key of the notice a page opened home with (`?aviso=`): only these two are shown, never the value itself. */
+export function claveAviso(aviso: string | null): 'sin-tpv' | 'clasico-sin-internet' | null {
+  return aviso === 'sin-tpv' || aviso === 'clasico-sin-internet' ? aviso : null;
+}

@@ -20,6 +20,7 @@ import {
   teclas,
 } from './marco';
 import {
+  claveAviso,
   etiquetaNegocio,
   lineaCopia,
   lineaFila,
@@ -111,10 +112,8 @@ async function pintar(trasCambio: boolean): Promise<void> {
   void leerCopia(n);
   pintarTpv(a, n, trasCambio);
   if (a && !esTpv()) soltar(pedir('zv:app-hay', { base: a.base ?? '' }));
-  // Only these two query values are shown, never the value itself.
-  const aviso = consulta().get('aviso');
-  if (aviso === 'sin-tpv') msg.aviso(t('sin-tpv'));
-  else if (aviso === 'clasico-sin-internet') msg.aviso(t('clasico-sin-internet'));
+  const aviso = claveAviso(consulta().get('aviso'));
+  if (aviso) msg.aviso(t(aviso));
   pintarTrabajo(a);
   mostrar($('cVentas'), !(a && a.sinApp));
   mostrar($('cClasico'), true);

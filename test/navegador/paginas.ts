@@ -137,6 +137,44 @@ function copia<V>(v: V): V {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V);
 }
 
+// Run in the page before the bridge: counts the requests still waiting for
+// their answer, and gives `__zvCalma`, which resolves once none is waiting
+// and the page's own work after the last answer has run (a task after it).
+const CONTADOR_EN_PAGINA = `(() => {
+  const ipc = window.__zvIpc;
+  if (typeof ipc !== 'function') return;
+  let n = 0;
+  const esperas = [];
+  const tarea = (fn) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => fn();
+    c.port2.postMessage(null);
+  };
+  const fin = () => {
+    n--;
+    if (n === 0) for (const w of esperas.splice(0)) w();
+  };
+  window.__zvIpc = (...a) => {
+    n++;
+    const r = ipc(...a);
+    r.then(() => tarea(fin), () => tarea(fin));
+    return r;
+  };
+  const calma = () =>
+    new Promise((listo) => {
+      const mira = () => {
+        if (n > 0) esperas.push(mira);
+        else tarea(() => (n > 0 ? esperas.push(mira) : listo(n)));
+      };
+      mira();
+    });
+  Object.defineProperty(window, '__zvCalma', { value: calma });
+})();
+`;
+
+/** How long a page may take to answer everything before `calma` fails, naming what it waited for. */
+const LIMITE_CALMA_MS = 10_000;
+
 const CLAVES = new Set(Object.keys(T.es).filter((k) => T.es[k] !== k && T.ca[k] !== k && T.en[k] !== k));
 const PARECE_CLAVE = /^[a-z]+(?:-[a-z0-9_]+)+$/;
 
@@ -159,7 +197,7 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
     return copia(typeof r === 'function' ? await (r as (d: unknown, pa: PaginaAbierta) => unknown)(copia(datos), p) : r);
   });
   const version = op.version ?? '1.9.0';
-  await ctx.addInitScript({ content: `window.__ZV_ARGS=${JSON.stringify([`--zv-win-version=${version}`])};\n` + fs.readFileSync(BRIDGE, 'utf8') });
+  await ctx.addInitScript({ content: `window.__ZV_ARGS=${JSON.stringify([`--zv-win-version=${version}`])};\n` + CONTADOR_EN_PAGINA + fs.readFileSync(BRIDGE, 'utf8') });
   await ctx.route('**/*', (r) => {
     const u = new URL(r.request().url());
     if (u.origin !== ORIGEN_UI) {
@@ -223,13 +261,14 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
       await p.calma();
     },
     calma: async () => {
-      // Answers travel page → binding → page; a few round trips settle them.
-      for (let i = 0; i < 4; i++) await page.evaluate(() => new Promise<void>((r) => queueMicrotask(r)));
-      let antes = -1;
-      while (antes !== llamadas.length) {
-        antes = llamadas.length;
-        await page.waitForTimeout(30);
-        await page.evaluate(() => new Promise<void>((r) => queueMicrotask(r)));
+      let reloj: NodeJS.Timeout | undefined;
+      const limite = new Promise<never>((_r, mal) => {
+        reloj = setTimeout(() => mal(new Error(`paginas: la página no se ha calmado; llamadas: ${p.canales().join(', ')}`)), LIMITE_CALMA_MS);
+      });
+      try {
+        await Promise.race([page.evaluate(() => (window as unknown as { __zvCalma(): Promise<number> }).__zvCalma()), limite]);
+      } finally {
+        clearTimeout(reloj);
       }
     },
     captura: async (nombre: string) => {

@@ -3,6 +3,7 @@ import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { elegir, t, textoCodigo } from '../../src/ui/i18n';
 import {
+  claveAviso,
   etiquetaNegocio,
   lineaCopia,
   lineaPuente,
@@ -118,4 +119,15 @@ describe('etiquetaNegocio(), lineaSub() and textoQuitar()', () => {
     assert.equal(textoQuitar(neg(), t), conf);
     assert.equal(textoQuitar(neg({ pendientes: { n: 4 } }), t), conf + '\n\nOjo: tiene 4 cosas hechas sin internet que todavía no se han subido y se perderán.');
   });
+});
+
+describe('claveAviso()', () => {
+  const casos: Array<[string | null, string | null]> = [
+    ['sin-tpv', 'sin-tpv'],
+    ['clasico-sin-internet', 'clasico-sin-internet'],
+    ['qr-caducado', null],
+    ['<b>hola</b>', null],
+    [null, null],
+  ];
+  for (const [aviso, esperado] of casos) it(`${JSON.stringify(aviso)} gives ${JSON.stringify(esperado)}`, () => assert.equal(claveAviso(aviso), esperado));
 });

@@ -70,6 +70,7 @@ describe('the text table', () => {
 
 describe('elegir()', () => {
   const casos: Array<[string, unknown, unknown, string, string]> = [
+    ['a Spanish system with the setting empty', '', 'es-ES', 'es-ES', 'es'],
     ['system Catalan of Spain with the setting empty', '', 'ca-ES', 'es-ES', 'ca'],
     ['the setting English on a Spanish system', 'en', 'es-ES', 'es-ES', 'en'],
     ['a French system with the setting empty', '', 'fr-FR', 'ca-ES', 'es'],
