@@ -64,6 +64,7 @@ async function existe(ruta: string): Promise<boolean> {
     await fs.promises.lstat(ruta);
     return true;
   } catch {
+    // Not there: nothing to delete.
     return false;
   }
 }
