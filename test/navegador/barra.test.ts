@@ -373,11 +373,11 @@ describe('tpv-chip', () => {
 
   it('a long name is measured whole in a narrow view; a short one is small', async () => {
     const largo = await abrirChip(chip({ name: 'Terminal de la barra del fondo junto a la cocina número dos' }));
-    const ancho = largo.de('zv:tpv')[0].ancho;
+    const ancho = largo.de('zv:tpv')[0].ancho ?? 0;
     assert.ok(ancho > 380, `measured beyond the view's 110 px and the 380 px cap: ${ancho}`);
     await largo.cerrar();
     const corto = await abrirChip(chip(null));
-    assert.ok(corto.de('zv:tpv')[0].ancho < 110, 'without a terminal the button is under the smallest chip');
+    assert.ok((corto.de('zv:tpv')[0].ancho ?? Infinity) < 110, 'without a terminal the button is under the smallest chip');
   });
 
   it('a terminal notice repaints and reports the new width; another business is ignored; a press leaves TPV mode', async () => {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 import { T } from '../../src/ui/i18n';
+import type { CanalOut, DatosDe, Envios } from '../../src/comun/canales';
 
 /** out/ui and out/preload, seen from out/test/navegador. */
 export const CARPETA_UI = path.join(__dirname, '..', '..', 'ui');
@@ -59,7 +60,7 @@ export interface Llamada {
  * payload whose result (or promise) is the answer; a function that throws
  * rejects the page's call with that error's message.
  */
-export type Respuesta = unknown | ((datos: any, p: PaginaAbierta) => unknown);
+export type Respuesta = unknown | ((datos: never, p: PaginaAbierta) => unknown);
 export type TablaRespuestas = Record<string, Respuesta>;
 
 /** A dialog the page opened, and how it was answered. */
@@ -104,7 +105,7 @@ export interface PaginaAbierta {
   /** Queue of answers for the next dialogs. */
   colaDialogos: Array<boolean | string>;
   /** The payloads sent on a channel, in order. */
-  de(canal: string): any[];
+  de<C extends CanalOut | keyof Envios>(canal: C): Array<C extends CanalOut ? DatosDe<C> : Envios[C & keyof Envios]>;
   /** The channels called, in order. */
   canales(): string[];
   /** Forgets the calls recorded so far. */
