@@ -29,6 +29,7 @@ export function codificadoSinClaves(valor: string): string | null {
   try {
     claro = decodeURIComponent(valor.replace(/\+/g, ' '));
   } catch {
+    // Not a valid encoding: no address inside to mask.
     return null;
   }
   const enmascarado = sinClaves(claro);

@@ -1,22 +1,17 @@
 // The business pages' bridge: marks the page as running in the desktop app,
 // hands it the native bridge object (one channel, zv:nativo) and installs the
 // network shim that keeps the page offline while its server is taken for down.
-import { CANAL_NATIVO, CANAL_RED, CANAL_RED_ESTADO, DISPONIBLES, versionDeArgumentos } from '../comun/canales';
+import { CANAL_NATIVO, CANAL_RED, CANAL_RED_ESTADO, DISPONIBLES, versionDeArgumentos, type LlamadaNativa } from '../comun/canales';
+import type { EstadoRedInicial } from '../comun/registros';
 import type { Transporte } from './transporte';
 
-/** The start state of the shim, as `zv:red-estado` answers it. */
-export interface EstadoRed {
-  caida: boolean;
-  simulada: boolean;
-  texto: string;
-}
-
-/** Reads the start state; a failed request leaves the page online. */
-export function estadoInicial(t: Pick<Transporte, 'enviarSync'>): EstadoRed {
+/** Reads the start state (`zv:red-estado`); a failed request leaves the page online. */
+export function estadoInicial(t: Pick<Transporte, 'enviarSync'>): EstadoRedInicial {
   let r: unknown;
   try {
     r = t.enviarSync(CANAL_RED_ESTADO, {});
   } catch {
+    // Online is the page's own default: nothing is forced.
     return { caida: false, simulada: false, texto: '' };
   }
   if (r && typeof r === 'object') {
@@ -28,8 +23,10 @@ export function estadoInicial(t: Pick<Transporte, 'enviarSync'>): EstadoRed {
 
 /** The native bridge object the packaged pages' wrappers look for. */
 export function crearNativo(t: Pick<Transporte, 'invocar'>) {
-  const llamar = (plugin: unknown, metodo: unknown, opts?: unknown): Promise<unknown> =>
-    t.invocar(CANAL_NATIVO, { plugin: String(plugin), metodo: String(metodo), opts: opts && typeof opts === 'object' ? opts : {} });
+  const llamar = (plugin: unknown, metodo: unknown, opts?: unknown): Promise<unknown> => {
+    const llamada: LlamadaNativa = { plugin: String(plugin), metodo: String(metodo), opts: opts && typeof opts === 'object' ? (opts as Record<string, unknown>) : {} };
+    return t.invocar(CANAL_NATIVO, llamada);
+  };
   return {
     platform: 'windows',
     getPlatform: (): string => 'windows',
@@ -63,6 +60,7 @@ export function shimRed(caidaInicial: boolean): boolean {
     try {
       return desc && desc.get ? Boolean(desc.get.call(navigator)) : true;
     } catch {
+      // A browser that will not say is taken as online, its own default.
       return true;
     }
   };
@@ -85,7 +83,7 @@ export function shimRed(caidaInicial: boolean): boolean {
     try {
       w.dispatchEvent(new Event('offline'));
     } catch {
-      // ignored
+      // A window on its way out: the forced state holds all the same.
     }
   });
   w.addEventListener('zv-nube-ok', () => {
@@ -94,7 +92,7 @@ export function shimRed(caidaInicial: boolean): boolean {
     try {
       if (real()) w.dispatchEvent(new Event('online'));
     } catch {
-      // ignored
+      // A window on its way out: the restored state holds all the same.
     }
   });
   return true;
@@ -162,7 +160,7 @@ export function instalarPuenteRemoto(t: Transporte, win: Window = window): void 
     try {
       win.dispatchEvent(new Event(a.caida === true ? 'zv-nube-caida' : 'zv-nube-ok'));
     } catch {
-      // ignored
+      // A window on its way out: the bar below still follows the notice.
     }
     barra(a.caida === true && a.simulada === true ? (typeof a.texto === 'string' ? a.texto : '') : null);
   });

@@ -20,7 +20,7 @@ export function crearTransportePropio(w: Window & GlobalPropio = window as Windo
   try {
     delete w.__zvIpc;
   } catch {
-    // not configurable: the main process checks every message anyway
+    // Not configurable: the main process checks every message anyway.
   }
   const args = Array.isArray(w.__ZV_ARGS) ? w.__ZV_ARGS.slice() : [];
   const oyentes = new Map<string, Set<(d: unknown) => void>>();
@@ -44,6 +44,7 @@ export function crearTransportePropio(w: Window & GlobalPropio = window as Windo
   return {
     invocar: (canal, datos) => (ipc ? ipc('invocar', canal, datos).catch((e: unknown) => Promise.reject(sinEnvoltorio(e))) : sinIpc()),
     enviar: (canal, datos) => {
+      // One way: the main process logs what it refuses, and the page has nobody to tell.
       if (ipc) ipc('enviar', canal, datos).catch(() => {});
     },
     enviarSync: (canal, datos) => {

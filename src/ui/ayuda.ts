@@ -14,6 +14,7 @@ function mostrarSeccion(): void {
 arrancar(async () => {
   // Escape works from the start, even before the state arrives.
   teclas({ escape: () => window.close() });
+  // Without the state the help shows its Spanish section.
   await leerEstado().catch(() => undefined);
   mostrarSeccion();
   document.title = 'Zelvora · ' + t('ayuda-t');

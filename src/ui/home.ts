@@ -14,11 +14,13 @@ import {
   nodo,
   pedir,
   ponerEstado,
+  soltar,
   t,
   tarjetaBoton,
   teclas,
 } from './marco';
 import {
+  claveAviso,
   etiquetaNegocio,
   lineaCopia,
   lineaFila,
@@ -31,12 +33,13 @@ import {
   textoQuitar,
   type LineaCopia,
 } from './home-lineas';
-import type { AvanceCopia, EstadoActualizacion, EstadoCopia, EstadoGeneral, EstadoPuente, Publico, Terminal } from './tipos';
+import type { EstadoActualizacion, EstadoCopia, EstadoGeneral, EstadoPuente, Publico, Recibido } from '../comun/registros';
+import type { Fallo } from '../comun/canales';
 
 const POLL_MS = 30000;
 
 // Page state: lost when the page is left.
-let E: EstadoGeneral | null = null;
+let E: Recibido<EstadoGeneral> | null = null;
 let terminalPedido = false;
 let buscadoAMano = false;
 // Each paint gets a number, so a late answer of an older paint is dropped.
@@ -46,7 +49,7 @@ let siguiente: boolean | null = null;
 
 const msg = crearMensaje($('msg'));
 
-function activo(): Publico | null {
+function activo(): Recibido<Publico> | null {
   return E?.activo ?? null;
 }
 
@@ -86,16 +89,18 @@ function repintar(trasCambio = false): Promise<void> {
 
 async function pintar(trasCambio: boolean): Promise<void> {
   const n = ++pintura;
-  let e: EstadoGeneral;
+  let e: Recibido<EstadoGeneral>;
   try {
     e = await leerEstado();
   } catch {
+    // The page keeps what it shows; the next notice or action paints again.
     return;
   }
   if (n !== pintura) return;
   E = e;
   const negocios = e.negocios ?? [];
   if (negocios.length === 0) {
+    // Home has nothing to show without a business, whether or not the wizard opened.
     await pedir('zv:pagina', { pagina: 'primer-uso.html' }).catch(() => {});
     return;
   }
@@ -106,11 +111,9 @@ async function pintar(trasCambio: boolean): Promise<void> {
   pintarSub(a);
   void leerCopia(n);
   pintarTpv(a, n, trasCambio);
-  if (a && !esTpv()) pedir('zv:app-hay', { base: a.base }).catch(() => {});
-  // Only these two query values are shown, never the value itself.
-  const aviso = consulta().get('aviso');
-  if (aviso === 'sin-tpv') msg.aviso(t('sin-tpv'));
-  else if (aviso === 'clasico-sin-internet') msg.aviso(t('clasico-sin-internet'));
+  if (a && !esTpv()) soltar(pedir('zv:app-hay', { base: a.base ?? '' }));
+  const aviso = claveAviso(consulta().get('aviso'));
+  if (aviso) msg.aviso(t(aviso));
   pintarTrabajo(a);
   mostrar($('cVentas'), !(a && a.sinApp));
   mostrar($('cClasico'), true);
@@ -129,21 +132,21 @@ async function pintar(trasCambio: boolean): Promise<void> {
   pintarTerminal();
   if (a && a.tieneTpvToken && !a.tpvTerminal && !terminalPedido) {
     terminalPedido = true;
-    pedir('zv:terminal', { orden: 'quien', base: a.base }).catch(() => {});
+    soltar(pedir('zv:terminal', { orden: 'quien', base: a.base ?? '' }));
   }
   mostrar($('pag'), true);
 }
 
-function pintarSelector(negocios: Publico[], a: Publico | null): void {
+function pintarSelector(negocios: Recibido<Publico>[], a: Recibido<Publico> | null): void {
   const sel = $<HTMLSelectElement>('selNegocio');
   sel.replaceChildren(
     ...negocios.map((x) => {
       const o = nodo('option', undefined, etiquetaNegocio(x, t));
-      o.value = x.base;
+      o.value = x.base ?? '';
       return o;
     }),
   );
-  sel.value = a ? a.base : '';
+  sel.value = a ? a.base ?? '' : '';
   mostrar(sel, negocios.length >= 2);
 }
 
@@ -151,7 +154,7 @@ function etiquetaDemo(): HTMLElement {
   return nodo('span', 'pill-demo', t('demo'));
 }
 
-function pintarLista(negocios: Publico[], a: Publico | null): void {
+function pintarLista(negocios: Recibido<Publico>[], a: Recibido<Publico> | null): void {
   const lista = $('lista');
   lista.replaceChildren(
     ...negocios.map((x) => {
@@ -164,7 +167,7 @@ function pintarLista(negocios: Publico[], a: Publico | null): void {
       fila.append(nodo('span', 'crece'));
       const abrir = nodo('button', 'btn sec2 peq', t('neg-abrir'));
       abrir.type = 'button';
-      abrir.addEventListener('click', () => void seleccionar(x.base, true));
+      abrir.addEventListener('click', () => void seleccionar(x.base ?? '', true));
       const quitarB = nodo('button', 'btn rojo peq', t('neg-quitar'));
       quitarB.type = 'button';
       quitarB.addEventListener('click', () => void quitar(x, quitarB));
@@ -174,7 +177,7 @@ function pintarLista(negocios: Publico[], a: Publico | null): void {
   );
 }
 
-function pintarSub(a: Publico | null): void {
+function pintarSub(a: Recibido<Publico> | null): void {
   const sub = $('sub');
   sub.replaceChildren();
   if (!a) return;
@@ -183,7 +186,7 @@ function pintarSub(a: Publico | null): void {
   if (a.sinApp) sub.append(' ', nodo('span', 'marca', a.tipo === 'odoo' ? t('odoo-pill') : t('sin-app')));
 }
 
-function pintarTrabajo(a: Publico | null): void {
+function pintarTrabajo(a: Recibido<Publico> | null): void {
   const fila = $('trabajo');
   const si = !!a && !a.sinApp;
   mostrar(fila, si);
@@ -192,17 +195,18 @@ function pintarTrabajo(a: Publico | null): void {
   for (const r of fila.querySelectorAll<HTMLInputElement>('input[name="trabajo"]')) r.checked = r.value === valor;
 }
 
-function pintarTpv(a: Publico | null, n: number, trasCambio: boolean): void {
+function pintarTpv(a: Recibido<Publico> | null, n: number, trasCambio: boolean): void {
   const card = $('cTpv');
   mostrar(card, !!a && a.tieneTpv === true);
   if (!a) return;
-  pedir<{ tieneTpv?: boolean; cambia?: boolean }>('zv:tpv-hay', { base: a.base }).then(
+  pedir('zv:tpv-hay', { base: a.base ?? '' }).then(
     (r) => {
       if (n !== pintura || !r) return;
       // A change repaints once; the repaint's own answer only sets the card.
       if (r.cambia === true && !trasCambio) void repintar(true);
       else mostrar(card, r.tieneTpv === true);
     },
+    // A failed probe leaves the card as the state painted it.
     () => {},
   );
 }
@@ -224,7 +228,7 @@ function pintarTerminal(): void {
   mostrar(el, l.forma !== 'vacia');
 }
 
-function pintarPuente(p: EstadoPuente | null | undefined): void {
+function pintarPuente(p: Recibido<EstadoPuente> | null | undefined): void {
   const l = lineaPuente(p, t);
   if (!l) return;
   const el = $('estPuente');
@@ -232,7 +236,7 @@ function pintarPuente(p: EstadoPuente | null | undefined): void {
   ponerEstado(el, l.estado);
 }
 
-function pintarUpdate(u: EstadoActualizacion | null | undefined): void {
+function pintarUpdate(u: Recibido<EstadoActualizacion> | null | undefined): void {
   $('lineaUpdate').textContent = lineaUpdate(u, buscadoAMano, t);
   const m = mensajeUpdate(u, t);
   $('msgUpdateTexto').textContent = m ?? '';
@@ -277,10 +281,11 @@ async function leerCopia(n?: number): Promise<void> {
   const si = !!a && !a.local;
   mostrar(card, si);
   if (!si || !a) return;
-  let s: EstadoCopia;
+  let s: Recibido<EstadoCopia | Fallo>;
   try {
-    s = (await pedir<EstadoCopia>('zv:copia', { base: a.base })) ?? {};
+    s = (await pedir('zv:copia', { base: a.base ?? '' })) ?? {};
   } catch {
+    // The card keeps its last line; the next paint asks again.
     return;
   }
   if ((n !== undefined && n !== pintura) || activo()?.base !== a.base) return;
@@ -294,7 +299,7 @@ async function copiaAhora(): Promise<void> {
   b.disabled = true;
   pintarLineaCopia({ texto: t('aj-copia-haciendo'), estado: '', barra: 'indefinida', boton: false });
   try {
-    await pedir('zv:copia', { orden: 'guardar', base: a.base, datos: { ficheros: a.copiaFicheros !== false } });
+    await pedir('zv:copia', { orden: 'guardar', base: a.base ?? '', datos: { ficheros: a.copiaFicheros !== false } });
   } catch (e) {
     msg.fallo(e);
   }
@@ -314,11 +319,11 @@ async function seleccionar(base: string, cerrarLista: boolean): Promise<void> {
   await repintar();
 }
 
-async function quitar(n: Publico, boton: HTMLButtonElement): Promise<void> {
+async function quitar(n: Recibido<Publico>, boton: HTMLButtonElement): Promise<void> {
   if (!confirm(textoQuitar(n, t))) return;
   let borrarCopias = false;
   try {
-    const d = await pedir<{ sitios?: { copias?: string }; tam?: { copias?: { existe?: boolean; ficheros?: number; bytes?: number } } }>('zv:donde', { base: n.base });
+    const d = await pedir('zv:donde', { base: n.base ?? '' });
     if (!d || typeof d !== 'object') throw new Error('sin-respuesta');
     const c = d.tam?.copias;
     if (c && c.existe && (c.ficheros ?? 0) > 0) {
@@ -331,7 +336,7 @@ async function quitar(n: Publico, boton: HTMLButtonElement): Promise<void> {
   }
   boton.disabled = true;
   try {
-    await pedir('zv:negocio', { orden: 'quitar', base: n.base, cambios: { borrarCopias } });
+    await pedir('zv:negocio', { orden: 'quitar', base: n.base ?? '', cambios: { borrarCopias } });
   } catch (e) {
     boton.disabled = false;
     msg.fallo(e);
@@ -345,10 +350,10 @@ async function alternarSim(): Promise<void> {
   if (!E || b.disabled) return;
   b.disabled = true;
   try {
-    const aj = await pedir<EstadoGeneral['ajustes']>('zv:ajustes', { simularCaida: !(E.ajustes?.simularCaida === true) });
+    const aj = await pedir('zv:ajustes', { simularCaida: !(E.ajustes?.simularCaida === true) });
     if (aj && typeof aj === 'object') E.ajustes = aj;
   } catch {
-    // a failure only enables the switch again
+    // A failure only enables the switch again.
   } finally {
     b.disabled = false;
   }
@@ -361,7 +366,7 @@ async function buscarUpdate(): Promise<void> {
   $('lineaUpdate').textContent = t('update-buscando');
   b.disabled = true;
   try {
-    const u = await pedir<EstadoActualizacion>('zv:update', { orden: 'buscar' });
+    const u = await pedir('zv:update', { orden: 'buscar' });
     if (E) E.update = u;
     pintarUpdate(u);
   } catch (e) {
@@ -430,7 +435,7 @@ function montar(): void {
     r.addEventListener('change', () => {
       const a = activo();
       if (!r.checked || !a) return;
-      pedir('zv:negocio', { orden: 'actualizar', base: a.base, cambios: { entrada: r.value } })
+      pedir('zv:negocio', { orden: 'actualizar', base: a.base ?? '', cambios: { entrada: r.value } })
         .then(() => repintar())
         .catch((e) => msg.fallo(e));
     });
@@ -443,7 +448,7 @@ function montar(): void {
   });
 
   // Listeners, once per page load; each waits for the state.
-  escuchar<{ base?: string; terminal?: Terminal | null }>('zv:terminal', (d) => {
+  escuchar('zv:terminal', (d) => {
     const a = activo();
     if (!E || !a || !d || d.base !== a.base) return;
     a.tpvTerminal = d.terminal ?? null;
@@ -451,35 +456,36 @@ function montar(): void {
     if (enLista) enLista.tpvTerminal = a.tpvTerminal;
     pintarTerminal();
   });
-  escuchar<EstadoPuente>('zv:puente', (d) => {
+  escuchar('zv:puente', (d) => {
     if (!E) return;
     E.puente = d;
     pintarPuente(d);
   });
-  escuchar<EstadoActualizacion>('zv:update', (d) => {
+  escuchar('zv:update', (d) => {
     if (!E) return;
     E.update = d;
     pintarUpdate(d);
   });
   escuchar('zv:red', (d) => {
     if (!E || deOtroNegocio(d)) return;
-    pedir<EstadoGeneral>('zv:estado').then(
+    pedir('zv:estado').then(
       (e) => {
         if (!E || !e || !e.ajustes) return;
         E.ajustes = e.ajustes;
         pintarSim();
       },
+      // The switch keeps its look until the next state.
       () => {},
     );
   });
-  escuchar<AvanceCopia>('zv:copia', (d) => {
+  escuchar('zv:copia', (d) => {
     if (!E || !d || deOtroNegocio(d)) return;
     const a = activo();
     if (!a || a.local) return;
     if (d.fase === 'fin') void leerCopia();
     else pintarLineaCopia(lineaProgresoCopia(d, textoFase));
   });
-  escuchar<{ base?: string; clave?: string }>('zv:aviso', (d) => {
+  escuchar('zv:aviso', (d) => {
     if (!E || !d || deOtroNegocio(d)) return;
     if (d.clave === 'qr-caducado') msg.aviso(t('qr-caducado'));
   });
@@ -492,11 +498,12 @@ function montar(): void {
   setInterval(() => {
     const a = activo();
     if (!E || !a) return;
-    if (!esTpv()) pedir('zv:app-hay', { base: a.base }).catch(() => {});
-    pedir<{ cambia?: boolean }>('zv:tpv-hay', { base: a.base }).then(
+    if (!esTpv()) soltar(pedir('zv:app-hay', { base: a.base ?? '' }));
+    pedir('zv:tpv-hay', { base: a.base ?? '' }).then(
       (r) => {
         if (r && r.cambia === true) void repintar(true);
       },
+      // A failed probe is asked again at the next poll.
       () => {},
     );
   }, POLL_MS);

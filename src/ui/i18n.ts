@@ -3,6 +3,7 @@
 // page's marked elements. Built on its own as i18n.js, which every own page
 // loads before its own script and which leaves `I18N` on the page.
 import { FILAS } from './textos';
+import type { ListoSinInternet, Recibido } from '../comun/registros';
 
 export const IDIOMAS = ['es', 'ca', 'en'] as const;
 export type Idioma = (typeof IDIOMAS)[number];
@@ -94,20 +95,10 @@ export function fechaHora(ms: unknown): string {
   return new Date(n).toLocaleString();
 }
 
-/** The answer of `zv:sin-internet`, as far as the readiness line reads it. */
-export interface ListoSinInternet {
-  ok?: boolean;
-  sinApp?: boolean;
-  listo?: boolean;
-  token?: boolean;
-  copia?: { ple?: number; clientes?: number; articulos?: number; ventas?: number; compras?: number } | null;
-  fotos?: { activo?: boolean; haciendo?: boolean; ok?: boolean; ficheros?: number; bytes?: number } | null;
-}
-
 const SEP = ' · ';
 
-/** The readiness line for working without internet, or '' when it does not apply. */
-export function sinInternet(r: ListoSinInternet | null | undefined): string {
+/** The readiness line for working without internet (`zv:sin-internet`), or '' when it does not apply. */
+export function sinInternet(r: Recibido<ListoSinInternet> | null | undefined): string {
   if (!r || r.ok !== true || r.sinApp === true) return '';
   const partes: string[] = [];
   if (!r.token) partes.push(t('si-sin-token'));

@@ -6,8 +6,9 @@
 // i18n.js, then its own `<name>.js` at the end of the body. Outside text
 // (names, hosts, server messages) only ever goes in as text, never as markup.
 import type { ModuloI18N } from './i18n';
-import type { PuenteLocal } from '../preload/local';
-import type { EstadoGeneral } from './tipos';
+import type { Oyente, PuenteLocal } from '../preload/local';
+import type { CanalIn, CanalOut, DatosDe, RespuestaDe } from '../comun/canales';
+import type { EstadoGeneral, Recibido } from '../comun/registros';
 
 interface Global {
   I18N?: ModuloI18N;
@@ -41,16 +42,25 @@ export function zv(): PuenteLocal {
   };
 }
 
-/** A request on a channel of the own pages. */
-export function pedir<R = unknown>(canal: string, datos?: unknown): Promise<R> {
-  return zv().invoke(canal, datos) as Promise<R>;
+/** A request on a channel of the own pages, typed by the channel table. */
+export function pedir<C extends CanalOut, D extends DatosDe<C> = DatosDe<C>>(canal: C, datos?: D): Promise<Recibido<RespuestaDe<C, D>>> {
+  return zv().invoke(canal, datos);
+}
+
+/**
+ * Lets a request go without waiting for it: its answer is not needed, and a
+ * failure has nothing to show on the page (the main process logs what it
+ * refuses or fails).
+ */
+export function soltar(p: Promise<unknown>): void {
+  p.catch(() => {});
 }
 
 /** Listens to a push channel; a failing listener does not stop the others. */
-export function escuchar<D = unknown>(canal: string, fn: (datos: D) => void): () => void {
+export function escuchar<C extends CanalIn>(canal: C, fn: Oyente<C>): () => void {
   return zv().on(canal, (d) => {
     try {
-      fn(d as D);
+      fn(d);
     } catch (e) {
       console.error(e);
     }
@@ -61,8 +71,8 @@ export function escuchar<D = unknown>(canal: string, fn: (datos: D) => void): ()
  * Start steps 2 and 3: asks the general state, chooses the language from it
  * and fills the marked elements. Returns the state.
  */
-export async function leerEstado(raiz?: ParentNode): Promise<EstadoGeneral> {
-  const e = ((await pedir('zv:estado')) ?? {}) as EstadoGeneral;
+export async function leerEstado(raiz?: ParentNode): Promise<Recibido<EstadoGeneral>> {
+  const e = (await pedir('zv:estado')) ?? {};
   I18N.elegir(e.ajustes?.idioma, e.idiomaSistema);
   I18N.aplicar(raiz);
   return e;
@@ -168,7 +178,7 @@ export function teclas(op: { f1?: () => void; escape?: () => void }): void {
 
 /** Opens the help window (F1 and the help buttons). */
 export function abrirAyuda(): void {
-  pedir('zv:ayuda', { orden: 'abrir' }).catch(() => {});
+  soltar(pedir('zv:ayuda', { orden: 'abrir' }));
 }
 
 /**

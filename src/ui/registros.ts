@@ -1,18 +1,14 @@
 // The log viewer: the tail of the application's log, filtered in the page,
 // followed every 3 s while "follow" is checked. Log lines hold page and
 // server text, so they only ever go in as text.
+import type { ColaRegistro } from '../comun/canales';
+import type { Recibido } from '../comun/registros';
 import { $, abrirAyuda, arrancar, botonAccion, crearMensaje, leerEstado, pedir, t, teclas } from './marco';
 
 const LINEAS = 800;
 const SEGUIR_MS = 3000;
 // Within this many pixels of the bottom the reader counts as at the end.
 const CERCA_DEL_FINAL = 40;
-
-interface Cola {
-  ok?: boolean;
-  ruta?: unknown;
-  lineas?: unknown;
-}
 
 // Page state: the path, the lines last received and their joined text.
 let ruta = '';
@@ -37,10 +33,11 @@ function pintar(): void {
 
 /** Asks the tail again; a failure or an answer that is not ok changes nothing. */
 async function cargar(): Promise<void> {
-  let r: Cola;
+  let r: Recibido<ColaRegistro>;
   try {
-    r = ((await pedir('zv:registros', { lineas: LINEAS })) ?? {}) as Cola;
+    r = (await pedir('zv:registros', { lineas: LINEAS })) ?? {};
   } catch {
+    // The lines shown stay; the next refresh asks again.
     return;
   }
   if (r.ok !== true) return;
@@ -56,6 +53,7 @@ async function cargar(): Promise<void> {
 }
 
 arrancar(async () => {
+  // Without the state the viewer still works, in Spanish.
   await leerEstado().catch(() => undefined);
   document.title = 'Zelvora · ' + t('reg-t');
   filtro.addEventListener('input', pintar);

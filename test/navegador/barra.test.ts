@@ -1,6 +1,7 @@
 // The top bar and the TPV chip in Debian's Chromium: painting from the
 // general state and each notice, what each button sends, outside text as
-// text, and the three languages at the bar's real size.
+// text, and the three languages at the bar's real size. What each pill, the
+// title and the chip show for every record is test/ui/barra-lineas.test.ts.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { navegadorDelFichero, paginaPorPrueba, type PaginaAbierta, type TablaRespuestas } from './paginas';
@@ -113,20 +114,21 @@ describe('toolbar: the zv:barra notice', () => {
     assert.equal(await p.page.locator('#tb.loading').count(), 0);
   });
 
-  const titulos: Array<[string, Record<string, unknown>, string, string]> = [
-    ['an own page: empty title', { local: true, url: '', titulo: '' }, '', ''],
-    ['no title: the address', { titulo: '', url: `${SOL}/Dovena?qr=***` }, `${SOL}/Dovena?qr=***`, `${SOL}/Dovena?qr=***`],
-    ['a title that is its address gets its keys masked', { titulo: `${SOL}/Dovena?qr=CLAVE1&x=1&tok=CLAVE2&t=CLAVE3`, url: `${SOL}/Dovena?qr=***&x=1&tok=***&t=***` }, `${SOL}/Dovena?qr=***&x=1&tok=***&t=***`, `${SOL}/Dovena?qr=***&x=1&tok=***&t=***`],
-  ];
-  for (const [nombre, extra, titulo, tip] of titulos) {
-    it(nombre, async () => {
-      const p = await abrirBarra();
-      await p.empujar('zv:barra', barra(extra));
-      assert.equal(await p.page.textContent('#titulo'), titulo);
-      assert.equal(await p.page.getAttribute('#titulo', 'title'), tip);
-      assert.doesNotMatch(await p.page.locator('body').innerText(), /CLAVE/);
-    });
-  }
+  it('a title that is its address gets its keys masked, nowhere on the bar in clear', async () => {
+    const p = await abrirBarra();
+    await p.empujar('zv:barra', barra({ titulo: `${SOL}/Dovena?qr=CLAVE1&x=1&tok=CLAVE2&t=CLAVE3`, url: `${SOL}/Dovena?qr=***&x=1&tok=***&t=***` }));
+    assert.equal(await p.page.textContent('#titulo'), `${SOL}/Dovena?qr=***&x=1&tok=***&t=***`);
+    assert.equal(await p.page.getAttribute('#titulo', 'title'), `${SOL}/Dovena?qr=***&x=1&tok=***&t=***`);
+    assert.doesNotMatch(await p.page.locator('body').innerText(), /CLAVE/);
+  });
+
+  it('an own page shows no title', async () => {
+    const p = await abrirBarra();
+    await p.empujar('zv:barra', barra());
+    await p.empujar('zv:barra', barra({ local: true, url: '', titulo: '' }));
+    assert.equal(await p.page.textContent('#titulo'), '');
+    assert.equal(await p.page.getAttribute('#titulo', 'title'), '');
+  });
 
   it('outside text stays text', async () => {
     const p = await abrirBarra();
@@ -155,19 +157,16 @@ describe('toolbar: the zv:barra notice', () => {
 });
 
 describe('toolbar: the cloud pill', () => {
-  const casos: Array<[string, Record<string, unknown>, Pill]> = [
-    ['down', { caida: true }, { visible: true, clases: ['mal'], texto: 'Nube', tip: 'Sin conexión con la nube: se trabaja en local y se sube al volver' }],
-    ['down with an error', { caida: true, error: 'timeout' }, { visible: true, clases: ['mal'], texto: 'Nube', tip: 'Sin conexión con la nube: se trabaja en local y se sube al volver (timeout)' }],
-    ['down and simulated', { caida: true, simulada: true, error: 'simulación' }, { visible: true, clases: ['mal'], texto: 'Nube · simulación', tip: 'Simulación: la nube no responde (Ajustes → Sistema → «Simular que la nube no responde»). Desmárcalo para volver a la nube de verdad.' }],
-    ['up', { caida: false }, { visible: false, clases: ['mal'], texto: 'Nube', tip: 'Nube conectada' }],
-  ];
-  for (const [nombre, red, esperado] of casos) {
-    it(nombre, async () => {
-      const p = await abrirBarra();
-      await p.empujar('zv:red', { base: SOL, ...red });
-      assert.deepEqual(await pill(p, 'pNube'), esperado);
+  it('paints a notice: its text, tooltip and state', async () => {
+    const p = await abrirBarra();
+    await p.empujar('zv:red', { base: SOL, caida: true, simulada: true, error: 'simulación' });
+    assert.deepEqual(await pill(p, 'pNube'), {
+      visible: true,
+      clases: ['mal'],
+      texto: 'Nube · simulación',
+      tip: 'Simulación: la nube no responde (Ajustes → Sistema → «Simular que la nube no responde»). Desmárcalo para volver a la nube de verdad.',
     });
-  }
+  });
 
   it('goes away when the cloud answers again; another business is not painted', async () => {
     const p = await abrirBarra();
@@ -206,6 +205,7 @@ describe('toolbar: the pending pill', () => {
 });
 
 describe('toolbar: the bridge pill', () => {
+  // A state of each kind the pill tells apart; every state's look is also checked without a page.
   const casos: Array<[string, unknown, string[], string]> = [
     ['no record', null, [], 'parado'],
     ['running with a failed document: amber', { enMarcha: true, error: '', fallo: { id: 42, msg: 'sin papel' } }, ['aviso'], 'el documento #42 no se ha impreso: sin papel'],
@@ -218,34 +218,31 @@ describe('toolbar: the bridge pill', () => {
     ['another error: its raw text', { error: 'spawn EACCES' }, ['mal'], 'spawn EACCES'],
     ['stopped', { enMarcha: false, error: '' }, [], 'parado'],
   ];
-  it('paints each state from the start state and from the notice', async () => {
-    for (const [nombre, estado, clases, tip] of casos) {
-      const p = await abrirBarra(principal('es', { puente: estado }));
-      assert.deepEqual(await pill(p, 'pPuente'), { visible: true, clases, texto: 'Puente de impresión', tip }, `${nombre}, start`);
-      await p.cerrar();
-    }
+  it('paints from the start state', async () => {
+    const p = await abrirBarra(principal('es', { puente: { enMarcha: true, error: '', fallo: { id: 42, msg: 'sin papel' } } }));
+    assert.deepEqual(await pill(p, 'pPuente'), { visible: true, clases: ['aviso'], texto: 'Puente de impresión', tip: 'el documento #42 no se ha impreso: sin papel' });
+  });
+
+  it('a start state without the bridge reads stopped', async () => {
+    const p = await abrirBarra(principal('es', { puente: null }));
+    assert.deepEqual(await pill(p, 'pPuente'), { visible: true, clases: [], texto: 'Puente de impresión', tip: 'parado' });
+  });
+
+  it('paints each state from the notice', async () => {
     const p = await abrirBarra(principal('es', { puente: { enMarcha: true, error: '' } }));
     for (const [nombre, estado, clases, tip] of casos) {
       await p.empujar('zv:puente', estado);
-      assert.deepEqual(await pill(p, 'pPuente'), { visible: true, clases, texto: 'Puente de impresión', tip }, `${nombre}, notice`);
+      assert.deepEqual(await pill(p, 'pPuente'), { visible: true, clases, texto: 'Puente de impresión', tip }, nombre);
     }
   });
 });
 
 describe('toolbar: the version pill', () => {
-  const casos: Array<[string, unknown, Omit<Pill, 'visible'>]> = [
-    ['no update', { disponible: false }, { clases: [], texto: 'v1.9.0', tip: 'Versión instalada: 1.9.0. Pulsa para buscar actualizaciones.' }],
-    ['downloading with progress', { disponible: true, version: '1.10.0', progreso: 37 }, { clases: [], texto: 'v1.9.0 ↓', tip: 'Hay una versión nueva (1.10.0): se está descargando. 37%' }],
-    ['downloading, no progress yet', { disponible: true, version: '1.10.0' }, { clases: [], texto: 'v1.9.0 ↓', tip: 'Hay una versión nueva (1.10.0): se está descargando.' }],
-    ['downloaded', { disponible: true, descargada: true, version: '1.10.0' }, { clases: ['aviso'], texto: 'v1.9.0 → 1.10.0', tip: 'Versión 1.10.0 descargada: pulsa para reiniciar y actualizar.' }],
-  ];
-  for (const [nombre, u, esperado] of casos) {
-    it(nombre, async () => {
-      const p = await abrirBarra();
-      await p.empujar('zv:update', u);
-      assert.deepEqual(await pill(p, 'pVersion'), { visible: true, ...esperado });
-    });
-  }
+  it('paints a notice: downloaded', async () => {
+    const p = await abrirBarra();
+    await p.empujar('zv:update', { disponible: true, descargada: true, version: '1.10.0' });
+    assert.deepEqual(await pill(p, 'pVersion'), { visible: true, clases: ['aviso'], texto: 'v1.9.0 → 1.10.0', tip: 'Versión 1.10.0 descargada: pulsa para reiniciar y actualizar.' });
+  });
 
   it('a press installs a downloaded update, else opens settings at the system section', async () => {
     const p = await abrirBarra(principal('es', { update: { disponible: true, version: '1.10.0' } }));
@@ -354,10 +351,9 @@ async function medida(p: PaginaAbierta): Promise<number> {
 }
 
 describe('tpv-chip', () => {
+  // From the start state; every terminal's part and tooltip are also checked without a page.
   const casos: Array<[string, unknown, string | null, string]> = [
     ['a named terminal with its number', { name: 'Barra 1', idtpv: 3 }, 'Barra 1', 'Volver a Zelvora · F11: pantalla completa · Este ordenador es el terminal «Barra 1» (nº 3)'],
-    ['a named terminal without a number', { name: 'Barra 1' }, 'Barra 1', 'Volver a Zelvora · F11: pantalla completa · Este ordenador es el terminal «Barra 1»'],
-    ['an invalid key', { invalida: true }, 'La clave del terminal no vale: revísala en Ajustes', 'Volver a Zelvora · F11: pantalla completa'],
     ['no terminal: the part is hidden', null, null, 'Volver a Zelvora · F11: pantalla completa'],
     ['markup in the name stays text', { name: '<b>Caja</b>' }, '<b>Caja</b>', 'Volver a Zelvora · F11: pantalla completa · Este ordenador es el terminal «<b>Caja</b>»'],
   ];
@@ -377,11 +373,11 @@ describe('tpv-chip', () => {
 
   it('a long name is measured whole in a narrow view; a short one is small', async () => {
     const largo = await abrirChip(chip({ name: 'Terminal de la barra del fondo junto a la cocina número dos' }));
-    const ancho = largo.de('zv:tpv')[0].ancho;
+    const ancho = largo.de('zv:tpv')[0].ancho ?? 0;
     assert.ok(ancho > 380, `measured beyond the view's 110 px and the 380 px cap: ${ancho}`);
     await largo.cerrar();
     const corto = await abrirChip(chip(null));
-    assert.ok(corto.de('zv:tpv')[0].ancho < 110, 'without a terminal the button is under the smallest chip');
+    assert.ok((corto.de('zv:tpv')[0].ancho ?? Infinity) < 110, 'without a terminal the button is under the smallest chip');
   });
 
   it('a terminal notice repaints and reports the new width; another business is ignored; a press leaves TPV mode', async () => {

@@ -2,7 +2,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { abrirPagina, navegadorDelFichero, paginaPorPrueba, VISTA_DEFECTO, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
-import type { EstadoGeneral, Publico } from '../../src/ui/tipos';
+import type { EstadoGeneral as Estado, Publico as NegocioPublico, Recibido } from '../../src/comun/registros';
+
+// The records as the page receives them: any field may be missing.
+type EstadoGeneral = Recibido<Estado>;
+type Publico = Recibido<NegocioPublico>;
 
 const navegador = navegadorDelFichero();
 
@@ -10,7 +14,7 @@ const SOL = 'https://sol.zelvora.es';
 const LUNA = 'https://luna.zelvora.es';
 const CARPETA_COPIAS = 'C:\\Users\\ana\\Documents\\Zelvora\\Copias\\sol.zelvora.es';
 
-function negocio(x: Partial<Publico> & { base: string }): Publico {
+function negocio(x: Publico & { base: string }): Publico {
   return {
     nombre: 'Tienda Sol',
     host: new URL(x.base).host,
@@ -191,11 +195,10 @@ describe('home: painting from the general state', () => {
     });
   }
 
-  it('shows the two notice keys of the query and no other value', async () => {
+  // Which query values show is also checked without a page, for every value.
+  it('shows a notice key of the query and no other value', async () => {
     const casos: Array<[string, string]> = [
       ['sin-tpv', 'Este negocio no tiene el TPV instalado: no se puede entrar en el TPV.'],
-      ['clasico-sin-internet', 'No se puede abrir Zelvora clásico'],
-      ['qr-caducado', ''],
       ['<b>hola</b>', ''],
     ];
     for (const [aviso, esperado] of casos) {
@@ -551,11 +554,11 @@ describe('home: the 30 s poll', () => {
 });
 
 describe('home: languages and window sizes', () => {
+  // The page takes the setting and the system's language from the state and the view's from
+  // the browser; every choice of language is also checked without a page (test/ui/i18n.test.ts).
   const idiomas: Array<[string, { idioma: string }, string, string, string]> = [
-    ['es', { idioma: '' }, 'es-ES', 'es-ES', 'Negocios (2)'],
-    ['ca', { idioma: '' }, 'ca-ES', 'es-ES', 'Negocis (2)'],
     ['en', { idioma: 'en' }, 'es-ES', 'es-ES', 'Businesses (2)'],
-    ['es', { idioma: '' }, 'fr-FR', 'ca-ES', 'Negocios (2)'],
+    ['ca', { idioma: '' }, 'ca-ES', 'es-ES', 'Negocis (2)'],
     ['ca', { idioma: '' }, '', 'ca-ES', 'Negocis (2)'],
   ];
   for (const [lang, ajustes, sistema, locale, boton] of idiomas) {

@@ -37,7 +37,7 @@ marco.teclas({ f1: () => registro.push('f1'), escape: () => registro.push('escap
 marco.tarjetaBoton(marco.$('tarjeta'), () => registro.push('tarjeta'));
 marco.$('dentro').addEventListener('click', () => registro.push('dentro'));
 marco.$('consume').addEventListener('keydown', (e) => { if (e.key === 'Escape') e.preventDefault(); });
-(window as any).prueba = { marco, registro, msg, msg5 };
+(window as unknown as { prueba: unknown }).prueba = { marco, registro, msg, msg5 };
 `;
 
 let script = '';

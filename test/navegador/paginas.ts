@@ -11,6 +11,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 import { T } from '../../src/ui/i18n';
+import type { CanalOut, DatosDe, Envios } from '../../src/comun/canales';
 
 /** out/ui and out/preload, seen from out/test/navegador. */
 export const CARPETA_UI = path.join(__dirname, '..', '..', 'ui');
@@ -59,7 +60,7 @@ export interface Llamada {
  * payload whose result (or promise) is the answer; a function that throws
  * rejects the page's call with that error's message.
  */
-export type Respuesta = unknown | ((datos: any, p: PaginaAbierta) => unknown);
+export type Respuesta = unknown | ((datos: never, p: PaginaAbierta) => unknown);
 export type TablaRespuestas = Record<string, Respuesta>;
 
 /** A dialog the page opened, and how it was answered. */
@@ -104,7 +105,7 @@ export interface PaginaAbierta {
   /** Queue of answers for the next dialogs. */
   colaDialogos: Array<boolean | string>;
   /** The payloads sent on a channel, in order. */
-  de(canal: string): any[];
+  de<C extends CanalOut | keyof Envios>(canal: C): Array<C extends CanalOut ? DatosDe<C> : Envios[C & keyof Envios]>;
   /** The channels called, in order. */
   canales(): string[];
   /** Forgets the calls recorded so far. */
@@ -137,6 +138,44 @@ function copia<V>(v: V): V {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as V);
 }
 
+// Run in the page before the bridge: counts the requests still waiting for
+// their answer, and gives `__zvCalma`, which resolves once none is waiting
+// and the page's own work after the last answer has run (a task after it).
+const CONTADOR_EN_PAGINA = `(() => {
+  const ipc = window.__zvIpc;
+  if (typeof ipc !== 'function') return;
+  let n = 0;
+  const esperas = [];
+  const tarea = (fn) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => fn();
+    c.port2.postMessage(null);
+  };
+  const fin = () => {
+    n--;
+    if (n === 0) for (const w of esperas.splice(0)) w();
+  };
+  window.__zvIpc = (...a) => {
+    n++;
+    const r = ipc(...a);
+    r.then(() => tarea(fin), () => tarea(fin));
+    return r;
+  };
+  const calma = () =>
+    new Promise((listo) => {
+      const mira = () => {
+        if (n > 0) esperas.push(mira);
+        else tarea(() => (n > 0 ? esperas.push(mira) : listo(n)));
+      };
+      mira();
+    });
+  Object.defineProperty(window, '__zvCalma', { value: calma });
+})();
+`;
+
+/** How long a page may take to answer everything before `calma` fails, naming what it waited for. */
+const LIMITE_CALMA_MS = 10_000;
+
 const CLAVES = new Set(Object.keys(T.es).filter((k) => T.es[k] !== k && T.ca[k] !== k && T.en[k] !== k));
 const PARECE_CLAVE = /^[a-z]+(?:-[a-z0-9_]+)+$/;
 
@@ -159,7 +198,7 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
     return copia(typeof r === 'function' ? await (r as (d: unknown, pa: PaginaAbierta) => unknown)(copia(datos), p) : r);
   });
   const version = op.version ?? '1.9.0';
-  await ctx.addInitScript({ content: `window.__ZV_ARGS=${JSON.stringify([`--zv-win-version=${version}`])};\n` + fs.readFileSync(BRIDGE, 'utf8') });
+  await ctx.addInitScript({ content: `window.__ZV_ARGS=${JSON.stringify([`--zv-win-version=${version}`])};\n` + CONTADOR_EN_PAGINA + fs.readFileSync(BRIDGE, 'utf8') });
   await ctx.route('**/*', (r) => {
     const u = new URL(r.request().url());
     if (u.origin !== ORIGEN_UI) {
@@ -223,13 +262,14 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
       await p.calma();
     },
     calma: async () => {
-      // Answers travel page → binding → page; a few round trips settle them.
-      for (let i = 0; i < 4; i++) await page.evaluate(() => new Promise<void>((r) => queueMicrotask(r)));
-      let antes = -1;
-      while (antes !== llamadas.length) {
-        antes = llamadas.length;
-        await page.waitForTimeout(30);
-        await page.evaluate(() => new Promise<void>((r) => queueMicrotask(r)));
+      let reloj: NodeJS.Timeout | undefined;
+      const limite = new Promise<never>((_r, mal) => {
+        reloj = setTimeout(() => mal(new Error(`paginas: la página no se ha calmado; llamadas: ${p.canales().join(', ')}`)), LIMITE_CALMA_MS);
+      });
+      try {
+        await Promise.race([page.evaluate(() => (window as unknown as { __zvCalma(): Promise<number> }).__zvCalma()), limite]);
+      } finally {
+        clearTimeout(reloj);
       }
     },
     captura: async (nombre: string) => {

@@ -21,12 +21,10 @@ async function abrir(query: Record<string, string>, respuestas = principal()): P
 }
 
 describe('sin-conexion: the detail line', () => {
+  // From the page's query; every address and reason is also checked without a page.
   const casos: Array<[string, Record<string, string>, string]> = [
-    ['the address with the reason in brackets', { url: `${SOL}/Clientes?x=1`, motivo: 'ERR_CONNECTION_REFUSED' }, `No se ha podido cargar ${SOL}/Clientes?x=1. (ERR_CONNECTION_REFUSED)`],
-    ['no reason, no brackets', { url: `${SOL}/Clientes` }, `No se ha podido cargar ${SOL}/Clientes.`],
-    ['an empty reason, no brackets', { url: `${SOL}/Clientes`, motivo: '' }, `No se ha podido cargar ${SOL}/Clientes.`],
+    ['an empty reason in the query, no brackets', { url: `${SOL}/Clientes`, motivo: '' }, `No se ha podido cargar ${SOL}/Clientes.`],
     ['the keys qr, tok and t masked, the rest kept', { url: `${SOL}/EditCliente?qr=SECRETO1&code=7&tok=SECRETO2#f?t=SECRETO3` }, `No se ha podido cargar ${SOL}/EditCliente?qr=***&code=7&tok=***#f?t=***.`],
-    ['no address at all', {}, 'No se ha podido cargar .'],
     ['markup in the address and the reason stays text', { url: `${SOL}/<img src=x>`, motivo: '<b>x</b>' }, `No se ha podido cargar ${SOL}/<img src=x>. (<b>x</b>)`],
   ];
   for (const [nombre, query, esperado] of casos) {

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { crearPuenteLocal } from '../../src/preload/local';
 import { crearNativo, estadoInicial } from '../../src/preload/remote';
-import { CANALES_IN, CANALES_OUT, sinEnvoltorio, versionDeArgumentos } from '../../src/comun/canales';
+import { CANALES_IN, CANALES_OUT, sinEnvoltorio, versionDeArgumentos, type CanalIn, type CanalOut } from '../../src/comun/canales';
 import type { Transporte } from '../../src/preload/transporte';
 
 /** A transport that records what the bridge sends and lets a test push. */
@@ -40,7 +40,8 @@ describe('the own pages\' bridge', () => {
     assert.equal(f.enviados.length, CANALES_OUT.length);
     assert.deepEqual(f.enviados[0], ['invocar', 'zv:estado', {}]);
     for (const c of ['zv:nativo', 'zv:red-estado', 'zv:nav', 'zv:log', 'zv:otro', '', 42]) {
-      await assert.rejects(zv.invoke(c as string), { message: 'canal-no-permitido' });
+      // What a page could send past the types: the bridge still checks.
+      await assert.rejects(zv.invoke(c as CanalOut), { message: 'canal-no-permitido' });
     }
     assert.equal(f.enviados.length, CANALES_OUT.length, 'nothing reached the main process');
   });
@@ -53,8 +54,8 @@ describe('the own pages\' bridge', () => {
   it('sends nav and log as text, one way', () => {
     const f = transporteFalso();
     const zv = crearPuenteLocal(f.t);
-    zv.nav({ a: 1 });
-    zv.log(12);
+    zv.nav({ a: 1 } as never);
+    zv.log(12 as never);
     assert.deepEqual(f.enviados, [['enviar', 'zv:nav', '[object Object]'], ['enviar', 'zv:log', '12']]);
   });
 
@@ -63,7 +64,7 @@ describe('the own pages\' bridge', () => {
     const zv = crearPuenteLocal(f.t);
     const oidos: unknown[] = [];
     const quitar = zv.on('zv:barra-visible', (d) => oidos.push(d));
-    const nada = zv.on('zv:nativo', (d) => oidos.push(['mal', d]));
+    const nada = zv.on('zv:nativo' as CanalIn, (d) => oidos.push(['mal', d]));
     f.empujar('zv:barra-visible', true);
     f.empujar('zv:nativo', 1);
     quitar();

@@ -3,6 +3,7 @@ import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { elegir, t, textoCodigo } from '../../src/ui/i18n';
 import {
+  claveAviso,
   etiquetaNegocio,
   lineaCopia,
   lineaPuente,
@@ -13,16 +14,16 @@ import {
   textoQuitar,
   type LineaTerminal,
 } from '../../src/ui/home-lineas';
-import type { EstadoActualizacion, EstadoCopia, EstadoPuente, Publico } from '../../src/ui/tipos';
+import type { EstadoActualizacion, EstadoCopia, EstadoPuente, Publico, Recibido } from '../../src/comun/registros';
 
 before(() => elegir('es'));
 
 const fase = (f: string, p: Record<string, unknown>) => textoCodigo('aj-copia-prog-', f, p);
 const fecha = (ms: unknown) => `<${String(ms)}>`;
-const neg = (x: Partial<Publico> = {}): Publico => ({ base: 'https://sol.zelvora.es', nombre: 'Sol', host: 'sol.zelvora.es', ...x });
+const neg = (x: Recibido<Publico> = {}): Recibido<Publico> => ({ base: 'https://sol.zelvora.es', nombre: 'Sol', host: 'sol.zelvora.es', ...x });
 
 describe('lineaPuente()', () => {
-  const casos: Array<[string, EstadoPuente | null, string | null, string]> = [
+  const casos: Array<[string, Recibido<EstadoPuente> | null, string | null, string]> = [
     ['no state', null, null, ''],
     ['running', { enMarcha: true, error: '' }, 'en marcha', ''],
     ['running with an error is not running', { enMarcha: true, error: 'ECONNREFUSED' }, 'ECONNREFUSED', ''],
@@ -44,7 +45,7 @@ describe('lineaPuente()', () => {
 });
 
 describe('lineaTerminal()', () => {
-  const casos: Array<[string, Publico | null, LineaTerminal]> = [
+  const casos: Array<[string, Recibido<Publico> | null, LineaTerminal]> = [
     ['no active business', null, { forma: 'vacia' }],
     ['an invalid key', neg({ tieneTpvToken: true, tpvTerminal: { invalida: true, ts: 1 } }), { forma: 'linea', texto: 'La clave del terminal no vale: revísala en Ajustes', estado: 'mal' }],
     ['a named terminal', neg({ tieneTpvToken: true, tpvTerminal: { ts: 1, name: 'Caja 2' } }), { forma: 'grande', etiqueta: 'Terminal activo', nombre: 'Caja 2', titulo: 'Terminal: Caja 2' }],
@@ -55,7 +56,7 @@ describe('lineaTerminal()', () => {
 });
 
 describe('lineaCopia()', () => {
-  const casos: Array<[string, EstadoCopia, { texto: string; estado: string; barra: unknown; boton: boolean }]> = [
+  const casos: Array<[string, Recibido<EstadoCopia>, { texto: string; estado: string; barra: unknown; boton: boolean }]> = [
     ['no backup yet', {}, { texto: 'Todavía no hay ninguna copia en este PC.', estado: '', barra: null, boton: true }],
     ['a good one', { ultima: { ts: 100, buena: true } }, { texto: 'Última: <100> · está bien', estado: '', barra: null, boton: true }],
     ['a bad one', { ultima: { ts: 100, buena: false } }, { texto: 'Última: <100> · con fallos: mira Ajustes', estado: 'aviso', barra: null, boton: true }],
@@ -73,14 +74,15 @@ describe('lineaCopia()', () => {
     ],
     ['downloading without a total', { progreso: { fase: 'bajando', bytes: 10 } }, { texto: 'Bajando : 0 de 0 MB', estado: '', barra: 'indefinida', boton: false }],
     ['asking for the database', { progreso: { fase: 'sql' } }, { texto: 'Pidiendo la base de datos al servidor…', estado: '', barra: 'indefinida', boton: false }],
-    ['a phase without a text shows the raw phase', { progreso: { fase: 'nueva' } }, { texto: 'nueva', estado: '', barra: 'indefinida', boton: false }],
+    // A phase this version does not know, as a newer backup module could send it.
+    ['a phase without a text shows the raw phase', { progreso: { fase: 'nueva' as never } }, { texto: 'nueva', estado: '', barra: 'indefinida', boton: false }],
     ['a finished run is no progress', { progreso: { fase: 'fin' }, ultima: { ts: 9, buena: true } }, { texto: 'Última: <9> · está bien', estado: '', barra: null, boton: true }],
   ];
   for (const [nombre, s, esperado] of casos) it(nombre, () => assert.deepEqual(lineaCopia(s, t, fase, fecha), esperado));
 });
 
 describe('lineaUpdate() and mensajeUpdate()', () => {
-  const casos: Array<[string, EstadoActualizacion | null, boolean, string, string | null]> = [
+  const casos: Array<[string, Recibido<EstadoActualizacion> | null, boolean, string, string | null]> = [
     ['no state', null, true, '', null],
     ['searching', { buscando: true }, false, 'Buscando…', null],
     ['downloaded', { descargada: true, version: '1.9.4' }, false, 'Hay una versión nueva (1.9.4) descargada: se instalará al salir.', 'Hay una versión nueva (1.9.4) descargada: se instalará al salir.'],
@@ -117,4 +119,15 @@ describe('etiquetaNegocio(), lineaSub() and textoQuitar()', () => {
     assert.equal(textoQuitar(neg(), t), conf);
     assert.equal(textoQuitar(neg({ pendientes: { n: 4 } }), t), conf + '\n\nOjo: tiene 4 cosas hechas sin internet que todavía no se han subido y se perderán.');
   });
+});
+
+describe('claveAviso()', () => {
+  const casos: Array<[string | null, string | null]> = [
+    ['sin-tpv', 'sin-tpv'],
+    ['clasico-sin-internet', 'clasico-sin-internet'],
+    ['qr-caducado', null],
+    ['<b>hola</b>', null],
+    [null, null],
+  ];
+  for (const [aviso, esperado] of casos) it(`${JSON.stringify(aviso)} gives ${JSON.stringify(esperado)}`, () => assert.equal(claveAviso(aviso), esperado));
 });

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { FILAS } from '../../src/ui/textos';
-import { IDIOMAS, T, elegir, idioma, sinInternet, t, textoCodigo, type ListoSinInternet } from '../../src/ui/i18n';
+import { IDIOMAS, T, elegir, idioma, sinInternet, t, textoCodigo } from '../../src/ui/i18n';
+import type { ListoSinInternet, Recibido } from '../../src/comun/registros';
 
 const RAIZ = path.join(__dirname, '..', '..', '..');
 const UI = path.join(RAIZ, 'src', 'ui');
@@ -69,6 +70,7 @@ describe('the text table', () => {
 
 describe('elegir()', () => {
   const casos: Array<[string, unknown, unknown, string, string]> = [
+    ['a Spanish system with the setting empty', '', 'es-ES', 'es-ES', 'es'],
     ['system Catalan of Spain with the setting empty', '', 'ca-ES', 'es-ES', 'ca'],
     ['the setting English on a Spanish system', 'en', 'es-ES', 'es-ES', 'en'],
     ['a French system with the setting empty', '', 'fr-FR', 'ca-ES', 'es'],
@@ -150,7 +152,7 @@ describe('sinInternet()', () => {
   const h = new Date(ple).toLocaleString();
   const copia = { ple, clientes: 12, articulos: 340, ventas: 56, compras: 7 };
   const filled = `copia entera del negocio del ${h}: 12 clientes, 340 artículos, 56 ventas, 7 compras`;
-  const casos: Array<[string, ListoSinInternet | null, string]> = [
+  const casos: Array<[string, Recibido<ListoSinInternet> | null, string]> = [
     ['no answer', null, ''],
     ['an answer that is not ok', { ok: false }, ''],
     ['a business without the sales app', { ok: true, listo: false, sinApp: true }, ''],

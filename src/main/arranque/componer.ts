@@ -246,6 +246,7 @@ export function componer(
   ipc.configurar({
     ipc: p.ipc,
     log,
+    reloj,
     version,
     variante: varianteDe(paquete),
     nombreApp: paquete.productName,
@@ -253,6 +254,9 @@ export function componer(
     localeSistema: () => p.localeSistema(),
     rutaRegistro,
     carpetas: p.carpetas,
+    negocios,
+    nube: netwatch,
+    pendientes: sync,
     ventana: windows,
     apertura,
     sesion: { cerrarSesion: sesion.cerrarSesion, olvidarCookieApp: sesion.olvidarCookieApp, vaciarCache: sesion.vaciarCache, tokenSync: acceso.tokenSync, sondearTpv: acceso.sondearTpv, ping: acceso.ping },

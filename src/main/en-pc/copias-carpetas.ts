@@ -7,6 +7,7 @@ import { mensajeDe } from '../arranque/registro';
 import { candidatos, cicloDeSellos, horaDeSello, juegosDe, selloDe, ultimaDe } from './copias-ciclo';
 import { dd, reloj, ultimos } from './copias-estado';
 import { AVISO_CADA_MS, type AvanceCopia, type Ciclo, type Hueco, type JuegoCiclo } from './copias-tipos';
+import type { EstadoCopia } from '../../comun/registros';
 
 /** The business's backup folder ('' when its slug cannot name one). */
 export function carpetaDe(n: { base: string }): string {
@@ -49,7 +50,7 @@ export function progresoDe(n: { base: string }): AvanceCopia | null {
 }
 
 /** The backup state of a business. */
-export function estado(n: Negocio): Record<string, unknown> {
+export function estado(n: Negocio): EstadoCopia {
   return {
     ok: true,
     ultima: n.ultimaCopia ?? null,

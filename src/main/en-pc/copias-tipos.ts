@@ -5,6 +5,9 @@ import type { Negocio } from '../negocio/negocios';
 import type { FetchSesion } from '../sesion/session';
 import type { Registro } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
+import type { AvanceCopia } from '../../comun/registros';
+
+export type { AvanceCopia } from '../../comun/registros';
 
 //#region types
 
@@ -37,18 +40,6 @@ export interface ErrorCopia {
   ts: number;
   error: string;
   detalle: string;
-}
-
-/** A progress notice pushed to the pages. */
-export interface AvanceCopia {
-  base: string;
-  ts: number;
-  fase: 'sql' | 'bajando' | 'zip' | 'comprobando' | 'fin';
-  fichero?: string;
-  bytes?: number;
-  total?: number;
-  ok?: boolean;
-  error?: string;
 }
 
 /** A set in a slot of the cycle, as the backup state shows it. */

@@ -44,6 +44,9 @@ export {
   ultimoRegistro,
   type RegistroRun,
 } from './bridge-unavez';
+import type { EstadoPuente } from '../../comun/registros';
+
+export type { EpisodioError, EstadoPuente, FalloDocumento } from '../../comun/registros';
 
 /** Grace time between "quit" and the kill. */
 export const GRACIA_MS = 2000;
@@ -56,40 +59,6 @@ export const OCUPADOS_CORTOS = 5;
 /** Restart back-off after any other end. */
 export const REINICIO_BASE_MS = 5000;
 export const REINICIO_TOPE_MS = 60000;
-
-/** A connection-error episode. */
-export interface EpisodioError {
-  msg: string;
-  desde: string;
-  hasta: string;
-}
-
-/** The last document that did not print. */
-export interface FalloDocumento {
-  id: unknown;
-  a4: boolean;
-  msg: string;
-  ts: string;
-}
-
-/** The bridge state; readers and the listener always get a copy. */
-export interface EstadoPuente {
-  activo: boolean;
-  enMarcha: boolean;
-  tpv: string;
-  a4: string;
-  error: string;
-  ultimo: string;
-  impresos: number;
-  busy: boolean;
-  ocupadoPor: string;
-  version: string;
-  sinExe: boolean;
-  ultimoError: EpisodioError | null;
-  fallo: FalloDocumento | null;
-  servidor?: string;
-  [k: string]: unknown;
-}
 
 interface Hijo {
   proc: ChildProcess;

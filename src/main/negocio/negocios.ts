@@ -10,6 +10,9 @@ import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
 import { esRegistro, texto } from '../../comun/lectores';
+import type { Ajustes, Pendientes, Publico } from '../../comun/registros';
+
+export type { Ajustes, Pendientes, Publico, Rectangulo } from '../../comun/registros';
 
 /** What the store needs from outside. */
 export interface DepsNegocios {
@@ -26,20 +29,6 @@ export type CampoSellado = 'qr' | 'tpvToken' | 'a4Token' | 'syncToken' | 'entrad
 
 /** The sealed fields, in the order they are checked. */
 export const CAMPOS_SELLADOS: readonly CampoSellado[] = ['qr', 'tpvToken', 'a4Token', 'syncToken', 'entradaInicial'];
-
-/** Last count of unsent items and when it was taken. */
-export interface Pendientes {
-  n: number;
-  ts: number;
-}
-
-/** Saved window bounds. */
-export interface Rectangulo {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** A stored business record; absent fields take their documented defaults. */
 export interface Negocio {
@@ -93,28 +82,6 @@ export interface DatosNegocio {
   tipo?: string;
 }
 
-/** The settings record: the defaults always present, the rest once written. */
-export interface Ajustes {
-  idioma: string;
-  entradaInicio: string;
-  tlsInseguro: boolean;
-  mantenerPuente: boolean;
-  iniciarConWindows: boolean;
-  ventana: Rectangulo | null;
-  zoom: number;
-  sinGpu?: boolean;
-  avisoRam?: boolean;
-  barra?: string;
-  barraRepuesta149?: boolean;
-  simularCaida?: boolean;
-  copiaImpresos?: boolean;
-  carpetaImpresos?: string;
-  datosActivo?: boolean;
-  datosTopeMb?: number;
-  datosCarpeta?: string;
-  [clave: string]: unknown;
-}
-
 /** The settings that every store starts from. */
 export const AJUSTES_DEFECTO: Readonly<Ajustes> = Object.freeze({
   idioma: '',
@@ -125,39 +92,6 @@ export const AJUSTES_DEFECTO: Readonly<Ajustes> = Object.freeze({
   ventana: null,
   zoom: 1,
 });
-
-/** What pages see of a business: flags in place of the keys. */
-export interface Publico {
-  base: string;
-  nombre: string;
-  host: string;
-  slug: string;
-  tieneQr: boolean;
-  sinApp: boolean;
-  tipo: '' | 'odoo';
-  tieneTpvToken: boolean;
-  entrada: 'ventas' | 'clasico';
-  tieneTpv: boolean;
-  ultimaCopia: Record<string, unknown> | null;
-  errorCopia: Record<string, unknown> | null;
-  copiaAuto: boolean;
-  copiaAlArrancar: boolean;
-  copiaFicheros: boolean;
-  tpvSabido: boolean;
-  tieneA4Token: boolean;
-  tieneSyncToken: boolean;
-  pendientes: Pendientes;
-  windowsPrinter: string;
-  pdfPrinter: string;
-  etqPrinter: string;
-  drawerCmd: string;
-  puente: boolean;
-  usuario: string;
-  local: Record<string, unknown> | null;
-  demo: boolean;
-  recordar: boolean;
-  tpvTerminal: Record<string, unknown> | null;
-}
 
 interface Almacen {
   activo: string;

@@ -11,6 +11,9 @@ import type { ResumenPendientes } from './sync';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
+import type { CambioRed, EstadoRed, EstadoRedInicial, ResumenRed } from '../../comun/registros';
+
+export type { CambioRed, EstadoRed, EstadoRedInicial, ResumenRed } from '../../comun/registros';
 
 /** Period of the checks of the watched business. */
 export const INTERVALO_MS = 15000;
@@ -44,34 +47,6 @@ export interface DepsNetwatch {
   /** The pending counts the bar's check answers with. */
   pendientes: Pick<typeof sync, 'resumen'>;
 }
-
-/** The notice given to the listener. */
-export type CambioRed = {
-  base: string;
-  caida: boolean;
-  simulada: boolean;
-  error?: string;
-};
-
-/** The summary of one business. */
-export type ResumenRed = {
-  caida: boolean;
-  fallos: number;
-  ultimoOk: number;
-  ultimoPing: number;
-  error: string;
-  simulada: boolean;
-};
-
-/** The synchronous start state of a business page's bridge. */
-export type EstadoRedInicial = {
-  caida: boolean;
-  simulada: boolean;
-  texto: string;
-};
-
-/** The reply of the bar's check: the summary with the pending counts, or `caida` false alone. */
-export type EstadoRed = ({ base: string } & ResumenRed & { pendientes: ResumenPendientes }) | { caida: false };
 
 interface EstadoNube {
   base: string;

@@ -10,6 +10,9 @@ import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
 import { esRegistro } from '../../comun/lectores';
+import type { ElementoPendiente, ResumenPendientes } from '../../comun/registros';
+
+export type { ElementoPendiente, ResumenPendientes } from '../../comun/registros';
 
 /** Items kept per origin. */
 export const MAX_ITEMS = 200;
@@ -34,32 +37,11 @@ export interface DepsSync {
   negocios: Pick<typeof negocios, 'buscar' | 'actualizar'>;
 }
 
-/** One waiting item as the page describes it, marked with its origin. */
-export type ElementoPendiente = {
-  uuid?: string;
-  tipo?: string;
-  cliente?: string;
-  total?: number | string;
-  estado?: string;
-  error?: string;
-  quan?: number | string;
-  origen: string;
-};
-
 /** The report a page sends. */
 export type InformePendientes = {
   origen?: string;
   n?: number | string;
   items?: unknown[];
-};
-
-/** The summary given out. */
-export type ResumenPendientes = {
-  base: string;
-  n: number;
-  ts: number;
-  origen: Record<string, number>;
-  items: ElementoPendiente[];
 };
 
 /** What is saved on the business record as `pendientes`. */

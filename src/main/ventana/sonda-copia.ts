@@ -1,18 +1,9 @@
 // The probe that reads the summary of the sales page's local copy from inside
 // that page. It only reads: it must never create the page database, since an
 // empty zv_vendes at version 1 would skip the sales page's own first upgrade.
+import type { ResumenCopia } from '../../comun/registros';
 
-/** What the probe answers about a business's local copy. */
-export interface ResumenCopia {
-  hora: string;
-  quan: number;
-  ple: number;
-  clientes: number;
-  articulos: number;
-  ventas: number;
-  compras: number;
-  negocio: boolean;
-}
+export type { ResumenCopia } from '../../comun/registros';
 
 /**
  * The probe, as the script text run in the page (its value is a promise of

@@ -5,17 +5,10 @@
 import type { ActualizadorPlataforma, OpcionesCaja } from '../plataforma/tipos';
 import type { Reloj } from '../arranque/reloj';
 import { mensajeDe, type Registro } from '../arranque/registro';
+import type { EstadoActualizacion } from '../../comun/registros';
+import type { RespuestaTotal } from '../../comun/canales';
 
-/** The updater's state, copied out on every read. */
-export interface EstadoActualizacion {
-  disponible: boolean;
-  descargada: boolean;
-  version: string;
-  error: string;
-  buscando: boolean;
-  progreso: number;
-  ultimaBusqueda: number;
-}
+export type { EstadoActualizacion } from '../../comun/registros';
 
 /** What the module needs of the shell. */
 export interface DepsUpdater {
@@ -221,7 +214,7 @@ export async function comprobarAMano(): Promise<void> {
 }
 
 /** The channel `zv:update`: "buscar" (by hand), "instalar", anything else the state. */
-export async function canal(datos: unknown): Promise<unknown> {
+export async function canal(datos: unknown): Promise<RespuestaTotal<'zv:update'>> {
   const orden = datos && typeof datos === 'object' ? (datos as { orden?: unknown }).orden : undefined;
   if (orden === 'buscar') return buscar(true);
   if (orden === 'instalar') {

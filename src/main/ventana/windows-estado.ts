@@ -6,6 +6,9 @@ import type { Ajustes, Publico } from '../negocio/negocios';
 import type { Registro } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
 import { CHIP, disposicion } from './medidas';
+import type { EstadoVentana } from '../../comun/registros';
+
+export type { EstadoVentana } from '../../comun/registros';
 
 /** What the window module reads and writes of the store. */
 export interface AlmacenVentanas {
@@ -38,12 +41,6 @@ export interface DepsVentanas {
   caida?(base: string): boolean;
   /** Whether the outage is simulated; false by default. */
   simulada?(): boolean;
-}
-
-/** `estadoVentana`: full screen and maximised, both false without a window. */
-export interface EstadoVentana {
-  pantalla: boolean;
-  max: boolean;
 }
 
 export const FONDO_VENTANA = '#f4f7f6';
