@@ -1,5 +1,5 @@
 // Reading the command line: `--name=value` items and presence flags.
-import { codificadoSinClaves, sinClaves, MASCARA } from '../sesion/session';
+import { codificadoSinClaves, sinClaves, MASCARA } from '../../comun/mascara';
 
 /** The text after "=" of the first item beginning with "--" + name + "=", or ''. */
 export function arg(items: readonly string[], nombre: string): string {

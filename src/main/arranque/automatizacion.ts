@@ -8,7 +8,7 @@ import type { Registro } from './registro';
 import { mensajeDe } from './registro';
 import type { Reloj } from './reloj';
 import { arg, tiene } from './argumentos';
-import { urlSinClaves } from '../sesion/session';
+import { urlSinClaves } from '../../comun/mascara';
 import type { Negocio } from '../negocio/negocios';
 
 export interface DepsAutomatizacion {

@@ -11,7 +11,7 @@ import type * as modNegocios from '../negocio/negocios';
 import { dentroDeBase, type Negocio } from '../negocio/negocios';
 import * as automatizacion from './automatizacion';
 import { arg, hayArg, tiene, argvEntrada, lineaSinClaves } from './argumentos';
-import { urlSinClaves } from '../sesion/session';
+import { urlSinClaves } from '../../comun/mascara';
 import { abrirRegistro, permitirRotar, crearRegistro, trazaDe, mensajeDe, type Registro } from './registro';
 import type { Reloj } from './reloj';
 

@@ -2,25 +2,14 @@
 // functions start-up calls. The composition root builds the record once from
 // the real modules; the services no module provides are listed below, once.
 import type { Registro } from './registro';
+import type { Avisar } from '../../comun/canales';
+import type { AvanceCopia, CambioRed, EstadoActualizacion, EstadoPuente, ResumenPendientes } from '../../comun/registros';
 import type { Vinculacion } from '../negocio/vincular';
 
-/** A push notice to the pages: channel and record. */
-export type Avisar = (canal: string, datos: unknown) => void;
+export type { Avisar } from '../../comun/canales';
 
-/** A cloud notice of the watcher (the fields start-up routes). */
-export interface AvisoRed {
-  base: string;
-  caida: boolean;
-  simulada: boolean;
-  [k: string]: unknown;
-}
-
-/** A pending summary of the counters (the fields start-up routes). */
-export interface ResumenPendientes {
-  n: number;
-  ts: number;
-  [k: string]: unknown;
-}
+/** A cloud notice of the watcher. */
+export type AvisoRed = CambioRed;
 
 /** A session notice: its event name and fields. */
 export interface AvisoSesion {
@@ -100,7 +89,7 @@ export interface Servicios {
   };
   enlaces: { onAbrirTpv(fn: (base: string, web: string) => void): void };
   puente: {
-    onEstado(fn: (e: EstadoPuenteMin) => void): void;
+    onEstado(fn: (e: EstadoPuente) => void): void;
     enMarcha(): boolean;
     parar(paraSiempre: boolean): void;
   };
@@ -112,7 +101,7 @@ export interface Servicios {
     imprimirRaw(impresora: string, datos: Buffer): Promise<unknown>;
   };
   actualizador: {
-    iniciar(fn: (estado: unknown) => void): void;
+    iniciar(fn: (estado: EstadoActualizacion) => void): void;
     /** The tray's by-hand check: a message box unless there is news. */
     comprobarAMano(): Promise<void>;
   };
@@ -153,7 +142,7 @@ export interface Servicios {
 export interface DepsCopiasArranque {
   carpeta: string;
   log: Registro;
-  alAvanzar(avance: unknown): void;
+  alAvanzar(avance: AvanceCopia): void;
   alTerminar(base: string, ficheros: string[]): void;
 }
 

@@ -12,7 +12,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Negocio } from '../negocio/negocios';
 import { mensajeDe } from '../arranque/registro';
-import { urlSinClaves } from '../sesion/session';
+import { urlSinClaves } from '../../comun/mascara';
 import { esRegistro } from '../../comun/lectores';
 import { dd, fijarDeps, hayDeps, type DepsBridge } from './bridge-deps';
 import { SIN_EXE, configuracion, escribirConfig, exe, puedeArrancar, rutaConfig, texto } from './bridge-programa';

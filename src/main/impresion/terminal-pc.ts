@@ -11,6 +11,7 @@ import type { Reloj } from '../arranque/reloj';
 import * as terminal from './terminal';
 import type { EntradaLista, LimitesTerminal, RegistroTerminal, ResultadoTerminal } from './terminal';
 import { esRegistro } from '../../comun/lectores';
+import type { Avisar } from '../../comun/canales';
 
 /** A kept list is good for a choice this long. */
 export const VIGENCIA_LISTA_MS = 30 * 60 * 1000;
@@ -32,7 +33,7 @@ export interface DepsTerminalPc {
   pendientes: { resumen(base: string): { n: number }; cuentaDeOrigen(base: string, origen: string): number | null };
   /** Rebuilds the window title. */
   titulo(): void;
-  avisarUi(canal: string, datos: unknown): void;
+  avisarUi: Avisar;
   /** Rebuilds the tray (nothing when there is none). */
   refrescarBandeja(): void;
   limites?: Partial<LimitesTerminal>;

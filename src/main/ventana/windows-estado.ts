@@ -7,6 +7,7 @@ import type { Registro } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
 import { CHIP, disposicion } from './medidas';
 import type { EstadoVentana } from '../../comun/registros';
+import type { AvisoDe, CanalIn } from '../../comun/canales';
 
 export type { EstadoVentana } from '../../comun/registros';
 
@@ -219,7 +220,7 @@ export function colocar(): void {
 }
 
 /** A push to the own pages of the main window: the bar, the local view and the chip. */
-export function avisarUi(canal: string, datos: unknown): void {
+export function avisarUi<C extends CanalIn>(canal: C, datos: AvisoDe<C>): void {
   for (const v of [st.barra, st.local, st.chip]) {
     if (v) intentar(() => v.contenido.send(canal, datos));
   }

@@ -48,19 +48,20 @@ describe('avisarUi()', () => {
     windows.registrarFondo('tienda.example', fondo);
     const ayuda = windows.ventanaLocal('ayuda.html')!;
     await turno();
-    windows.avisarUi('zv:red', { caida: true });
+    const red = { base: 'https://tienda.example', caida: true, simulada: false };
+    windows.avisarUi('zv:red', red);
     const [barra, local, chip] = m.p.vistas;
-    for (const v of [barra, local, chip]) assert.deepEqual(v.contenido.en('zv:red'), [{ caida: true }]);
+    for (const v of [barra, local, chip]) assert.deepEqual(v.contenido.en('zv:red'), [red]);
     for (const c of [negocio.contenido, fondo.contenido, m.p.paginas[0].contenido]) assert.deepEqual(c.enviados, []);
     assert.equal(ayuda, m.p.paginas[0]);
   });
 
   it('skips what does not exist yet, and a page already gone', () => {
     const m = montar();
-    assert.doesNotThrow(() => windows.avisarUi('zv:aviso', {}));
+    assert.doesNotThrow(() => windows.avisarUi('zv:aviso', { evento: 'aviso' }));
     windows.crear();
     m.p.vistas[0].contenido.destruido = true;
-    windows.avisarUi('zv:aviso', { a: 1 });
-    assert.deepEqual(m.p.vistas[1].contenido.en('zv:aviso'), [{ a: 1 }]);
+    windows.avisarUi('zv:aviso', { evento: 'aviso', a: 1 });
+    assert.deepEqual(m.p.vistas[1].contenido.en('zv:aviso'), [{ evento: 'aviso', a: 1 }]);
   });
 });
