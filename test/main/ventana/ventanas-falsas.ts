@@ -30,6 +30,7 @@ import * as windows from '../../../src/main/ventana/windows';
 import type { DepsVentanas } from '../../../src/main/ventana/windows';
 import { carpetaTemporal, relojConSueltos, selladoFalso } from '../../dobles';
 import { registroNulo } from '../../../src/main/arranque/registro';
+import { pantallaQueEncaja } from '../../../src/main/plataforma/propia/pantallas';
 
 type Oyentes = Record<string, Array<(...a: never[]) => void>>;
 
@@ -438,17 +439,6 @@ export interface PlataformaVentanasFalsa extends PlataformaVentanas {
   ventana(): VentanaFalsa;
 }
 
-function solape(a: Rect, b: Rect): number {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? w * h : 0;
-}
-
-function distancia(a: Rect, b: Rect): number {
-  const cx = a.x + a.width / 2 - (b.x + b.width / 2);
-  const cy = a.y + a.height / 2 - (b.y + b.height / 2);
-  return cx * cx + cy * cy;
-}
 
 /** A fake platform with these work areas (default: one 1920 × 1040 area). */
 export function plataformaVentanasFalsa(areas: Rect[] | null = [{ x: 0, y: 0, width: 1920, height: 1040 }]): PlataformaVentanasFalsa {
@@ -488,10 +478,9 @@ export function plataformaVentanasFalsa(areas: Rect[] | null = [{ x: 0, y: 0, wi
     },
     pantallaQueEncaja(r): Pantalla {
       if (!p.areas || !p.areas.length) throw new Error('no displays');
-      const mejor = p.areas
-        .map((a) => ({ a, s: solape(a, r), d: distancia(a, r) }))
-        .sort((x, y) => y.s - x.s || x.d - y.d)[0];
-      return { areaTrabajo: { ...mejor.a } };
+      // The same choice as a real display layout: most overlap, then the nearest centre.
+      const mejor = pantallaQueEncaja(p.areas.map((a) => ({ limites: a, areaTrabajo: a })), r);
+      return { areaTrabajo: { ...mejor.areaTrabajo } };
     },
     pantallaPrincipal(): Pantalla {
       if (!p.areas || !p.areas.length) throw new Error('no displays');
