@@ -151,11 +151,15 @@ export function serviciosInertes(): Servicios {
       imprimirRaw: async () => ({ ok: false, error: 'no-disponible' }),
     },
     actualizador: { iniciar: nada, comprobarAMano: nadaAsync },
-    copias: { configurar: nada, programar: nada, alArrancar: nada },
+    copias: { configurar: nada, programar: nada, alArrancar: nada, guardar: async () => ({ ok: false, error: 'no-disponible', detalle: '' }) },
     nube: { onCambio: nada, vigilar: nada, simular: nada, caida: () => false },
     pendientes: { onCambio: nada },
     bandeja: { crear: nada, refrescar: nada },
-    terminal: { refrescarTerminal: async () => null },
+    terminal: {
+      refrescarTerminal: async () => null,
+      listaTerminales: async () => ({ ok: false, error: 'no-disponible' }),
+      elegirTerminal: () => ({ ok: false, error: 'no-disponible' }),
+    },
     vinculacion: {
       vincularTexto: async () => ({ ok: false, error: 'direccion' }),
       entrarConClave: async () => ({ ok: false, error: 'no-disponible' }),

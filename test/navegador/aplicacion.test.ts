@@ -187,7 +187,7 @@ before(async () => {
   // The print bridge runs the stand-in program.
   sv = componer(p, paquete, items, { ZV_PUENTE: path.join(__dirname, '..', 'programas', 'puente.js') });
   relojArranque = relojDePrueba(Date.now());
-  const servicios: Servicios = { ...sv, terminal: { refrescarTerminal: (b) => (reComprobacion = sv.terminal.refrescarTerminal(b)) } };
+  const servicios: Servicios = { ...sv, terminal: { ...sv.terminal, refrescarTerminal: (b) => (reComprobacion = sv.terminal.refrescarTerminal(b)) } };
   main.configurar({ plataforma: p, servicios, items, paquete, negocios, reloj: relojArranque, capturarFallos: () => {} });
   assert.equal(await main.iniciar(), true);
   // The start entry opens the active business's sales app; its background page starts on its own.

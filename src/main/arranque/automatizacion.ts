@@ -1,6 +1,8 @@
-// Driving the program from its command line for test runs: open a page or
-// the start entry, change settings at given moments, take screenshots and
-// quit with a known result, leaving what happened in the log.
+// Driving the program from its command line for test runs: link a business,
+// sign in, open a page or the start entry, run a backup, a photo copy, a demo
+// or terminal orders, change settings at given moments, run a script in the
+// shown page, take screenshots and quit with a known result, leaving what
+// happened in the log with every key masked.
 import path from 'node:path';
 import type { Plataforma } from '../plataforma/tipos';
 import type { Servicios } from './servicios';
@@ -8,7 +10,7 @@ import type { Registro } from './registro';
 import { mensajeDe } from './registro';
 import type { Reloj } from './reloj';
 import { arg, tiene } from './argumentos';
-import { urlSinClaves } from '../../comun/mascara';
+import { sinClaves } from '../../comun/mascara';
 import type { Negocio } from '../negocio/negocios';
 
 export interface DepsAutomatizacion {
@@ -16,8 +18,8 @@ export interface DepsAutomatizacion {
   /** The services start-up wires, linking and sign-in among them. */
   servicios: Servicios;
   plataforma: Plataforma;
-  /** The store: the probes read its active business. */
-  negocios: { activo(): Negocio | null };
+  /** The store: the probes and terminal orders act on its active business, backups and copies on a stored one. */
+  negocios: { activo(): Negocio | null; buscar(base: string): Negocio | null };
   /** The flags' timers count on it. */
   reloj: Reloj;
   log: Registro;
@@ -41,6 +43,32 @@ function dd(): DepsAutomatizacion {
 
 function temporizar(fn: () => void, ms: number): void {
   dd().reloj.despues(fn, ms);
+}
+
+/** Every line of this step goes through the masking first. */
+function info(linea: string): void {
+  dd().log.info(sinClaves(linea));
+}
+
+function aviso(linea: string): void {
+  dd().log.warn(sinClaves(linea));
+}
+
+const SIN_NEGOCIO = Object.freeze({ ok: false, error: 'sin-negocio' });
+
+const SIN_FICHEROS = ':sin-ficheros';
+
+/** The `--copia=` value: only a final ":sin-ficheros" is the mode, since the base holds the colons of its scheme and port. */
+export function leerCopia(valor: string): { base: string; conFicheros: boolean } {
+  return valor.endsWith(SIN_FICHEROS) ? { base: valor.slice(0, -SIN_FICHEROS.length), conFicheros: false } : { base: valor, conFicheros: true };
+}
+
+/** A `--terminal=` order split at its first ":" into order and value. */
+export function leerOrdenes(texto: string): Array<{ orden: string; valor: string }> {
+  return texto.split(',').map((o) => {
+    const i = o.indexOf(':');
+    return i < 0 ? { orden: o, valor: '' } : { orden: o.slice(0, i), valor: o.slice(i + 1) };
+  });
 }
 
 /** The wait before the end: 4000 ms when missing, not a whole number, or 0. */
@@ -98,35 +126,35 @@ async function sondaPagina(): Promise<unknown> {
 }
 
 function aplicarAjustePrueba(i: number, a: AjustePrueba, captura: string): void {
-  const { servicios: sv, negocios, log } = dd();
-  log.info(`ajuste de pruebas ${i}: ${a.clave} = ${JSON.stringify(a.valor)}`);
+  const { servicios: sv, negocios } = dd();
+  info(`ajuste de pruebas ${i}: ${a.clave} = ${JSON.stringify(a.valor)}`);
   sv.canales.aplicarAjustes({ [a.clave]: a.valor });
   temporizar(() => {
     void (async () => {
       if (sv.ventana.vistaActiva()) {
         const pag = await sondaPagina();
-        log.info(urlSinClaves(`ajuste de pruebas ${i}: página ${JSON.stringify(pag)} · título ${JSON.stringify(sv.ventana.titulo())}`));
+        info(`ajuste de pruebas ${i}: página ${JSON.stringify(pag)} · título ${JSON.stringify(sv.ventana.titulo())}`);
       }
       const activo = negocios.activo();
-      if (activo) log.info(urlSinClaves(`ajuste de pruebas ${i}: sin internet ${JSON.stringify(await sv.canales.sinInternet(activo.base))}`));
+      if (activo) info(`ajuste de pruebas ${i}: sin internet ${JSON.stringify(await sv.canales.sinInternet(activo.base))}`);
       if (captura) await sv.ventana.capturar(path.join(captura, `ajuste-${i}`));
-    })().catch((e) => log.warn(`ajuste de pruebas ${i}: ${mensajeDe(e)}`));
+    })().catch((e) => aviso(`ajuste de pruebas ${i}: ${mensajeDe(e)}`));
   }, 3000);
 }
 
 async function alTerminarEspera(captura: string, smoke: boolean): Promise<void> {
-  const { servicios: sv, plataforma, log } = dd();
+  const { servicios: sv, plataforma } = dd();
   if (captura) {
     try {
       await sv.ventana.capturar(captura);
     } catch (e) {
-      log.warn(`captura: ${mensajeDe(e)}`);
+      aviso(`captura: ${mensajeDe(e)}`);
     }
   }
   const vista = sv.ventana.vistaActiva();
-  if (vista) log.info(urlSinClaves(`vista activa: ${vista.url} · ${vista.titulo}`));
+  if (vista) info(`vista activa: ${vista.url} · ${vista.titulo}`);
   if (smoke) {
-    log.info('smoke ok');
+    info('smoke ok');
     sv.puente.parar(true);
     sv.ventana.salir();
     plataforma.terminar(0);
@@ -140,56 +168,97 @@ function resultadoEntrar(r: Record<string, unknown>): Record<string, unknown> {
   return { ...r, negocio: { base: n.base, usuario: n.usuario, recordar: n.recordar, tieneQr: n.tieneQr, tieneSyncToken: n.tieneSyncToken } };
 }
 
-/** The last step of the ready sequence; without test flags it only opens the start entry. */
-export async function ejecutarAutomatizacion(): Promise<void> {
-  const d = dd();
-  const { items, servicios: sv } = d;
-  const env = d.env ?? process.env;
-
-  // 1. Linking as the first-use wizard's link field does.
+/** Steps 1 and 2: linking as the first-use wizard's link field does, then its password sign-in. */
+async function vincularYEntrar(env: NodeJS.ProcessEnv): Promise<void> {
+  const { items, servicios: sv } = dd();
   const texto = arg(items, 'vincular');
-  if (texto) {
-    const r = await sv.vinculacion.vincularTexto(texto);
-    d.log.info(urlSinClaves(`vincular: ${JSON.stringify(r)}`));
-  }
-
-  // 2. The wizard's password sign-in; the credentials never come on the command line.
+  if (texto) info(`vincular: ${JSON.stringify(await sv.vinculacion.vincularTexto(texto))}`);
   const direccion = arg(items, 'entrar');
   if (direccion) {
+    // The credentials never come on the command line.
     const r = await sv.vinculacion.entrarConClave({
       texto: direccion,
       nick: env.ZV_PRUEBA_USUARIO ?? '',
       password: env.ZV_PRUEBA_CLAVE ?? '',
       recordar: arg(items, 'recordar') !== '0',
     });
-    d.log.info(urlSinClaves(`entrar: ${JSON.stringify(resultadoEntrar(r))}`));
+    info(`entrar: ${JSON.stringify(resultadoEntrar(r))}`);
   }
+}
 
-  // 3, 4. An own page instead of the start entry, or the start entry.
-  const extra = leerConsulta(arg(items, 'params'));
-  const pagina = arg(items, 'pagina');
+/** Steps 3 and 4: an own page instead of the start entry, or the start entry with the extra parameters. */
+async function abrirInicio(): Promise<void> {
+  const d = dd();
+  const extra = leerConsulta(arg(d.items, 'params'));
+  const pagina = arg(d.items, 'pagina');
   if (pagina) {
     const i = pagina.indexOf('?');
-    sv.ventana.mostrarLocal(i < 0 ? pagina : pagina.slice(0, i), i < 0 ? {} : leerConsulta(pagina.slice(i + 1)));
+    d.servicios.ventana.mostrarLocal(i < 0 ? pagina : pagina.slice(0, i), i < 0 ? {} : leerConsulta(pagina.slice(i + 1)));
   } else if (d.entradaInicio) {
     await d.arrancarEntrada(d.entradaInicio, extra);
   }
+}
 
-  // 7. A demo as its card enters it, with the test sign-in's credentials.
-  const demo = arg(items, 'demo');
-  if (demo) {
-    const i = demo.indexOf(':');
-    const slug = i < 0 ? demo : demo.slice(0, i);
-    const modo = i >= 0 && demo.slice(i + 1) === 'tpv' ? 'tpv' : 'ventas';
-    const r = await sv.vinculacion.entrarDemo(slug, modo, { nick: env.ZV_PRUEBA_USUARIO ?? '', password: env.ZV_PRUEBA_CLAVE ?? '' });
-    d.log.info(urlSinClaves(`demo: ${JSON.stringify(r)}`));
+/** Steps 5 and 6: one backup, then one photo copy, each of a stored business. */
+async function copiaYDatos(): Promise<void> {
+  const { items, servicios: sv, negocios } = dd();
+  const copia = arg(items, 'copia');
+  if (copia) {
+    const { base, conFicheros } = leerCopia(copia);
+    const n = negocios.buscar(base);
+    info(`copia: ${JSON.stringify(n ? await sv.copias.guardar(n, conFicheros) : SIN_NEGOCIO)}`);
   }
+  const base = arg(items, 'datos');
+  if (base) {
+    let r: unknown = SIN_NEGOCIO;
+    if (negocios.buscar(base)) {
+      // Without a device token the copy gives its own answer.
+      await sv.sesion.tokenSync(base).catch(() => '');
+      r = await sv.datos.sincronizar(base);
+    }
+    info(`datos: ${JSON.stringify(r)}`);
+  }
+}
 
-  // 9-11. The timers count from here.
+/** Step 7: a demo as its card enters it, with the test sign-in's credentials. */
+async function demo(env: NodeJS.ProcessEnv): Promise<void> {
+  const { items, servicios: sv } = dd();
+  const valor = arg(items, 'demo');
+  if (!valor) return;
+  const i = valor.indexOf(':');
+  const slug = i < 0 ? valor : valor.slice(0, i);
+  const modo = i >= 0 && valor.slice(i + 1) === 'tpv' ? 'tpv' : 'ventas';
+  const r = await sv.vinculacion.entrarDemo(slug, modo, { nick: env.ZV_PRUEBA_USUARIO ?? '', password: env.ZV_PRUEBA_CLAVE ?? '' });
+  info(`demo: ${JSON.stringify(r)}`);
+}
+
+/** Step 8: the settings page's terminal orders, in order, on the active business. */
+async function ordenesTerminal(): Promise<void> {
+  const { items, servicios: sv, negocios } = dd();
+  const texto = arg(items, 'terminal');
+  if (!texto) return;
+  // An administrator's key for one list: used once, then dropped, never stored.
+  let qr = arg(items, 'terminal-qr');
+  for (const { orden, valor } of leerOrdenes(texto)) {
+    const n = negocios.activo();
+    let r: unknown = SIN_NEGOCIO;
+    if (n && orden === 'quien') r = await sv.terminal.refrescarTerminal(n.base);
+    else if (n && orden === 'lista') {
+      const datos = qr ? { qr } : {};
+      qr = '';
+      r = await sv.terminal.listaTerminales(n, datos);
+    } else if (n && orden === 'elegir') r = sv.terminal.elegirTerminal(n, { idtpv: valor, forzar: true });
+    info(`terminal ${orden}: ${JSON.stringify(r)} · título ${JSON.stringify(sv.ventana.titulo())}`);
+  }
+}
+
+/** Steps 9 to 11: the script, the settings and the end of the wait, all timed from now. */
+function temporizadores(): void {
+  const { items, servicios: sv } = dd();
   const guion = arg(items, 'js');
   if (guion) {
     temporizar(() => {
-      sv.ventana.ejecutarEnVista(guion).catch((e) => d.log.warn(`[js] error: ${mensajeDe(e)}`));
+      sv.ventana.ejecutarEnVista(guion).catch((e) => aviso(`[js] error: ${mensajeDe(e)}`));
     }, Math.max(3000, Math.floor(espera(items) / 2)));
   }
   const captura = arg(items, 'captura');
@@ -197,7 +266,19 @@ export async function ejecutarAutomatizacion(): Promise<void> {
   const smoke = tiene(items, '--smoke');
   if (smoke || captura) {
     temporizar(() => {
-      alTerminarEspera(captura, smoke).catch((e) => d.log.error(`automatización: ${mensajeDe(e)}`));
+      alTerminarEspera(captura, smoke).catch((e) => dd().log.error(sinClaves(`automatización: ${mensajeDe(e)}`)));
     }, espera(items));
   }
+}
+
+/** The last step of the ready sequence; without test flags it only opens the start entry. */
+export async function ejecutarAutomatizacion(): Promise<void> {
+  const env = dd().env ?? process.env;
+  // Each awaited step ends before the next begins.
+  await vincularYEntrar(env);
+  await abrirInicio();
+  await copiaYDatos();
+  await demo(env);
+  await ordenesTerminal();
+  temporizadores();
 }

@@ -306,11 +306,12 @@ function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' |
         }),
       programar: copias.programar,
       alArrancar: copias.alArrancar,
+      guardar: copias.guardar,
     },
     nube: { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida },
     pendientes: { onCambio: sync.onCambio },
     bandeja: { crear: tray.crear, refrescar: tray.refrescar },
-    terminal: { refrescarTerminal: terminalPc.refrescarTerminal },
+    terminal: { refrescarTerminal: terminalPc.refrescarTerminal, listaTerminales: terminalPc.listaTerminales, elegirTerminal: terminalPc.elegirTerminal },
     vinculacion: { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo },
     ...SIN_MODULO,
   };

@@ -5,6 +5,9 @@ import type { Registro } from './registro';
 import type { Avisar } from '../../comun/canales';
 import type { AvanceCopia, CambioRed, EstadoActualizacion, EstadoPuente, ResumenPendientes } from '../../comun/registros';
 import type { Vinculacion } from '../negocio/vincular';
+import type { Negocio } from '../negocio/negocios';
+import type { ResultadoGuardar } from '../en-pc/copias';
+import type { ResultadoTerminal } from '../impresion/terminal';
 
 export type { Avisar } from '../../comun/canales';
 
@@ -109,6 +112,8 @@ export interface Servicios {
     configurar(d: DepsCopiasArranque): void;
     programar(): void;
     alArrancar(): void;
+    /** One backup of a stored business, as the settings page's button runs it. */
+    guardar(n: Negocio, conFicheros: boolean): Promise<ResultadoGuardar>;
   };
   servidorLocal: {
     configurar(d: DepsServidorLocalArranque): void;
@@ -133,7 +138,13 @@ export interface Servicios {
     /** A missing or null value keeps the last one (the terminal notice and the settings give none). */
     refrescar(puente?: EstadoPuenteMin | null, nube?: { caida: boolean; simulada: boolean } | null, pendientes?: { n: number; ts: number } | null): void;
   };
-  terminal: { refrescarTerminal(base: string): Promise<unknown> };
+  terminal: {
+    refrescarTerminal(base: string): Promise<unknown>;
+    /** The business's terminals without their keys; `datos.qr` an administrator's key for this one list. */
+    listaTerminales(n: Negocio, datos: Record<string, unknown>): Promise<ResultadoTerminal>;
+    /** Makes this PC a terminal of the last list; `datos.forzar` goes past unsent POS work. */
+    elegirTerminal(n: Negocio, datos: Record<string, unknown>): ResultadoTerminal;
+  };
   /** Linking, sign-in and demos, as the first-use wizard runs them (the test flags). */
   vinculacion: Vinculacion;
 }

@@ -1,67 +1,17 @@
 // The real program as a process on this machine's own layer.
-import { describe, it, after } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as negocios from '../../../src/main/negocio/negocios';
-import { crearSelladoPropio } from '../../../src/main/plataforma/propia/sellado';
-import { registroNulo } from '../../../src/main/arranque/registro';
 import { carpetaTemporal } from '../../dobles';
 import { crearServidorNegocio } from '../../servidores/negocio';
 import { rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
+import { abrirAlmacen, correr, ENV, esperarLinea, log, sembrar, terminaEnSmoke, vigilar } from './procesos';
 
-const MAIN = path.join(__dirname, '..', '..', '..', 'src', 'main', 'arranque', 'main.js');
 const NEGOCIOS = path.join(__dirname, '..', '..', '..', 'src', 'main', 'negocio', 'negocios.js');
 const ARRANCAR = path.join(__dirname, '..', '..', '..', '..', 'scripts', 'arrancar.mjs');
-const SELLO = carpetaTemporal('zv-sello-');
-const ENV = { ...process.env, ZV_SELLADO_CARPETA: SELLO, ZV_HEADLESS: '1' };
-const vivos = new Set<ChildProcess>();
-after(() => vivos.forEach((p) => p.kill('SIGKILL')));
-
-interface Corrida {
-  proc: ChildProcess;
-  fin: Promise<number | null>;
-}
-
-function correr(args: string[], { script = MAIN, env = ENV }: { script?: string; env?: NodeJS.ProcessEnv } = {}): Corrida {
-  const proc = spawn(process.execPath, [script, ...args], { env, stdio: 'ignore' });
-  vivos.add(proc);
-  const fin = new Promise<number | null>((r) => proc.on('exit', (c) => {
-    vivos.delete(proc);
-    r(c);
-  }));
-  return { proc, fin };
-}
-
-/** Asserts "smoke ok" was logged and that the quit after it logged no warning or error. */
-function terminaEnSmoke(texto: string): void {
-  const lineas = texto.trimEnd().split('\n');
-  const i = lineas.findIndex((l) => /\[info\] smoke ok$/.test(l));
-  assert.ok(i >= 0, 'smoke ok');
-  assert.deepEqual(lineas.slice(i + 1).filter((l) => /\[(warn|error)\]/.test(l)), []);
-}
-
-function log(ud: string): string {
-  return fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
-}
-
-async function esperarLinea(ud: string, texto: string, ms = 10000): Promise<void> {
-  const hasta = Date.now() + ms;
-  while (Date.now() < hasta) {
-    if (fs.existsSync(path.join(ud, 'logs', 'main.log')) && log(ud).includes(texto)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`no llega «${texto}» al log:\n${fs.existsSync(path.join(ud, 'logs', 'main.log')) ? log(ud) : '(sin log)'}`);
-}
-
-/** A user-data folder with businesses stored by the real sealing. */
-function sembrar(fn: () => void): string {
-  const ud = carpetaTemporal('zv-ud-');
-  negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, reloj: { ahora: Date.now } });
-  fn();
-  return ud;
-}
 
 // Each run has its own user-data folder, so its own lock: they run side by side.
 describe('the program', { concurrency: true }, () => {
@@ -177,13 +127,10 @@ describe('the program', { concurrency: true }, () => {
     let reescrito = false;
     for (let vuelta = 0; vuelta < 10; vuelta++) {
       const proc = spawn(process.execPath, ['-e', hijo, NEGOCIOS, carpeta], { stdio: ['ignore', 'pipe', 'pipe'] });
-      vivos.add(proc);
+      vigilar(proc);
       let errores = '';
       proc.stderr!.on('data', (b) => (errores += b));
-      const fin = new Promise<NodeJS.Signals | null>((r) => proc.on('exit', (_c, senal) => {
-        vivos.delete(proc);
-        r(senal);
-      }));
+      const fin = new Promise<NodeJS.Signals | null>((r) => proc.on('exit', (_c, senal) => r(senal)));
       await new Promise<void>((r) => proc.stdout!.once('data', () => r()));
       await new Promise((r) => setTimeout(r, Math.random() * 60));
       proc.kill('SIGKILL');
@@ -198,7 +145,7 @@ describe('the program', { concurrency: true }, () => {
       }
       assert.deepEqual(guardado.negocios.map((n) => n.base), bases);
       reescrito ||= guardado.negocios.some((n) => n.nombre.startsWith('vuelta '));
-      negocios.configurar({ carpeta, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, reloj: { ahora: Date.now } });
+      abrirAlmacen(carpeta);
       assert.deepEqual(negocios.lista().map((n) => n.base), bases);
     }
     assert.ok(reescrito, 'the child never rewrote the store');
@@ -254,7 +201,7 @@ describe('the program', { concurrency: true }, () => {
     assert.equal(store.negocios[0].base, s.base);
     assert.equal(store.negocios[0].nombre, 'Tienda Prueba');
     assert.match(store.negocios[0].qr, /^enc:[A-Za-z0-9+/=]+$/);
-    negocios.configurar({ carpeta: ud, sellado: crearSelladoPropio({ env: ENV }), log: registroNulo, reloj: { ahora: Date.now } });
+    abrirAlmacen(ud);
     assert.equal(negocios.secreto(s.base, 'qr'), 'CLAVEPC777');
     const l = log(ud);
     assert.ok(!l.includes('CLAVEPC777'), l);
