@@ -250,9 +250,16 @@ export async function mensajeDeRechazo(p: Promise<unknown>): Promise<string> {
   throw new Error('se esperaba un rechazo');
 }
 
+/**
+ * The least time any wait of a test on real work (a browser, a process, a
+ * socket) is given before it fails: a deadline guards against a hang and
+ * measures nothing, and a loaded machine may be many times slower.
+ */
+export const PLAZO_MINIMO_MS = 30_000;
+
 /** Polls until the condition holds; throws naming `que` when `ms` pass first. */
 export async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000, que = 'la condición'): Promise<void> {
-  const fin = Date.now() + ms;
+  const fin = Date.now() + Math.max(ms, PLAZO_MINIMO_MS);
   while (!(await cond())) {
     if (Date.now() > fin) throw new Error(`no se ha cumplido a tiempo: ${que}`);
     await new Promise((r) => setTimeout(r, 25));

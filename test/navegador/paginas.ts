@@ -12,6 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 import { T } from '../../src/ui/i18n';
 import type { CanalOut, DatosDe, Envios } from '../../src/comun/canales';
+import { PLAZO_MINIMO_MS } from '../dobles';
 
 /** out/ui and out/preload, seen from out/test/navegador. */
 export const CARPETA_UI = path.join(__dirname, '..', '..', 'ui');
@@ -174,7 +175,7 @@ const CONTADOR_EN_PAGINA = `(() => {
 `;
 
 /** How long a page may take to answer everything before `calma` fails, naming what it waited for. */
-const LIMITE_CALMA_MS = 10_000;
+const LIMITE_CALMA_MS = PLAZO_MINIMO_MS;
 
 const CLAVES = new Set(Object.keys(T.es).filter((k) => T.es[k] !== k && T.ca[k] !== k && T.en[k] !== k));
 const PARECE_CLAVE = /^[a-z]+(?:-[a-z0-9_]+)+$/;
@@ -244,7 +245,7 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
     canales: () => llamadas.map((l) => l.canal),
     olvidar: () => void llamadas.splice(0),
     async esperarLlamada(canal: string, n = 1, ms = 5000) {
-      const fin = Date.now() + ms;
+      const fin = Date.now() + Math.max(ms, PLAZO_MINIMO_MS);
       while (llamadas.filter((l) => l.canal === canal).length < n) {
         if (Date.now() > fin) throw new Error(`paginas: ${canal} no llegó ${n} vez/veces; llamadas: ${p.canales().join(', ')}`);
         await new Promise<void>((res) => {

@@ -75,7 +75,7 @@ describe('the program', { concurrency: true }, () => {
     fs.writeFileSync(guion, 'location.pathname');
     // The script runs halfway through the wait, after home has handed over; the
     // wait leaves a loaded machine time to start the browser and load both pages.
-    const r = correr([`--userdata=${ud}`, '--smoke', '--pagina=home.html', `--captura=${captura}`, `--js=${guion}`, '--espera=12000']);
+    const r = correr([`--userdata=${ud}`, '--smoke', '--pagina=home.html', `--captura=${captura}`, `--js=${guion}`, '--espera=20000']);
     assert.equal(await r.fin, 0);
     // First use hides the bar: no bar picture, and the content fills the 1280x820 window.
     assert.deepEqual(fs.readdirSync(captura), ['contenido.png']);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import * as negocios from '../../../src/main/negocio/negocios';
 import { crearSelladoPropio } from '../../../src/main/plataforma/propia/sellado';
 import { registroNulo } from '../../../src/main/arranque/registro';
-import { carpetaTemporal } from '../../dobles';
+import { PLAZO_MINIMO_MS, carpetaTemporal } from '../../dobles';
 
 export const MAIN = path.join(__dirname, '..', '..', '..', 'src', 'main', 'arranque', 'main.js');
 const SELLO = carpetaTemporal('zv-sello-');
@@ -53,7 +53,7 @@ export function log(ud: string): string {
 
 /** Waits for a text in the log, polling the file. */
 export async function esperarLinea(ud: string, texto: string, ms = 10000): Promise<void> {
-  const hasta = Date.now() + ms;
+  const hasta = Date.now() + Math.max(ms, PLAZO_MINIMO_MS);
   while (Date.now() < hasta) {
     if (fs.existsSync(path.join(ud, 'logs', 'main.log')) && log(ud).includes(texto)) return;
     await new Promise((r) => setTimeout(r, 50));

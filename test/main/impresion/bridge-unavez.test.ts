@@ -5,7 +5,7 @@ import path from 'node:path';
 import * as bridge from '../../../src/main/impresion/bridge';
 import type { Herramienta, OpcionesHerramienta } from '../../../src/main/impresion/bridge';
 import * as printer from '../../../src/main/impresion/printer';
-import { hasta, mensajeDeRechazo } from '../../dobles';
+import { PLAZO_MINIMO_MS, hasta, mensajeDeRechazo } from '../../dobles';
 import { vive } from '../../programas/comun';
 import { carpetaPuente, montarPuente } from './montaje-puente';
 
@@ -66,7 +66,7 @@ const rechazo = mensajeDeRechazo;
 
 /** Polls until the temporary folder is empty (the deletion's callback runs on the real loop). */
 async function vacia(m: { temporales(): string[] }): Promise<void> {
-  const fin = Date.now() + 3000;
+  const fin = Date.now() + PLAZO_MINIMO_MS;
   while (m.temporales().length && Date.now() < fin) await new Promise((r) => setTimeout(r, 10));
   assert.deepEqual(m.temporales(), []);
 }

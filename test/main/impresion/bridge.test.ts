@@ -7,7 +7,7 @@ import * as negocios from '../../../src/main/negocio/negocios';
 import * as bridge from '../../../src/main/impresion/bridge';
 import type { EstadoPuente, Herramienta } from '../../../src/main/impresion/bridge';
 import type { Servicios } from '../../../src/main/arranque/servicios';
-import { vaciarColas } from '../../dobles';
+import { PLAZO_MINIMO_MS, vaciarColas } from '../../dobles';
 import { vive } from '../../programas/comun';
 import { A, T0, montarPuente } from './montaje-puente';
 
@@ -21,7 +21,7 @@ const vivos = new Set<ChildProcess>();
 
 /** Polls until `cond` holds (real time: the children are real processes). */
 async function hasta(cond: () => boolean, que: string, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
+  const fin = Date.now() + Math.max(ms, PLAZO_MINIMO_MS);
   while (!cond()) {
     if (Date.now() > fin) throw new Error(`sin llegar: ${que} ${JSON.stringify(bridge.getEstado())}`);
     await new Promise((r) => setTimeout(r, 10));

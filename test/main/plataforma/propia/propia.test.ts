@@ -13,7 +13,7 @@ import {
   type OpcionesPropia,
   type PlataformaPropia,
 } from '../../../../src/main/plataforma/propia/propia';
-import { hasta } from '../../../dobles';
+import { PLAZO_MINIMO_MS, hasta } from '../../../dobles';
 import { ayudante, carpetaTemporal, matarAyudantes } from './procesos';
 
 const temporales: (() => void)[] = [];
@@ -46,7 +46,8 @@ function plataforma(o: OpcionesPropia = {}, sucesos: string[] = []): PlataformaP
 const turno = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
 // Polled, not timed: a loaded machine may run the platform's steps late.
 async function hastaQue(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await turno();
+  const fin = Date.now() + PLAZO_MINIMO_MS;
+  while (!cond() && Date.now() < fin) await turno();
 }
 
 describe('crearCarpetasPropias()', () => {
@@ -355,7 +356,7 @@ describe('the own layer as a real process', () => {
     assert.equal(await a.fin, 0);
     const informe = marca + '.reiniciado';
     let leido: unknown = null;
-    for (let i = 0; i < 300 && !leido; i++) {
+    for (const fin = Date.now() + PLAZO_MINIMO_MS; !leido && Date.now() < fin; ) {
       await turno();
       try {
         leido = JSON.parse(fs.readFileSync(informe, 'utf8'));
