@@ -3,8 +3,9 @@
 // is read into a result record. Callers name their own codes for the two
 // answers that never reached the module (404 page, sign-in page). The body
 // limits run on the caller's clock.
+import fs from 'node:fs';
 import { mensajeDe } from '../arranque/registro';
-import type { Reloj } from '../arranque/reloj';
+import { conPlazo, type Reloj } from '../arranque/reloj';
 import { esRegistro } from '../../comun/lectores';
 
 /** The part of a clock the body limits use. */
@@ -172,4 +173,41 @@ export async function resultadoDe(
   if (estado === 404) return { ok: false, error: codigos.sinModulo };
   if (estado === 200) return { ok: false, error: codigos.paginaLogin };
   return { ok: false, error: `http-${estado}` };
+}
+
+/** The limit of the next piece of a body being saved: its ms and the failure's text. */
+export type PlazoTrozo = () => { ms: number; texto: string };
+
+/**
+ * Streams a body to a file, holding one piece at a time; each piece must come
+ * within the limit `plazo` gives before it. `alTrozo` hears the bytes written
+ * so far and the piece's. Answers the bytes written; a failure cancels the body.
+ */
+export async function cuerpoADisco(
+  cuerpo: ReadableStream<Uint8Array>,
+  destino: string,
+  reloj: RelojLimite,
+  plazo: PlazoTrozo,
+  alTrozo: (escritos: number, trozo: number) => void,
+): Promise<number> {
+  const lector = cuerpo.getReader();
+  const fh = await fs.promises.open(destino, 'w');
+  let escritos = 0;
+  try {
+    for (;;) {
+      const { ms, texto } = plazo();
+      const { done, value } = await conPlazo(reloj, lector.read(), ms, texto);
+      if (done) break;
+      await fh.write(value);
+      escritos += value.length;
+      alTrozo(escritos, value.length);
+    }
+  } catch (e) {
+    // The failure thrown is the one that counts, not the cancel's.
+    lector.cancel(e).catch(() => {});
+    throw e;
+  } finally {
+    await fh.close();
+  }
+  return escritos;
 }
