@@ -105,10 +105,18 @@ export function leeIndice(n: { base: string }): Record<string, unknown> | null {
   }
 }
 
+// A run sends a notice for every piece of every file: the slug of its base is worked out once.
+const slugs = new Map<string, string>();
+const slugDe = (base: string): string => {
+  let s = slugs.get(base);
+  if (s === undefined) slugs.set(base, (s = slug(base)));
+  return s;
+};
+
 /** Sends a notice unless it repeats the previous phase within 250 ms before the phase's last file. */
 export function avisa(n: { base: string }, a: Omit<AvanceDatos, 'base' | 'ts'>): void {
   const d = dd();
-  const s = slug(n.base);
+  const s = slugDe(n.base);
   const ahora = reloj().ahora();
   const antes = ultimos.get(s);
   if (a.fase !== 'fin' && antes && antes.fase === a.fase && ahora - antes.ts < AVISO_CADA_MS && a.hechos !== a.total) return;

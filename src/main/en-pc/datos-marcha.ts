@@ -6,12 +6,12 @@ import { slug, type Negocio } from '../negocio/negocios';
 import { mensajeDe } from '../arranque/registro';
 import { mensajeRed } from '../negocio/servidor';
 import { registro } from '../../comun/lectores';
-import { indice, nombreEnDisco, plan, type EnDisco } from './datos-plan';
+import { indice, plan, type EnDisco } from './datos-plan';
 import { activo, avisa, bibliotecaDe, carpetaDe, escribeIndice, largo, leeIndice, ocupa, topeBytes, zipDeLaCopia } from './datos-carpetas';
 import { dd, enCurso, reloj, ruta } from './datos-estado';
 import { bajarConReintentos, FalloDatos, pedirLista, repartir } from './datos-nube';
 import { desdeZip } from './datos-zip';
-import { MIB, PARCIAL_CADA, TRABAJADORES, type FicheroLista, type Lista, type ResultadoDatos } from './datos-tipos';
+import { ESCRITURAS_MAX, MIB, PARCIAL_CADA, TRABAJADORES, type FicheroLista, type Lista, type ResultadoDatos } from './datos-tipos';
 
 /** Stores a run's answer: the last notice, `ultimosDatos`, and a failure's warning. */
 export function apunta(n: { base: string }, r: ResultadoDatos): void {
@@ -37,20 +37,28 @@ async function conservar(n: Negocio, biblioteca: string): Promise<ResultadoDatos
   return { ok: true, ficheros: o.ficheros, bytes: o.bytes, delaCopia: 0, bajados: 0, borrados: 0, sobran: 0, errores: 0, carpeta: biblioteca, aviso: 'lista-vacia' };
 }
 
-/** Which planned files are on disk with their listed size (or listed without one). */
+/** Which planned files are on disk with their listed size (or listed without one); only names the folder holds are looked at. */
 async function yaEnDisco(ficheros: readonly FicheroLista[], biblioteca: string): Promise<{ enDisco: Map<number, EnDisco>; faltan: FicheroLista[] }> {
   const enDisco = new Map<number, EnDisco>();
   const faltan: FicheroLista[] = [];
+  let hay: Set<string>;
+  try {
+    hay = new Set(await fs.promises.readdir(largo(biblioteca)));
+  } catch {
+    // No folder yet: nothing on disk.
+    hay = new Set();
+  }
   for (const f of ficheros) {
-    const d = nombreEnDisco(f);
-    let hay = false;
-    try {
-      const st = await fs.promises.lstat(largo(ruta().join(biblioteca, d)));
-      hay = st.isFile() && (f.b === 0 || st.size === f.b);
-    } catch {
-      // Not there: missing.
+    let esta = false;
+    if (hay.has(f.d)) {
+      try {
+        const st = await fs.promises.lstat(largo(ruta().join(biblioteca, f.d)));
+        esta = st.isFile() && (f.b === 0 || st.size === f.b);
+      } catch {
+        // Gone since the listing: missing.
+      }
     }
-    if (hay) enDisco.set(f.id, { d, b: f.b });
+    if (esta) enDisco.set(f.id, { d: f.d, b: f.b });
     else faltan.push(f);
   }
   return { enDisco, faltan };
@@ -89,28 +97,53 @@ interface Descargas {
   ultimoError: string;
 }
 
-/** The missing files from the server, three at a time, with a notice after each and a partial index every 200 on disk. */
+/**
+ * The missing files from the server, three at a time; a small file's write
+ * goes on while its worker asks for the next one. A notice after each file,
+ * and a partial index whenever the files on disk reach a multiple of 200.
+ */
 async function descargar(n: Negocio, token: string, lista: Lista, faltan: FicheroLista[], biblioteca: string, enDisco: Map<number, EnDisco>): Promise<Descargas> {
   const r: Descargas = { bajados: 0, errores: 0, ultimoError: '' };
   const cifras = { hechos: 0, total: faltan.length, bytes: 0, totalBytes: sumaDe(faltan) };
   const aviso = (): void => avisa(n, { fase: 'nube', ...cifras });
-  aviso();
-  await repartir(faltan, TRABAJADORES, async (f) => {
-    try {
-      await bajarConReintentos(n, token, f, biblioteca, (b) => {
-        cifras.bytes += b;
-        aviso();
-      });
-      enDisco.set(f.id, { d: nombreEnDisco(f), b: f.b });
+  const hecho = (f: FicheroLista, e: unknown): void => {
+    if (e === null) {
+      enDisco.set(f.id, { d: f.d, b: f.b });
       r.bajados++;
       if (enDisco.size % PARCIAL_CADA === 0) void escribeIndice(n, indice(lista, enDisco, null));
-    } catch (e) {
+    } else {
       r.errores++;
-      r.ultimoError = `${nombreEnDisco(f)}: ${mensajeDe(e)}`;
+      r.ultimoError = `${f.d}: ${mensajeDe(e)}`;
     }
     cifras.hechos++;
     aviso();
+  };
+  const escrituras = new Set<Promise<void>>();
+  aviso();
+  await repartir(faltan, TRABAJADORES, async (f) => {
+    let guardado: Promise<void>;
+    try {
+      ({ guardado } = await bajarConReintentos(n, token, f, biblioteca, (b) => {
+        cifras.bytes += b;
+        aviso();
+      }));
+    } catch (e) {
+      hecho(f, e);
+      return;
+    }
+    const fin: Promise<void> = guardado.then(
+      () => hecho(f, null),
+      (e: unknown) => {
+        // Its bytes came, but the file is not on disk.
+        cifras.bytes -= f.b;
+        hecho(f, e);
+      },
+    );
+    escrituras.add(fin);
+    void fin.then(() => escrituras.delete(fin));
+    if (escrituras.size >= ESCRITURAS_MAX) await Promise.race(escrituras);
   });
+  await Promise.all(escrituras);
   avisa(n, { fase: 'ordenando', ...cifras });
   return r;
 }
@@ -139,7 +172,7 @@ async function correr(n: Negocio, inicio: number): Promise<ResultadoDatos> {
   if (zip) {
     avisa(n, { fase: 'copia', hechos: 0, total: faltan.length, bytes: 0, totalBytes: sumaDe(faltan) });
     const tomados = await desdeZip(zip, faltan, carpeta, biblioteca);
-    for (const f of tomados) enDisco.set(f.id, { d: nombreEnDisco(f), b: f.b });
+    for (const f of tomados) enDisco.set(f.id, { d: f.d, b: f.b });
     delaCopia = tomados.length;
     if (delaCopia) {
       const de = new Set(tomados);
@@ -150,7 +183,7 @@ async function correr(n: Negocio, inicio: number): Promise<ResultadoDatos> {
 
   const pedidos = faltan.length;
   const { bajados, errores, ultimoError } = await descargar(n, token, lista, faltan, biblioteca, enDisco);
-  const borrados = await ordenar(biblioteca, new Set(p.ficheros.map(nombreEnDisco)));
+  const borrados = await ordenar(biblioteca, new Set(p.ficheros.map((f) => f.d)));
   await escribeIndice(n, indice(lista, enDisco, { ts: reloj().ahora(), sobran: p.sobran, errores, tope }));
 
   const bytes = sumaDe(enDisco.values());

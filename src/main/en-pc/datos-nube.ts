@@ -3,12 +3,13 @@
 // ".part" file and retried when the hosting refuses it for load.
 import fs from 'node:fs';
 import type { Negocio } from '../negocio/negocios';
-import { esperar } from '../arranque/reloj';
+import { conPlazo, esperar } from '../arranque/reloj';
 import { cuerpoADisco, leerRespuesta, mensajeRed, unirRuta, type Leida } from '../negocio/servidor';
-import { leerLista, nombreEnDisco } from './datos-plan';
+import { leerLista } from './datos-plan';
 import { largo } from './datos-carpetas';
+import { guardarFichero } from './datos-escritor';
 import { dd, reloj, ruta } from './datos-estado';
-import { FICHERO_MS, INTENTOS, LISTA_MS, REINTENTABLES, REINTENTO_BASE_MS, type FicheroLista, type Lista } from './datos-tipos';
+import { EN_MEMORIA, FICHERO_MS, INTENTOS, LISTA_MS, REINTENTABLES, REINTENTO_BASE_MS, type FicheroLista, type Lista } from './datos-tipos';
 
 /** A run's failure: its code and text. */
 export class FalloDatos extends Error {
@@ -58,7 +59,6 @@ export async function pedirLista(n: Negocio, token: string): Promise<Lista> {
 // A body stalled this long is given up; one that keeps coming is never cut, however big.
 const SIN_DATOS = { ms: FICHERO_MS, texto: `la descarga lleva ${FICHERO_MS} ms sin datos` };
 
-
 function borrarSiHay(r: string): void {
   try {
     fs.unlinkSync(r);
@@ -67,19 +67,59 @@ function borrarSiHay(r: string): void {
   }
 }
 
+/** A small body read whole: its first `tope` bytes kept, every byte counted. */
+async function enMemoria(cuerpo: ReadableStream<Uint8Array>, tope: number, alTrozo: (bytes: number) => void): Promise<{ datos: Buffer; total: number }> {
+  const lector = cuerpo.getReader();
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await conPlazo(reloj(), lector.read(), SIN_DATOS.ms, SIN_DATOS.texto);
+      if (done) break;
+      // Past the listed size the bytes are only counted, so a wrong answer cannot fill memory.
+      if (total + value.length <= tope) trozos.push(value);
+      total += value.length;
+      alTrozo(value.length);
+    }
+  } catch (e) {
+    lector.cancel(e).catch(() => {});
+    throw e;
+  }
+  // A buffer of its own, never a slice of the shared pool, so it can be handed to the writing thread whole.
+  const datos = Buffer.allocUnsafeSlow(Math.min(total, tope));
+  let en = 0;
+  for (const t of trozos) {
+    datos.set(t, en);
+    en += t.length;
+  }
+  return { datos, total };
+}
+
+/** A download whose body is in: `guardado` settles once the file is in place under its name on disk. */
+export interface Bajada {
+  guardado: Promise<void>;
+}
+
 /**
  * One download into the library under the file's name on disk, through
  * ".part"; a size other than the listed one deletes the part and fails.
- * `alTrozo` hears each piece's bytes, so progress follows the body.
+ * A small listed file is read whole and written while the caller goes on
+ * (`guardado`); any other is streamed to disk. `alTrozo` hears each piece's
+ * bytes, so progress follows the body.
  */
-export async function bajar(n: Negocio, token: string, f: FicheroLista, biblioteca: string, alTrozo: (bytes: number) => void): Promise<number> {
-  const destino = largo(ruta().join(biblioteca, nombreEnDisco(f)));
+export async function bajar(n: Negocio, token: string, f: FicheroLista, biblioteca: string, alTrozo: (bytes: number) => void): Promise<Bajada> {
+  const destino = largo(ruta().join(biblioteca, f.d));
   const parte = destino + '.part';
   const resp = await pedir(n, token, { action: 'fichero', id: f.idServidor }, FICHERO_MS);
   if (resp.status < 200 || resp.status > 299 || !resp.body) {
     // The status is the failure; a body that will not cancel adds nothing.
     await resp.body?.cancel().catch(() => {});
     throw new Error(`HTTP ${resp.status}`);
+  }
+  if (f.b > 0 && f.b <= EN_MEMORIA) {
+    const { datos, total } = await enMemoria(resp.body, f.b, alTrozo);
+    if (total !== f.b) throw new Error(`${total} de ${f.b} bytes`);
+    return { guardado: guardarFichero(parte, destino, datos) };
   }
   let escritos: number;
   try {
@@ -98,7 +138,7 @@ export async function bajar(n: Negocio, token: string, f: FicheroLista, bibliote
     borrarSiHay(parte);
     throw e;
   }
-  return escritos;
+  return { guardado: Promise.resolve() };
 }
 
 /** Whether a download's failure is the hosting refusing it for load. */
@@ -109,18 +149,18 @@ export function reintentable(texto: string): boolean {
 
 /**
  * A download retried after 1.5 s, 3 s and 6 s while the hosting answers 429,
- * 502, 503 or 504; 4 attempts in all. Rejects with the last failure's text.
+ * 502, 503 or 504; 4 attempts in all. Rejects with the last failure's text;
+ * a failure writing the file is never retried.
  * `alTrozo` gets -bytes when an attempt that had counted bytes fails.
  */
-export async function bajarConReintentos(n: Negocio, token: string, f: FicheroLista, biblioteca: string, alTrozo: (bytes: number) => void): Promise<void> {
+export async function bajarConReintentos(n: Negocio, token: string, f: FicheroLista, biblioteca: string, alTrozo: (bytes: number) => void): Promise<Bajada> {
   for (let intento = 0; ; intento++) {
     let contados = 0;
     try {
-      await bajar(n, token, f, biblioteca, (b) => {
+      return await bajar(n, token, f, biblioteca, (b) => {
         contados += b;
         alTrozo(b);
       });
-      return;
     } catch (e) {
       if (contados) alTrozo(-contados);
       const texto = mensajeRed(e);

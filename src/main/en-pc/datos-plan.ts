@@ -36,7 +36,8 @@ function tamano(v: unknown): number {
 }
 
 function comun(r: Record<string, unknown>, id: number): FicheroLista {
-  return { id, idServidor: r.id as number | string, n: textoO(r.n), b: tamano(r.b), p: textoO(r.p) };
+  const n = textoO(r.n);
+  return { id, idServidor: r.id as number | string, n, b: tamano(r.b), p: textoO(r.p), d: nombreEnDisco({ id, n }) };
 }
 
 function referencias(v: unknown): string[] {
@@ -124,6 +125,26 @@ export function plan(lista: Pick<Lista, 'fotos' | 'biblioteca'>, tope: number): 
 
 //#region the index
 
+// Each reference's photos in their order, worked out once per list: a run makes its index again every 200 files.
+const ordenDeFotos = new WeakMap<Lista, Array<[string, FotoLista[]]>>();
+
+function fotosPorRef(lista: Lista): Array<[string, FotoLista[]]> {
+  let r = ordenDeFotos.get(lista);
+  if (!r) {
+    const m = new Map<string, Array<{ f: FotoLista; i: number }>>();
+    lista.fotos.forEach((f, i) => {
+      for (const ref of f.refs) {
+        const l = m.get(ref);
+        if (l) l.push({ f, i });
+        else m.set(ref, [{ f, i }]);
+      }
+    });
+    r = [...m].map(([ref, l]) => [ref, l.sort((a, b) => a.f.o - b.f.o || a.i - b.i).map((x) => x.f)]);
+    ordenDeFotos.set(lista, r);
+  }
+  return r;
+}
+
 /** A file on disk: its name there and its listed size. */
 export interface EnDisco {
   d: string;
@@ -136,18 +157,19 @@ export interface EnDisco {
  * With the run's figures it is the final index, without them a partial one.
  */
 export function indice(lista: Lista, enDisco: ReadonlyMap<number, EnDisco>, cifras: CifrasIndice | null): Indice {
-  const porRef = new Map<string, Array<{ o: number; i: number; d: string }>>();
-  lista.fotos.forEach((f, i) => {
-    const e = enDisco.get(f.id);
-    if (!e) return;
-    for (const ref of f.refs) {
-      const l = porRef.get(ref) ?? [];
-      if (!l.some((x) => x.d === e.d)) l.push({ o: f.o, i, d: e.d });
-      porRef.set(ref, l);
+  const porRef: Array<[string, string[]]> = [];
+  for (const [ref, l] of fotosPorRef(lista)) {
+    let nombres: string[] | null = null;
+    for (const f of l) {
+      const e = enDisco.get(f.id);
+      if (!e) continue;
+      if (!nombres) nombres = [e.d];
+      else if (!nombres.includes(e.d)) nombres.push(e.d);
     }
-  });
+    if (nombres) porRef.push([ref, nombres]);
+  }
   // fromEntries defines own keys, so a reference such as "__proto__" stays data.
-  const fotos = Object.fromEntries([...porRef].map(([ref, l]) => [ref, l.sort((a, b) => a.o - b.o || a.i - b.i).map((x) => x.d)]));
+  const fotos = Object.fromEntries(porRef);
   const biblioteca = lista.biblioteca
     .filter((f) => enDisco.has(f.id))
     .map((f) => ({ id: f.idServidor, n: f.n, b: f.b, m: f.m, f: f.f, de: f.de, mid: f.mid, cod: f.cod, foto: f.foto, d: (enDisco.get(f.id) as EnDisco).d }));

@@ -22,6 +22,8 @@ export interface FicheroLista {
   b: number;
   /** Path inside the server's MyFiles folder. */
   p: string;
+  /** Its name on disk. */
+  d: string;
 }
 
 /** A photo of the list. */
@@ -134,6 +136,10 @@ export const INTENTOS = 4;
 export const REINTENTABLES: ReadonlySet<number> = new Set([429, 502, 503, 504]);
 /** Downloads at once: more made the hosting refuse many of them. */
 export const TRABAJADORES = 3;
+/** A listed file up to this size is read whole and written while the next request goes on. */
+export const EN_MEMORIA = 256 * 1024;
+/** Such writes still going at once, at most: the workers wait past it. */
+export const ESCRITURAS_MAX = 16;
 /** A partial index whenever the files on disk reach a multiple of this. */
 export const PARCIAL_CADA = 200;
 /** tar's limits. */

@@ -8,8 +8,8 @@ import type { DocLista, FotoLista, Lista } from '../../../src/main/en-pc/datos';
 
 const MIB = 1_048_576;
 
-const f = (id: number, b: number, extra: Partial<FotoLista> = {}): FotoLista => ({ id, idServidor: id, n: `f${id}`, b, p: '', refs: [], o: 0, ...extra });
-const d = (id: number, b: number, fecha: string, extra: Partial<DocLista> = {}): DocLista => ({ id, idServidor: id, n: `d${id}`, b, p: '', m: '', f: fecha, de: '', mid: '', cod: '', foto: false, ...extra });
+const f = (id: number, b: number, extra: Partial<FotoLista> = {}): FotoLista => ({ id, idServidor: id, n: `f${id}`, b, p: '', d: `${id}-f${id}`, refs: [], o: 0, ...extra });
+const d = (id: number, b: number, fecha: string, extra: Partial<DocLista> = {}): DocLista => ({ id, idServidor: id, n: `d${id}`, b, p: '', d: `${id}-d${id}`, m: '', f: fecha, de: '', mid: '', cod: '', foto: false, ...extra });
 const lista = (fotos: FotoLista[], biblioteca: DocLista[] = []): Lista => ({ fotos, biblioteca, hora: 'H', admin: false, rechazados: 0 });
 
 describe('nombreEnDisco()', () => {
@@ -52,10 +52,10 @@ describe('leerLista()', () => {
     });
     assert.deepEqual(l, {
       fotos: [
-        { id: 12, idServidor: '12', n: 'a.jpg', b: 300, p: 'MyFiles/a.jpg', refs: ['R1', '2'], o: 3 },
-        { id: 4, idServidor: 4, n: '', b: 0, p: '', refs: ['R4'], o: 0 },
+        { id: 12, idServidor: '12', n: 'a.jpg', b: 300, p: 'MyFiles/a.jpg', d: '12-a.jpg', refs: ['R1', '2'], o: 3 },
+        { id: 4, idServidor: 4, n: '', b: 0, p: '', d: '4-fichero', refs: ['R4'], o: 0 },
       ],
-      biblioteca: [{ id: 5, idServidor: 5, n: 'c.pdf', b: 10, p: '', m: { tipo: 'pdf' }, f: '2026-01-01', de: '', mid: '33', cod: '', foto: true }],
+      biblioteca: [{ id: 5, idServidor: 5, n: 'c.pdf', b: 10, p: '', d: '5-c.pdf', m: { tipo: 'pdf' }, f: '2026-01-01', de: '', mid: '33', cod: '', foto: true }],
       hora: '2026-10-25 09:00',
       admin: true,
       rechazados: 3,

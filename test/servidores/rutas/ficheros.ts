@@ -142,8 +142,22 @@ function lista(e: EstadoFicheros): Respuesta {
   }
 }
 
+// The files by id, made again whenever a list is replaced or changes length, so thousands of requests stay cheap.
+const porId = new WeakMap<EstadoFicheros, { fotos: FicheroPrueba[]; biblioteca: FicheroPrueba[]; largos: string; mapa: Map<string, FicheroPrueba> }>();
+
+function buscar(e: EstadoFicheros, id: string): FicheroPrueba | undefined {
+  const largos = `${e.fotos.length}/${e.biblioteca.length}`;
+  let c = porId.get(e);
+  if (!c || c.fotos !== e.fotos || c.biblioteca !== e.biblioteca || c.largos !== largos) {
+    const mapa = new Map<string, FicheroPrueba>();
+    for (const x of [...e.fotos, ...e.biblioteca]) if (!mapa.has(String(x.id))) mapa.set(String(x.id), x);
+    porId.set(e, (c = { fotos: e.fotos, biblioteca: e.biblioteca, largos, mapa }));
+  }
+  return c.mapa.get(id);
+}
+
 function fichero(e: EstadoFicheros, id: string): Respuesta {
-  const f = [...e.fotos, ...e.biblioteca].find((x) => String(x.id) === id);
+  const f = buscar(e, id);
   const script = e.guion.get(id);
   const modo = script?.length ? (script.shift() as ModoFichero) : e.modo;
   if (!f) return responder.html('<h1>No existe</h1>', 404);
