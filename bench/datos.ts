@@ -8,7 +8,8 @@
 // connections, as a browser's session makes them. Each side's first run warms
 // up and is not counted; then the sides take turns. Prints the median wall
 // time of each, curl's time over the module's (1.0 = as fast as curl), and
-// the peak resident memory during a run.
+// the peak resident memory during a run with how much it grew over the
+// memory the process had before it.
 // Run by hand: node scripts/build.mjs && node out/bench/datos.js
 // (VUELTAS=n for the runs counted on each side; GRANDE_MIB=n for the big file's size.)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -37,6 +38,8 @@ type Transporte = 'propia' | 'conexiones';
 interface Medida {
   ms: number;
   pico: number;
+  /** How much the peak passed the resident memory before the run. */
+  crece: number;
 }
 
 function ficheros(carga: Carga): FicheroPrueba[] {
@@ -112,13 +115,15 @@ async function modulo(base: string, transporte: Transporte): Promise<void> {
   negocios.actualizar(base, { syncToken: TOKEN });
   for await (const carpeta of readline.createInterface({ input: process.stdin })) {
     datos.configurar({ fetchSesion, negocios, copias: { carpetaDe: () => '' }, log: registroNulo, nombreApp: 'Zelvora', reloj: relojReal, sistema: { localAppData: carpeta, systemRoot: '' } });
-    let pico = process.memoryUsage.rss();
+    const antes = process.memoryUsage.rss();
+    let pico = antes;
     const muestra = setInterval(() => (pico = Math.max(pico, process.memoryUsage.rss())), 10);
     const t0 = process.hrtime.bigint();
     const r = await datos.sincronizar({ base });
     const ms = Number(process.hrtime.bigint() - t0) / 1e6;
     clearInterval(muestra);
-    process.stdout.write(JSON.stringify({ ms, pico: Math.max(pico, process.memoryUsage.rss()), r }) + '\n');
+    pico = Math.max(pico, process.memoryUsage.rss());
+    process.stdout.write(JSON.stringify({ ms, pico, crece: pico - antes, r }) + '\n');
   }
   agente.destroy();
   fs.rmSync(tienda, { recursive: true, force: true });
@@ -164,7 +169,7 @@ async function conCurl(base: string, carga: Carga, carpeta: string): Promise<Med
   const { codigo, pico } = await esperarFin(p);
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
   if (codigo !== 0) throw new Error(`curl ha salido con ${codigo}`);
-  return { ms, pico };
+  return { ms, pico, crece: pico };
 }
 
 /** A module process of one kind of requests, and its next run. */
@@ -177,7 +182,7 @@ function procesoModulo(base: string, transporte: Transporte): { correr(carpeta: 
       const l = await siguiente();
       const r = l.r as datos.ResultadoDatos;
       if (!r.ok || r.errores) throw new Error(`la copia ha fallado: ${JSON.stringify(r)}`);
-      return { ms: l.ms as number, pico: l.pico as number };
+      return { ms: l.ms as number, pico: l.pico as number, crece: l.crece as number };
     },
     cerrar: () => {
       p.stdin!.end();
@@ -225,7 +230,9 @@ async function principal(): Promise<void> {
       for (const t of ['conexiones', 'propia'] as Transporte[]) {
         const tm = mediana(medidas[t].map((x) => x.ms));
         const que = t === 'propia' ? 'peticiones de la capa propia (una conexión nueva cada vez)' : 'conexiones mantenidas';
-        console.log(`    módulo, ${que}: ${tm.toFixed(0)} ms → ${(tc / tm).toFixed(2)}× curl, memoria pico ${mb(mediana(medidas[t].map((x) => x.pico)))}`);
+        const pico = mb(mediana(medidas[t].map((x) => x.pico)));
+        const crece = mb(mediana(medidas[t].map((x) => x.crece)));
+        console.log(`    módulo, ${que}: ${tm.toFixed(0)} ms → ${(tc / tm).toFixed(2)}× curl, memoria pico ${pico} (${crece} sobre la de antes de la copia)`);
       }
     }
   } finally {

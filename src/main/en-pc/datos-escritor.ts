@@ -6,18 +6,21 @@
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
+// The thread takes a batch of files, writes each through ".part" and answers the batch.
 const CODIGO = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
-parentPort.on('message', ({ id, parte, destino, datos }) => {
-  try {
-    fs.writeFileSync(parte, datos);
-    fs.renameSync(parte, destino);
-    parentPort.postMessage({ id, error: '' });
-  } catch (e) {
-    try { fs.unlinkSync(parte); } catch {}
-    parentPort.postMessage({ id, error: String((e && e.message) || e) || 'error' });
-  }
+parentPort.on('message', (lote) => {
+  parentPort.postMessage(lote.map(({ id, parte, destino, datos }) => {
+    try {
+      fs.writeFileSync(parte, datos);
+      fs.renameSync(parte, destino);
+      return { id, error: '' };
+    } catch (e) {
+      try { fs.unlinkSync(parte); } catch {}
+      return { id, error: String((e && e.message) || e) || 'error' };
+    }
+  }));
 });`;
 
 interface Espera {
@@ -39,13 +42,15 @@ function elHilo(): Worker | null {
   if (hilo || sinHilo) return hilo;
   try {
     const w = new Worker(CODIGO, { eval: true });
-    w.on('message', (m: { id: number; error: string }) => {
-      const x = esperas.get(m.id);
-      esperas.delete(m.id);
+    w.on('message', (hechos: Array<{ id: number; error: string }>) => {
+      for (const m of hechos) {
+        const x = esperas.get(m.id);
+        esperas.delete(m.id);
+        if (m.error) x?.ko(new Error(m.error));
+        else x?.ok();
+      }
       // Idle, it never keeps the process alive.
       if (!esperas.size) w.unref();
-      if (m.error) x?.ko(new Error(m.error));
-      else x?.ok();
     });
     const perdido = (e: unknown): void => {
       if (hilo === w) hilo = null;
@@ -72,6 +77,33 @@ async function aqui(parte: string, destino: string, datos: Buffer): Promise<void
   }
 }
 
+interface Pedido {
+  id: number;
+  parte: string;
+  destino: string;
+  datos: Uint8Array;
+}
+
+// Files asked for within one turn of the loop go to the thread as one message: each message costs the loop more than its bytes.
+let lote: Pedido[] = [];
+let traspasos: ArrayBuffer[] = [];
+
+function enviarLote(): void {
+  const w = hilo;
+  const [l, t] = [lote, traspasos];
+  lote = [];
+  traspasos = [];
+  try {
+    if (!w) throw new Error('el hilo de escritura ha terminado');
+    w.postMessage(l, t);
+  } catch (e) {
+    for (const p of l) {
+      esperas.get(p.id)?.ko(e instanceof Error ? e : new Error(String(e)));
+      esperas.delete(p.id);
+    }
+  }
+}
+
 /**
  * Writes a file through ".part" and a move; nothing is left behind when it
  * fails. A buffer that is the whole of its memory is handed over, not copied,
@@ -84,7 +116,8 @@ export function guardarFichero(parte: string, destino: string, datos: Buffer): P
     const id = siguiente++;
     esperas.set(id, { ok, ko });
     w.ref();
-    const propio = datos.byteOffset === 0 && datos.byteLength === datos.buffer.byteLength && datos.buffer instanceof ArrayBuffer;
-    w.postMessage({ id, parte, destino, datos }, propio ? [datos.buffer as ArrayBuffer] : []);
+    if (!lote.length) setImmediate(enviarLote);
+    lote.push({ id, parte, destino, datos });
+    if (datos.byteOffset === 0 && datos.byteLength === datos.buffer.byteLength && datos.buffer instanceof ArrayBuffer) traspasos.push(datos.buffer);
   });
 }
