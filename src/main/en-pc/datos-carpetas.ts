@@ -5,12 +5,24 @@ import fs from 'node:fs';
 import { carpetaDeSlug, slug } from '../negocio/negocios';
 import { mensajeDe } from '../arranque/registro';
 import { esRegistro } from '../../comun/lectores';
+import { dentroDe } from '../sesion/zvapp';
 import { rutaLarga, topeDeAjuste } from './datos-plan';
 import { dd, reloj, ruta, ultimos } from './datos-estado';
 import { AVISO_CADA_MS, BIBLIOTECA, INDICE, type AvanceDatos, type Indice } from './datos-tipos';
 
 /** A path as the file calls of this system take it (the long form past Windows' limit). */
 export const largo = (r: string): string => rutaLarga(r, ruta());
+
+/**
+ * The path of a name right inside the library, in the form the file calls
+ * take; throws when the name would reach anywhere else (a name is never a path).
+ */
+export function enBiblioteca(biblioteca: string, nombre: string): string {
+  const r = ruta();
+  const p = r.join(biblioteca, nombre);
+  if (!nombre || !dentroDe(biblioteca, p, r) || r.dirname(r.resolve(p)) !== r.resolve(biblioteca)) throw new Error(`nombre fuera de la biblioteca: ${JSON.stringify(nombre)}`);
+  return largo(p);
+}
 
 /** Whether the copy is switched on: only false turns it off. */
 export function activo(): boolean {

@@ -7,7 +7,7 @@ import { mensajeDe } from '../arranque/registro';
 import { mensajeRed } from '../negocio/servidor';
 import { registro } from '../../comun/lectores';
 import { indice, plan, type EnDisco } from './datos-plan';
-import { activo, avisa, bibliotecaDe, carpetaDe, escribeIndice, largo, leeIndice, ocupa, topeBytes, zipDeLaCopia } from './datos-carpetas';
+import { activo, avisa, bibliotecaDe, carpetaDe, enBiblioteca, escribeIndice, largo, leeIndice, ocupa, topeBytes, zipDeLaCopia } from './datos-carpetas';
 import { dd, enCurso, reloj, ruta } from './datos-estado';
 import { bajarConReintentos, FalloDatos, pedirLista, repartir } from './datos-nube';
 import { desdeZip } from './datos-zip';
@@ -37,7 +37,11 @@ async function conservar(n: Negocio, biblioteca: string): Promise<ResultadoDatos
   return { ok: true, ficheros: o.ficheros, bytes: o.bytes, delaCopia: 0, bajados: 0, borrados: 0, sobran: 0, errores: 0, carpeta: biblioteca, aviso: 'lista-vacia' };
 }
 
-/** Which planned files are on disk with their listed size (or listed without one); only names the folder holds are looked at. */
+/**
+ * Which planned files are on disk with their listed size (or listed without
+ * one: such a file, once there, is never fetched again); only names the
+ * folder holds are looked at.
+ */
 async function yaEnDisco(ficheros: readonly FicheroLista[], biblioteca: string): Promise<{ enDisco: Map<number, EnDisco>; faltan: FicheroLista[] }> {
   const enDisco = new Map<number, EnDisco>();
   const faltan: FicheroLista[] = [];
@@ -52,7 +56,7 @@ async function yaEnDisco(ficheros: readonly FicheroLista[], biblioteca: string):
     let esta = false;
     if (hay.has(f.d)) {
       try {
-        const st = await fs.promises.lstat(largo(ruta().join(biblioteca, f.d)));
+        const st = await fs.promises.lstat(enBiblioteca(biblioteca, f.d));
         esta = st.isFile() && (f.b === 0 || st.size === f.b);
       } catch {
         // Gone since the listing: missing.
@@ -76,7 +80,7 @@ async function ordenar(biblioteca: string, quedan: ReadonlySet<string>): Promise
   for (const e of entradas) {
     if (quedan.has(e.name) || !(e.isFile() || e.isSymbolicLink())) continue;
     try {
-      await fs.promises.unlink(largo(ruta().join(biblioteca, e.name)));
+      await fs.promises.unlink(enBiblioteca(biblioteca, e.name));
       borrados++;
     } catch {
       // Open in another program: a later run tries again.

@@ -6,9 +6,9 @@ import type { Negocio } from '../negocio/negocios';
 import { conPlazo, esperar } from '../arranque/reloj';
 import { cuerpoADisco, leerRespuesta, mensajeRed, unirRuta, type Leida } from '../negocio/servidor';
 import { leerLista } from './datos-plan';
-import { largo } from './datos-carpetas';
+import { enBiblioteca } from './datos-carpetas';
 import { guardarFichero } from './datos-escritor';
-import { dd, reloj, ruta } from './datos-estado';
+import { dd, reloj } from './datos-estado';
 import { EN_MEMORIA, FICHERO_MS, INTENTOS, LISTA_MS, REINTENTABLES, REINTENTO_BASE_MS, type FicheroLista, type Lista } from './datos-tipos';
 
 /** A run's failure: its code and text. */
@@ -108,7 +108,7 @@ export interface Bajada {
  * bytes, so progress follows the body.
  */
 export async function bajar(n: Negocio, token: string, f: FicheroLista, biblioteca: string, alTrozo: (bytes: number) => void): Promise<Bajada> {
-  const destino = largo(ruta().join(biblioteca, f.d));
+  const destino = enBiblioteca(biblioteca, f.d);
   const parte = destino + '.part';
   const resp = await pedir(n, token, { action: 'fichero', id: f.idServidor }, FICHERO_MS);
   if (resp.status < 200 || resp.status > 299 || !resp.body) {

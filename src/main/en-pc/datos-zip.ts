@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import type { Reloj } from '../arranque/reloj';
 import { dentroDe } from '../sesion/zvapp';
 import { entradaDeZip, rutaTar } from './datos-plan';
-import { largo } from './datos-carpetas';
+import { enBiblioteca, largo } from './datos-carpetas';
 import { dd, ruta } from './datos-estado';
 import { TAR_MS, TAR_SALIDA, type Ejecutor, type FicheroLista } from './datos-tipos';
 
@@ -70,7 +70,7 @@ export async function desdeZip(zip: string, faltan: readonly FicheroLista[], car
         const st = await fs.promises.lstat(origen);
         // A file changed on the server since the backup has another size: it is downloaded instead.
         if (!st.isFile() || (f.b && st.size !== f.b)) continue;
-        await fs.promises.rename(origen, largo(r.join(biblioteca, f.d)));
+        await fs.promises.rename(origen, enBiblioteca(biblioteca, f.d));
         tomados.push(f);
       } catch {
         // Not in the zip (or taken already by an entry of the same path): downloaded instead.

@@ -24,7 +24,7 @@ import { MIB, type EstadoDatos } from './datos-tipos';
 export * from './datos-tipos';
 export { configurar } from './datos-estado';
 export { carpetaLocal, entradaDeZip, idValido, indice, leerLista, nombreEnDisco, ordenDelPlan, plan, rutaLarga, rutaTar, topeDeAjuste, type EnDisco } from './datos-plan';
-export { activo, avisa, bibliotecaDe, carpetaBase, carpetaDe, escribeIndice, leeIndice, ocupa, progresoDe, topeBytes, zipDeLaCopia } from './datos-carpetas';
+export { activo, avisa, bibliotecaDe, carpetaBase, carpetaDe, enBiblioteca, escribeIndice, leeIndice, ocupa, progresoDe, topeBytes, zipDeLaCopia } from './datos-carpetas';
 export { bajarConReintentos, falloDeLista, pedirLista, reintentable } from './datos-nube';
 export { desdeZip, ejecutorDeSistema } from './datos-zip';
 export { apunta, sincronizar } from './datos-marcha';

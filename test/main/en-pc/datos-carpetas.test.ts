@@ -44,6 +44,14 @@ describe('the settings and the folders', () => {
     assert.equal(datos.carpetaBase(), '');
   });
 
+  it('a name reaches only its own place right inside the library', () => {
+    const m = montar();
+    assert.equal(datos.enBiblioteca(m.biblioteca, '1-a b#%.jpg'), path.join(m.biblioteca, '1-a b#%.jpg'));
+    for (const malo of ['', '.', '..', '../1-a.jpg', 'sub/1-a.jpg', '/etc/passwd']) {
+      assert.throws(() => datos.enBiblioteca(m.biblioteca, malo), /nombre fuera de la biblioteca/, JSON.stringify(malo));
+    }
+  });
+
   it('ocupa counts the library folder\'s own files, not what lies below', async () => {
     const m = montar();
     assert.deepEqual(await datos.ocupa(m.n()), { bytes: 0, ficheros: 0 });
