@@ -222,10 +222,12 @@ export function rutaLarga(r: string, ruta: path.PlatformPath): string {
 /**
  * Whether a server path may be asked of tar: below "MyFiles/" with plain "/"
  * separators, no "..", no drive, stream or backslash, no line end or other
- * control character that would break the list file.
+ * control character that would break the list file, and none of the
+ * characters that make tar read a line as a pattern (such a file is
+ * downloaded instead).
  */
 export function entradaDeZip(p: string): boolean {
-  return p.startsWith('MyFiles/') && p.length > 'MyFiles/'.length && !p.includes('..') && !/[\\:\u0000-\u001f]/.test(p);
+  return p.startsWith('MyFiles/') && p.length > 'MyFiles/'.length && !p.includes('..') && !/[\\:*?[\u0000-\u001f]/.test(p);
 }
 
 //#endregion

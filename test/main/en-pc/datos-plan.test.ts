@@ -173,6 +173,9 @@ describe('the system\'s paths and values', () => {
       ['MyFiles\\a.jpg', false],
       ['MyFiles/C:/x', false],
       ['MyFiles/a.jpg\nMyFiles/b.jpg', false],
+      ['MyFiles/*', false],
+      ['MyFiles/foto?.jpg', false],
+      ['MyFiles/foto [1].jpg', false],
       ['-xf', false],
     ];
     for (const [p, esperado] of filas) assert.equal(datos.entradaDeZip(p), esperado, JSON.stringify(p));
