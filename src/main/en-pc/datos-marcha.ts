@@ -10,7 +10,7 @@ import { indice, plan, type EnDisco } from './datos-plan';
 import { activo, avisa, bibliotecaDe, carpetaDe, enBiblioteca, escribeIndice, largo, leeIndice, ocupa, topeBytes, zipDeLaCopia } from './datos-carpetas';
 import { dd, enCurso, reloj, ruta } from './datos-estado';
 import { bajarConReintentos, FalloDatos, pedirLista, repartir } from './datos-nube';
-import { desdeZip } from './datos-zip';
+import { desdeZip, limpiarTemporales } from './datos-zip';
 import { ESCRITURAS_MAX, MIB, PARCIAL_CADA, TRABAJADORES, type FicheroLista, type Lista, type ResultadoDatos } from './datos-tipos';
 
 /** Stores a run's answer: the last notice, `ultimosDatos`, and a failure's warning. */
@@ -166,6 +166,7 @@ async function correr(n: Negocio, inicio: number): Promise<ResultadoDatos> {
   if (!lista.fotos.length && !lista.biblioteca.length && habiaCopia(n)) return conservar(n, biblioteca);
 
   await fs.promises.mkdir(largo(biblioteca), { recursive: true });
+  await limpiarTemporales(carpeta);
   const tope = topeBytes();
   const p = plan(lista, tope);
   const { enDisco, faltan: antesDelZip } = await yaEnDisco(p.ficheros, biblioteca);

@@ -37,6 +37,20 @@ export function ejecutorDeSistema(reloj: Pick<Reloj, 'despues' | 'cancelar'>): E
     });
 }
 
+/** Removes the temporary folders a run stopped halfway left in the business folder (one run at a time: any there is old). */
+export async function limpiarTemporales(carpeta: string): Promise<void> {
+  let nombres: string[];
+  try {
+    nombres = await fs.promises.readdir(largo(carpeta));
+  } catch {
+    // No folder yet.
+    return;
+  }
+  for (const t of nombres.filter((x) => x.startsWith('.zip-'))) {
+    await fs.promises.rm(largo(ruta().join(carpeta, t)), { recursive: true, force: true }).catch(() => {});
+  }
+}
+
 /** The path tar extracted a server path to, or '' when it would fall outside the folder. */
 function extraido(carpeta: string, p: string): string {
   const r = ruta();

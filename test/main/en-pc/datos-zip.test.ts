@@ -96,6 +96,16 @@ describe('files from the backup zip', () => {
     });
   }
 
+  it('a temporary folder left by a run stopped halfway goes at the next run', async () => {
+    const m = montar({ fotos: [foto(1, 'a.jpg', 'aaa', { p: 'MyFiles/a.jpg' })] });
+    fs.mkdirSync(path.join(m.carpeta, '.zip-viejo', 'MyFiles'), { recursive: true });
+    fs.writeFileSync(path.join(m.carpeta, '.zip-viejo', 'MyFiles', 'a.jpg'), 'a medias');
+    fs.writeFileSync(path.join(m.carpeta, '.zip-viejo', 'lista.txt'), 'MyFiles/a.jpg\n');
+    assert.equal((await m.sincronizar()).ok, true);
+    assert.deepEqual(temporales(m), []);
+    assert.deepEqual(fs.readdirSync(m.carpeta).sort(), ['Biblioteca', 'indice.json']);
+  });
+
   it('a tar that never ends is stopped after 30 minutes and the run goes on', async () => {
     const m = montar({ fotos: [foto(1, 'a.jpg', 'aaa', { p: 'MyFiles/a.jpg' })] });
     zipEnCopias(m, ZIP, [{ nombre: 'MyFiles/a.jpg', datos: 'aaa' }]);

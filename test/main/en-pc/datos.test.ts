@@ -7,11 +7,21 @@ import path from 'node:path';
 import * as datos from '../../../src/main/en-pc/datos';
 import * as negocios from '../../../src/main/negocio/negocios';
 import type { Negocio } from '../../../src/main/negocio/negocios';
-import { hasta, pasarPlazo } from '../../dobles';
+import { hasta, pasarPlazo, sinConfigurar } from '../../dobles';
 import { foto, montar, TOKEN, usarServidor, zipEnCopias } from './datos-montaje';
 import { guion } from '../../servidores/rutas/ficheros';
 
 usarServidor();
+
+describe('configurar()', () => {
+  it('is needed before anything else, and the error names the module', async () => {
+    const fresco = sinConfigurar<typeof datos>(require.resolve('../../../src/main/en-pc/datos'));
+    await assert.rejects(fresco.sincronizar({ base: 'https://uno.example' }), /^Error: datos: /);
+    await assert.rejects(fresco.canal({ orden: 'estado' }), /^Error: datos: /);
+    assert.throws(() => fresco.carpetaBase(), /^Error: datos: /);
+    assert.throws(() => fresco.programar(() => true), /^Error: datos: /);
+  });
+});
 
 describe('zv:datos', () => {
   it('"ajustes" sets the switch and a whole cap of 0 or more, ignoring anything else, with or without a business', async () => {
