@@ -101,6 +101,7 @@ function enviarLote(): void {
       esperas.get(p.id)?.ko(e instanceof Error ? e : new Error(String(e)));
       esperas.delete(p.id);
     }
+    if (!esperas.size) w?.unref();
   }
 }
 
@@ -118,6 +119,7 @@ export function guardarFichero(parte: string, destino: string, datos: Buffer): P
     w.ref();
     if (!lote.length) setImmediate(enviarLote);
     lote.push({ id, parte, destino, datos });
-    if (datos.byteOffset === 0 && datos.byteLength === datos.buffer.byteLength && datos.buffer instanceof ArrayBuffer) traspasos.push(datos.buffer);
+    const propio = datos.byteOffset === 0 && datos.byteLength === datos.buffer.byteLength && datos.buffer instanceof ArrayBuffer;
+    if (propio && !traspasos.includes(datos.buffer as ArrayBuffer)) traspasos.push(datos.buffer as ArrayBuffer);
   });
 }
