@@ -167,6 +167,18 @@ describe('downloads: retries and limits', () => {
     assert.deepEqual(m.enDisco(), ['6-y.jpg']);
   });
 
+  it('a file that cannot be written fails alone, is not asked for again, and its bytes leave the progress', async () => {
+    const m = montar({ fotos: [foto(5, 'x.jpg', bytes(1000)), foto(6, 'y.jpg', bytes(10))] });
+    // Its part name is taken by a folder: the write fails.
+    fs.mkdirSync(path.join(m.biblioteca, '5-x.jpg.part'), { recursive: true });
+    const r = await correrCon(m);
+    assert.deepEqual(r.ok && [r.errores, r.bajados, r.ficheros], [1, 1, 1]);
+    assert.deepEqual(m.e.pedidos.sort(), ['5', '6']);
+    assert.deepEqual(m.avisos.find((a) => a.fase === 'ordenando'), { fase: 'ordenando', hechos: 2, total: 2, bytes: 10, totalBytes: 1010, base: m.s.base, ts: m.reloj.ahora() });
+    const linea = m.lineas.find((l) => l.startsWith(`info datos de ${m.s.base}:`)) ?? '';
+    assert.match(linea, /· 1 fallidos \(último: 5-x\.jpg: .+\) ·/);
+  });
+
   it('the first wait is 1.5 s, not less', async () => {
     const m = montar({ fotos: [foto(5, 'x.jpg', 'x')] });
     guion(m.s, 5, 503);
