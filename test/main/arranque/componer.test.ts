@@ -25,7 +25,7 @@ import * as copias from '../../../src/main/en-pc/copias';
 import * as datos from '../../../src/main/en-pc/datos';
 import { crearPlataformaPropia } from '../../../src/main/plataforma/propia/propia';
 import { cerrarRegistro, crearRegistro, espejarRegistro, registroNulo } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, plataformaFalsa, relojDePrueba, selladoFalso } from '../../dobles';
+import { carpetaTemporal, hasta, plataformaFalsa, relojDePrueba, selladoFalso } from '../../dobles';
 
 const dir = carpetaTemporal('zv-componer-');
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -172,6 +172,8 @@ describe('the services record of the composed application', () => {
       });
       await auto.ejecutarAutomatizacion();
       await reloj.avanzar(3000);
+      // The readiness reads the photo copy's folder from the disk: its line comes once that has answered.
+      await hasta(() => lineas.some((l) => l.includes('ajuste de pruebas 1: sin internet')), 5000, 'la línea de sin internet');
     } finally {
       espejarRegistro(null);
     }
