@@ -167,7 +167,7 @@ export function serviciosInertes(): Servicios {
     },
     // Copies: the shared stand-ins are frozen, and the recording double replaces their methods.
     servidorLocal: { ...SIN_MODULO.servidorLocal },
-    datos: { ...SIN_MODULO.datos },
+    datos: { configurar: nada, programar: nada, activo: () => false, sincronizar: async () => null },
   };
 }
 

@@ -6,10 +6,12 @@
 import type {
   Ajustes,
   AvanceCopia,
+  AvanceDatos,
   CambioRed,
   DatosBarra,
   EstadoActualizacion,
   EstadoCopia,
+  EstadoDatos,
   EstadoGeneral,
   EstadoPuente,
   EstadoRed,
@@ -17,6 +19,7 @@ import type {
   EstadoVentana,
   ListoSinInternet,
   Recibido,
+  ResultadoDatos,
   ResumenPendientes,
   Sitio,
   Sitios,
@@ -80,7 +83,7 @@ interface Peticion<D, R, O = Record<never, never>> {
 export interface PeticionesPropias {
   'zv:estado': Peticion<Vacio, EstadoGeneral>;
   'zv:sin-internet': Peticion<ConBase, ListoSinInternet>;
-  'zv:sincronizar': Peticion<ConBase & Record<string, unknown>, unknown>;
+  'zv:sincronizar': Peticion<ConBase & { sinFotos?: boolean }, { ok: true; desde: number; fotos: boolean } | Fallo>;
   'zv:registros': Peticion<{ orden?: 'abrir'; lineas?: number }, ColaRegistro, { abrir: Hecho }>;
   'zv:ayuda': Peticion<{ orden?: 'abrir' }, Hecho>;
   'zv:tpv-hay': Peticion<{ base: string }, { tieneTpv: boolean } | { tieneTpv: boolean; desconocido: boolean; cambia: boolean }>;
@@ -95,7 +98,17 @@ export interface PeticionesPropias {
     }
   >;
   'zv:donde': Peticion<ConBase & { abrir?: Sitio }, Sitios | Hecho>;
-  'zv:datos': Peticion<ConBase & Record<string, unknown>, unknown>;
+  'zv:datos': Peticion<
+    ConBase & { orden?: 'estado' | 'ajustes' | 'carpeta' | 'por-defecto' | 'sincronizar' | 'abrir'; datos?: Record<string, unknown> },
+    EstadoDatos | Fallo,
+    {
+      ajustes: Hecho;
+      carpeta: { ok: true; carpeta: string } | Fallo;
+      'por-defecto': { ok: true; carpeta: string };
+      sincronizar: ResultadoDatos | Fallo;
+      abrir: Hecho | Fallo;
+    }
+  >;
   'zv:barra-alternar': Peticion<Vacio, { visible: boolean }>;
   'zv:entrada': Peticion<ConBase & { entrada?: string; url?: string; extra?: Record<string, string | number | boolean> }, { ok: boolean }>;
   'zv:pagina': Peticion<{ pagina: string; params?: Record<string, string> }, Hecho>;
@@ -148,7 +161,7 @@ export interface Avisos {
   'zv:pendientes': ResumenPendientes;
   'zv:local': unknown;
   'zv:terminal': { base: string; terminal: Record<string, unknown> | null };
-  'zv:datos': unknown;
+  'zv:datos': AvanceDatos;
   'zv:copia': AvanceCopia;
   'zv:barra-visible': { visible: boolean };
 }

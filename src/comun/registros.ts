@@ -207,6 +207,49 @@ export interface EstadoCopia {
   ciclo: Record<string, unknown>;
 }
 
+/** A photo-copy progress notice pushed to the pages. */
+export interface AvanceDatos {
+  base: string;
+  ts: number;
+  fase: 'lista' | 'copia' | 'nube' | 'ordenando' | 'fin';
+  hechos?: number;
+  total?: number;
+  bytes?: number;
+  totalBytes?: number;
+  ok?: boolean;
+  error?: string;
+}
+
+/** What a photo-copy run answers; `aviso` "lista-vacia" when an empty list left the copy as it was. */
+export type ResultadoDatos =
+  | {
+      ok: true;
+      ficheros: number;
+      bytes: number;
+      delaCopia: number;
+      bajados: number;
+      borrados: number;
+      sobran: number;
+      errores: number;
+      carpeta: string;
+      aviso?: string;
+    }
+  | { ok: false; error: string; detalle: string };
+
+/** The photo-copy state of a business (`zv:datos` without a known order). */
+export interface EstadoDatos {
+  ok: true;
+  activo: boolean;
+  topeMb: number;
+  carpeta: string;
+  propia: boolean;
+  biblioteca: string;
+  ocupa: { bytes: number; ficheros: number };
+  ultimo: Record<string, unknown> | null;
+  progreso: AvanceDatos | null;
+  zip: string;
+}
+
 //#endregion
 
 //#region the window and the bar

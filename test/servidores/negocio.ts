@@ -37,6 +37,8 @@ export interface Respuesta {
   cortarTras?: number;
   /** Send the head and `cuerpo`, and the end of the body only once this resolves. */
   resto?: Promise<string | Buffer>;
+  /** Called once the answer is over: sent whole, cut, or its connection gone. */
+  alCerrar?: () => void;
 }
 
 /** A route: null when it does not take the request. */
@@ -101,6 +103,26 @@ export const responder = {
     cuerpo: '',
   }),
 };
+
+/** The ways of sending a file's bytes that the file stand-ins share. */
+export type ModoCuerpo = 'ok' | 'lento' | 'atascar' | 'cortar' | 'corto';
+
+/** A file's bytes as an answer: whole; in four pieces `lentoMs` apart; the head only; half, then the connection dies; one byte short. */
+export function cuerpoEnModo(datos: Buffer, modo: ModoCuerpo, lentoMs: number): Respuesta {
+  const r: Respuesta = { estado: 200, cabeceras: { 'content-type': 'application/octet-stream' }, cuerpo: datos };
+  switch (modo) {
+    case 'ok':
+      return r;
+    case 'lento':
+      return { ...r, goteo: { trozos: 4, cadaMs: lentoMs } };
+    case 'atascar':
+      return { ...r, atascar: true };
+    case 'cortar':
+      return { ...r, cortarTras: Math.floor(datos.length / 2) };
+    case 'corto':
+      return { ...r, cuerpo: datos.subarray(0, Math.max(0, datos.length - 1)) };
+  }
+}
 
 /** Parsed cookies of a request. */
 export function cookiesDe(p: Peticion): Record<string, string> {
@@ -174,6 +196,10 @@ export async function crearServidorNegocio(o: OpcionesServidor = {}): Promise<Se
       if (r) break;
     }
     r ??= { estado: 404, cabeceras: { 'content-type': 'text/html' }, cuerpo: '<h1>404</h1>' };
+    if (r.alCerrar) {
+      if (res.closed) r.alCerrar();
+      else res.once('close', r.alCerrar);
+    }
     if (r.retrasoMs) await esperar(r.retrasoMs);
     res.writeHead(r.estado ?? 200, r.cabeceras ?? {});
     if (r.atascar) {

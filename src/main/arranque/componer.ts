@@ -28,6 +28,7 @@ import * as bridge from '../impresion/bridge';
 import * as tray from '../ventana/tray';
 import * as updater from '../ventana/updater';
 import * as copias from '../en-pc/copias';
+import * as datos from '../en-pc/datos';
 import * as impresion from '../impresion/preparacion';
 import * as correo from '../servicios/correo';
 import * as terminalPc from '../impresion/terminal-pc';
@@ -170,7 +171,8 @@ export function componer(
 
   // Sessions and sign-in first: everything that talks to a server goes through them.
   acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, negocios, log, reloj, hostname: () => os.hostname(), version });
-  sesion.configurar({ plataforma: p, log, version, acceso, negocios, reloj });
+  // The photo copy's folder is read at each request, so it follows the setting.
+  sesion.configurar({ plataforma: p, log, version, acceso, negocios, reloj, carpetaDatos: (n) => datos.carpetaDe(n) });
 
   sync.configurar({ log, reloj, negocios });
   netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, reloj, negocios, pendientes: sync, textoSimulacion: () => apertura.textoSimulacion() });
@@ -243,6 +245,10 @@ export function componer(
 
   correo.configurar({ fetchSesion: sesion.fetchSesion, negocios, log, reloj });
 
+  // The photo copy gets its log and listener at start-up, like backups; the rest now, for its channels.
+  const depsDatos = depsDeDatos(p, env, reloj);
+  datos.configurar({ ...depsDatos, log, nombreApp: paquete.productName });
+
   ipc.configurar({
     ipc: p.ipc,
     log,
@@ -269,15 +275,50 @@ export function componer(
     inicioConSistema: (on, argumentos) => p.inicioConSistema(on, argumentos),
     abrir: { externo: abrirExterno, enCarpeta: (r) => p.mostrarEnCarpeta(r), carpeta: (r) => p.abrirConSistema(r) },
     elegirFichero: (o) => p.elegirFichero(o),
-    servicios: { ...vincular.canales(), 'zv:demos': demos.canal, 'zv:update': updater.canal, 'zv:copia': copias.canal, 'zv:puente': impresion.canal, 'zv:correo': correo.canal, 'zv:terminal': terminalPc.canal },
+    carpetaBaseDatos: datos.carpetaBase,
+    fotos: {
+      activo: datos.activo,
+      bibliotecaDe: (base) => datos.bibliotecaDe({ base }),
+      ocupa: (base) => datos.ocupa({ base }),
+      progresoDe: (base) => datos.progresoDe({ base }),
+    },
+    servicios: {
+      ...vincular.canales(),
+      'zv:demos': demos.canal,
+      'zv:update': updater.canal,
+      'zv:copia': copias.canal,
+      'zv:puente': impresion.canal,
+      'zv:correo': correo.canal,
+      'zv:terminal': terminalPc.canal,
+      'zv:datos': datos.canal,
+      'zv:sincronizar': datos.canalSincronizar,
+    },
     nativo: display.atenderNativo,
   });
 
-  return serviciosDeArranque(depsCopias);
+  return serviciosDeArranque(depsCopias, depsDatos);
+}
+
+/** What the photo copy needs of the shell, the system and the other modules (all but its log and name). */
+function depsDeDatos(p: PlataformaApp, env: NodeJS.ProcessEnv, reloj: Reloj): Omit<datos.DepsDatos, 'log' | 'nombreApp'> {
+  const esWindows = process.platform === 'win32';
+  return {
+    fetchSesion: sesion.fetchSesion,
+    negocios,
+    copias: { carpetaDe: copias.carpetaDe },
+    reloj,
+    tokenSync: (n) => acceso.tokenSync(n),
+    refrescarFondo: (n) => apertura.refrescarFondo(n),
+    caida: netwatch.caida,
+    sistema: { localAppData: datos.carpetaLocal(env, os.homedir(), esWindows), systemRoot: env.SystemRoot ?? '', ruta: path },
+    ejecutar: datos.ejecutorDeSistema(reloj),
+    elegirCarpeta: (inicio, titulo) => p.elegirFichero({ titulo, filtros: [], carpeta: true, inicio }),
+    abrirCarpeta: (r) => p.abrirConSistema(r),
+  };
 }
 
 /** The record start-up wires, built once, whole, from the configured modules and the one list of stand-ins. */
-function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' | 'log'>): Servicios {
+function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' | 'log'>, depsDatos: Omit<datos.DepsDatos, 'log' | 'nombreApp'>): Servicios {
   return {
     sesion: {
       registrarEsquemas: sesion.registrarEsquemas,
@@ -307,6 +348,13 @@ function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' |
       programar: copias.programar,
       alArrancar: copias.alArrancar,
       guardar: copias.guardar,
+    },
+    datos: {
+      // Start-up's log, name and listener, over what the channels got above.
+      configurar: (a) => datos.configurar({ ...depsDatos, log: a.log, nombreApp: a.nombreApp, progreso: a.alAvanzar }),
+      programar: datos.programar,
+      activo: datos.activo,
+      sincronizar: (base) => datos.sincronizar({ base }),
     },
     nube: { onCambio: netwatch.onCambio, vigilar: netwatch.vigilar, simular: (on) => void netwatch.simular(on), caida: netwatch.caida },
     pendientes: { onCambio: sync.onCambio },

@@ -33,3 +33,32 @@ export const relojReal: Reloj = {
 export function esperar(reloj: Reloj, ms: number): Promise<void> {
   return new Promise((r) => void reloj.despues(r, ms));
 }
+
+/** `p`, or a rejection with `texto` once `ms` pass on the given clock first. */
+export function conPlazo<T>(reloj: Pick<Reloj, 'despues' | 'cancelar'>, p: Promise<T>, ms: number, texto: string): Promise<T> {
+  let h: unknown;
+  const plazo = new Promise<never>((_, rechazar) => {
+    h = reloj.despues(() => rechazar(new Error(texto)), ms);
+  });
+  return Promise.race([p, plazo]).finally(() => reloj.cancelar(h));
+}
+
+/**
+ * A schedule: `fn` once after `primeraMs`, then every `cadaMs`; no timer of
+ * it keeps the process alive. Answers what stops it, at any point.
+ */
+export function programarCada(reloj: Reloj, fn: () => void, primeraMs: number, cadaMs: number): () => void {
+  let cada: unknown = null;
+  const primera = reloj.despues(
+    () => {
+      cada = reloj.repetir(fn, cadaMs);
+      fn();
+    },
+    primeraMs,
+    true,
+  );
+  return () => {
+    reloj.cancelar(primera);
+    if (cada !== null) reloj.pararRepetir(cada);
+  };
+}

@@ -3,7 +3,7 @@
 // the real modules; the services no module provides are listed below, once.
 import type { Registro } from './registro';
 import type { Avisar } from '../../comun/canales';
-import type { AvanceCopia, CambioRed, EstadoActualizacion, EstadoPuente, ResumenPendientes } from '../../comun/registros';
+import type { AvanceCopia, AvanceDatos, CambioRed, EstadoActualizacion, EstadoPuente, ResumenPendientes } from '../../comun/registros';
 import type { Vinculacion } from '../negocio/vincular';
 import type { Negocio } from '../negocio/negocios';
 import type { ResultadoGuardar } from '../en-pc/copias';
@@ -170,7 +170,7 @@ export interface DepsServidorLocalArranque {
 export interface DepsDatosArranque {
   log: Registro;
   nombreApp: string;
-  alAvanzar(avance: unknown): void;
+  alAvanzar(avance: AvanceDatos): void;
 }
 
 const nada = (): void => {};
@@ -179,12 +179,9 @@ const nada = (): void => {};
  * The services no module provides in this build, as the inert stand-ins
  * start-up runs in their place so that the ready sequence always runs whole:
  * - `servidorLocal`, the in-shop server of the Odoo businesses: also behind
- *   the `zv:local` channel and the business pages' ZelvLocal plug-in;
- * - `datos`, the photo and library copy: also behind the `zv:datos` and
- *   `zv:sincronizar` channels and the photo figures of `zv:sin-internet`.
+ *   the `zv:local` channel and the business pages' ZelvLocal plug-in.
  * Their channels and the plug-in are refused. Start-up logs the names once.
  */
-export const SIN_MODULO: Readonly<Pick<Servicios, 'servidorLocal' | 'datos'>> = Object.freeze({
+export const SIN_MODULO: Readonly<Pick<Servicios, 'servidorLocal'>> = Object.freeze({
   servidorLocal: Object.freeze({ configurar: nada, alArrancar: nada, rpcOdoo: async () => null }),
-  datos: Object.freeze({ configurar: nada, programar: nada, activo: () => false, sincronizar: async () => null }),
 });

@@ -2,12 +2,13 @@
 // a day at start, each going through the stored businesses one after another.
 import { slug, type Negocio } from '../negocio/negocios';
 import { mensajeDe } from '../arranque/registro';
+import { programarCada } from '../arranque/reloj';
 import { tocaAlArrancar, tocaNoche } from './copias-ciclo';
 import { dd, enCurso, reloj } from './copias-estado';
 import { guardar } from './copias-marcha';
 import { ARRANQUE_MS, NOCHE_CADA_MS, NOCHE_PRIMERA_MS } from './copias-tipos';
 
-let temporizadores: unknown[] = [];
+let parar: (() => void) | null = null;
 
 // Each stored business, one after another, read afresh as its turn comes.
 async function recorrer(toca: (n: Negocio, ahora: number) => boolean, antes: (n: Negocio) => void, texto: string): Promise<void> {
@@ -34,21 +35,8 @@ function lanzar(p: () => Promise<void>): void {
 
 /** The nightly schedule: a tick 90 s from now, then every 10 min; its timers never keep the process alive. */
 export function programar(): void {
-  const r = reloj();
-  for (const h of temporizadores) {
-    r.cancelar(h);
-    r.pararRepetir(h);
-  }
-  temporizadores = [
-    r.despues(
-      () => {
-        temporizadores.push(r.repetir(() => lanzar(noche), NOCHE_CADA_MS));
-        lanzar(noche);
-      },
-      NOCHE_PRIMERA_MS,
-      true,
-    ),
-  ];
+  parar?.();
+  parar = programarCada(reloj(), () => lanzar(noche), NOCHE_PRIMERA_MS, NOCHE_CADA_MS);
 }
 
 /** The start pass, 60 s from now, on a timer that never keeps the process alive. */

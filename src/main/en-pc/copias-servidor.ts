@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Negocio } from '../negocio/negocios';
 import { mensajeDe } from '../arranque/registro';
-import { cabeceraModulo, mensajeRed, resultadoDe, unirRuta, type Resultado } from '../negocio/servidor';
+import { cabeceraModulo, cuerpoADisco, mensajeRed, resultadoDe, unirRuta, type Resultado } from '../negocio/servidor';
 import { zipEntero } from './copias-ciclo';
 import { avisa } from './copias-carpetas';
 import { dd, limites, reloj } from './copias-estado';
@@ -64,41 +64,18 @@ export class FalloCopia extends Error {
   }
 }
 
-// A promise given up after `ms` with the text given.
-function conPlazo<T>(p: Promise<T>, ms: number, texto: string): Promise<T> {
-  const r = reloj();
-  let h: unknown;
-  const plazo = new Promise<never>((_, rechazar) => {
-    h = r.despues(() => rechazar(new Error(texto)), ms);
-  });
-  return Promise.race([p, plazo]).finally(() => r.cancelar(h));
-}
-
 /** Streams a body to a file; a piece must come within the idle limit and the whole within the total. */
-async function aDisco(cuerpo: ReadableStream<Uint8Array>, destino: string, alTrozo: (bytes: number) => void): Promise<number> {
+function aDisco(cuerpo: ReadableStream<Uint8Array>, destino: string, alTrozo: (bytes: number) => void): Promise<number> {
   const l = limites();
   const fin = reloj().ahora() + l.descargaMs;
-  const lector = cuerpo.getReader();
-  const fh = await fs.promises.open(destino, 'w');
-  let escritos = 0;
-  try {
-    for (;;) {
-      const queda = fin - reloj().ahora();
-      const ms = Math.max(0, Math.min(l.inactividadMs, queda));
-      const { done, value } = await conPlazo(lector.read(), ms, queda <= l.inactividadMs ? 'la descarga no ha acabado a tiempo' : `la descarga lleva ${l.inactividadMs} ms sin datos`);
-      if (done) break;
-      await fh.write(value);
-      escritos += value.length;
-      alTrozo(escritos);
-    }
-  } catch (e) {
-    // The failure thrown is the one that counts, not the cancel's.
-    lector.cancel(e).catch(() => {});
-    throw e;
-  } finally {
-    await fh.close();
-  }
-  return escritos;
+  const plazo = (): { ms: number; texto: string } => {
+    const queda = fin - reloj().ahora();
+    return {
+      ms: Math.max(0, Math.min(l.inactividadMs, queda)),
+      texto: queda <= l.inactividadMs ? 'la descarga no ha acabado a tiempo' : `la descarga lleva ${l.inactividadMs} ms sin datos`,
+    };
+  };
+  return cuerpoADisco(cuerpo, destino, reloj(), plazo, alTrozo);
 }
 
 /** Deletes a file of this PC when it is there. */

@@ -3,8 +3,9 @@
 // is read into a result record. Callers name their own codes for the two
 // answers that never reached the module (404 page, sign-in page). The body
 // limits run on the caller's clock.
+import fs from 'node:fs';
 import { mensajeDe } from '../arranque/registro';
-import type { Reloj } from '../arranque/reloj';
+import { conPlazo, type Reloj } from '../arranque/reloj';
 import { esRegistro } from '../../comun/lectores';
 
 /** The part of a clock the body limits use. */
@@ -172,4 +173,71 @@ export async function resultadoDe(
   if (estado === 404) return { ok: false, error: codigos.sinModulo };
   if (estado === 200) return { ok: false, error: codigos.paginaLogin };
   return { ok: false, error: `http-${estado}` };
+}
+
+/** The limit of the next piece of a body being saved: its ms and the failure's text. */
+export type PlazoTrozo = () => { ms: number; texto: string };
+
+/** Bytes read and not yet written past which reading waits for the disk. */
+const COLA_DISCO = 8 * 1024 * 1024;
+
+/**
+ * Streams a body to a file. Pieces are written while the next ones are read,
+ * those that arrive meanwhile in one write, and reading waits while 8 MiB are
+ * still unwritten, so memory stays flat however big the body. Each piece must
+ * come within the limit `plazo` gives before it. `alTrozo` hears the bytes
+ * written so far and those of the last write. Answers the bytes written; a
+ * failure cancels the body.
+ */
+export async function cuerpoADisco(
+  cuerpo: ReadableStream<Uint8Array>,
+  destino: string,
+  reloj: RelojLimite,
+  plazo: PlazoTrozo,
+  alTrozo: (escritos: number, trozo: number) => void,
+): Promise<number> {
+  const lector = cuerpo.getReader();
+  const fh = await fs.promises.open(destino, 'w');
+  let escritos = 0;
+  let cola: Uint8Array[] = [];
+  let enCola = 0;
+  let escribiendo: Promise<void> | null = null;
+  let fallo: unknown = null;
+  const vaciar = async (): Promise<void> => {
+    while (cola.length && !fallo) {
+      const lote = cola;
+      cola = [];
+      const n = lote.reduce((t, b) => t + b.length, 0);
+      await fh.writev(lote);
+      enCola -= n;
+      escritos += n;
+      alTrozo(escritos, n);
+    }
+  };
+  const escribir = (): Promise<void> =>
+    (escribiendo ??= vaciar()
+      .catch((e: unknown) => void (fallo = e))
+      .finally(() => (escribiendo = null)));
+  try {
+    for (;;) {
+      if (fallo) throw fallo;
+      const { ms, texto } = plazo();
+      const { done, value } = await conPlazo(reloj, lector.read(), ms, texto);
+      if (done) break;
+      cola.push(value);
+      enCola += value.length;
+      const w = escribir();
+      if (enCola >= COLA_DISCO) await w;
+    }
+    while (cola.length || escribiendo) await escribir();
+    if (fallo) throw fallo;
+  } catch (e) {
+    // The failure thrown is the one that counts, not the cancel's.
+    lector.cancel(e).catch(() => {});
+    throw e;
+  } finally {
+    await escribiendo;
+    await fh.close();
+  }
+  return escritos;
 }

@@ -22,9 +22,10 @@ import * as updater from '../../../src/main/ventana/updater';
 import * as windows from '../../../src/main/ventana/windows';
 import * as apertura from '../../../src/main/ventana/apertura';
 import * as copias from '../../../src/main/en-pc/copias';
+import * as datos from '../../../src/main/en-pc/datos';
 import { crearPlataformaPropia } from '../../../src/main/plataforma/propia/propia';
 import { cerrarRegistro, crearRegistro, espejarRegistro, registroNulo } from '../../../src/main/arranque/registro';
-import { carpetaTemporal, plataformaFalsa, relojDePrueba, selladoFalso } from '../../dobles';
+import { carpetaTemporal, hasta, plataformaFalsa, relojDePrueba, selladoFalso } from '../../dobles';
 
 const dir = carpetaTemporal('zv-componer-');
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -96,6 +97,8 @@ describe('the services record of the composed application', () => {
       ['actualizador.comprobarAMano', sv.actualizador.comprobarAMano, updater.comprobarAMano],
       ['copias.programar', sv.copias.programar, copias.programar],
       ['copias.alArrancar', sv.copias.alArrancar, copias.alArrancar],
+      ['datos.programar', sv.datos.programar, datos.programar],
+      ['datos.activo', sv.datos.activo, datos.activo],
       ['nube.onCambio', sv.nube.onCambio, netwatch.onCambio],
       ['nube.vigilar', sv.nube.vigilar, netwatch.vigilar],
       ['nube.caida', sv.nube.caida, netwatch.caida],
@@ -140,11 +143,13 @@ describe('the services record of the composed application', () => {
     const carpetaCopias = path.join(ud, 'Copias');
     sv.copias.configurar({ carpeta: carpetaCopias, log: registroNulo, alAvanzar: () => {}, alTerminar: () => {} });
     assert.equal(((await copias.canal({ base: B })) as { carpeta: string }).carpeta, path.join(carpetaCopias, negocios.slug(B)));
+    sv.datos.configurar({ log: registroNulo, nombreApp: 'Prueba', alAvanzar: () => {} });
+    assert.equal(path.basename(path.dirname(datos.carpetaBase())), 'Prueba');
+    assert.deepEqual(await sv.datos.sincronizar('https://otro.example'), { ok: false, error: 'sin-negocio', detalle: '' });
 
     // What no module provides is the one list, as it is; every other group is above.
     assert.equal(sv.servidorLocal, SIN_MODULO.servidorLocal);
-    assert.equal(sv.datos, SIN_MODULO.datos);
-    const probados = new Set([...tal.map(([n]) => n.split('.')[0]), 'ventana', 'apertura', 'canales', 'sesion', 'enlaces', 'puente', 'impresion', 'nube', 'copias']);
+    const probados = new Set([...tal.map(([n]) => n.split('.')[0]), 'ventana', 'apertura', 'canales', 'sesion', 'enlaces', 'puente', 'impresion', 'nube', 'copias', 'datos']);
     assert.deepEqual(Object.keys(sv).filter((g) => !probados.has(g)).sort(), Object.keys(SIN_MODULO).sort());
   });
 
@@ -167,6 +172,8 @@ describe('the services record of the composed application', () => {
       });
       await auto.ejecutarAutomatizacion();
       await reloj.avanzar(3000);
+      // The readiness reads the photo copy's folder from the disk: its line comes once that has answered.
+      await hasta(() => lineas.some((l) => l.includes('ajuste de pruebas 1: sin internet')), 5000, 'la línea de sin internet');
     } finally {
       espejarRegistro(null);
     }

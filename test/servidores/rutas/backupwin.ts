@@ -5,7 +5,7 @@
 // below make MySQL and PostgreSQL dumps and small zips.
 import zlib from 'node:zlib';
 import type { Respuesta, Ruta, ServidorNegocio } from '../negocio';
-import { responder } from '../negocio';
+import { cuerpoEnModo, responder } from '../negocio';
 
 /**
  * The dump call: 'ok'; 'sin-modulo' a 404 page; 'sin-sesion' the sign-in page
@@ -242,22 +242,13 @@ function descargar(e: EstadoBackup, nombre: string): Respuesta | Promise<null> {
   const datos = e.carpeta.get(nombre);
   if (!datos) return responder.html('<h1>No existe</h1>', 404);
   const modo = e.descarga[/\.zip$/i.test(nombre) ? 'zip' : 'sql'] ?? 'ok';
-  const r: Respuesta = { estado: 200, cabeceras: { 'content-type': 'application/octet-stream' }, cuerpo: datos };
   switch (modo) {
-    case 'ok':
-      return r;
-    case 'lento':
-      return { ...r, goteo: { trozos: 4, cadaMs: e.lentoMs } };
-    case 'atascar':
-      return { ...r, atascar: true };
-    case 'cortar':
-      return { ...r, cortarTras: Math.floor(datos.length / 2) };
-    case 'corto':
-      return { ...r, cuerpo: datos.subarray(0, datos.length - 1) };
     case 'error':
       return responder.html('<h1>Error</h1>', 500);
     case 'sin-cabecera':
       return nunca();
+    default:
+      return cuerpoEnModo(datos, modo, e.lentoMs);
   }
 }
 
