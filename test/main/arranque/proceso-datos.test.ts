@@ -33,7 +33,7 @@ function correr(args: string[], env: NodeJS.ProcessEnv): Promise<number | null> 
 }
 
 describe('--datos= as a process', { concurrency: true }, () => {
-  it('copies the stored business\'s photos and library, logs the result with its key masked, and ends in smoke', async (t) => {
+  it('copies the stored business\'s photos and library, logs the result with its key masked, and ends in smoke', async () => {
     const s = await crearServidorNegocio({ rutas: [...rutasFicheros(), ...rutasDovena()] });
     tipoServidor(s, 'ventas');
     configFicheros(s, {
@@ -55,10 +55,6 @@ describe('--datos= as a process', { concurrency: true }, () => {
       await s.cerrar();
     }
     const l = fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
-    if (!/\[info\] datos: \{/.test(l)) {
-      t.skip('this build has no --datos= flag yet');
-      return;
-    }
     assert.equal(codigo, 0);
     const biblioteca = path.join(dir, 'Local', 'Zelvora', 'Datos', negocios.slug(s.base), 'Biblioteca');
     assert.deepEqual(fs.readdirSync(biblioteca).sort(), ['3-mesa.jpg', '8-factura #8.pdf']);
@@ -69,14 +65,10 @@ describe('--datos= as a process', { concurrency: true }, () => {
     assert.match(l, /\[info\] smoke ok/);
   });
 
-  it('a base that is not stored logs sin-negocio and the run goes on', async (t) => {
+  it('a base that is not stored logs sin-negocio and the run goes on', async () => {
     const ud = path.join(carpetaTemporal('zv-proceso-datos-'), 'vacia');
     const codigo = await correr([`--userdata=${ud}`, '--smoke', '--espera=200', '--datos=https://nadie.example'], { ...process.env, ZV_SELLADO_CARPETA: SELLO, ZV_HEADLESS: '1' });
     const l = fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
-    if (!/\[info\] datos: \{/.test(l)) {
-      t.skip('this build has no --datos= flag yet');
-      return;
-    }
     assert.equal(codigo, 0);
     assert.ok(l.includes('[info] datos: {"ok":false,"error":"sin-negocio"}\n'), l);
     assert.match(l, /\[info\] smoke ok/);
