@@ -20,7 +20,8 @@ import * as negocios from '../../src/main/negocio/negocios';
 import { slug } from '../../src/main/negocio/negocios';
 import { cerrarRegistro } from '../../src/main/arranque/registro';
 import type { Servicios } from '../../src/main/arranque/servicios';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import { plataformaDePrueba } from './plataforma-prueba';
 import type { VistaPropia } from '../../src/main/plataforma/propia/ventanas';
 import type { ContenidoVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal, relojDePrueba } from '../dobles';
@@ -181,8 +182,7 @@ before(async () => {
   process.env.ZV_PUENTE_IMPRESORAS = 'Caja,Oficina A4';
   process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';
   process.env.ZV_PUENTE_CAPTURA = path.join(dir, 'captura');
-  const env = { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_LOCALE: 'es-ES', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') };
-  p = crearPlataformaPropia({ env, inicio: path.join(dir, 'casa'), esWindows: false, argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
+  p = plataformaDePrueba(dir, { env: { ZV_LOCALE: 'es-ES' } });
   const items = [`--userdata=${ud}`];
   // The print bridge runs the stand-in program.
   sv = componer(p, paquete, items, { ZV_PUENTE: path.join(__dirname, '..', 'programas', 'puente.js') });

@@ -16,7 +16,8 @@ import * as negocios from '../../src/main/negocio/negocios';
 import { registroNulo } from '../../src/main/arranque/registro';
 import { relojReal } from '../../src/main/arranque/reloj';
 import type { SesionPropia } from '../../src/main/plataforma/propia/chromium';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import { plataformaDePrueba } from './plataforma-prueba';
 import { carpetaTemporal, selladoFalso } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configFicheros, rutasFicheros } from '../servidores/rutas/ficheros';
@@ -86,13 +87,7 @@ before(async () => {
   });
   configFicheros(B, { token: 'TOK-B', fotos: [{ id: 5, n: 'silla.png', datos: png(1, 1), refs: ['SILLA'] }], biblioteca: [{ id: 9, n: 'de B.txt', datos: 'nota de B', f: 'x' }] });
 
-  p = crearPlataformaPropia({
-    env: { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') },
-    inicio: path.join(dir, 'casa'),
-    esWindows: false,
-    argv: ['/usr/bin/node', 'main.js'],
-    salirProceso: () => {},
-  });
+  p = plataformaDePrueba(dir);
   p.carpetas.setDatosUsuario(path.join(dir, 'usuario'));
   negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, reloj: relojReal });
   for (const [s, token] of [[A, 'TOK-A'], [B, 'TOK-B']] as const) {

@@ -19,7 +19,8 @@ import * as negocios from '../../src/main/negocio/negocios';
 import { slug } from '../../src/main/negocio/negocios';
 import { relojReal } from '../../src/main/arranque/reloj';
 import { cerrarRegistro } from '../../src/main/arranque/registro';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import { plataformaDePrueba } from './plataforma-prueba';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal } from '../dobles';
 import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
@@ -62,14 +63,10 @@ before(async () => {
     }),
   );
   const env = {
-    PATH: process.env.PATH,
-    ZV_CHROMIUM: process.env.ZV_CHROMIUM,
-    ZV_HEADLESS: '1',
     ZV_LOCALE: 'es-ES',
-    ZV_SELLADO_CARPETA: path.join(dir, 'sellado'),
     ZV_PANTALLAS: JSON.stringify([{ x: 0, y: 0, width: 1920, height: 1080 }, { x: 1920, y: 0, width: 1280, height: 1024 }]),
   };
-  p = crearPlataformaPropia({ env, inicio: path.join(dir, 'casa'), esWindows: false, argv: ['/usr/bin/node', 'main.js'], salirProceso: () => {} });
+  p = plataformaDePrueba(dir, { env });
   const items = [`--userdata=${ud}`];
   const sv = componer(p, paquete, items, {});
   main.configurar({ plataforma: p, servicios: sv, items, paquete, negocios, reloj: relojReal, capturarFallos: () => {} });

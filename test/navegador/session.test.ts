@@ -11,7 +11,8 @@ import type { Negocio } from '../../src/main/negocio/negocios';
 import { registroNulo } from '../../src/main/arranque/registro';
 import { relojReal } from '../../src/main/arranque/reloj';
 import { aUrlZvapp, type SesionPropia } from '../../src/main/plataforma/propia/chromium';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import { plataformaDePrueba } from './plataforma-prueba';
 import { carpetaTemporal, hasta, selladoFalso } from '../dobles';
 import crypto from 'node:crypto';
 import { huellaDer } from '../../src/main/plataforma/propia/fetch-nodo';
@@ -64,11 +65,7 @@ before(async () => {
 
   A = await crearServidorNegocio({ prefijo: '/erp', rutas: [rutasSesion()] });
   B = await crearServidorNegocio({ rutas: [rutasSesion()] });
-  p = crearPlataformaPropia({
-    env: { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') },
-    inicio: path.join(dir, 'casa'),
-    esWindows: false,
-    argv: ['/usr/bin/node', 'main.js'],
+  p = plataformaDePrueba(dir, {
     salirProceso: (c) => void salidas.push(c),
     abrirConSistema: async (r) => void abiertos.push(r),
     mostrarEnCarpeta: (r) => void mostrados.push(r),

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import { plataformaDePrueba } from './plataforma-prueba';
 import type { ContenidoPropio } from '../../src/main/plataforma/propia/ventanas';
 import type { ContenidoVista, EventoNavegacion, OpcionesVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
 import type { RemitenteIpc } from '../../src/main/plataforma/tipos-ipc';
@@ -73,12 +74,7 @@ before(async () => {
     ],
   });
   B = await crearServidorNegocio({ rutas: [(q) => responder.html(pagina(`B ${q.ruta}`))] });
-  p = crearPlataformaPropia({
-    env: { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') },
-    inicio: path.join(dir, 'casa'),
-    esWindows: false,
-    argv: ['/usr/bin/node', 'main.js'],
-  });
+  p = plataformaDePrueba(dir);
   p.carpetas.setDatosUsuario(path.join(dir, 'usuario'));
   p.sesion('').manejarEsquema('zvapp', async (q) => {
     const u = new URL(q.url);

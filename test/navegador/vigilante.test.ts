@@ -10,7 +10,8 @@ import * as negocios from '../../src/main/negocio/negocios';
 import { registroNulo } from '../../src/main/arranque/registro';
 import { relojReal } from '../../src/main/arranque/reloj';
 import type { SesionPropia } from '../../src/main/plataforma/propia/chromium';
-import { crearPlataformaPropia, type PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import { plataformaDePrueba } from './plataforma-prueba';
 import { carpetaTemporal, hasta as hastaQue, selladoFalso, vaciarColas } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
@@ -26,13 +27,7 @@ before(async () => {
   dir = carpetaTemporal('zv-vig-');
   S = await crearServidorNegocio({ rutas: rutasDovena() });
   configDovena(S, { claves: { CLAVE1: 'ana' }, token: 'TOKEN1' });
-  p = crearPlataformaPropia({
-    env: { PATH: process.env.PATH, ZV_CHROMIUM: process.env.ZV_CHROMIUM, ZV_HEADLESS: '1', ZV_SELLADO_CARPETA: path.join(dir, 'sellado') },
-    inicio: path.join(dir, 'casa'),
-    esWindows: false,
-    argv: ['/usr/bin/node', 'main.js'],
-    salirProceso: () => {},
-  });
+  p = plataformaDePrueba(dir);
   p.carpetas.setDatosUsuario(path.join(dir, 'usuario'));
   negocios.configurar({ carpeta: dir, sellado: selladoFalso(), log: registroNulo, reloj: { ahora: Date.now } });
   acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, negocios, log: registroNulo, reloj: relojReal, hostname: () => 'caja1', version: '1.9.0' });

@@ -1,36 +1,22 @@
 // `--datos=` in the real program as a process on the own layer: the photo
 // copy of a stored business against the stand-in, its result in the log with
 // no key in clear, and its files in the local application-data folder.
-import { describe, it, after } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as negocios from '../../../src/main/negocio/negocios';
 import { crearSelladoPropio } from '../../../src/main/plataforma/propia/sellado';
 import { registroNulo } from '../../../src/main/arranque/registro';
 import { carpetaTemporal } from '../../dobles';
+import { correr } from './procesos';
 import { crearServidorNegocio } from '../../servidores/negocio';
 import { rutasDovena, tipoServidor } from '../../servidores/rutas/dovena';
 import { configFicheros, rutasFicheros } from '../../servidores/rutas/ficheros';
 import { instalarPrograma } from '../../programas/instalar';
 
-const MAIN = path.join(__dirname, '..', '..', '..', 'src', 'main', 'arranque', 'main.js');
 const SELLO = carpetaTemporal('zv-sello-');
 const TOKEN = 'DISPOSITIVO-DATOS-9';
-const vivos = new Set<ChildProcess>();
-after(() => vivos.forEach((p) => p.kill('SIGKILL')));
-
-function correr(args: string[], env: NodeJS.ProcessEnv): Promise<number | null> {
-  const proc = spawn(process.execPath, [MAIN, ...args], { env, stdio: 'ignore' });
-  vivos.add(proc);
-  return new Promise((r) =>
-    proc.on('exit', (c) => {
-      vivos.delete(proc);
-      r(c);
-    }),
-  );
-}
 
 describe('--datos= as a process', { concurrency: true }, () => {
   it('copies the stored business\'s photos and library, logs the result with its key masked, and ends in smoke', async () => {
@@ -50,7 +36,7 @@ describe('--datos= as a process', { concurrency: true }, () => {
     negocios.actualizar(s.base, { syncToken: TOKEN });
     let codigo: number | null;
     try {
-      codigo = await correr([`--userdata=${ud}`, '--smoke', '--espera=200', `--datos=${s.base}`], env);
+      codigo = await correr([`--userdata=${ud}`, '--smoke', '--espera=200', `--datos=${s.base}`], { env }).fin;
     } finally {
       await s.cerrar();
     }
@@ -67,7 +53,7 @@ describe('--datos= as a process', { concurrency: true }, () => {
 
   it('a base that is not stored logs sin-negocio and the run goes on', async () => {
     const ud = path.join(carpetaTemporal('zv-proceso-datos-'), 'vacia');
-    const codigo = await correr([`--userdata=${ud}`, '--smoke', '--espera=200', '--datos=https://nadie.example'], { ...process.env, ZV_SELLADO_CARPETA: SELLO, ZV_HEADLESS: '1' });
+    const codigo = await correr([`--userdata=${ud}`, '--smoke', '--espera=200', '--datos=https://nadie.example'], { env: { ...process.env, ZV_SELLADO_CARPETA: SELLO, ZV_HEADLESS: '1' } }).fin;
     const l = fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
     assert.equal(codigo, 0);
     assert.ok(l.includes('[info] datos: {"ok":false,"error":"sin-negocio"}\n'), l);
