@@ -1,6 +1,7 @@
 // Builds everything into out/: the main process with tsc (type-checked), the
-// page bridges with esbuild (one file each, so the sandbox stays on), and the
-// own pages into out/ui, the folder the app serves them from.
+// page bridges with esbuild (one file each, so the sandbox stays on), the
+// own pages into out/ui and the packaged pages into out/www, the folders the
+// app serves them from.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -47,3 +48,27 @@ for (const f of ficherosUi) {
   // demos.json: the packaged demo gallery, read when the maker's site is down.
   if (/\.(html|css|svg|png|jpe?g|gif|webp|ico|woff2?)$/i.test(f) || f === 'demos.json') cpSync(new URL(`../${UI}/${f}`, import.meta.url), new URL(`../out/ui/${f}`, import.meta.url));
 }
+
+// Packaged pages: each www/<page>.html with its <page>.ts, bundled the same
+// way and type-checked against the DOM on their own; the service worker is a
+// script of its own; markup, style, pictures, fonts and www/vendor are copied.
+const WWW = 'www';
+execFileSync(process.execPath, [tsc, '-p', `${WWW}/tsconfig.json`], { stdio: 'inherit', cwd: raiz });
+const ficherosWww = readdirSync(new URL(`../${WWW}`, import.meta.url));
+const paginasWww = ficherosWww.filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -5)).filter((p) => existsSync(new URL(`../${WWW}/${p}.ts`, import.meta.url)));
+const sueltosWww = ['sw'].filter((p) => existsSync(new URL(`../${WWW}/${p}.ts`, import.meta.url)));
+await build({
+  entryPoints: [...paginasWww, ...sueltosWww].map((p) => ({ in: `${WWW}/${p}.ts`, out: p })),
+  outdir: 'out/www',
+  absWorkingDir: raiz,
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'es2022',
+  logLevel: 'warning',
+  legalComments: 'none',
+});
+for (const f of ficherosWww) {
+  if (/\.(html|css|svg|png|jpe?g|gif|webp|ico|woff2?|json|webmanifest)$/i.test(f) && f !== 'tsconfig.json') cpSync(new URL(`../${WWW}/${f}`, import.meta.url), new URL(`../out/www/${f}`, import.meta.url));
+}
+if (existsSync(new URL(`../${WWW}/vendor`, import.meta.url))) cpSync(new URL(`../${WWW}/vendor`, import.meta.url), new URL('../out/www/vendor', import.meta.url), { recursive: true });

@@ -26,7 +26,7 @@ export { MASCARA, codificadoSinClaves, sinClaves, urlSinClaves } from '../../com
 /** The application's root: the folder of the package description. */
 export const RAIZ = path.resolve(__dirname, '..', '..', '..', '..');
 /** The packaged pages. */
-export const WWW = path.join(RAIZ, 'www');
+export const WWW = path.join(RAIZ, 'out', 'www');
 /** The own pages, as the build leaves them (bundled from src/ui). */
 export const UI = path.join(RAIZ, 'out', 'ui');
 

@@ -1,0 +1,39 @@
+// The POS page's storage keys: one per-origin page storage, which on the
+// desktop is one per business (each business has its own session).
+
+export const ZV_SRV = 'zv_srv';
+export const ZV_TOK = 'zv_tok';
+export const ZV_CAT = 'zv_cat';
+export const ZV_CATSIZE = 'zv_catsize';
+export const ZV_COMPANY = 'zv_company';
+export const ZV_OUTBOX = 'zv_outbox';
+export const ZV_PARKED = 'zv_parked';
+export const ZV_TICKHIST = 'zv_tickhist';
+export const ZV_SHIFT = 'zv_shift';
+export const ZV_PLAN = 'zv_plan';
+export const ZV_PRINT_SRV = 'zv_print_srv';
+export const ZV_KITCHEN_OUTBOX = 'zv_kitchen_outbox';
+export const ZV_ZONADEF = 'zv_zonadef';
+export const ZV_LANG_MAN = 'zv_lang_man';
+export const ZV_PHOTOS = 'zv_photos';
+export const ZV_SOUND = 'zv_sound';
+export const ZV_COLS = 'zv_cols';
+export const ZV_FAMCOLS = 'zv_famcols';
+export const ZV_BAR = 'zv_bar';
+export const ZV_AUTOPRINT = 'zv_autoprint';
+export const ZV_DIRECTPRINT = 'zv_directprint';
+/** Followed by the paper width in mm. */
+export const ZV_LOGOESCPOS_ = 'zv_logoescpos_';
+export const ZV_LOG_CUA = 'zv_log_cua';
+export const ZV_CUST_SHOP = 'zv_cust_shop';
+export const ZV_CUST_LOGO = 'zv_cust_logo';
+export const ZV_CUST_ADS = 'zv_cust_ads';
+
+/** The keys of one business, not of the device, when businesses on one host share the storage. */
+export const ZV_DEL_NEGOCI = [ZV_CATSIZE, ZV_COMPANY, ZV_PARKED, ZV_TICKHIST, ZV_SHIFT, ZV_PLAN, ZV_PRINT_SRV] as const;
+
+/** The launcher's keys of one business, saved apart when the device leaves it. */
+export const DEL_NEGOCI = [ZV_CAT, ZV_OUTBOX, ZV_PARKED, ZV_SHIFT, ZV_TICKHIST, ZV_PLAN, ZV_COMPANY, ZV_CUST_SHOP, ZV_CUST_LOGO, ZV_CUST_ADS, ZV_PRINT_SRV] as const;
+
+/** The page database of the offline catalogue. */
+export const BD_TPV = 'zelvora_tpv';
