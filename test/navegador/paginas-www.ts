@@ -101,6 +101,8 @@ export async function obrirWww(navegador: Browser, op: OpcionsWww): Promise<Pagi
   const esperes: Array<() => void> = [];
   const p = { respostes: op.nadiu ?? {} } as PaginaWww;
   if (propi) {
+    // The business's server is on this machine or the shop's network: Chromium asks before a page reaches those.
+    await ctx.grantPermissions(['local-network-access'], { origin: ORIGEN_APP });
     await servir(ctx, alienes);
     if (op.nadiu) {
       await ctx.exposeFunction('__zvNadiu', async (plugin: string, metode: string, opts: Record<string, unknown>) => {

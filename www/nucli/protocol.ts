@@ -101,3 +101,90 @@ export function escpos(c: Partial<Conexio> | null, idVenda: number, parts: strin
 }
 
 //#endregion
+
+//#region the selling screen's forms (catalogue, articles, sales, tickets)
+
+/** JSON in a text/plain body, as `setmodules`: the server reads JSON, and a cross-origin page sends it without a preflight. */
+function postJson(c: Partial<Conexio> | null, cami: string, accio: string, cos: unknown, limitMs: number): Promise<Resposta> {
+  return demanar(c, cami, { action: accio }, { metode: 'POST', tipus: 'text/plain;charset=UTF-8', cos: JSON.stringify(cos), limitMs });
+}
+
+/**
+ * The POS catalogue: GET /TpvCatalog?t=<key> (the call the desktop's terminal
+ * check makes). The answer: `terminal` (with `perms`), `company`, `families`
+ * [{code, name, names, icon, parent, color, hid}], `products` [{ref, name,
+ * names, desc, descs, hid, img, fam, barcode, price, tax, zone, allergens,
+ * fav, brand, stock, variants, weighed, groups, mixfam}], `brands`,
+ * `tarifas` [{id, name, rooms, from, to, days}], `tprecios` {ref: {tariff id:
+ * price}}, `groups` [{id, name, type, fam, required, multi, options: [{name,
+ * price, pct, mix}]}], `menus` [{id, name, price, sections: [{name, fam,
+ * extra, excluidos}]}], `zones`, `mixfam`, `flags` (by the flags' names),
+ * `modules`, `user_lang`, `version`; prices in euros with tax. A refusal is
+ * `error` ("invalid-token", "module-disabled").
+ */
+export function cataleg(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvCatalog', {}, { limitMs: LIMITS_MS.cataleg });
+}
+
+/**
+ * One sale: POST /TpvSale?t=<key>&action=venda, the sale as JSON in a
+ * text/plain body ({uuid, quan, tipus, proves, client, linies, total,
+ * propina, pagaments, lliurat, canvi}, euros). The server records each uuid
+ * once: the answer is {ok: true, id, codigo} for a new sale and the same with
+ * `duplicada` true for one it already had.
+ */
+export function enviarVenda(c: Partial<Conexio> | null, venda: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvSale', 'venda', venda, LIMITS_MS.venda);
+}
+
+/**
+ * The server's documents for the tickets list: GET
+ * /TpvSale?t=<key>&action=tiquets&tipus=<tiquets|comandes>&q=<search>; the
+ * answer {ok: true, tiquets: [{id, codigo, quan, total, taula, client}]}.
+ */
+export function tiquetsServidor(c: Partial<Conexio> | null, tipus: 'tiquets' | 'comandes', q: string): Promise<Resposta> {
+  return demanar(c, '/TpvSale', { action: 'tiquets', tipus, q }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * An article's change: POST /TpvCatalog?t=<key>&action=article with {accio:
+ * "crear" | "editar" | "preu" | "eliminar" | "preferit" | "amagar", ref,
+ * camps: {name, desc, barcode, price, tax, fam, zone, allergens, fav, hid,
+ * foto (a data: address of a new photo)}}; the answer {ok: true, article}
+ * (the product as the catalogue gives it; none after "eliminar").
+ */
+export function canviArticle(c: Partial<Conexio> | null, cos: { accio: string; ref: string; camps?: Record<string, unknown> }): Promise<Resposta> {
+  return postJson(c, '/TpvCatalog', 'article', cos, LIMITS_MS.curt * 3);
+}
+
+/** The formats and modifiers: POST /TpvCatalog?t=<key>&action=formats with {groups} in the catalogue's form; the answer {ok: true, groups}. */
+export function desarFormats(c: Partial<Conexio> | null, groups: unknown[]): Promise<Resposta> {
+  return postJson(c, '/TpvCatalog', 'formats', { groups }, LIMITS_MS.curt);
+}
+
+/** The set menus: POST /TpvCatalog?t=<key>&action=menus with {menus} in the catalogue's form; the answer {ok: true, menus}. */
+export function desarMenus(c: Partial<Conexio> | null, menus: unknown[]): Promise<Resposta> {
+  return postJson(c, '/TpvCatalog', 'menus', { menus }, LIMITS_MS.curt);
+}
+
+/** An order of the POS: POST /TpvCatalog?t=<key>&action=ordre with {families: [codes]} or {fam, products: [refs]}; the answer {ok: true}. */
+export function desarOrdre(c: Partial<Conexio> | null, cos: { families: string[] } | { fam: string; products: string[] }): Promise<Resposta> {
+  return postJson(c, '/TpvCatalog', 'ordre', cos, LIMITS_MS.curt);
+}
+
+/** Hides a family, brand or article from the POS, or shows it again: POST /TpvCatalog?t=<key>&action=amagar with {tipus: "familia" | "marca" | "article", codi, hid}; the answer {ok: true}. */
+export function amagar(c: Partial<Conexio> | null, cos: { tipus: 'familia' | 'marca' | 'article'; codi: string; hid: boolean }): Promise<Resposta> {
+  return postJson(c, '/TpvCatalog', 'amagar', cos, LIMITS_MS.curt);
+}
+
+/** The article a unit's serial or lot code belongs to: GET /TpvCatalog?t=<key>&action=serie&codi=<code>; the answer {ok: true, ref, tipus: "serie" | "lot"}, or ok false. */
+export function buscarSerie(c: Partial<Conexio> | null, codi: string): Promise<Resposta> {
+  return demanar(c, '/TpvCatalog', { action: 'serie', codi }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A weighed package's label: POST /TpvCatalog?t=<key>&action=etiqueta with {ref, pes} (kg); the answer {ok: true, codi}, the EAN-13 the server made and read back. */
+export function etiquetaPes(c: Partial<Conexio> | null, ref: string, pes: number): Promise<Resposta> {
+  return postJson(c, '/TpvCatalog', 'etiqueta', { ref, pes }, LIMITS_MS.curt);
+}
+
+//#endregion

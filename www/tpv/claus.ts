@@ -37,3 +37,8 @@ export const DEL_NEGOCI = [ZV_CAT, ZV_OUTBOX, ZV_PARKED, ZV_SHIFT, ZV_TICKHIST, 
 
 /** The page database of the offline catalogue. */
 export const BD_TPV = 'zelvora_tpv';
+
+/** Device settings of the selling screen whose key names the page chose. */
+export const ZV_MAXART = 'zv_maxart';
+export const ZV_STOCKDOT = 'zv_stockdot';
+export const ZV_SORTPRICE = 'zv_sortprice';

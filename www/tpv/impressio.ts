@@ -9,3 +9,8 @@ export async function imprimirTiquet(_idVenda: number, _text: string): Promise<v
 export async function calaixEnCobrarEfectiu(): Promise<void> {
   // Filled by the printing module.
 }
+
+/** Prints a recorded sale's ticket again (from the tickets list). */
+export async function reimprimir(_idVenda: number): Promise<void> {
+  // Filled by the printing module.
+}
