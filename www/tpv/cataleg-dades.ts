@@ -185,7 +185,8 @@ function llegirEstoc(v: unknown): Estoc {
 
 function llegirArticle(v: unknown): Article | null {
   const o = reg(v);
-  const ref = text(o.ref);
+  // A weighed article without its own reference takes its first variant's.
+  const ref = text(o.ref) || text(reg(llista(o.variants)[0]).ref);
   if (!ref) return null;
   return {
     ref,

@@ -79,9 +79,11 @@ export function desarVenda(e: Omit<EntradaSortida, 'estat' | 'error' | 'intents'
  */
 export async function pujarAra(uuid?: string): Promise<number> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return m().pujar(uuid);
   const fer = (lock: Lock | null): Promise<number> | number => (lock ? m().pujar(uuid) : 0);
-  return (await (uuid ? locks.request('zv_outbox', fer) : locks.request('zv_outbox', { ifAvailable: true }, fer))) ?? 0;
+  const n = !locks ? await m().pujar(uuid) : ((await (uuid ? locks.request('zv_outbox', fer) : locks.request('zv_outbox', { ifAvailable: true }, fer))) ?? 0);
+  // One sale went up: its server answers again, so what else waits need not wait for the timer.
+  if (uuid && n > 0 && pendents().length) void pujarAra();
+  return n;
 }
 
 let rellotge = 0;
