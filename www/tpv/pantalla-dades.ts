@@ -41,6 +41,9 @@ export interface AjustosPantalla {
 /** The product name, shown until the shop gives one. */
 export const NOM_PRODUCTE = 'Zelvora';
 
+/** How long a charged sale stays on the display before the welcome. */
+export const RETENCIO_MS = 6000;
+
 /** The code of a native display refused for want of a second monitor. */
 export const SENSE_MONITOR = 'sin-segundo-monitor';
 

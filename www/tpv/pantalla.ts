@@ -9,14 +9,11 @@ import { escriure, llegir } from '../nucli/magatzem';
 import { adrecaPagina } from '../nucli/adreces';
 import { escoltar, type Esdeveniments } from './bus';
 import { ZV_CUST_ADS, ZV_CUST_LOGO, ZV_CUST_ON, ZV_CUST_SHOP } from './claus';
-import { adrecaMostrable, dadesDeCompte, dadesIdle, idiomaDe, llegirAnuncis, llegirDades, type AjustosPantalla, type DadesPantallaClient } from './pantalla-dades';
+import { RETENCIO_MS, adrecaMostrable, dadesDeCompte, dadesIdle, idiomaDe, llegirAnuncis, llegirDades, type AjustosPantalla, type DadesPantallaClient } from './pantalla-dades';
 import { emissorWeb, receptorWeb, type EmissorWeb } from './pantalla-web';
 import { muntarVista, pintar, traduir } from './pantalla-vista';
 import { element } from '../nucli/escapar';
 import { obrirConfig, type EstatPantalla } from './pantalla-config';
-
-/** How long a charged sale stays on the display before the welcome. */
-export const RETENCIO_MS = 6000;
 
 /** The name of the web display's window. */
 const FINESTRA = 'zv-pantalla-client';
