@@ -77,6 +77,19 @@ describe('the display driver with a native display', () => {
     ]);
   });
 
+  it('a stop while the display opens wins: it closes again and nothing is sent', async () => {
+    const start = pendent<unknown>();
+    const p = await obrir({ magatzem: MAGATZEM, nadiu: { 'ZelvoDisplay.start': () => start.promesa, 'ZelvoDisplay.update': { ok: true }, 'ZelvoDisplay.stop': { ok: true } } });
+    await cridar(p.page, 'iniciarPantalla');
+    await p.esperarNadiu('ZelvoDisplay', 'start');
+    await cridar(p.page, 'aturar');
+    start.resoldre({ ok: true });
+    await p.esperarNadiu('ZelvoDisplay', 'stop', 2);
+    await emetre(p.page, 'compte', COMPTE);
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    assert.deepEqual(p.nadiu.map((l) => l.metode), ['start', 'stop', 'stop']);
+  });
+
   it('follows the account, holds a charged sale, then welcomes', async () => {
     const p = await obrir({ magatzem: MAGATZEM, nadiu: { 'ZelvoDisplay.start': { ok: true }, 'ZelvoDisplay.update': { ok: true } } });
     await p.page.clock.install();

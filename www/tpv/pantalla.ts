@@ -25,6 +25,8 @@ const estat = {
   /** The display is open and follows the account. */
   iniciada: false,
   engegant: null as Promise<string> | null,
+  /** Counts the stops, so that an open that ends after a stop closes again. */
+  torn: 0,
   /** The window went away under us: the next change opens it again, once. */
   perduda: false,
   compte: null as Esdeveniments['compte'] | null,
@@ -114,8 +116,14 @@ export function engegar(): Promise<string> {
     enviar();
     return Promise.resolve('');
   }
+  const torn = estat.torn;
   const p = ZelvoDisplay.start().then(
     () => {
+      // Stopped while it opened: the stop wins.
+      if (torn !== estat.torn) {
+        void ZelvoDisplay.stop().catch(() => undefined);
+        return '';
+      }
       estat.iniciada = true;
       return '';
     },
@@ -133,6 +141,7 @@ export function engegar(): Promise<string> {
 
 /** Closes the display. */
 export async function aturar(): Promise<void> {
+  estat.torn++;
   estat.iniciada = false;
   estat.perduda = false;
   if (!natiu()) {
