@@ -81,7 +81,8 @@ function enviar(): void {
     estat.programat = false;
     if (estat.perduda && !estat.engegant) {
       estat.perduda = false;
-      void engegar();
+      // Only a device that has the display on gets it back by itself; a trial does not.
+      if (pantallaActivada()) void engegar();
       return;
     }
     if (!estat.iniciada) return;
