@@ -14,6 +14,7 @@ import { amagarArticle, iniciarModes, obrirAmagats, obrirOrdreFamilies, setHideM
 import { canCreateProd, menuRapid, obrirArticlesPreus, openEditProd } from './cataleg-menu';
 import { obrirFormats, obrirMenus } from './cataleg-editors';
 import { escanejar, llegirCodi } from './cataleg-lector';
+import { adrecaFoto } from './cataleg-formulari';
 import { afegirArticle, obrirMenu } from './compte-afegir';
 import { iniciarCompte, pintarAccions } from './compte-vista';
 import { demanarPropina, obrirCobrament, obrirDividir } from './cobrament';
@@ -22,6 +23,8 @@ import { demanarAparcar, obrirAparcats, obrirTiquets } from './venda-tiquets';
 import { enCanviSortida, iniciarSortida, pujarAra } from './sortida';
 import { NOM_TIPUS, type TipusVenda } from './venda-tiquet';
 import { S, conexio, enCanviCataleg } from './venda-estat';
+import { posarNomTerminal } from './pantalla';
+import { enviarFotos } from './sw-registre';
 
 export { loadCatalog } from './cataleg';
 export { obrirArticlesPreus } from './cataleg-menu';
@@ -47,9 +50,9 @@ export function catalegActual(): Cataleg | null {
   return S.cat;
 }
 
-/** The photo addresses of the catalogue in place (for the photo cache). */
+/** The photo addresses of the catalogue in place, as the grid loads them (for the photo cache). */
 export function fotosDelCataleg(): string[] {
-  return S.cat ? fotosDe(S.cat) : [];
+  return S.cat ? fotosDe(S.cat).map(adrecaFoto).filter(Boolean) : [];
 }
 
 /** Runs an Options menu entry of the selling screen; false when the entry is not one. `enTancar` runs when its dialog closes. */
@@ -179,6 +182,10 @@ export async function iniciarVenda(): Promise<void> {
     $('btnNouProducte').hidden = !canCreateProd();
     const nom = S.cat?.company.name;
     $('nomNegoci').textContent = typeof nom === 'string' ? nom : '';
+    // The customer display names the terminal when the shop sets no name; the photo cache keeps only what the catalogue has.
+    const term = S.cat?.terminal.name;
+    posarNomTerminal(typeof term === 'string' ? term : '');
+    enviarFotos(fotosDelCataleg());
     const logo = S.cat?.company.logo;
     const img = $('logoNegoci') as HTMLImageElement;
     img.hidden = typeof logo !== 'string' || !logo;
