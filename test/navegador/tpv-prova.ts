@@ -2,6 +2,7 @@
 // selling screen's browser tests: a server with a small bar's catalogue, the
 // page opened on it with its server and key stored, and the steps of a sale.
 import assert from 'node:assert/strict';
+import { afterEach } from 'node:test';
 import type { Page } from 'playwright-core';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { rutasTpv } from '../servidores/rutas/tpv';
@@ -30,6 +31,26 @@ export function catalegBar(): Record<string, unknown> {
 export async function servidorTpv(cataleg = catalegBar(), puerto?: number): Promise<{ s: ServidorNegocio; e: EstatTpv }> {
   const s = await crearServidorNegocio({ rutas: rutasTpv(), puerto });
   return { s, e: configTpv(s, { tokens: [TOKEN], cataleg }) };
+}
+
+/** Stand-ins made by one test file, closed after each test; `aturar` stops one in the middle of a test. */
+export function servidorsPerProva(): { servidor: typeof servidorTpv; aturar(s: ServidorNegocio): Promise<void> } {
+  const oberts = new Set<ServidorNegocio>();
+  afterEach(async () => {
+    for (const s of oberts) await s.cerrar();
+    oberts.clear();
+  });
+  return {
+    async servidor(...a) {
+      const r = await servidorTpv(...a);
+      oberts.add(r.s);
+      return r;
+    },
+    async aturar(s) {
+      oberts.delete(s);
+      await s.cerrar();
+    },
+  };
 }
 
 /** The page's storage for that server and key, with what else is given. */

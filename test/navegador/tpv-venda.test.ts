@@ -1,25 +1,14 @@
 // The sale and its outbox in Chromium against the stand-in of the server's
 // POS calls: a sale goes up once, waits while the server is away (across a
 // reload), goes where its entry says, and is never recorded twice.
-import { describe, it, afterEach } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
-import type { ServidorNegocio } from '../servidores/negocio';
-import { TOKEN, cobrarEfectiu, sensErrorsDeXarxa, esperarArticle, esperarSortida, informes, linies, opcionsTpv, servidorTpv, sortida, tocar } from './tpv-prova';
+import { TOKEN, cobrarEfectiu, sensErrorsDeXarxa, esperarArticle, esperarSortida, informes, linies, opcionsTpv, servidorsPerProva, sortida, tocar } from './tpv-prova';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
-let servidors: ServidorNegocio[] = [];
-
-afterEach(async () => {
-  for (const s of servidors.splice(0)) await s.cerrar();
-});
-
-async function servidor(...a: Parameters<typeof servidorTpv>): ReturnType<typeof servidorTpv> {
-  const r = await servidorTpv(...a);
-  servidors.push(r.s);
-  return r;
-}
+const { servidor, aturar } = servidorsPerProva();
 
 describe('a sale at the POS page', () => {
   it('paid in cash goes to the server once, carrying its lines, and leaves nothing waiting', async () => {
@@ -64,8 +53,7 @@ describe('a sale at the POS page', () => {
     const { s } = await servidor();
     const p = await obrir(opcionsTpv(s));
     await esperarArticle(p.page, 'CAFE');
-    await s.cerrar();
-    servidors = [];
+    await aturar(s);
     await p.page.locator('.fam[data-codi="BEG"]').click();
     await tocar(p.page, 'AIGUA');
     await cobrarEfectiu(p.page);

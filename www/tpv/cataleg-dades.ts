@@ -518,6 +518,12 @@ export function moure<T>(l: T[], de: number, a: number): void {
   l.splice(a, 0, x);
 }
 
+/**
+ * The longest quick-start copy kept in page storage, in characters: the
+ * storage holds about 5 million, and the sales outbox must always find room.
+ */
+export const MAX_COPIA = 3_000_000;
+
 /** A short digest of the terminal key, stored with the catalogue copies: enough to tell terminals apart without storing the key again. */
 export function empremta(t: string): string {
   let h = 0x811c9dc5;

@@ -9,17 +9,12 @@ import { toast } from '../nucli/capes';
 import { emetre } from './bus';
 import { BD_TPV, ZV_CAT, ZV_CATSIZE, ZV_COMPANY } from './claus';
 import { F } from './flags';
-import { empremta, errorCataleg, llegirCataleg, type Cataleg } from './cataleg-dades';
+import { MAX_COPIA, empremta, errorCataleg, llegirCataleg, type Cataleg } from './cataleg-dades';
 import { flagsDelCataleg } from './cataleg-flags';
 import { S, catalegCanviat, conexio } from './venda-estat';
 
 /** The key of the full copy in the page database. */
 const CLAU_BD = 'cataleg';
-/**
- * The longest quick-start copy kept in page storage, in characters: the
- * storage holds about 5 million, and the sales outbox must always find room.
- */
-export const MAX_COPIA = 3_000_000;
 
 /** A stored copy: whose it is, when it was stored, and the server's record as text. */
 interface Copia {

@@ -8,7 +8,7 @@ import { obrirCapa, toast } from '../nucli/capes';
 import { ambPont, cridar } from '../nucli/pont';
 import { F } from './flags';
 import { esEsgotat, fotosDe, type Cataleg } from './cataleg-dades';
-import { carregarCopia, loadCatalog } from './cataleg';
+import { carregarCopia, loadCatalog, servidorArribat } from './cataleg';
 import { iniciarVista } from './cataleg-vista';
 import { amagarArticle, iniciarModes, obrirAmagats, obrirOrdreFamilies, setHideMode, setOrdMode, tocarAmagant } from './cataleg-modes';
 import { canCreateProd, menuRapid, obrirArticlesPreus, openEditProd } from './cataleg-menu';
@@ -202,9 +202,10 @@ export async function iniciarVenda(): Promise<void> {
   for (const ev of ['online', 'offline']) window.addEventListener(ev, () => pintarSync());
   colocaEnviar();
   iniciarSortida();
-  const teCopia = await carregarCopia();
-  const ok = await loadCatalog();
-  if (ok) void pujarAra();
-  // Back online, a start that had no catalogue tries again.
-  if (!ok && !teCopia) window.addEventListener('online', () => void loadCatalog(), { once: true });
+  await carregarCopia();
+  // Back online after a call that did not arrive, the catalogue comes again (the account is never touched).
+  window.addEventListener('online', () => {
+    if (!S.cat || servidorArribat() === false) void loadCatalog();
+  });
+  if (await loadCatalog()) void pujarAra();
 }
