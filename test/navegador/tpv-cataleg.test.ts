@@ -6,7 +6,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
-import { TOKEN, catalegBar, esperarArticle, linies, opcionsTpv, sensErrorsDeXarxa, servidorsPerProva, tocar } from './tpv-prova';
+import { TOKEN, catalegBar, esperarArticle, esperarCopiaBd, linies, opcionsTpv, sensErrorsDeXarxa, servidorsPerProva, tocar } from './tpv-prova';
 import { empremta } from '../../www/tpv/cataleg-dades';
 
 const navegador = navegadorDelFichero();
@@ -42,18 +42,7 @@ describe('the catalogue at the POS page', () => {
     const p = await obrir(opcionsTpv(s, { magatzem: { zv_srv: s.base, zv_tok: TOKEN, zv_cat: vella, zv_catsize: String(vella.length) } }));
     await esperarArticle(p.page, 'GRAN');
     // The database's copy is written after the screen shows the catalogue: wait for it to be there.
-    await p.page.waitForFunction(
-      () =>
-        new Promise<boolean>((fet) => {
-          const r = indexedDB.open('zelvora_tpv', 1);
-          r.onsuccess = () => {
-            const g = r.result.transaction('kv').objectStore('kv').get('cataleg');
-            g.onsuccess = () => fet(Boolean(g.result && String(g.result.text).includes('"GRAN"')));
-            g.onerror = () => fet(false);
-          };
-          r.onerror = () => fet(false);
-        }),
-    );
+    await esperarCopiaBd(p.page, '"GRAN"');
     const m = await p.magatzem();
     assert.equal(m.zv_cat, vella, 'the previous quick copy stays');
     assert.equal(m.zv_catsize, String(vella.length));

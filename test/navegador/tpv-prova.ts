@@ -90,6 +90,42 @@ export async function esperarSortida(page: Page, n: number): Promise<void> {
   await page.waitForFunction((k) => (JSON.parse(localStorage.getItem('zv_outbox') ?? '[]') as unknown[]).length === k, n);
 }
 
+/**
+ * Waits until the page database holds a catalogue copy whose text has
+ * `conte`. Reads without ever creating the database or its store (a read
+ * that came first would leave the page a database without its store).
+ */
+export async function esperarCopiaBd(page: Page, conte: string, limitMs = 30_000): Promise<void> {
+  const fi = Date.now() + limitMs;
+  // The database answers in callbacks: each look is awaited here (a promise handed to waitForFunction counts as true at once).
+  while (
+    !(await page.evaluate(
+      (conte) =>
+        new Promise<boolean>((fet) => {
+          const r = indexedDB.open('zelvora_tpv');
+          r.onupgradeneeded = () => r.transaction?.abort();
+          r.onerror = () => fet(false);
+          r.onsuccess = () => {
+            const bd = r.result;
+            try {
+              const g = bd.transaction('kv').objectStore('kv').get('cataleg');
+              g.onsuccess = () => fet(typeof g.result?.text === 'string' && g.result.text.includes(conte));
+              g.onerror = () => fet(false);
+            } catch {
+              fet(false);
+            } finally {
+              bd.close();
+            }
+          };
+        }),
+      conte,
+    ))
+  ) {
+    if (Date.now() > fi) throw new Error(`tpv-prova: the page database holds no catalogue with ${conte}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The last pending report's count, and the reports' counts in order. */
 export function informes(p: PaginaWww): number[] {
   return p.de('ZelvoSync', 'pendientes').map((o) => {
