@@ -24,6 +24,19 @@ export const ZV_AUTOPRINT = 'zv_autoprint';
 export const ZV_DIRECTPRINT = 'zv_directprint';
 /** Followed by the paper width in mm. */
 export const ZV_LOGOESCPOS_ = 'zv_logoescpos_';
+/** The device's printer target, its paper width, the logo wish, the drawer on cash, the drawer command and port, and the print agent. */
+export const ZV_IMPRESSORA = 'zv_impressora';
+export const ZV_PAPER = 'zv_paper';
+export const ZV_LOGO = 'zv_logo';
+export const ZV_CALAIX_EFECTIU = 'zv_calaix_efectiu';
+export const ZV_CALAIX_ORDRE = 'zv_calaix_ordre';
+export const ZV_CALAIX_DIRECTE = 'zv_calaix_directe';
+export const ZV_AGENT = 'zv_agent';
+/** This device's name as print agent (made once). */
+export const ZV_AGENT_ID = 'zv_agent_id';
+/** The smart cash machine's address, port and user; its password apart, never shown again. */
+export const ZV_CALAIX_INTEL = 'zv_calaix_intel';
+export const ZV_CALAIX_INTEL_CLAU = 'zv_calaix_intel_clau';
 export const ZV_LOG_CUA = 'zv_log_cua';
 export const ZV_CUST_SHOP = 'zv_cust_shop';
 export const ZV_CUST_LOGO = 'zv_cust_logo';
