@@ -225,7 +225,7 @@ function seccioCalaix(desti: () => Desti | null): HTMLElement {
   );
   ordre.addEventListener('change', () => desarAjustos({ ordreCalaix: ordre.value }));
   const estat = liniaEstat();
-  const llista = element('ol', 'zv-imp-llista');
+  const llista = element('ol', 'zv-imp-llista zv-imp-proves-calaix');
   let proves: Proves | null = null;
   const fills: HTMLElement[] = [camp('Ordre del calaix', ordre)];
   if (!aEscriptori()) fills.push(casella('Calaix amb obertura directa al terminal', a.calaixDirecte, (v) => desarAjustos({ calaixDirecte: v })).el);
@@ -252,7 +252,7 @@ function seccioCalaix(desti: () => Desti | null): HTMLElement {
 function seccioDiagnosi(desti: () => Desti | null): { el: HTMLElement; pintar: () => void } {
   const llista = element('ul', 'zv-imp-llista');
   const agent = element('p', 'zv-imp-nota');
-  const proves = element('ol', 'zv-imp-llista');
+  const proves = element('ol', 'zv-imp-llista zv-imp-proves-impressora');
   const estat = liniaEstat();
   const pintar = (): void => {
     const d = desti();

@@ -53,6 +53,11 @@ export function liniesImpressio(s: ServidorNegocio): string[] {
   return s.recibidas('/TpvSale').map((p) => `${p.metodo} ${p.url}`);
 }
 
+/** Queues a job as the server would for a sale (the sale's original ticket unless said). */
+export function posarFeina(s: ServidorNegocio, id: number, tipus = 'tiquet'): Feina {
+  return nouJob(configImpressio(s), { que: 'venda', id, tipus });
+}
+
 /** Another taker of the queue (this PC's print bridge program): takes every job nobody holds, as the server hands them. */
 export function prendrePerPont(s: ServidorNegocio): Feina[] {
   const presos = configImpressio(s).feines.filter((f) => f.estat === 'pendent' && !f.presaPer);
