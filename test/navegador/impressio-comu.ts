@@ -5,7 +5,10 @@
 import path from 'node:path';
 import { buildSync } from 'esbuild';
 import type { Browser } from 'playwright-core';
-import { paginaWwwPerProva, type OpcionsWww, type PaginaWww } from './paginas-www';
+import { before, after } from 'node:test';
+import { navegadorDelFichero, paginaWwwPerProva, type OpcionsWww, type PaginaWww } from './paginas-www';
+import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
+import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
 
 const ARREL = path.join(__dirname, '..', '..', '..');
 
@@ -73,4 +76,14 @@ export function impresNavegador(p: PaginaWww): Promise<string[]> {
 /** The storage of a page with its server and terminal key (and more). */
 export function magatzemTpv(srv: string, mes: Record<string, string> = {}): Record<string, string> {
   return { zv_srv: srv, zv_tok: 'TOK-TPV', ...mes };
+}
+
+/** One file's set-up: the browser, the printing page's opener and the stand-in server with the printing calls (in `S` once started). */
+export function entornImpressio(): { obrir: ReturnType<typeof paginaImpressio>; S: ServidorNegocio } {
+  const e = { obrir: paginaImpressio(navegadorDelFichero()), S: undefined as unknown as ServidorNegocio };
+  before(async () => {
+    e.S = await crearServidorNegocio({ rutas: rutasTpvImpressio() });
+  });
+  after(() => e.S.cerrar());
+  return e;
 }

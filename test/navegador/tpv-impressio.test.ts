@@ -2,26 +2,18 @@
 // table and the stand-in server's printing calls: the ways a ticket takes in
 // their order, the ticket dialog, the notice of a print that did not come
 // out, and the drawer.
-import { describe, it, before, after } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { navegadorDelFichero } from './paginas-www';
-import { ambImp, impresNavegador, magatzemTpv, paginaImpressio } from './impressio-comu';
+import { ambImp, impresNavegador, magatzemTpv, entornImpressio } from './impressio-comu';
 import { hasta } from '../dobles';
-import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configTpv } from '../servidores/rutas/tpv-estat';
-import { bytesDeVenda, configImpressio, liniesImpressio, rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
+import { bytesDeVenda, configImpressio, liniesImpressio } from '../servidores/rutas/tpv-impressio';
 import { prTextToB64, type Desti } from '../../www/tpv/impressio-text';
 import { drawerData, hexABytes, provesCalaix } from '../../www/tpv/impressio-calaix';
 import type { PaginaWww } from './paginas-www';
 
-const navegador = navegadorDelFichero();
-const obrir = paginaImpressio(navegador);
-
-let S: ServidorNegocio;
-before(async () => {
-  S = await crearServidorNegocio({ rutas: rutasTpvImpressio() });
-});
-after(() => S.cerrar());
+const E = entornImpressio();
+const obrir = E.obrir;
 
 const XARXA: Desti = { c: 'red', ip: '192.168.1.50', p: 9100 };
 const TEXT = 'BAR SOL\n1 x Cafè         1,20\nTOTAL          1,20';
@@ -34,16 +26,16 @@ async function sortides(p: PaginaWww, n: number): Promise<Array<{ ok: boolean; v
 }
 
 function reiniciar(modes: Record<string, string> = {}, escpos: { served: true } | { data: string } = { data: bytesDeVenda(12) }): void {
-  S.peticiones.length = 0;
-  configTpv(S, { modes: modes as never });
-  configImpressio(S, { escpos, feines: [], seguent: 1 });
+  E.S.peticiones.length = 0;
+  configTpv(E.S, { modes: modes as never });
+  configImpressio(E.S, { escpos, feines: [], seguent: 1 });
 }
 
 describe('a sale ticket by the ways in their order', () => {
   it('the server’s bytes go to printRaw; a failed or odd answer, or a refused printRaw, falls back to the text form', async () => {
     let refusar: (n: number) => string = () => '';
     const p = await obrir({
-      magatzem: magatzemTpv(S.base + '/', { zv_impressora: JSON.stringify(XARXA), zv_directprint: '1' }),
+      magatzem: magatzemTpv(E.S.base + '/', { zv_impressora: JSON.stringify(XARXA), zv_directprint: '1' }),
       nadiu: {
         'ZelvoPrint.printRaw': () => {
           const e = refusar(p.de('ZelvoPrint', 'printRaw').length);
@@ -71,18 +63,18 @@ describe('a sale ticket by the ways in their order', () => {
       const [darrera] = await sortides(p, ++n);
       assert.deepEqual(darrera, { ok: true, via }, que);
       assert.deepEqual(p.de('ZelvoPrint', 'printRaw'), dades.map((data) => ({ cfg: XARXA, data })), que);
-      assert.deepEqual(liniesImpressio(S), [escposLinia(12)], que);
+      assert.deepEqual(liniesImpressio(E.S), [escposLinia(12)], que);
     }
     assert.deepEqual(await impresNavegador(p), []);
   });
 
   it('"served" prints nothing here, and nothing else prints it', async () => {
     reiniciar({}, { served: true });
-    const p = await obrir({ magatzem: magatzemTpv(S.base, { zv_impressora: JSON.stringify(XARXA), zv_directprint: '1' }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
+    const p = await obrir({ magatzem: magatzemTpv(E.S.base, { zv_impressora: JSON.stringify(XARXA), zv_directprint: '1' }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
     await ambImp(p, `imp.imprimirTiquet(12, ${JSON.stringify(TEXT)})`);
     assert.deepEqual((await sortides(p, 1))[0], { ok: true, via: 'servidor' });
     assert.deepEqual(p.de('ZelvoPrint', 'printRaw'), []);
-    assert.deepEqual(liniesImpressio(S), [escposLinia(12)]);
+    assert.deepEqual(liniesImpressio(E.S), [escposLinia(12)]);
     assert.deepEqual(await impresNavegador(p), []);
   });
 
@@ -90,7 +82,7 @@ describe('a sale ticket by the ways in their order', () => {
     reiniciar({ escpos: 'error' });
     const bt: Desti = { c: 'bt' };
     const p = await obrir({
-      magatzem: magatzemTpv(S.base, { zv_impressora: JSON.stringify(bt), zv_directprint: '1' }),
+      magatzem: magatzemTpv(E.S.base, { zv_impressora: JSON.stringify(bt), zv_directprint: '1' }),
       nadiu: {
         'ZelvoPrint.printRaw': () => {
           throw new Error('no-disponible-windows:bt');
@@ -99,7 +91,7 @@ describe('a sale ticket by the ways in their order', () => {
     });
     await ambImp(p, `imp.imprimirTiquet(12, ${JSON.stringify(TEXT)})`);
     assert.deepEqual((await sortides(p, 1))[0], { ok: false, via: 'text', error: 'no-disponible-windows:bt' });
-    assert.deepEqual(liniesImpressio(S), [escposLinia(12)]);
+    assert.deepEqual(liniesImpressio(E.S), [escposLinia(12)]);
     assert.deepEqual(await impresNavegador(p), []);
     const avis = p.page.locator('.toast');
     assert.equal(await avis.locator('button').textContent(), 'Reimprimir');
@@ -107,34 +99,34 @@ describe('a sale ticket by the ways in their order', () => {
     reiniciar();
     await avis.locator('button').click();
     await sortides(p, 2);
-    assert.deepEqual(liniesImpressio(S), [escposLinia(12, 'copia')], 'the reprint is a copy');
+    assert.deepEqual(liniesImpressio(E.S), [escposLinia(12, 'copia')], 'the reprint is a copy');
   });
 
   it('not taken here: a recorded sale goes to the queue, a proforma to the browser’s dialog', async () => {
     reiniciar();
     // The desktop without a printer of the page.
-    const d = await obrir({ magatzem: magatzemTpv(S.base, { zv_directprint: '1' }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
+    const d = await obrir({ magatzem: magatzemTpv(E.S.base, { zv_directprint: '1' }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
     await ambImp(d, `imp.imprimirTiquet(12, ${JSON.stringify(TEXT)})`);
     assert.deepEqual((await sortides(d, 1))[0], { ok: true, via: 'cua', job: 1 });
-    assert.deepEqual(liniesImpressio(S), ['POST /TpvSale?t=TOK-TPV&action=printqueue&id=12&tipus=tiquet']);
+    assert.deepEqual(liniesImpressio(E.S), ['POST /TpvSale?t=TOK-TPV&action=printqueue&id=12&tipus=tiquet']);
     assert.deepEqual(d.de('ZelvoPrint', 'printRaw'), []);
     // A plain browser.
     reiniciar();
-    const n = await obrir({ magatzem: magatzemTpv(S.base, { zv_directprint: '1' }) });
+    const n = await obrir({ magatzem: magatzemTpv(E.S.base, { zv_directprint: '1' }) });
     await ambImp(n, `imp.imprimirTiquet(0, ${JSON.stringify(TEXT)})`);
     assert.deepEqual((await sortides(n, 1))[0], { ok: true, via: 'navegador' });
     assert.deepEqual(await impresNavegador(n), [TEXT]);
-    assert.deepEqual(liniesImpressio(S), [], 'a proforma never asks the server');
+    assert.deepEqual(liniesImpressio(E.S), [], 'a proforma never asks the server');
     await ambImp(n, `imp.reimprimir(13)`);
     await sortides(n, 2);
-    assert.deepEqual(liniesImpressio(S), ['POST /TpvSale?t=TOK-TPV&action=printqueue&id=13&tipus=copia']);
+    assert.deepEqual(liniesImpressio(E.S), ['POST /TpvSale?t=TOK-TPV&action=printqueue&id=13&tipus=copia']);
   });
 });
 
 describe('the ticket dialog', () => {
   it('shows the ticket as text, tells the print’s progress, prints a copy the second time and, after a report, the report', async () => {
     reiniciar();
-    const p = await obrir({ magatzem: magatzemTpv(S.base, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
+    const p = await obrir({ magatzem: magatzemTpv(E.S.base, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
     const ambMarques = `${TEXT}\n<img src=x onerror="window.__mal=1"><b id="mal">Client</b>`;
     await ambImp(p, `imp.imprimirTiquet(12, ${JSON.stringify(ambMarques)})`);
     const dialeg = p.page.locator('.dialeg');
@@ -148,7 +140,7 @@ describe('the ticket dialog', () => {
     );
     await dialeg.getByRole('button', { name: 'Imprimir al terminal' }).click();
     await sortides(p, 2);
-    assert.deepEqual(liniesImpressio(S), [escposLinia(12), escposLinia(12, 'copia')]);
+    assert.deepEqual(liniesImpressio(E.S), [escposLinia(12), escposLinia(12, 'copia')]);
 
     await ambImp(p, `imp.posarInforme('INFORME X\\nEfectiu   10,00', 'X RESUM\\nEfectiu 10,00')`);
     assert.equal(await dialeg.locator('pre.zv-tiquet').textContent(), 'INFORME X\nEfectiu   10,00');
@@ -156,7 +148,7 @@ describe('the ticket dialog', () => {
     await dialeg.getByRole('button', { name: 'Imprimir al terminal' }).click();
     await sortides(p, 3);
     assert.deepEqual(p.de('ZelvoPrint', 'printRaw'), [{ cfg: XARXA, data: prTextToB64('INFORME X\nEfectiu   10,00', XARXA) }]);
-    assert.equal(liniesImpressio(S).length, 2, 'the report is no sale: no new request');
+    assert.equal(liniesImpressio(E.S).length, 2, 'the report is no sale: no new request');
     await dialeg.getByRole('button', { name: 'Imprimir resumida' }).click();
     await sortides(p, 4);
     assert.deepEqual(p.de('ZelvoPrint', 'printRaw')[1], { cfg: XARXA, data: prTextToB64('X RESUM\nEfectiu 10,00', XARXA) });
@@ -172,10 +164,10 @@ describe('the ticket dialog', () => {
       [{ zv_autoprint: '0', zv_directprint: '1' }, 0],
     ];
     for (const [mes, dialegs] of casos) {
-      const p = await obrir({ magatzem: magatzemTpv(S.base, { zv_impressora: JSON.stringify(XARXA), ...mes }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
+      const p = await obrir({ magatzem: magatzemTpv(E.S.base, { zv_impressora: JSON.stringify(XARXA), ...mes }), nadiu: { 'ZelvoPrint.printRaw': { ok: true } } });
       await ambImp(p, `imp.imprimirTiquet(12, 'T')`);
       assert.equal(await p.page.locator('.dialeg').count(), dialegs, JSON.stringify(mes));
-      assert.deepEqual(liniesImpressio(S), []);
+      assert.deepEqual(liniesImpressio(E.S), []);
       assert.deepEqual(p.de('ZelvoPrint', 'printRaw'), []);
     }
   });
@@ -185,7 +177,7 @@ describe('the drawer', () => {
   it('opens with the chosen row’s bytes (the desktop puts the business’s own command first); a refusal is told', async () => {
     let refusar = '';
     const p = await obrir({
-      magatzem: magatzemTpv(S.base, { zv_impressora: JSON.stringify(XARXA), zv_calaix_ordre: 'p5' }),
+      magatzem: magatzemTpv(E.S.base, { zv_impressora: JSON.stringify(XARXA), zv_calaix_ordre: 'p5' }),
       nadiu: {
         'ZelvoPrint.openDrawer': () => {
           if (refusar) throw new Error(refusar);
@@ -210,14 +202,14 @@ describe('the drawer', () => {
 
   it('in a plain browser the server opens it', async () => {
     reiniciar();
-    const p = await obrir({ magatzem: magatzemTpv(S.base) });
+    const p = await obrir({ magatzem: magatzemTpv(E.S.base) });
     assert.equal(await ambImp(p, 'imp.obrirCalaix()'), true);
-    assert.deepEqual(liniesImpressio(S), ['POST /TpvSale?t=TOK-TPV&action=printqueue&drawer=1']);
-    assert.deepEqual(configImpressio(S).feines.map((f) => f.que), ['drawer']);
+    assert.deepEqual(liniesImpressio(E.S), ['POST /TpvSale?t=TOK-TPV&action=printqueue&drawer=1']);
+    assert.deepEqual(configImpressio(E.S).feines.map((f) => f.que), ['drawer']);
   });
 
   it('the probes send every command in table order, one each 3 s, the last through the built-in port', async () => {
-    const p = await obrir({ magatzem: magatzemTpv(S.base, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoPrint.printRaw': { ok: true }, 'ZelvoPrint.openDrawer': () => { throw new Error('no-disponible-windows:sunmi'); }, 'ZelvoPrint.listUsb': { devices: [] }, 'ZelvoPrint.listBt': { devices: [] }, 'ZelvoSync.estado': { ok: true, puenteCola: true } } });
+    const p = await obrir({ magatzem: magatzemTpv(E.S.base, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoPrint.printRaw': { ok: true }, 'ZelvoPrint.openDrawer': () => { throw new Error('no-disponible-windows:sunmi'); }, 'ZelvoPrint.listUsb': { devices: [] }, 'ZelvoPrint.listBt': { devices: [] }, 'ZelvoSync.estado': { ok: true, puenteCola: true } } });
     await ambImp(p, 'imp.obrirConfigTerminal()');
     await p.page.getByRole('button', { name: 'Provar les ordres del calaix' }).click();
     const files = provesCalaix().filter((f) => !f.integrat);
@@ -244,7 +236,7 @@ describe('the drawer', () => {
   });
 
   it('a smart cash machine shows "Calaix intel·ligent" with only "Cancel·lar", and the drawer stays shut', async () => {
-    const p = await obrir({ magatzem: magatzemTpv(S.base, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoPrint.openDrawer': { ok: true } } });
+    const p = await obrir({ magatzem: magatzemTpv(E.S.base, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoPrint.openDrawer': { ok: true } } });
     await ambImp(p, `(imp.F.SMARTDRAWER = 'cashlogy', window.__cobrat = imp.calaixEnCobrarEfectiu(1250).then(() => 'tancat'), 0)`);
     const d = p.page.locator('.dialeg');
     assert.equal(await d.locator('h2').textContent(), 'Calaix intel·ligent');

@@ -137,7 +137,8 @@ function accio(p: Peticion, e: EstatTpv, i: EstatImpressio, nom: string): Respue
       if (!post) return null;
       return segonsMode(cridaTpv(e, nom), () => {
         const f = i.feines.find((x) => String(x.job) === q.get('job'));
-        if (!f || f.presaPer !== q.get('agent')) return json({ ok: false, error: 'no-la-tens' });
+        // A hold that ran out still takes its taker's report, unless another has taken the job since.
+        if (!f || (f.presaPer && f.presaPer !== q.get('agent'))) return json({ ok: false, error: 'no-la-tens' });
         if (q.get('ok') === '1') Object.assign(f, { estat: 'fet', presaPer: '', impresions: f.impresions + 1 });
         else Object.assign(f, { estat: 'pendent', presaPer: '', error: q.get('error') ?? '' });
         return json({ ok: true });
