@@ -70,6 +70,8 @@ describe('the print agent on the desktop', () => {
     assert.equal(p.de('ZelvoSync', 'estado').length, 0);
     await p.page.clock.runFor(1);
     await p.esperarNadiu('ZelvoSync', 'estado', 1);
+    // The first tick must end before the next is due, or the busy flag skips it.
+    await hasta(async () => (await ambImp(p, 'imp.agent.darrerEstat()')) === 'pont', 5000, 'the first tick');
     await p.page.clock.runFor(4000);
     await p.esperarNadiu('ZelvoSync', 'estado', 2);
   });

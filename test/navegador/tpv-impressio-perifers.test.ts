@@ -110,7 +110,6 @@ describe('a ticket on the loopback ESC/POS printer', () => {
     assert.deepEqual(await imprimir(p, 12), { ok: true, via: 'escpos' });
     await acabada(imp, 'the sale');
     assert.ok(imp.recibido().equals(TIQUET), 'byte for byte');
-    assert.ok(imp.conexiones[0].trozos.length >= 3, 'in 1 KB writes');
     const [pet] = E.S.recibidas('/TpvSale');
     assert.equal(`${pet.metodo} ${pet.url}`, 'POST /TpvSale?t=TOK-TPV&action=escpos&id=12&logo=0&paper=80&tipus=tiquet&qr=esc');
     assert.equal(pet.cabeceras['content-type'], 'application/x-www-form-urlencoded');

@@ -148,7 +148,7 @@ describe('the logo', () => {
 });
 
 describe('the smart cash machine’s settings', () => {
-  it('keep the password write-only: never shown again, an empty field keeps it', async () => {
+  it('keep the password write-only: never shown again nor stored, an empty field keeps it', async () => {
     const p = await escriptori();
     await ambImp(p, "(imp.F.SMARTDRAWER = 'cashdro', imp.obrirConfigTerminal(), 0)");
     const g = p.page.locator('fieldset', { hasText: 'Calaix intel·ligent' });
@@ -161,15 +161,19 @@ describe('the smart cash machine’s settings', () => {
     assert.equal(await camp(p, 'Contrasenya').inputValue(), '');
     let m = await p.magatzem();
     assert.deepEqual(JSON.parse(m.zv_calaix_intel), { host: '192.168.1.60', port: '', usuari: 'caixer' });
-    assert.equal(m.zv_calaix_intel_clau, 's3cret');
+    assert.ok(!Object.values(m).some((v) => v.includes('s3cret')), 'not in page storage');
     await p.page.locator('.dialeg footer').getByRole('button', { name: 'Tancar' }).click();
     await ambImp(p, 'imp.obrirConfigTerminal()');
     assert.equal(await camp(p, 'Contrasenya').inputValue(), '');
     assert.equal(await g.locator('.zv-imp-estat').textContent(), 'Contrasenya desada');
     assert.ok(!((await p.page.content()).includes('s3cret')), 'nowhere on the page');
     await g.getByRole('button', { name: 'Desar calaix' }).click();
+    assert.equal(await g.locator('.zv-imp-estat').textContent(), 'Calaix desat');
+    await p.page.locator('.dialeg footer').getByRole('button', { name: 'Tancar' }).click();
+    await ambImp(p, 'imp.obrirConfigTerminal()');
+    assert.equal(await g.locator('.zv-imp-estat').textContent(), 'Contrasenya desada', 'an empty field keeps it');
     m = await p.magatzem();
-    assert.equal(m.zv_calaix_intel_clau, 's3cret', 'an empty field keeps it');
+    assert.ok(!Object.values(m).some((v) => v.includes('s3cret')));
   });
 });
 

@@ -34,9 +34,8 @@ export const ZV_CALAIX_DIRECTE = 'zv_calaix_directe';
 export const ZV_AGENT = 'zv_agent';
 /** This device's name as print agent (made once). */
 export const ZV_AGENT_ID = 'zv_agent_id';
-/** The smart cash machine's address, port and user; its password apart, never shown again. */
+/** The smart cash machine's address, port and user (its password is never stored). */
 export const ZV_CALAIX_INTEL = 'zv_calaix_intel';
-export const ZV_CALAIX_INTEL_CLAU = 'zv_calaix_intel_clau';
 export const ZV_LOG_CUA = 'zv_log_cua';
 export const ZV_CUST_SHOP = 'zv_cust_shop';
 export const ZV_CUST_LOGO = 'zv_cust_logo';

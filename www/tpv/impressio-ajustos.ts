@@ -47,8 +47,9 @@ export function llegirDesti(v: unknown): Desti | null {
   const c = text(o.c, 16);
   if (!c || !(TIPUS_IMPRESSORA.some((t) => t.codi === c) || c === 'win' || c === 'shared')) return null;
   const d: Desti = { c };
-  const ip = text(o.ip);
-  if (ip) d.ip = ip;
+  // An address that is no host name or IP (a damaged or hand-edited record) is dropped, never sent.
+  const ip = text(o.ip, 253)?.trim();
+  if (ip && adrecaValida(ip)) d.ip = ip;
   const p = enterEntre(o.p, 1, 65535);
   if (p !== undefined) d.p = p;
   for (const k of ['n', 'bt', 'nom'] as const) {

@@ -44,7 +44,7 @@ export function posarVenda(idVenda: number, text: string): void {
 
 /** Sets what the dialog shows: an X or Z report painted into the ticket body, with its summarised form when there is one. */
 export function posarInforme(text: string, resum = ''): void {
-  Object.assign(estat, estatBuit(), { ticketIsReport: true, lastTicketLines: text.split('\n'), resum });
+  Object.assign(estat, estatBuit(), { ticketIsReport: true, lastTicketLines: text.split('\n'), Z_RESUM: resum });
   pintar();
 }
 
@@ -57,7 +57,7 @@ export function posarTextTiquet(text: string): void {
 function pintar(): void {
   if (!dialeg) return;
   posarText(dialeg.cos, estat.lastTicketLines.join('\n'));
-  dialeg.resumida.hidden = !(estat.ticketIsReport && estat.resum);
+  dialeg.resumida.hidden = !(estat.ticketIsReport && estat.Z_RESUM);
 }
 
 /** Opens the ticket dialog (or keeps the open one) with what the state shows. */
@@ -122,8 +122,8 @@ export async function doPrint(): Promise<Sortida | null> {
 
 /** "Imprimir resumida": the summarised X or Z (only the till's figures). */
 export async function imprimirResumida(): Promise<Sortida | null> {
-  if (!estat.ticketIsReport || !estat.resum) return null;
-  return imprimirIDir(0, estat.resum, 'tiquet');
+  if (!estat.ticketIsReport || !estat.Z_RESUM) return null;
+  return imprimirIDir(0, estat.Z_RESUM, 'tiquet');
 }
 
 /** Marks the sale shown as printed (the charge printed it without the dialog). */

@@ -11,14 +11,14 @@ export interface EstatTiquet {
   /** The lines of the ticket shown (the sale's text form, or the report's). */
   lastTicketLines: string[];
   /** The summarised form of the X or Z report shown ("Imprimir resumida"), '' when none. */
-  resum: string;
+  Z_RESUM: string;
   /** Whether the sale shown has been printed once already (a second print is a copy). */
   impres: boolean;
 }
 
 /** The dialog before anything is shown. */
 export function estatBuit(): EstatTiquet {
-  return { lastTicketSaleId: 0, ticketIsReport: false, ticketTxt: '', lastTicketLines: [], resum: '', impres: false };
+  return { lastTicketSaleId: 0, ticketIsReport: false, ticketTxt: '', lastTicketLines: [], Z_RESUM: '', impres: false };
 }
 
 /** What "Imprimir al terminal" prints. */

@@ -2,14 +2,16 @@
 // the machine, which takes the cash and gives the change, through the PC's
 // cash agent. The agent's protocol is not part of this build: the dialog
 // tells the cashier the machine cannot be reached and the cash is taken by
-// hand. Its settings are kept on the device; the password is write-only.
+// hand. Its address, port and user are kept on the device; the password is
+// write-only and lives in this page's memory only: page storage is plain
+// text on disk, and without the agent there is nobody to hand it to.
 
 import { obrirCapa } from '../nucli/capes';
 import { element, posarText } from '../nucli/escapar';
 import { formatarEur, type Centims } from '../nucli/diners';
-import { escriure, escriureJson, llegir, llegirJson } from '../nucli/magatzem';
+import { escriureJson, llegirJson } from '../nucli/magatzem';
 import { F } from './flags';
-import { ZV_CALAIX_INTEL, ZV_CALAIX_INTEL_CLAU } from './claus';
+import { ZV_CALAIX_INTEL } from './claus';
 import { boto, botons, camp, entrada, grup, liniaEstat } from './impressio-camps';
 
 /** The machines the catalogue may name, with their labels. */
@@ -41,16 +43,18 @@ export function ajustosMaquina(): AjustosMaquina {
   return { host: t(o.host), port: t(o.port), usuari: t(o.usuari) };
 }
 
-/** "Desar calaix": the address, port and user; the password only when one is typed (empty keeps the stored one). */
+// The machine's password, for the cash agent; never written to storage.
+let clauMaquina = '';
+
+/** "Desar calaix": the address, port and user; the password only when one is typed (empty keeps the one given). */
 export function desarMaquina(a: AjustosMaquina, clau: string): boolean {
-  let ok = escriureJson(ZV_CALAIX_INTEL, a);
-  if (clau) ok = escriure(ZV_CALAIX_INTEL_CLAU, clau) && ok;
-  return ok;
+  if (clau) clauMaquina = clau;
+  return escriureJson(ZV_CALAIX_INTEL, a);
 }
 
-/** Whether a password is stored (it is never shown again). */
+/** Whether a password has been given (it is never shown again). */
 export function hiHaClau(): boolean {
-  return Boolean(llegir(ZV_CALAIX_INTEL_CLAU));
+  return Boolean(clauMaquina);
 }
 
 /** The settings block of the terminal dialog, for a terminal with a machine. */

@@ -185,8 +185,9 @@ function seccioImpressora(canviat: () => void): { el: HTMLElement; llegir: () =>
   return { el, llegir };
 }
 
-/** The device print settings, each kept on change. */
-function seccioAjustos(canviat: () => void): HTMLElement {
+/** The device print settings, each kept on change (also the "Configuració" dialog's print block). */
+export function seccioAjustos(canviat: () => void = () => undefined): HTMLElement {
+  estilFormularis();
   const a = ajustos();
   const posar = (canvi: Partial<AjustosImpressio>): void => {
     desarAjustos(canvi);

@@ -13,7 +13,7 @@ import { obrirCalaixAra } from './impressio-proves';
 import { ampleText, paperMm, textTiquet, type DadesTiquet } from './impressio-text';
 import { objecteImpressio, type Sortida } from './impressio-tiquet';
 
-export { obrirConfigTerminal } from './impressio-terminal';
+export { obrirConfigTerminal, seccioAjustos as ajustosImpressio } from './impressio-terminal';
 export { doPrint, posarInforme, posarTextTiquet, mostrarTiquet } from './impressio-dialeg';
 export { desarImpressoraServidor } from './impressio-ajustos';
 export { printAgentTick } from './impressio-agent';
