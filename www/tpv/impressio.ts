@@ -9,3 +9,18 @@ export async function imprimirTiquet(_idVenda: number, _text: string): Promise<v
 export async function calaixEnCobrarEfectiu(): Promise<void> {
   // Filled by the printing module.
 }
+
+/** "Obrir calaix" of the Options menu. */
+export async function obrirCalaix(): Promise<void> {
+  // Filled by the printing module.
+}
+
+/** "Configuració del terminal": the printer and drawer of this device. */
+export function obrirConfigTerminal(): void {
+  // Filled by the printing module.
+}
+
+/** One tick of the print agent (every 4 s; a busy tick makes the next one do nothing). */
+export async function printAgentTick(): Promise<void> {
+  // Filled by the printing module.
+}
