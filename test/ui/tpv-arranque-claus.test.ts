@@ -1,33 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { apartar, claveAparte, entregarTpv, recuperar, type Almacen } from '../../src/ui/tpv-arranque-claus';
-
-/** A page storage in memory that can refuse reads or writes, or hold only so many characters. */
-function almacen(inicial: Record<string, string> = {}, o: { sinLeer?: boolean; sinEscribir?: boolean; cupo?: number } = {}): Almacen & { datos: Map<string, string> } {
-  const datos = new Map(Object.entries(inicial));
-  const tam = () => [...datos].reduce((s, [k, v]) => s + k.length + v.length, 0);
-  return {
-    datos,
-    getItem(k) {
-      if (o.sinLeer) throw new Error('SecurityError');
-      return datos.has(k) ? datos.get(k)! : null;
-    },
-    setItem(k, v) {
-      if (o.sinEscribir) throw new Error('SecurityError');
-      const antes = datos.get(k);
-      datos.set(k, v);
-      if (o.cupo !== undefined && tam() > o.cupo) {
-        if (antes === undefined) datos.delete(k);
-        else datos.set(k, antes);
-        throw new Error('QuotaExceededError');
-      }
-    },
-    removeItem(k) {
-      if (o.sinEscribir) throw new Error('SecurityError');
-      datos.delete(k);
-    },
-  };
-}
+import { apartar, claveAparte, entregarTpv, recuperar } from '../../src/ui/tpv-arranque-claus';
+import { almacen, ordenat as ord } from '../www/magatzem-prova';
 
 const A = 'https://a.example/erp';
 const B = 'https://b.example';
@@ -60,8 +34,7 @@ function aparte(s: string, tok: string): Record<string, string> {
 // Never touched by the hand-off: the sales page's keys and the device's preferences.
 const AJENAS = { dv_cua: '[1]', zv_photos: '0', zv_lang_man: 'es' };
 
-const obj = (m: Map<string, string>) => Object.fromEntries([...m].sort(([a], [b]) => a.localeCompare(b)));
-const ord = (r: Record<string, string>) => Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b)));
+const obj = (m: Map<string, string>) => ord(Object.fromEntries(m));
 
 /** A hand-off with its `srv` and `t`, or what the POS page wrote in between. */
 type Paso = [string | null, string | null] | Record<string, string>;

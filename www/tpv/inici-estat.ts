@@ -24,6 +24,11 @@ export const SESSIO: Almacen = {
 /** The page's version, raised at each publication (a browser keeps a page up to 7 days). */
 export const APP_VERSION = '5.66';
 
+/** The launcher's version: the number the phone app puts after "ZelvoraApp/" in its user agent, else "1.5". */
+export function versioApp(ua: string): string {
+  return /ZelvoraApp\/(\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? '1.5';
+}
+
 /** The server's state as the page last saw it: null before any server call ended, false when the last one did not arrive. */
 export let SRV_OK: boolean | null = null;
 
