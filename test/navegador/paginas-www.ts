@@ -101,6 +101,9 @@ export async function obrirWww(navegador: Browser, op: OpcionsWww): Promise<Pagi
   const esperes: Array<() => void> = [];
   const p = { respostes: op.nadiu ?? {} } as PaginaWww;
   if (propi) {
+    // The business's server is a loopback stand-in here: without this grant
+    // Chromium refuses the page's requests to the loopback address space.
+    await ctx.grantPermissions(['local-network-access']);
     await servir(ctx, alienes);
     if (op.nadiu) {
       await ctx.exposeFunction('__zvNadiu', async (plugin: string, metode: string, opts: Record<string, unknown>) => {
