@@ -89,7 +89,7 @@ if (q.get('display') === '1') {
   iniciarPantalla();
   void iniciarVenda();
   colocaEnviar();
-  registrarSw();
+  void registrarSw();
 } else {
   location.replace(adrecaPagina('launcher.html'));
 }

@@ -3,7 +3,8 @@
 // on zv:nativo through the sender check to the plug-ins, and the answers are
 // real: a ticket and a drawer kick reach a loopback printer, pending reports
 // reach the counters, the customer display opens on the second monitor and
-// takes updates, and Browser opens the business's page in a window of its own.
+// takes updates (also from the POS page's display driver), and Browser
+// opens the business's page in a window of its own.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -27,6 +28,7 @@ import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { crearImpresora, type ImpresoraPrueba } from '../servidores/impresora';
+import { paquetWww, PROVA_PANTALLA } from './paquet-www';
 
 const paquete = paqueteApp();
 let dir = '';
@@ -147,6 +149,22 @@ describe('a business page\'s native bridge in the composed application', () => {
     assert.deepEqual(await evaluar(caja(), nativo('ZelvoDisplay', 'stop')), { r: { ok: true } });
     await hasta(() => clientes().length === 0, 3000, 'el cierre');
     assert.deepEqual(await evaluar(caja(), nativo('ZelvoDisplay', 'update', { data: {} })), { r: { ok: false } });
+  });
+
+  it('the POS page\'s display driver opens the customer page on the second monitor, and the account it pushes shows there', async () => {
+    await evaluar(caja(), `localStorage.setItem('zv_cust_on', '1'); localStorage.setItem('zv_cust_shop', 'Tienda <b>Norte</b>'); true`);
+    await evaluar(caja(), `${await paquetWww(PROVA_PANTALLA)}; __prova.pantalla.iniciarPantalla(); true`);
+    const clientes = () => p.todosLosContenidos().filter((c) => c.getURL() === 'zvapp://app/customer.html');
+    await hasta(() => clientes().length === 1, 5000, 'the customer window');
+    const cliente = clientes()[0];
+    const texto = (sel: string) => evaluar<string[]>(cliente, `Array.from(document.querySelectorAll(${JSON.stringify(sel)}), (e) => e.textContent)`);
+    await hasta(async () => (await texto('.zc-benvinguda .zc-nom'))[0] === 'Tienda <b>Norte</b>', 5000, 'the welcome with the shop name');
+    const compte = { linies: [{ nom: 'Café solo', quantitat: 2, total: 240 }, { nom: 'Tostada', quantitat: 1, total: 185 }], total: 425, pagament: '' };
+    await evaluar(caja(), `__prova.bus.emetre('compte', ${JSON.stringify(compte)}); true`);
+    await hasta(async () => (await texto('.zc-total'))[0] === '4,25 €', 5000, 'the account');
+    assert.deepEqual(await texto('.zc-fila'), ['2Café solo2,40 €', '1Tostada1,85 €']);
+    await evaluar(caja(), `__prova.pantalla.aturar().then(() => true)`);
+    await hasta(() => clientes().length === 0, 3000, 'the display closed');
   });
 
   it('Browser opens the business\'s page in a window of its session with the bridge, and another site outside', async () => {

@@ -28,6 +28,10 @@ export const ZV_LOG_CUA = 'zv_log_cua';
 export const ZV_CUST_SHOP = 'zv_cust_shop';
 export const ZV_CUST_LOGO = 'zv_cust_logo';
 export const ZV_CUST_ADS = 'zv_cust_ads';
+/** "1": this device shows the customer display (a device setting). */
+export const ZV_CUST_ON = 'zv_cust_on';
+/** The web display's messages where the browser has no broadcast channel. */
+export const ZV_CUST_LIVE = 'zv_cust_live';
 
 /** The keys of one business, not of the device, when businesses on one host share the storage. */
 export const ZV_DEL_NEGOCI = [ZV_CATSIZE, ZV_COMPANY, ZV_PARKED, ZV_TICKHIST, ZV_SHIFT, ZV_PLAN, ZV_PRINT_SRV] as const;
