@@ -10,7 +10,7 @@ import { ambPont } from './nucli/pont';
 import { escoltar } from './tpv/bus';
 import { BD_TPV, ZV_SRV, ZV_TOK } from './tpv/claus';
 import { MAGATZEM } from './tpv/inici-estat';
-import { autoConnexio, negociAlDia, reapuntar } from './tpv/inici-negoci';
+import { autoConnexio, catalegDUnAltre, negociAlDia, reapuntar } from './tpv/inici-negoci';
 import { aplicarAspecte, prepararIdioma, versioApk } from './tpv/inici-pagina';
 import { zvColorCasa } from './tpv/inici-pantalla';
 import { printAgentTick } from './tpv/impressio';
@@ -30,6 +30,8 @@ type Finestra = Window & {
 };
 const w = window as Finestra;
 const q = new URLSearchParams(location.search);
+/** The page opened as a web customer display: it starts nothing of the POS. */
+const display = q.get('display') === '1';
 
 // The start's dialogs have a style sheet of their own.
 if (!document.querySelector('link[href="opcions.css"]')) {
@@ -49,8 +51,8 @@ i18nLang();
 aplicarAspecte();
 llegirColumnes();
 
-// The other parts' timers.
-setInterval(() => void printAgentTick(), 4000);
+// The other parts' timers; a display takes no print jobs.
+if (!display) setInterval(() => void printAgentTick(), 4000);
 
 w.i18nLang = i18nLang;
 w.zvT = t;
@@ -66,24 +68,29 @@ connectarOpcions();
 escoltar('cataleg', () => aplicarAspecte());
 window.addEventListener('resize', () => aplicarAspecte());
 
+/** Drops the page database's catalogue: it is downloaded again. */
+function treureCataleg(): void {
+  try {
+    indexedDB.deleteDatabase(BD_TPV);
+  } catch {
+    // No page database: nothing to drop.
+  }
+}
+
 // A plain browser only: the development connection (empty in every build) and
 // the re-pointing of a page inside one business's folder. On the desktop and
 // in the phone app the host has stored the server and key.
+let reapuntat = false;
 if (!ambPont()) {
   autoConnexio(MAGATZEM, { ambPont: false, host: location.hostname });
-  if (reapuntar(MAGATZEM, { ambPont: false, href: location.href })) {
-    // The previous business's full catalogue must not show another's prices.
-    try {
-      indexedDB.deleteDatabase(BD_TPV);
-    } catch {
-      // No page database: nothing to drop.
-    }
-  }
+  reapuntat = reapuntar(MAGATZEM, { ambPont: false, href: location.href });
 }
+// The previous business's or terminal's full catalogue must not show its prices here.
+if (!display && (catalegDUnAltre(MAGATZEM) || reapuntat)) treureCataleg();
 negociAlDia(MAGATZEM);
 if (w.__embed) document.body.classList.add('zv-embed');
 
-if (q.get('display') === '1') {
+if (display) {
   iniciarDisplayWeb();
 } else if (llegir(ZV_SRV) && llegir(ZV_TOK)) {
   iniciarPantalla();

@@ -41,6 +41,8 @@ export const DEL_NEGOCI = [ZV_CAT, ZV_OUTBOX, ZV_PARKED, ZV_SHIFT, ZV_TICKHIST, 
 
 /** The page database of the offline catalogue. */
 export const BD_TPV = 'zelvora_tpv';
+/** Whose catalogue the page database holds: the server and a digest of the terminal's key. */
+export const ZV_BD_DE = 'zv_bd_de';
 
 // Device settings of "Configuració" that have no key of their own elsewhere.
 /** "Color del TPV": a colour over the house colour. */

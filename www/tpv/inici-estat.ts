@@ -3,6 +3,7 @@
 // empty and whether a table is open (what "idle" means for a reload).
 
 import { leer, type Almacen } from '../../src/ui/tpv-arranque-claus';
+import { obrirKv, type Kv } from '../nucli/magatzem';
 import { escoltar } from './bus';
 import * as K from './claus';
 import { TAXES } from './flags';
@@ -20,6 +21,13 @@ export const SESSIO: Almacen = {
   setItem: (k, v) => sessionStorage.setItem(k, v),
   removeItem: (k) => sessionStorage.removeItem(k),
 };
+
+let bd: Kv | null = null;
+
+/** The page database `zelvora_tpv` (store `kv`), where the offline catalogue lives; opened at its first use. */
+export function bdTpv(): Kv {
+  return (bd ??= obrirKv(K.BD_TPV));
+}
 
 /** The page's version, raised at each publication (a browser keeps a page up to 7 days). */
 export const APP_VERSION = '5.66';

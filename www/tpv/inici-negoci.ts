@@ -5,7 +5,7 @@
 
 import { apartar, entregarTpv, escribir as escriure, leer as llegir, quitar, recuperar, sinBarra, type Almacen, type Entrega } from '../../src/ui/tpv-arranque-claus';
 import { srvNet } from '../nucli/adreces';
-import { DEL_NEGOCI, ZV_CAT, ZV_CATSIZE, ZV_COMPANY, ZV_DEL_NEGOCI, ZV_NEGOCIS, ZV_SRV, ZV_TOK } from './claus';
+import { DEL_NEGOCI, ZV_BD_DE, ZV_CAT, ZV_CATSIZE, ZV_COMPANY, ZV_DEL_NEGOCI, ZV_NEGOCIS, ZV_SRV, ZV_TOK } from './claus';
 
 /** The development server and terminal key of a build: empty, so no build carries either. */
 export const DESENVOLUPAMENT = { srv: '', tok: '' } as const;
@@ -75,6 +75,32 @@ export function reapuntar(a: Almacen, o: { ambPont: boolean; href: string }): bo
     // The page starts with what is stored.
     return false;
   }
+}
+
+/** A short digest of a terminal key, so that the key itself is stored only once. */
+function resum(t: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < t.length; i++) h = Math.imul(h ^ t.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * Whether the page database holds another server's or terminal's catalogue:
+ * the hand-off page and the switches of the page storage never reach it, so
+ * the start compares whose it was with the server and key stored now and
+ * notes the new owner. True when it belonged to another (the caller drops
+ * it: it is downloaded again); false with nothing stored, and when no owner
+ * was noted yet (a database of an earlier page is kept).
+ */
+export function catalegDUnAltre(a: Almacen): boolean {
+  const srv = sinBarra(llegir(a, ZV_SRV) ?? '');
+  const tok = llegir(a, ZV_TOK) ?? '';
+  if (!srv || !tok) return false;
+  const ara = `${srv} ${resum(tok)}`;
+  const abans = llegir(a, ZV_BD_DE);
+  if (abans === ara) return false;
+  escriure(a, ZV_BD_DE, ara);
+  return abans !== null;
 }
 
 //#region saved businesses

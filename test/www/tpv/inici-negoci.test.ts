@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { claveAparte } from '../../../src/ui/tpv-arranque-claus';
-import { ambDemo, ambNegoci, autoConnexio, baseDelNegoci, canviarNegoci, CLAUS_NEGOCI, negociAlDia, negocis, reapuntar } from '../../../www/tpv/inici-negoci';
+import { ambDemo, ambNegoci, autoConnexio, baseDelNegoci, canviarNegoci, catalegDUnAltre, CLAUS_NEGOCI, negociAlDia, negocis, reapuntar } from '../../../www/tpv/inici-negoci';
 import { almacen, ordenat } from '../magatzem-prova';
 
 describe('autoConnexio()', () => {
@@ -147,5 +147,34 @@ describe('the saved businesses', () => {
     assert.deepEqual([a.getItem('zv_srv'), a.getItem('zv_tok'), a.getItem('zv_photos')], [A.srv, A.tok, '0']);
     assert.equal(a.getItem(claveAparte(B.srv, 'zv_cust_ads')), 'zv_cust_ads de B');
     assert.ok(CLAUS_NEGOCI.includes('zv_kitchen_outbox') && CLAUS_NEGOCI.includes('zv_catsize'));
+  });
+});
+
+describe('catalegDUnAltre()', () => {
+  it('tells when the page database\'s catalogue was another server\'s or terminal\'s, and notes the new owner', () => {
+    const A = { zv_srv: 'https://a.example', zv_tok: 'T1' };
+    // Each step starts from what the previous one left.
+    const passos: Array<{ caso: string; ara: Record<string, string>; esperat: boolean }> = [
+      { caso: 'no owner noted yet: an earlier page\'s database is kept', ara: A, esperat: false },
+      { caso: 'the same server and key', ara: A, esperat: false },
+      { caso: 'the same server with a trailing slash', ara: { ...A, zv_srv: 'https://a.example/' }, esperat: false },
+      { caso: 'another terminal of the same server', ara: { ...A, zv_tok: 'T2' }, esperat: true },
+      { caso: 'another server', ara: { zv_srv: 'https://b.example', zv_tok: 'T2' }, esperat: true },
+      { caso: 'no key: nothing to compare, nothing noted', ara: { zv_srv: 'https://a.example' }, esperat: false },
+      { caso: 'back to the first', ara: A, esperat: true },
+    ];
+    const a = almacen();
+    for (const p of passos) {
+      const nota = a.datos.get('zv_bd_de');
+      a.datos.clear();
+      if (nota) a.datos.set('zv_bd_de', nota);
+      for (const [k, v] of Object.entries(p.ara)) a.datos.set(k, v);
+      assert.equal(catalegDUnAltre(a), p.esperat, p.caso);
+    }
+    assert.ok(!a.datos.get('zv_bd_de')!.includes('T1'), 'the key itself is stored only once');
+  });
+
+  it('never throws on a storage that refuses to be read', () => {
+    assert.equal(catalegDUnAltre(almacen({}, { sinLeer: true })), false);
   });
 });
