@@ -5,7 +5,7 @@
 
 import { apartar, entregarTpv, escribir as escriure, leer as llegir, quitar, recuperar, sinBarra, type Almacen, type Entrega } from '../../src/ui/tpv-arranque-claus';
 import { srvNet } from '../nucli/adreces';
-import { DEL_NEGOCI, ZV_BD_DE, ZV_CAT, ZV_CATSIZE, ZV_COMPANY, ZV_DEL_NEGOCI, ZV_NEGOCIS, ZV_SRV, ZV_TOK } from './claus';
+import { DEL_NEGOCI, ZV_BD_DE, ZV_KITCHEN_OUTBOX, ZV_CAT, ZV_CATSIZE, ZV_COMPANY, ZV_DEL_NEGOCI, ZV_NEGOCIS, ZV_SRV, ZV_TOK } from './claus';
 
 /** The development server and terminal key of a build: empty, so no build carries either. */
 export const DESENVOLUPAMENT = { srv: '', tok: '' } as const;
@@ -46,11 +46,14 @@ export function baseDelNegoci(href: string): string {
  * first's are kept apart, the second's come back, and `base` becomes the
  * server. The catalogue is dropped rather than kept, so that one business
  * never starts on another's prices (it is downloaded again); unsent sales
- * stay, since each one names the server it goes to.
+ * stay, since each one names the server it goes to; unsent kitchen orders
+ * go apart with the business.
  */
 export function apuntaNegoci(a: Almacen, abans: string, base: string): void {
   for (const k of [ZV_CAT, ZV_CATSIZE]) quitar(a, k);
-  const claus = ZV_DEL_NEGOCI.filter((k) => k !== ZV_CATSIZE);
+  // Kitchen orders go apart too: nothing says they carry their server, and
+  // the next business's server must not get them.
+  const claus = [...ZV_DEL_NEGOCI.filter((k) => k !== ZV_CATSIZE), ZV_KITCHEN_OUTBOX];
   if (abans) apartar(a, abans, claus);
   recuperar(a, base, claus);
   escriure(a, ZV_SRV, base);
@@ -187,7 +190,7 @@ export function negociAlDia(a: Almacen): void {
 }
 
 /** What goes apart with a business the device leaves: the launcher's list, and the kitchen orders and catalogue size it lacked. */
-export const CLAUS_NEGOCI: readonly string[] = [...new Set([...DEL_NEGOCI, 'zv_kitchen_outbox', ZV_CATSIZE])];
+export const CLAUS_NEGOCI: readonly string[] = [...new Set([...DEL_NEGOCI, ZV_KITCHEN_OUTBOX, ZV_CATSIZE])];
 
 /** The device leaves the business it is on for `n`: what belongs to each is kept apart or brought back, then `n` is the server. */
 export function canviarNegoci(a: Almacen, n: NegociDesat): Entrega {

@@ -50,10 +50,10 @@ describe('reapuntar()', () => {
   const B = `${H}/botiga`;
   const PAGINA = `${B}/index.html`;
   // What the host's root business has in the storage.
-  const arrel = { zv_srv: H, zv_tok: 'K', zv_cat: 'cat', zv_catsize: '3', zv_company: 'c', zv_parked: 'p', zv_tickhist: 'h', zv_shift: 's', zv_plan: 'pl', zv_print_srv: 'pr', zv_outbox: '[o]', zv_photos: '0' };
+  const arrel = { zv_srv: H, zv_tok: 'K', zv_cat: 'cat', zv_catsize: '3', zv_company: 'c', zv_parked: 'p', zv_tickhist: 'h', zv_shift: 's', zv_plan: 'pl', zv_print_srv: 'pr', zv_outbox: '[o]', zv_kitchen_outbox: '[k]', zv_photos: '0' };
   const aparte = (base: string, r: Record<string, string>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [claveAparte(base, k), v]));
 
-  it('switches a page inside one business\'s folder to that business, dropping the catalogue and leaving unsent sales', () => {
+  it('switches a page inside one business\'s folder to that business, dropping the catalogue, leaving unsent sales and keeping kitchen orders apart', () => {
     const a = almacen({ ...arrel, ...aparte(B, { zv_parked: 'p de botiga' }) });
     assert.equal(reapuntar(a, { ambPont: false, href: PAGINA }), true);
     assert.deepEqual(
@@ -64,7 +64,7 @@ describe('reapuntar()', () => {
         zv_outbox: '[o]',
         zv_photos: '0',
         zv_parked: 'p de botiga',
-        ...aparte(H, { zv_company: 'c', zv_tickhist: 'h', zv_shift: 's', zv_plan: 'pl', zv_print_srv: 'pr', zv_parked: 'p' }),
+        ...aparte(H, { zv_company: 'c', zv_tickhist: 'h', zv_shift: 's', zv_plan: 'pl', zv_print_srv: 'pr', zv_parked: 'p', zv_kitchen_outbox: '[k]' }),
       }),
     );
   });
