@@ -78,6 +78,8 @@ async function servir(ctx: BrowserContext, alienes: string[]): Promise<void> {
     }
     let rel = decodeURIComponent(u.pathname).replace(/^\/+/, '') || 'index.html';
     if (rel === '__buida') return r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' });
+    // Chromium asks every origin for an icon (after a reload too); the pages have none.
+    if (rel === 'favicon.ico') return r.fulfill({ status: 204 });
     let arrel = CARPETA_WWW;
     if (rel.startsWith('_win/')) {
       arrel = CARPETA_UI;

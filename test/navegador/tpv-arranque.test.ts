@@ -4,6 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { claveAparte } from '../../src/ui/tpv-arranque-claus';
+import { senseMarca } from '../www/magatzem-prova';
 import { navegadorDelFichero, ORIGEN_APP, paginaWwwPerProva } from './paginas-www';
 
 const navegador = navegadorDelFichero();
@@ -20,7 +21,7 @@ describe('the hand-off page', () => {
     await p.page.goto(`${ORIGEN_APP}/${entrada(A + '/', 'T1')}`);
     await p.page.waitForURL(`${ORIGEN_APP}/index.html`);
     assert.equal(await p.page.evaluate(() => history.length), abans + 1, 'the POS page took the hand-off page\'s place');
-    assert.deepEqual(await p.magatzem(), { zv_photos: '0', zv_srv: A, zv_tok: 'T1' });
+    assert.deepEqual(senseMarca(await p.magatzem()), { zv_photos: '0', zv_srv: A, zv_tok: 'T1' });
     await p.page.goBack();
     assert.equal(p.page.url(), `${ORIGEN_APP}/__buida`);
   });

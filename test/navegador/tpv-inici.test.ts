@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { tipoDe } from '../../src/main/sesion/zvapp';
 import { claveAparte } from '../../src/ui/tpv-arranque-claus';
+import { senseMarca } from '../www/magatzem-prova';
 import { hasta } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { rutasTpvConfig } from '../servidores/rutas/tpv-config';
@@ -76,7 +77,7 @@ describe('the start on each host', () => {
       const p = await aLocal(`${LOCAL}/botiga/index.html`, guardat, c.nadiu);
       await p.page.waitForFunction(() => document.querySelector('link[href="opcions.css"]'));
       assert.equal(p.page.url(), `${LOCAL}/botiga/index.html`, 'the POS page stays');
-      assert.deepEqual(await p.magatzem(), c.esperat, c.nadiu ? 'desktop' : 'plain browser');
+      assert.deepEqual(senseMarca(await p.magatzem()), c.esperat, c.nadiu ? 'desktop' : 'plain browser');
       await p.tancar();
     }
   });
@@ -86,7 +87,7 @@ describe('the start on each host', () => {
     const p = await obrir({ pagina: 'index.html', magatzem: m, nadiu: ESCRIPTORI });
     assert.equal(await textOpcions(p.page), 'Opcions');
     assert.equal(p.page.url(), `${ORIGEN_APP}/index.html`);
-    assert.deepEqual(await p.magatzem(), m);
+    assert.deepEqual(senseMarca(await p.magatzem()), m);
     assert.deepEqual(
       await p.page.evaluate(() => [typeof window.i18nLang, typeof window.zvT, typeof window.zvColorCasa, typeof window.colocaEnviar]),
       ['function', 'function', 'function', 'function'],

@@ -33,3 +33,10 @@ export function almacen(inicial: Record<string, string> = {}, o: { sinLeer?: boo
 export function ordenat(r: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b)));
 }
+
+/** A page storage's contents without the POS page's note of whose catalogue its database holds. */
+export function senseMarca(m: Record<string, string>): Record<string, string> {
+  const r = { ...m };
+  delete r.zv_bd_de;
+  return r;
+}
