@@ -79,7 +79,7 @@ async function entrar(mode: ModeTpv): Promise<void> {
   if (!conegut && !(await confirmarServidor(srv))) return dir("No s'ha canviat res");
   const n: NegociDesat = { nom: camps.nom.value.trim() || host(srv), srv, tok };
   if (!desaNegocis(MAGATZEM, ambNegoci(l, n))) return dir("No hi ha espai per desar el negoci en aquest dispositiu", true);
-  canviarNegoci(MAGATZEM, n);
+  if (!canviarNegoci(MAGATZEM, n)) return dir("No hi ha espai per guardar a part les dades del negoci actual: envia'n les vendes pendents i torna-ho a provar", true);
   location.assign(adrecaPagina('index.html', { mode }));
 }
 

@@ -169,6 +169,10 @@ export const TAULA: Taula = {
   'TPV complet per a tauleta': { es: 'TPV completo para tableta', en: 'Full POS for a tablet' },
   'Monitor de cuina': { es: 'Monitor de cocina', en: 'Kitchen monitor' },
   'Pantalla de comandes (KDS)': { es: 'Pantalla de comandas (KDS)', en: 'Order screen (KDS)' },
+  "No hi ha espai per guardar a part les dades del negoci actual: envia'n les vendes pendents i torna-ho a provar": {
+    es: 'No hay espacio para guardar aparte los datos del negocio actual: envía sus ventas pendientes y vuelve a intentarlo',
+    en: "There is no room to keep the current business's data apart: send its pending sales and try again",
+  },
   'No hi ha espai per desar el negoci en aquest dispositiu': { es: 'No hay espacio para guardar el negocio en este dispositivo', en: 'There is no room to save the business on this device' },
   'Pots tenir tants negocis com vulguis en aquesta mateixa app.': { es: 'Puedes tener tantos negocios como quieras en esta misma app.', en: 'You can have as many businesses as you like in this same app.' },
   'Cadascun guarda les seves dades per separat.': { es: 'Cada uno guarda sus datos por separado.', en: 'Each one keeps its data apart.' },

@@ -192,9 +192,19 @@ export function negociAlDia(a: Almacen): void {
 /** What goes apart with a business the device leaves: the launcher's list, and the kitchen orders and catalogue size it lacked. */
 export const CLAUS_NEGOCI: readonly string[] = [...new Set([...DEL_NEGOCI, ZV_KITCHEN_OUTBOX, ZV_CATSIZE])];
 
-/** The device leaves the business it is on for `n`: what belongs to each is kept apart or brought back, then `n` is the server. */
-export function canviarNegoci(a: Almacen, n: NegociDesat): Entrega {
-  return entregarTpv(a, n.srv, n.tok, CLAUS_NEGOCI);
+/**
+ * The device leaves the business it is on for `n`: what belongs to each is
+ * kept apart or brought back, then `n` is the server. True when the switch
+ * is complete. When some of the business it leaves could not be kept apart
+ * (a full storage), it goes back to that business, so that its tickets and
+ * shift never meet the other's, and answers false.
+ */
+export function canviarNegoci(a: Almacen, n: NegociDesat): boolean {
+  const abans = { srv: sinBarra(llegir(a, ZV_SRV) ?? ''), tok: llegir(a, ZV_TOK) ?? '' };
+  const r: Entrega = entregarTpv(a, n.srv, n.tok, CLAUS_NEGOCI);
+  if (!r.quedan.length) return true;
+  if (abans.srv) entregarTpv(a, abans.srv, abans.tok, CLAUS_NEGOCI);
+  return false;
 }
 
 //#endregion

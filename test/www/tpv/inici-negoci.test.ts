@@ -148,6 +148,21 @@ describe('the saved businesses', () => {
     assert.equal(a.getItem(claveAparte(B.srv, 'zv_cust_ads')), 'zv_cust_ads de B');
     assert.ok(CLAUS_NEGOCI.includes('zv_kitchen_outbox') && CLAUS_NEGOCI.includes('zv_catsize'));
   });
+
+  it('go back to the business the device was on when its work cannot be kept apart', () => {
+    const A = n('A', 'https://a.example', 'TA');
+    const B = n('B', 'https://b.example', 'TB');
+    const antes = { zv_srv: A.srv, zv_tok: A.tok, zv_outbox: '[' + 'x'.repeat(400) + ']', zv_parked: 'p A', zv_shift: 's A', [claveAparte(B.srv, 'zv_parked')]: 'p B' };
+    // Room for what is there and a little more, not for a second copy of the outbox.
+    const a = almacen(antes, { cupo: Object.entries(antes).reduce((s, [k, v]) => s + k.length + v.length, 0) + 200 });
+    assert.equal(canviarNegoci(a, B), false);
+    assert.deepEqual(
+      [a.getItem('zv_srv'), a.getItem('zv_tok'), a.getItem('zv_outbox'), a.getItem('zv_parked'), a.getItem('zv_shift')],
+      [A.srv, A.tok, antes.zv_outbox, 'p A', 's A'],
+    );
+    assert.equal(a.getItem(claveAparte(B.srv, 'zv_parked')), 'p B', 'B\'s kept work waits for it');
+    assert.equal(canviarNegoci(almacen({ zv_srv: A.srv, zv_tok: A.tok, zv_outbox: '[1]' }), B), true);
+  });
 });
 
 describe('catalegDUnAltre()', () => {
