@@ -53,3 +53,33 @@ export const DEL_NEGOCI = [ZV_CAT, ZV_OUTBOX, ZV_PARKED, ZV_SHIFT, ZV_TICKHIST, 
 
 /** The page database of the offline catalogue. */
 export const BD_TPV = 'zelvora_tpv';
+/** Whose catalogue the page database holds: the server and a digest of the terminal's key. */
+export const ZV_BD_DE = 'zv_bd_de';
+
+// Device settings of "Configuració" that have no key of their own elsewhere.
+/** "Color del TPV": a colour over the house colour. */
+export const ZV_COLOR_TPV = 'zv_color_tpv';
+/** "Color de fons de les famílies". */
+export const ZV_COLOR_FAM = 'zv_color_fam';
+/** "Màxim d'articles a mostrar" (20 to 2000). */
+export const ZV_MAX_ART = 'zv_max_art';
+/** "1": an availability dot on each article (shops). */
+export const ZV_ESTOC = 'zv_estoc';
+/** "1": articles cheapest first (shops). */
+export const ZV_ORDRE_PREU = 'zv_ordre_preu';
+/** "0": no sound or vibration when a table calls. */
+export const ZV_SO_TAULA = 'zv_so_taula';
+/** "0": the drawer stays shut on a cash charge. */
+export const ZV_CALAIX_EFECTIU = 'zv_calaix_efectiu';
+/** Paper width: '' automatic, "80" or "58". */
+export const ZV_PAPER = 'zv_paper';
+/** "0": no logo on the ticket. */
+export const ZV_LOGO_TIQUET = 'zv_logo_tiquet';
+/** "1": this device prints the server's queue. */
+export const ZV_PRINT_AGENT = 'zv_print_agent';
+/** The card reader service's affiliate key (phone app). */
+export const ZV_SUMUP = 'zv_sumup';
+/** The language of the terminal's ERP user as the last catalogue gave it, for the next start. */
+export const ZV_LANG_USR = 'zv_lang_usr';
+/** The businesses saved on this device (launcher), as JSON. */
+export const ZV_NEGOCIS = 'zv_negocis';
