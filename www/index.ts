@@ -13,7 +13,7 @@ import { MAGATZEM } from './tpv/inici-estat';
 import { autoConnexio, catalegDUnAltre, negociAlDia, reapuntar } from './tpv/inici-negoci';
 import { aplicarAspecte, prepararIdioma, versioApk } from './tpv/inici-pagina';
 import { zvColorCasa } from './tpv/inici-pantalla';
-import { printAgentTick } from './tpv/impressio';
+import { iniciarImpressio } from './tpv/impressio';
 import { connectarOpcions } from './tpv/opcions';
 import { iniciarDisplayWeb, iniciarPantalla } from './tpv/pantalla';
 import { registrarSw } from './tpv/sw-registre';
@@ -52,7 +52,7 @@ aplicarAspecte();
 llegirColumnes();
 
 // The other parts' timers; a display takes no print jobs.
-if (!display) setInterval(() => void printAgentTick(), 4000);
+if (!display) iniciarImpressio();
 
 w.i18nLang = i18nLang;
 w.zvT = t;

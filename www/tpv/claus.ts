@@ -69,14 +69,6 @@ export const ZV_ESTOC = 'zv_estoc';
 export const ZV_ORDRE_PREU = 'zv_ordre_preu';
 /** "0": no sound or vibration when a table calls. */
 export const ZV_SO_TAULA = 'zv_so_taula';
-/** "0": the drawer stays shut on a cash charge. */
-export const ZV_CALAIX_EFECTIU = 'zv_calaix_efectiu';
-/** Paper width: '' automatic, "80" or "58". */
-export const ZV_PAPER = 'zv_paper';
-/** "0": no logo on the ticket. */
-export const ZV_LOGO_TIQUET = 'zv_logo_tiquet';
-/** "1": this device prints the server's queue. */
-export const ZV_PRINT_AGENT = 'zv_print_agent';
 /** The card reader service's affiliate key (phone app). */
 export const ZV_SUMUP = 'zv_sumup';
 /** The language of the terminal's ERP user as the last catalogue gave it, for the next start. */

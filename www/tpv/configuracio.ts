@@ -167,8 +167,8 @@ export function obrirConfiguracio(): void {
         (v) => desar(K.ZV_PAPER, v),
       ),
     ),
-    opcio('Imprimir logo al tiquet', K.ZV_LOGO_TIQUET, d.logo),
-    opcio('Imprimir amb agent (PC Windows)', K.ZV_PRINT_AGENT, d.agent),
+    opcio('Imprimir logo al tiquet', K.ZV_LOGO, d.logo),
+    opcio('Imprimir amb agent (PC Windows)', K.ZV_AGENT, d.agent),
   );
 
   // The card reader needs the phone app's own plug-in; elsewhere it is shown, switched off.

@@ -100,18 +100,3 @@ export async function calaixEnCobrarEfectiu(importCobrar: Centims = 0): Promise<
     console.warn(`calaix: ${codiError(e)}`);
   }
 }
-
-/** "Obrir calaix" of the Options menu. */
-export async function obrirCalaix(): Promise<void> {
-  // Filled by the printing module.
-}
-
-/** "Configuració del terminal": the printer and drawer of this device. */
-export function obrirConfigTerminal(): void {
-  // Filled by the printing module.
-}
-
-/** One tick of the print agent (every 4 s; a busy tick makes the next one do nothing). */
-export async function printAgentTick(): Promise<void> {
-  // Filled by the printing module.
-}

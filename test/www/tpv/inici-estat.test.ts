@@ -12,7 +12,7 @@ describe('llegirDispositiu()', () => {
       [true, true, true, false, true, '', true, false, 200, 0, false],
     );
     const d = llegirDispositiu(
-      almacen({ zv_photos: '0', zv_sound: '0', zv_autoprint: '0', zv_directprint: '1', zv_calaix_efectiu: '0', zv_paper: '58', zv_logo_tiquet: '0', zv_print_agent: '1', zv_max_art: '500', zv_cols: '8', zv_famcols: 'x', zv_bar: 'brand' }),
+      almacen({ zv_photos: '0', zv_sound: '0', zv_autoprint: '0', zv_directprint: '1', zv_calaix_efectiu: '0', zv_paper: '58', zv_logo: '0', zv_agent: '1', zv_max_art: '500', zv_cols: '8', zv_famcols: 'x', zv_bar: 'brand' }),
     );
     assert.deepEqual(
       [d.fotos, d.so, d.autoprint, d.directprint, d.calaixEfectiu, d.paper, d.logo, d.agent, d.maxArticles, d.columnes, d.columnesFamilies, d.marques],
