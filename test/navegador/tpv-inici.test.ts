@@ -14,6 +14,7 @@ import { senseMarca } from '../www/magatzem-prova';
 import { hasta } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { rutasTpvConfig } from '../servidores/rutas/tpv-config';
+import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
 import { configTpv, type ModeTpv } from '../servidores/rutas/tpv-estat';
 import { CARPETA_WWW, navegadorDelFichero, ORIGEN_APP, paginaWwwPerProva, type RespostaNadiu } from './paginas-www';
 
@@ -29,7 +30,7 @@ let estatic: http.Server;
 let LOCAL = '';
 
 before(async () => {
-  S = await crearServidorNegocio({ rutas: rutasTpvConfig() });
+  S = await crearServidorNegocio({ rutas: [...rutasTpvConfig(), ...rutasTpvImpressio()] });
   estatic = http.createServer((req, res) => {
     const nom = path.basename(new URL(req.url ?? '/', 'http://x').pathname) || 'index.html';
     const f = path.join(CARPETA_WWW, nom);
@@ -68,9 +69,10 @@ describe('the start on each host', () => {
   });
 
   it('re-points a page inside a business\'s folder in a plain browser, and never on the desktop', async () => {
-    const guardat = { zv_srv: LOCAL, zv_tok: 'TOK-TPV', zv_parked: '[1]', zv_cat: '{"c":1}', zv_outbox: '[{"uuid":"u"}]' };
+    // No logo: the loopback host is not a business server.
+    const guardat = { zv_srv: LOCAL, zv_tok: 'TOK-TPV', zv_parked: '[1]', zv_cat: '{"c":1}', zv_outbox: '[{"uuid":"u"}]', zv_logo: '0' };
     const casos = [
-      { nadiu: null, esperat: { zv_srv: `${LOCAL}/botiga`, zv_tok: 'TOK-TPV', zv_outbox: '[{"uuid":"u"}]', [claveAparte(LOCAL, 'zv_parked')]: '[1]' } },
+      { nadiu: null, esperat: { zv_srv: `${LOCAL}/botiga`, zv_tok: 'TOK-TPV', zv_outbox: '[{"uuid":"u"}]', zv_logo: '0', [claveAparte(LOCAL, 'zv_parked')]: '[1]' } },
       { nadiu: ESCRIPTORI, esperat: guardat },
     ];
     for (const c of casos) {
@@ -87,7 +89,8 @@ describe('the start on each host', () => {
     const p = await obrir({ pagina: 'index.html', magatzem: m, nadiu: ESCRIPTORI });
     assert.equal(await textOpcions(p.page), 'Opcions');
     assert.equal(p.page.url(), `${ORIGEN_APP}/index.html`);
-    assert.deepEqual(senseMarca(await p.magatzem()), m);
+    const { zv_srv, zv_tok } = senseMarca(await p.magatzem());
+    assert.deepEqual({ zv_srv, zv_tok }, m);
     assert.deepEqual(
       await p.page.evaluate(() => [typeof window.i18nLang, typeof window.zvT, typeof window.zvColorCasa, typeof window.colocaEnviar]),
       ['function', 'function', 'function', 'function'],
