@@ -241,6 +241,16 @@ describe('opening a business in the composed application', () => {
     assert.deepEqual(navegaciones(A).filter((u) => u.includes(CLAVES.B.qr)), [], 'nothing of B reached A');
   });
 
+  it('the POS entry hands over to the POS page, with the business\'s server and terminal key in its storage', async () => {
+    await apertura.abrirEntrada(B.base, 'tpv');
+    const vista = vistaDe(B)!;
+    await hasta(() => urlDe(vista) === 'zvapp://app/index.html', 8000, 'the POS page');
+    // The page as Chromium runs it (on the own layer the scheme is a loopback origin).
+    const r = await evaluar<{ srv: string; tok: string; pagina: string }>(vista.contenido, `({ srv: localStorage.getItem('zv_srv'), tok: localStorage.getItem('zv_tok'), pagina: location.pathname })`);
+    assert.deepEqual(r, { srv: B.base, tok: CLAVES.B.tpv, pagina: '/index.html' });
+    assert.equal(vista.contenido.particion, particion(B));
+  });
+
   it('runs one hidden background sales page per business in its session, never shown', async () => {
     const todas = p.todosLosContenidos();
     assert.deepEqual([...windows.fondos().keys()].sort(), [slug(A.base), slug(B.base)].sort());

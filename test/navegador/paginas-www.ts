@@ -78,6 +78,8 @@ async function servir(ctx: BrowserContext, alienes: string[]): Promise<void> {
     }
     let rel = decodeURIComponent(u.pathname).replace(/^\/+/, '') || 'index.html';
     if (rel === '__buida') return r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' });
+    // Chromium asks every origin for an icon (after a reload too); the pages have none.
+    if (rel === 'favicon.ico') return r.fulfill({ status: 204 });
     let arrel = CARPETA_WWW;
     if (rel.startsWith('_win/')) {
       arrel = CARPETA_UI;
@@ -101,8 +103,9 @@ export async function obrirWww(navegador: Browser, op: OpcionsWww): Promise<Pagi
   const esperes: Array<() => void> = [];
   const p = { respostes: op.nadiu ?? {} } as PaginaWww;
   if (propi) {
-    // The business's server is on this machine or the shop's network: Chromium asks before a page reaches those.
-    await ctx.grantPermissions(['local-network-access'], { origin: ORIGEN_APP });
+    // The business's server is a loopback stand-in here: without this grant
+    // Chromium refuses the page's requests to the loopback address space.
+    await ctx.grantPermissions(['local-network-access']);
     await servir(ctx, alienes);
     if (op.nadiu) {
       await ctx.exposeFunction('__zvNadiu', async (plugin: string, metode: string, opts: Record<string, unknown>) => {

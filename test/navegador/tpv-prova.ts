@@ -6,6 +6,8 @@ import { afterEach } from 'node:test';
 import type { Page } from 'playwright-core';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { rutasTpv } from '../servidores/rutas/tpv';
+import { rutasTpvConfig } from '../servidores/rutas/tpv-config';
+import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
 import { configTpv, type EstatTpv } from '../servidores/rutas/tpv-estat';
 import type { OpcionsWww, PaginaWww } from './paginas-www';
 
@@ -27,9 +29,9 @@ export function catalegBar(): Record<string, unknown> {
   };
 }
 
-/** A stand-in serving that catalogue for the page's key. */
+/** A stand-in of every POS call (printing first: it shares `/TpvSale`) serving that catalogue for the page's key. */
 export async function servidorTpv(cataleg = catalegBar(), puerto?: number): Promise<{ s: ServidorNegocio; e: EstatTpv }> {
-  const s = await crearServidorNegocio({ rutas: rutasTpv(), puerto });
+  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig()], puerto });
   return { s, e: configTpv(s, { tokens: [TOKEN], cataleg }) };
 }
 
@@ -78,6 +80,12 @@ export async function cobrarEfectiu(page: Page): Promise<void> {
   await page.locator('#btnCobrar').click();
   await page.locator('.metode-efectiu').click();
   await page.locator('.capa-cobrament').waitFor({ state: 'detached' });
+}
+
+/** Closes the ticket the printing part shows after a charge. */
+export async function tancarTiquet(page: Page): Promise<void> {
+  await page.locator('#capes button', { hasText: 'Tancar' }).click();
+  await page.locator('#capes .capa').waitFor({ state: 'detached' });
 }
 
 /** The sales outbox as stored. */

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
-import { TOKEN, cobrarEfectiu, sensErrorsDeXarxa, esperarArticle, esperarSortida, informes, linies, opcionsTpv, servidorsPerProva, sortida, tocar } from './tpv-prova';
+import { TOKEN, cobrarEfectiu, sensErrorsDeXarxa, esperarArticle, esperarSortida, informes, linies, opcionsTpv, servidorsPerProva, sortida, tancarTiquet, tocar } from './tpv-prova';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -38,7 +38,7 @@ describe('a sale at the POS page', () => {
         [{ metode: 'efectiu', import: 7.5 }],
       ],
     );
-    const venda = s.recibidas('/TpvSale')[0];
+    const venda = s.recibidas('/TpvSale').filter((r) => r.url.includes('action=venda'))[0];
     assert.equal(venda.url, `/TpvSale?t=${TOKEN}&action=venda`);
     assert.equal(venda.cabeceras['content-type'], 'text/plain;charset=UTF-8');
     assert.deepEqual(await linies(p.page), []);
@@ -112,6 +112,7 @@ describe('a sale at the POS page', () => {
     const [entrada] = await sortida(p);
     assert.equal((entrada.cos as { linies: unknown[] }).linies.length, 1, 'the sale keeps its line');
     e.modes.venda = 'ok';
+    await tancarTiquet(p.page);
     await tocar(p.page, 'ENTR');
     await cobrarEfectiu(p.page);
     await esperarSortida(p.page, 0);
@@ -127,7 +128,7 @@ describe('a sale at the POS page', () => {
     const p = await obrir(opcionsTpv(s, { magatzem: { zv_srv: s.base, zv_tok: TOKEN, zv_outbox: JSON.stringify([vella]) } }));
     await esperarSortida(p.page, 0);
     assert.deepEqual([eAltre.ordreVendes, e.vendes.size], [['venda-vella'], 0]);
-    assert.equal(altre.recibidas('/TpvSale')[0].url, '/TpvSale?t=TOK-ALTRE&action=venda');
+    assert.deepEqual(altre.recibidas('/TpvSale').map((r) => r.url).filter((u) => u.includes('action=venda')), ['/TpvSale?t=TOK-ALTRE&action=venda']);
     assert.deepEqual(informes(p).slice(0, 1), [1]);
   });
 });

@@ -10,6 +10,8 @@ const ficheros = fs.readdirSync(UI);
 const paginas = ficheros.filter((f) => f.endsWith('.html'));
 const scripts = ficheros.filter((f) => f.endsWith('.ts'));
 const leer = (f: string) => fs.readFileSync(path.join(UI, f), 'utf8');
+// On screen only for the moment it hands over: no style sheet and no texts.
+const SIN_MARCO = new Set(['tpv-arranque.html']);
 
 function csp(html: string): Map<string, string[]> {
   const m = html.match(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i);
@@ -39,7 +41,8 @@ describe('the own pages\' markup', () => {
       assert.doesNotMatch(html, /\sstyle\s*=/i, 'no style attribute');
       assert.doesNotMatch(html, /<style\b/i, 'no style element');
       assert.doesNotMatch(html, /zvapp:/, 'links between own pages are relative');
-      assert.match(html, /<link rel="stylesheet" href="estilos\.css">[\s\S]*<script src="i18n\.js"><\/script>/, 'style sheet, then the texts');
+      if (SIN_MARCO.has(f)) assert.doesNotMatch(html, /<link\b|i18n\.js/, 'no style sheet and no texts');
+      else assert.match(html, /<link rel="stylesheet" href="estilos\.css">[\s\S]*<script src="i18n\.js"><\/script>/, 'style sheet, then the texts');
     });
   }
 

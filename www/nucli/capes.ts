@@ -111,14 +111,23 @@ document.addEventListener('keydown', (e) => {
 
 let avis: { el: HTMLElement; rellotge: number } | null = null;
 
-/** A short notice at the foot of the page; `dolent` gives it the warning look. */
-export function toast(text: string, dolent = false, ms = 3000): void {
+/** A short notice at the foot of the page; `dolent` gives it the warning look, `accio` a button that acts and closes it. */
+export function toast(text: string, dolent = false, ms = 3000, accio?: { text: string; fn: () => void }): void {
   if (avis) {
     clearTimeout(avis.rellotge);
     avis.el.remove();
   }
   const el = element('div', 'toast' + (dolent ? ' dolent' : ''), text);
   el.setAttribute('role', 'status');
+  if (accio) {
+    const b = element('button', 'toast-accio', accio.text);
+    b.type = 'button';
+    b.addEventListener('click', () => {
+      el.remove();
+      accio.fn();
+    });
+    el.append(b);
+  }
   document.body.append(el);
   avis = { el, rellotge: window.setTimeout(() => el.remove(), ms) };
 }

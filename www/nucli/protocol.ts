@@ -188,3 +188,60 @@ export function etiquetaPes(c: Partial<Conexio> | null, ref: string, pes: number
 }
 
 //#endregion
+
+//#region printing: the server's print queue, its print agents and the logo
+
+/** A queued job's number, as the server gives it. */
+export type IdFeina = string | number;
+
+/**
+ * Puts a job in the server's print queue for this terminal, printed by the
+ * print bridge program, the phone app or a page acting as print agent:
+ * POST /TpvSale?t=<key>&action=printqueue&id=<sale>&tipus=tiquet|copia (a
+ * sale ticket), &test=1 (the test ticket) or &drawer=1 (the terminal
+ * printer's drawer command), with an empty form-encoded body. Answers
+ * `{ok:true, job}`.
+ */
+export function cuaImpressio(c: Partial<Conexio> | null, q: { id: number; tipus: 'tiquet' | 'copia' } | { test: true } | { drawer: true }): Promise<Resposta> {
+  const query: Record<string, string | number> = { action: 'printqueue' };
+  if ('id' in q) Object.assign(query, { id: q.id, tipus: q.tipus });
+  else if ('test' in q) query.test = 1;
+  else query.drawer = 1;
+  return demanar(c, '/TpvSale', query, { metode: 'POST', tipus: 'application/x-www-form-urlencoded', cos: '', limitMs: LIMITS_MS.curt });
+}
+
+/** The state of a queued job: GET /TpvSale?t=<key>&action=printjob&job=<job>; answers `{ok:true, estat: 'pendent'|'imprimint'|'fet'|'error', error?}`. */
+export function estatFeina(c: Partial<Conexio> | null, job: IdFeina): Promise<Resposta> {
+  return demanar(c, '/TpvSale', { action: 'printjob', job }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * The queued jobs a print agent takes: POST
+ * /TpvSale?t=<key>&action=agentjobs&agent=<agent> followed by the logo,
+ * paper, QR and code-table parts of the agent's printer, empty form-encoded
+ * body. Answers `{ok:true, jobs: [{job, data}]}` (each ticket as base64
+ * ESC/POS bytes); the server hands a job to one taker only until it is
+ * reported or given back.
+ */
+export function feinesAgent(c: Partial<Conexio> | null, agent: string, parts: string): Promise<Resposta> {
+  return demanar(c, '/TpvSale', { action: 'agentjobs', agent }, { metode: 'POST', tipus: 'application/x-www-form-urlencoded', cos: '', limitMs: LIMITS_MS.curt, extra: parts });
+}
+
+/**
+ * A print agent's report of one job: POST
+ * /TpvSale?t=<key>&action=agentdone&agent=<agent>&job=<job>&ok=1, or &ok=0
+ * and &error=<code> (the job goes back to the queue), empty form-encoded
+ * body. Answers `{ok:true}`.
+ */
+export function feinaFeta(c: Partial<Conexio> | null, agent: string, job: IdFeina, resultat: { ok: true } | { ok: false; error: string }): Promise<Resposta> {
+  const query: Record<string, string | number> = { action: 'agentdone', agent, job, ok: resultat.ok ? 1 : 0 };
+  if (!resultat.ok) query.error = resultat.error.slice(0, 80);
+  return demanar(c, '/TpvSale', query, { metode: 'POST', tipus: 'application/x-www-form-urlencoded', cos: '', limitMs: LIMITS_MS.curt });
+}
+
+/** The ticket logo as ESC/POS raster bytes for a paper width: GET /TpvSale?t=<key>&action=logoescpos&paper=58|80; answers `{ok:true, data}` (base64; empty: no logo). */
+export function logoEscpos(c: Partial<Conexio> | null, paper: '58' | '80'): Promise<Resposta> {
+  return demanar(c, '/TpvSale', { action: 'logoescpos', paper }, { limitMs: LIMITS_MS.curt });
+}
+
+//#endregion

@@ -1,4 +1,131 @@
 // Texts of the impressio part in the other languages, by their Catalan text.
 import type { Taula } from './tipus';
 
-export const TAULA: Taula = {};
+export const TAULA: Taula = {
+  // The ticket dialog and the outcome of a print.
+  Tiquet: { es: 'Ticket', en: 'Receipt' },
+  'Imprimir al terminal': { es: 'Imprimir en el terminal', en: 'Print at the terminal' },
+  'Imprimir resumida': { es: 'Imprimir resumida', en: 'Print summary' },
+  Tancar: { es: 'Cerrar', en: 'Close' },
+  'Enviant a la impressora del terminal…': { es: 'Enviando a la impresora del terminal…', en: "Sending to the terminal's printer…" },
+  'No hi ha cap tiquet per imprimir': { es: 'No hay ningún ticket para imprimir', en: 'There is no receipt to print' },
+  "No s'ha pogut imprimir": { es: 'No se ha podido imprimir', en: 'Could not print' },
+  Reimprimir: { es: 'Reimprimir', en: 'Reprint' },
+  "Tiquet enviat a la cua d'impressió": { es: 'Ticket enviado a la cola de impresión', en: 'Receipt sent to the print queue' },
+  'Tiquet enviat a la impressora': { es: 'Ticket enviado a la impresora', en: 'Receipt sent to the printer' },
+  TOTAL: { es: 'TOTAL', en: 'TOTAL' },
+  Canvi: { es: 'Cambio', en: 'Change' },
+
+  // The drawer.
+  'Calaix obert': { es: 'Cajón abierto', en: 'Drawer open' },
+  "No s'ha pogut obrir el calaix": { es: 'No se ha podido abrir el cajón', en: 'Could not open the drawer' },
+  Calaix: { es: 'Cajón', en: 'Drawer' },
+  'Ordre del calaix': { es: 'Orden del cajón', en: 'Drawer command' },
+  'Calaix amb obertura directa al terminal': { es: 'Cajón con apertura directa en el terminal', en: "Drawer opened by the terminal's own port" },
+  'Provar calaix': { es: 'Probar cajón', en: 'Test drawer' },
+  'Provar les ordres del calaix': { es: 'Probar las órdenes del cajón', en: 'Try the drawer commands' },
+  'Escolta quina ordre obre el calaix i tria-la a «Ordre del calaix».': {
+    es: 'Escucha qué orden abre el cajón y elígela en «Orden del cajón».',
+    en: 'Listen for the command that opens the drawer and choose it in «Drawer command».',
+  },
+  'Pin 2 (normal)': { es: 'Pin 2 (normal)', en: 'Pin 2 (normal)' },
+  'Pin 5': { es: 'Pin 5', en: 'Pin 5' },
+  'Pin 2, pols llarg': { es: 'Pin 2, pulso largo', en: 'Pin 2, long pulse' },
+  'Pin 2, pols maxim': { es: 'Pin 2, pulso máximo', en: 'Pin 2, longest pulse' },
+  'Temps real pin 2': { es: 'Tiempo real pin 2', en: 'Real time pin 2' },
+  'Temps real pin 5': { es: 'Tiempo real pin 5', en: 'Real time pin 5' },
+  'Temps real iMin': { es: 'Tiempo real iMin', en: 'Real time iMin' },
+  "Dins d'un tiquet": { es: 'Dentro de un ticket', en: 'Inside a receipt' },
+  'Integrada Sunmi (SDK)': { es: 'Integrada Sunmi (SDK)', en: 'Built-in Sunmi (SDK)' },
+  'Calaix iMin (SDK propi)': { es: 'Cajón iMin (SDK propio)', en: 'iMin drawer (own SDK)' },
+
+  // The smart cash machine.
+  'Calaix intel·ligent': { es: 'Cajón inteligente', en: 'Smart cash machine' },
+  'Cancel·lar': { es: 'Cancelar', en: 'Cancel' },
+  'Cap (calaix normal)': { es: 'Ninguno (cajón normal)', en: 'None (plain drawer)' },
+  "L'agent del PC (cash bridge) parla amb la màquina; el cobrament en efectiu passa a fer-lo el calaix i torna el canvi sol.": {
+    es: 'El agente del PC (cash bridge) habla con la máquina; el cobro en efectivo pasa a hacerlo el cajón y devuelve el cambio solo.',
+    en: "The PC's agent (cash bridge) talks to the machine; the drawer then takes cash payments and gives the change by itself.",
+  },
+  "No s'ha pogut connectar amb l'agent del calaix (cash bridge): cobra l'efectiu a mà.": {
+    es: 'No se ha podido conectar con el agente del cajón (cash bridge): cobra el efectivo a mano.',
+    en: 'Could not reach the cash machine agent (cash bridge): take the cash by hand.',
+  },
+  Adreça: { es: 'Dirección', en: 'Address' },
+  Port: { es: 'Puerto', en: 'Port' },
+  Usuari: { es: 'Usuario', en: 'User' },
+  Contrasenya: { es: 'Contraseña', en: 'Password' },
+  'buit = sense canvis': { es: 'vacío = sin cambios', en: 'empty = unchanged' },
+  'Contrasenya desada': { es: 'Contraseña guardada', en: 'Password saved' },
+  'Desar calaix': { es: 'Guardar cajón', en: 'Save drawer' },
+  'Calaix desat': { es: 'Cajón guardado', en: 'Drawer saved' },
+  "No s'ha pogut desar": { es: 'No se ha podido guardar', en: 'Could not save' },
+
+  // The terminal settings.
+  'Configuració del terminal': { es: 'Configuración del terminal', en: 'Terminal settings' },
+  'Impressora del terminal': { es: 'Impresora del terminal', en: "Terminal's printer" },
+  "Tipus d'impressora": { es: 'Tipo de impresora', en: 'Printer type' },
+  'Integrada (Sunmi)': { es: 'Integrada (Sunmi)', en: 'Built-in (Sunmi)' },
+  'Integrada iMin (Swan, Falcon)': { es: 'Integrada iMin (Swan, Falcon)', en: 'Built-in iMin (Swan, Falcon)' },
+  'Xarxa (IP)': { es: 'Red (IP)', en: 'Network (IP)' },
+  'Bluetooth (aparellada)': { es: 'Bluetooth (emparejada)', en: 'Bluetooth (paired)' },
+  'USB (cable OTG)': { es: 'USB (cable OTG)', en: 'USB (OTG cable)' },
+  'Adreça IP': { es: 'Dirección IP', en: 'IP address' },
+  'Dispositiu Bluetooth': { es: 'Dispositivo Bluetooth', en: 'Bluetooth device' },
+  'La primera aparellada': { es: 'La primera emparejada', en: 'The first paired one' },
+  'Impressora de Windows': { es: 'Impresora de Windows', en: 'Windows printer' },
+  "La impressora de tiquets d'aquest PC": { es: 'La impresora de tickets de este PC', en: "This PC's receipt printer" },
+  'Impressora USB': { es: 'Impresora USB', en: 'USB printer' },
+  'La primera que es trobi': { es: 'La primera que se encuentre', en: 'The first one found' },
+  'Nom (opcional)': { es: 'Nombre (opcional)', en: 'Name (optional)' },
+  'QR com a imatge': { es: 'QR como imagen', en: 'QR as an image' },
+  'Sense taula de caràcters (ESC t)': { es: 'Sin tabla de caracteres (ESC t)', en: 'No character table (ESC t)' },
+  'Provar connexió (IP:port)': { es: 'Probar conexión (IP:puerto)', en: 'Test connection (IP:port)' },
+  'Provant…': { es: 'Probando…', en: 'Testing…' },
+  Desar: { es: 'Guardar', en: 'Save' },
+  'Impressora desada': { es: 'Impresora guardada', en: 'Printer saved' },
+  "Tria el tipus d'impressora": { es: 'Elige el tipo de impresora', en: 'Choose the printer type' },
+  'Adreça no vàlida': { es: 'Dirección no válida', en: 'Invalid address' },
+  'Port no vàlid': { es: 'Puerto no válido', en: 'Invalid port' },
+  'Impressora no vàlida': { es: 'Impresora no válida', en: 'Invalid printer' },
+  'Provar impressora': { es: 'Probar impresora', en: 'Test printer' },
+  'Al navegador, les impressions i l\'obertura del calaix les fa el servidor o el Zelvora Print Bridge (el pont de Windows). La impressora i la seva ordre de calaix es trien a Zelvora ▸ TPV ▸ Impressores.': {
+    es: 'En el navegador, las impresiones y la apertura del cajón las hace el servidor o el Zelvora Print Bridge (el puente de Windows). La impresora y su orden de cajón se eligen en Zelvora ▸ TPV ▸ Impresoras.',
+    en: 'In a browser, printing and opening the drawer are done by the server or the Zelvora Print Bridge (the Windows bridge). The printer and its drawer command are chosen in Zelvora ▸ TPV ▸ Impressores.',
+  },
+
+  // The device's print settings.
+  Impressió: { es: 'Impresión', en: 'Printing' },
+  'Imprimir tiquet en cobrar': { es: 'Imprimir ticket al cobrar', en: 'Print the receipt on payment' },
+  'Imprimir directe (sense mostrar el tiquet)': { es: 'Imprimir directo (sin mostrar el ticket)', en: 'Print straight away (without showing the receipt)' },
+  'Ample del paper': { es: 'Ancho del papel', en: 'Paper width' },
+  Automàtic: { es: 'Automático', en: 'Automatic' },
+  'Imprimir logo al tiquet': { es: 'Imprimir logo en el ticket', en: 'Print the logo on the receipt' },
+  'Obrir calaix en cobrar en efectiu': { es: 'Abrir cajón al cobrar en efectivo', en: 'Open the drawer on cash payments' },
+  'Imprimir amb agent (PC Windows)': { es: 'Imprimir con agente (PC Windows)', en: 'Print as agent (Windows PC)' },
+
+  // The print diagnosis and the probes.
+  "Diagnòstic d'impressió": { es: 'Diagnóstico de impresión', en: 'Print diagnosis' },
+  'Impressora: cap': { es: 'Impresora: ninguna', en: 'Printer: none' },
+  'Proves pas a pas (4 tiquets: text, ESC t, FS p, QR)': { es: 'Pruebas paso a paso (4 tickets: texto, ESC t, FS p, QR)', en: 'Step-by-step tests (4 receipts: text, ESC t, FS p, QR)' },
+  'Si la prova B no surt bé, marca «Sense taula de caràcters (ESC t)».': {
+    es: 'Si la prueba B no sale bien, marca «Sin tabla de caracteres (ESC t)».',
+    en: 'If test B does not come out right, tick «No character table (ESC t)».',
+  },
+  'Cal triar una impressora': { es: 'Hay que elegir una impresora', en: 'A printer must be chosen' },
+  Enviat: { es: 'Enviado', en: 'Sent' },
+
+  // The print agent's state.
+  'Aquest dispositiu imprimeix la cua del servidor': { es: 'Este dispositivo imprime la cola del servidor', en: "This device prints the server's queue" },
+  Desactivat: { es: 'Desactivado', en: 'Off' },
+  'Aquest dispositiu no pot imprimir directament': { es: 'Este dispositivo no puede imprimir directamente', en: 'This device cannot print directly' },
+  'Sense connexió configurada': { es: 'Sin conexión configurada', en: 'No connection set up' },
+  "La cua la imprimeix el pont d'impressió d'aquest PC": { es: 'La cola la imprime el puente de impresión de este PC', en: "This PC's print bridge prints the queue" },
+
+  // A test followed on the server's queue.
+  'En cua…': { es: 'En cola…', en: 'Queued…' },
+  'Imprimint…': { es: 'Imprimiendo…', en: 'Printing…' },
+  Fet: { es: 'Hecho', en: 'Done' },
+  'Estat desconegut': { es: 'Estado desconocido', en: 'Unknown state' },
+  'Sense connexió': { es: 'Sin conexión', en: 'No connection' },
+};

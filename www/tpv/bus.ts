@@ -21,6 +21,8 @@ export interface Esdeveniments {
   buit: Record<string, never>;
   /** A catalogue was loaded (from the server or the stored copy). */
   cataleg: { origen: 'servidor' | 'copia' };
+  /** A device setting of "Configuració" changed (its storage key): the screen follows. */
+  dispositiu: { clau: string };
 }
 
 type Oient<K extends keyof Esdeveniments> = (d: Esdeveniments[K]) => void;

@@ -6,7 +6,7 @@
 import { element } from '../nucli/escapar';
 import { formatarEur } from '../nucli/diners';
 import { escriure, llegir } from '../nucli/magatzem';
-import { ZV_BAR, ZV_COLS, ZV_FAMCOLS, ZV_MAXART, ZV_PHOTOS, ZV_SORTPRICE, ZV_SOUND, ZV_STOCKDOT } from './claus';
+import { ZV_BAR, ZV_COLS, ZV_FAMCOLS, ZV_MAX_ART, ZV_PHOTOS, ZV_ORDRE_PREU, ZV_SOUND, ZV_ESTOC } from './claus';
 import { F } from './flags';
 import { FAM_FAV, FAM_MENUS, articlesDe, cercar, esEsgotat, famName, famRoot, familiesArrel, prodName, type Article, type Familia, type Menu } from './cataleg-dades';
 import { autoCols, autoFamCols, columnes, maxArticles } from './cataleg-graella';
@@ -27,7 +27,7 @@ const $ = (id: string): HTMLElement => document.getElementById(id) as HTMLElemen
 
 const botiga = (): boolean => F.SECTOR === 'retail';
 const ambFotos = (): boolean => llegir(ZV_PHOTOS) !== '0';
-const ambPunts = (): boolean => botiga() && F.STOCKON && llegir(ZV_STOCKDOT) === '1';
+const ambPunts = (): boolean => botiga() && F.STOCKON && llegir(ZV_ESTOC) === '1';
 
 export { adrecaFoto } from './cataleg-formulari';
 
@@ -129,8 +129,8 @@ function pintarGraella(): void {
     rajoles.clear();
     aspecte = nouAspecte;
   }
-  const max = maxArticles(llegir(ZV_MAXART));
-  const o = { sector: F.SECTOR, max: max + 1, perPreu: botiga() && llegir(ZV_SORTPRICE) === '1' };
+  const max = maxArticles(llegir(ZV_MAX_ART));
+  const o = { sector: F.SECTOR, max: max + 1, perPreu: botiga() && llegir(ZV_ORDRE_PREU) === '1' };
   let llista: Article[];
   if (S.cerca.trim()) llista = cercar(cat, S.cerca, o);
   else if (S.fam === FAM_MENUS && !S.barraMarques) {
@@ -264,7 +264,7 @@ export function iniciarVista(a: AccionsGraella): void {
     pintarArticles();
   });
   $('btnDisponibilitat').addEventListener('click', () => {
-    escriure(ZV_STOCKDOT, ambPunts() ? '0' : '1');
+    escriure(ZV_ESTOC, ambPunts() ? '0' : '1');
     pintarBotiga();
     pintarGraella();
   });
@@ -283,7 +283,7 @@ export function iniciarVista(a: AccionsGraella): void {
   });
   // Settings changed in another tab or dialog repaint here.
   window.addEventListener('storage', (e) => {
-    if (e.key && [ZV_PHOTOS, ZV_MAXART, ZV_SORTPRICE, ZV_STOCKDOT, ZV_COLS, ZV_FAMCOLS].includes(e.key)) {
+    if (e.key && [ZV_PHOTOS, ZV_MAX_ART, ZV_ORDRE_PREU, ZV_ESTOC, ZV_COLS, ZV_FAMCOLS].includes(e.key)) {
       graellaCanviada();
       ajustarColumnes();
     }

@@ -24,6 +24,18 @@ export const ZV_AUTOPRINT = 'zv_autoprint';
 export const ZV_DIRECTPRINT = 'zv_directprint';
 /** Followed by the paper width in mm. */
 export const ZV_LOGOESCPOS_ = 'zv_logoescpos_';
+/** The device's printer target, its paper width, the logo wish, the drawer on cash, the drawer command and port, and the print agent. */
+export const ZV_IMPRESSORA = 'zv_impressora';
+export const ZV_PAPER = 'zv_paper';
+export const ZV_LOGO = 'zv_logo';
+export const ZV_CALAIX_EFECTIU = 'zv_calaix_efectiu';
+export const ZV_CALAIX_ORDRE = 'zv_calaix_ordre';
+export const ZV_CALAIX_DIRECTE = 'zv_calaix_directe';
+export const ZV_AGENT = 'zv_agent';
+/** This device's name as print agent (made once). */
+export const ZV_AGENT_ID = 'zv_agent_id';
+/** The smart cash machine's address, port and user (its password is never stored). */
+export const ZV_CALAIX_INTEL = 'zv_calaix_intel';
 export const ZV_LOG_CUA = 'zv_log_cua';
 export const ZV_CUST_SHOP = 'zv_cust_shop';
 export const ZV_CUST_LOGO = 'zv_cust_logo';
@@ -41,8 +53,25 @@ export const DEL_NEGOCI = [ZV_CAT, ZV_OUTBOX, ZV_PARKED, ZV_SHIFT, ZV_TICKHIST, 
 
 /** The page database of the offline catalogue. */
 export const BD_TPV = 'zelvora_tpv';
+/** Whose catalogue the page database holds: the server and a digest of the terminal's key. */
+export const ZV_BD_DE = 'zv_bd_de';
 
-/** Device settings of the selling screen whose key names the page chose. */
-export const ZV_MAXART = 'zv_maxart';
-export const ZV_STOCKDOT = 'zv_stockdot';
-export const ZV_SORTPRICE = 'zv_sortprice';
+// Device settings of "Configuració" that have no key of their own elsewhere.
+/** "Color del TPV": a colour over the house colour. */
+export const ZV_COLOR_TPV = 'zv_color_tpv';
+/** "Color de fons de les famílies". */
+export const ZV_COLOR_FAM = 'zv_color_fam';
+/** "Màxim d'articles a mostrar" (20 to 2000). */
+export const ZV_MAX_ART = 'zv_max_art';
+/** "1": an availability dot on each article (shops). */
+export const ZV_ESTOC = 'zv_estoc';
+/** "1": articles cheapest first (shops). */
+export const ZV_ORDRE_PREU = 'zv_ordre_preu';
+/** "0": no sound or vibration when a table calls. */
+export const ZV_SO_TAULA = 'zv_so_taula';
+/** The card reader service's affiliate key (phone app). */
+export const ZV_SUMUP = 'zv_sumup';
+/** The language of the terminal's ERP user as the last catalogue gave it, for the next start. */
+export const ZV_LANG_USR = 'zv_lang_usr';
+/** The businesses saved on this device (launcher), as JSON. */
+export const ZV_NEGOCIS = 'zv_negocis';

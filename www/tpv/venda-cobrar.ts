@@ -15,10 +15,7 @@ import { afegirAlHistorial, tiquetLocal } from './venda-historial';
 import { desarVenda, pujarAra } from './sortida';
 import { S, conexio, ensenyament } from './venda-estat';
 import { buidarCompte } from './compte-vista';
-import { calaixEnCobrarEfectiu, imprimirTiquet } from './impressio';
-
-/** Columns of the text ticket: 80 mm paper's. */
-export const AMPLADA_TIQUET = 48;
+import { ampleTiquet, calaixEnCobrarEfectiu, imprimirTiquet } from './impressio';
 
 /** The kinds that print a ticket (own consumption and waste are only recorded). */
 const IMPRIMEIX: readonly TipusVenda[] = ['factura', 'invitacio'];
@@ -51,12 +48,14 @@ export async function tancarVenda(tipus: TipusVenda): Promise<string | null> {
     propina: tipus === 'factura' ? p.propina : 0,
     pagaments: tipus === 'factura' ? p.parts.map((x) => ({ ...x })) : [],
   };
-  const text = textTiquet(v, empresa(), AMPLADA_TIQUET);
-  const efectiu = v.pagaments.some((x) => x.metode === 'efectiu');
+  // The width of this device's paper and printer.
+  const text = textTiquet(v, empresa(), ampleTiquet());
+  // The cash part's amount, for the smart cash machine when there is one (it gives the change itself).
+  const efectiu = v.pagaments.filter((x) => x.metode === 'efectiu').reduce((s, x) => s + x.import, 0);
   // Teaching: sold and printed, but nothing reaches the server.
   if (ensenyament()) {
     buidarCompte();
-    if (efectiu) void calaixEnCobrarEfectiu();
+    if (efectiu) void calaixEnCobrarEfectiu(efectiu);
     if (IMPRIMEIX.includes(tipus)) void imprimirTiquet(0, text);
     return v.uuid;
   }
@@ -80,7 +79,7 @@ export async function tancarVenda(tipus: TipusVenda): Promise<string | null> {
   });
   emetre('venda', { uuid: v.uuid, total: v.total });
   buidarCompte();
-  if (efectiu) void calaixEnCobrarEfectiu();
+  if (efectiu) void calaixEnCobrarEfectiu(efectiu);
   // Offline the sale waits in the outbox and the ticket prints as text at once.
   if (navigator.onLine) await pujarAra(v.uuid);
   if (IMPRIMEIX.includes(tipus)) await imprimirTiquet(tiquetLocal(v.uuid)?.id ?? 0, text);

@@ -180,7 +180,7 @@ export function openTicket(f: Fila, tornar: () => void): void {
         estil: 'primari',
         mantenir: true,
         // A sale the server has recorded prints as the server designs it; one still waiting, from its text.
-        accio: () => (f.id > 0 ? reimprimir(f.id) : imprimirTiquet(0, f.local?.text ?? '')),
+        accio: () => void (f.id > 0 ? reimprimir(f.id, f.local?.text ?? '') : imprimirTiquet(0, f.local?.text ?? '')),
       },
     ],
   });

@@ -9,7 +9,7 @@ import { ambPont, cridar } from '../nucli/pont';
 import { F } from './flags';
 import { esEsgotat, fotosDe, type Cataleg } from './cataleg-dades';
 import { carregarCopia, loadCatalog, servidorArribat } from './cataleg';
-import { iniciarVista } from './cataleg-vista';
+import { ajustarColumnes, iniciarVista } from './cataleg-vista';
 import { amagarArticle, iniciarModes, obrirAmagats, obrirOrdreFamilies, setHideMode, setOrdMode, tocarAmagant } from './cataleg-modes';
 import { canCreateProd, menuRapid, obrirArticlesPreus, openEditProd } from './cataleg-menu';
 import { obrirFormats, obrirMenus } from './cataleg-editors';
@@ -28,6 +28,7 @@ import { enviarFotos } from './sw-registre';
 
 export { loadCatalog } from './cataleg';
 export { obrirArticlesPreus } from './cataleg-menu';
+export { obrirFormats, obrirMenus } from './cataleg-editors';
 
 const $ = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
@@ -208,4 +209,24 @@ export async function iniciarVenda(): Promise<void> {
     if (!S.cat || servidorArribat() === false) void loadCatalog();
   });
   if (await loadCatalog()) void pujarAra();
+}
+
+/** Reads the product and family columns for this window (stored ones ignored under 760 px). */
+export function llegirColumnes(): void {
+  ajustarColumnes();
+}
+
+/** "Ordenar arrossegant". */
+export function ordenarArrossegant(): void {
+  setOrdMode(true);
+}
+
+/** "Ordenar famílies". */
+export function ordenarFamilies(): void {
+  obrirOrdreFamilies();
+}
+
+/** "Amagar famílies i articles". */
+export function amagarElements(): void {
+  setHideMode(true);
 }

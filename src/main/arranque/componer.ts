@@ -131,6 +131,7 @@ function configurarNativo(p: PlataformaApp, reloj: Reloj, log: Registro, version
     decidir: links.decidir,
     esPropia: apertura.esPropia,
     reglasDeVentana: apertura.reglasDeVentana,
+    puenteImprimeCola: bridge.imprimeColaTpv,
   });
 }
 

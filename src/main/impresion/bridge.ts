@@ -131,6 +131,20 @@ export function getEstado(): EstadoPuente {
   return copia();
 }
 
+/**
+ * Whether the program prints, or is about to print, the ticket queue of the
+ * business `base`: the supervisor is on for it (running, restarting or
+ * waiting for the print lock, which another bridge then holds) and the
+ * business has a terminal key. A POS page of that business then leaves the
+ * queue to it, so that a queued ticket is never printed twice.
+ */
+export function imprimeColaTpv(base: string): boolean {
+  if (!hayDeps() || !estado.activo || estado.sinExe || !base) return false;
+  const { negocios } = dd();
+  const n = negocios.activo();
+  return Boolean(n && n.base === base && n.puente !== false && negocios.secreto(n.base, 'tpvToken'));
+}
+
 /** Sets the one listener; a later call replaces it. */
 export function onEstado(fn: (e: EstadoPuente) => void): void {
   oyente = fn;

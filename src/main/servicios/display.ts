@@ -43,6 +43,8 @@ export interface DepsDisplay {
   /** The link rules of a window with the business pages' bridge. */
   reglasDeVentana(c: ContenidoVista, base: string): void;
   servidorLocal?: ServidorLocalNativo;
+  /** Whether this PC's print bridge prints the business's POS ticket queue (its POS page then takes none). */
+  puenteImprimeCola?(base: string): boolean;
 }
 
 /** The customer page, served by the private scheme in the sender's session. */
@@ -160,7 +162,13 @@ async function sincronizacion(metodo: string, opts: Record<string, unknown>, o: 
     case 'pendientes':
       return { ok: true, resumen: d.pendientes.informar(base, opts) };
     case 'estado':
-      return { ok: true, caida: d.nube.caida(base), red: d.nube.resumen(base), pendientes: d.pendientes.resumen(base) };
+      return {
+        ok: true,
+        caida: d.nube.caida(base),
+        red: d.nube.resumen(base),
+        pendientes: d.pendientes.resumen(base),
+        ...(d.puenteImprimeCola ? { puenteCola: d.puenteImprimeCola(base) } : {}),
+      };
     case 'comprobar':
       await d.nube.comprobar(base);
       return { ok: true, caida: d.nube.caida(base) };

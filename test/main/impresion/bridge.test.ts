@@ -552,3 +552,35 @@ describe('evento()', () => {
     assert.equal(bridge.getEstado().ultimoError!.msg, 'x');
   });
 });
+
+describe('imprimeColaTpv()', () => {
+  const sinLanzar: NonNullable<bridge.DepsBridge['lanzar']> = () => {
+    throw new Error('sin lanzar en esta prueba');
+  };
+  it('is true only while the supervisor is on for that business and it has a terminal key', () => {
+    const casos: Array<[string, { tpvToken?: string; a4Token?: string; ubicaciones?: string[]; parar?: boolean; base?: string; sinArrancar?: boolean }, boolean]> = [
+      ['on, with a terminal key', {}, true],
+      ['another business', { base: 'https://otra.example' }, false],
+      ['no business named', { base: '' }, false],
+      ['never started', { sinArrancar: true }, false],
+      ['only an A4 key: no ticket queue', { tpvToken: '', a4Token: 'CLAVE-A4' }, false],
+      ['no program on this PC', { ubicaciones: [] }, false],
+      ['stopped', { parar: true }, false],
+    ];
+    for (const [que, o, sale] of casos) {
+      const m = montarPuente({ tpvToken: o.tpvToken, a4Token: o.a4Token });
+      m.configurar({ ubicaciones: () => o.ubicaciones ?? ['/programa/zelvora-bridge.exe'], existe: () => true, lanzar: sinLanzar });
+      if (!o.sinArrancar) bridge.arrancar(m.negocio());
+      if (o.parar) bridge.parar();
+      assert.equal(bridge.imprimeColaTpv(o.base ?? A), sale, que);
+    }
+  });
+
+  it('is false for a business whose bridge is switched off', () => {
+    const m = montarPuente();
+    m.configurar({ ubicaciones: () => ['/programa/zelvora-bridge.exe'], existe: () => true, lanzar: sinLanzar });
+    negocios.actualizar(A, { puente: false });
+    bridge.arrancar(m.negocio());
+    assert.equal(bridge.imprimeColaTpv(A), false);
+  });
+});

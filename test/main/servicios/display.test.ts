@@ -235,6 +235,17 @@ describe('pending reports through ZelvoSync', () => {
   });
 });
 
+describe('ZelvoSync estado and the print bridge', () => {
+  it('tells the sender whether this PC\'s print bridge prints its business\'s ticket queue', async () => {
+    const preguntas: string[] = [];
+    const m = montar({ d: { puenteImprimeCola: (base) => (preguntas.push(base), base === A) } });
+    const cola = async (base: string): Promise<unknown> => ((await m.llamar('ZelvoSync', 'estado', {}, base)) as { puenteCola?: unknown }).puenteCola;
+    assert.equal(await cola(A), true);
+    assert.equal(await cola(B), false);
+    assert.deepEqual(preguntas, [A, B]);
+  });
+});
+
 describe('ZelvoDisplay', () => {
   let m: Montaje;
   beforeEach(() => {
