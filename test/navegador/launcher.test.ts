@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { claveAparte } from '../../src/ui/tpv-arranque-claus';
 import { navegadorDelFichero, ORIGEN_APP, paginaWwwPerProva } from './paginas-www';
+import { sensServidorFictici } from './tpv-prova';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -56,6 +57,7 @@ describe('the launcher', () => {
       ['zv_tok', A.tok],
     ])
       assert.equal(m[claveAparte(A.srv, k)], v, k);
+    await sensServidorFictici(p);
   });
 
   it('refuses plain http outside the local network, and sends a new server nothing until its host is accepted', async () => {
@@ -75,5 +77,6 @@ describe('the launcher', () => {
     await Promise.all([p.page.waitForURL(`${ORIGEN_APP}/index.html?mode=comandera`), p.page.getByRole('button', { name: 'Connectar' }).click()]);
     const m = await p.magatzem();
     assert.deepEqual([m.zv_srv, m.zv_tok, JSON.parse(m.zv_negocis)], ['https://nou.example/erp', 'K-NOU', [{ nom: 'nou.example', srv: 'https://nou.example/erp', tok: 'K-NOU' }]]);
+    await sensServidorFictici(p);
   });
 });

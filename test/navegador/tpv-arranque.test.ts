@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { claveAparte } from '../../src/ui/tpv-arranque-claus';
 import { senseMarca } from '../www/magatzem-prova';
 import { navegadorDelFichero, ORIGEN_APP, paginaWwwPerProva } from './paginas-www';
+import { sensServidorFictici } from './tpv-prova';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -22,6 +23,7 @@ describe('the hand-off page', () => {
     await p.page.waitForURL(`${ORIGEN_APP}/index.html`);
     assert.equal(await p.page.evaluate(() => history.length), abans + 1, 'the POS page took the hand-off page\'s place');
     assert.deepEqual(senseMarca(await p.magatzem()), { zv_photos: '0', zv_srv: A, zv_tok: 'T1' });
+    await sensServidorFictici(p);
     await p.page.goBack();
     assert.equal(p.page.url(), `${ORIGEN_APP}/__buida`);
   });
@@ -33,6 +35,7 @@ describe('the hand-off page', () => {
     const m = await p.magatzem();
     assert.deepEqual([m.zv_srv, m.zv_tok, m.zv_outbox], [B, 'K1', undefined]);
     for (const [k, v] of Object.entries(deA)) if (k !== 'zv_srv') assert.equal(m[claveAparte(A, k)], v, k);
+    await sensServidorFictici(p);
   });
 
   it('still opens the POS page when the storage refuses to be read or written', async () => {

@@ -5,9 +5,9 @@
 // the previous server's work kept apart; without a detector it says so.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { claveAparte } from '../../src/ui/tpv-arranque-claus';
-import { navegadorDelFichero, ORIGEN_APP, paginaWwwPerProva } from './paginas-www';
+import { navegadorDelFichero, ORIGEN_APP, paginaWwwPerProva, type PaginaWww } from './paginas-www';
+import { sensServidorFictici } from './tpv-prova';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -19,7 +19,7 @@ const SENSE_DETECTOR = 'Aquest dispositiu no pot llegir codis QR: escriu el serv
 const QR = JSON.stringify({ srv: 'http://erp.example/', t: 'K-QR' });
 
 /** The POS page on server A, with or without a barcode detector. */
-async function pagina(ambDetector: boolean): Promise<Page> {
+async function pagina(ambDetector: boolean): Promise<PaginaWww> {
   const p = await obrir({ pagina: '__buida', magatzem: { zv_srv: A, zv_tok: 'KA', zv_outbox: '[{"uuid":"a1"}]', zv_cat: '{"c":"A"}' } });
   if (ambDetector) {
     await p.page.addInitScript((qr) => {
@@ -36,12 +36,13 @@ async function pagina(ambDetector: boolean): Promise<Page> {
   await p.page.getByRole('button', { name: 'Connexió (dades reals)' }).click();
   await p.page.locator('.dialeg h2', { hasText: 'Connexió' }).waitFor();
   await p.page.getByRole('button', { name: 'Escanejar QR de configuració' }).click();
-  return p.page;
+  return p;
 }
 
 describe('"Connexió"', () => {
   it('reads the QR from a photo, keeps the key from plain http, and asks with the host before connecting', async () => {
-    const pg = await pagina(true);
+    const p = await pagina(true);
+    const pg = p.page;
     await pg.setInputFiles('.escaner input[type=file]', { name: 'qr.png', mimeType: 'image/png', buffer: FOTO });
     await pg.locator('.escaner').waitFor({ state: 'detached' });
     assert.deepEqual([await pg.inputValue('input[name=servidor]'), await pg.inputValue('input[name=token]')], ['http://erp.example', 'K-QR']);
@@ -57,10 +58,12 @@ describe('"Connexió"', () => {
     const m = await pg.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
     assert.deepEqual([m.zv_srv, m.zv_tok, m.zv_outbox, m.zv_cat], ['https://b.example/erp', 'K-QR', undefined, undefined]);
     assert.deepEqual([m[claveAparte(A, 'zv_outbox')], m[claveAparte(A, 'zv_tok')], m[claveAparte(A, 'zv_cat')]], ['[{"uuid":"a1"}]', 'KA', '{"c":"A"}']);
+    await sensServidorFictici(p);
   });
 
   it('says so where the platform cannot read a QR, and changes nothing when the host is refused', async () => {
-    const pg = await pagina(false);
+    const p = await pagina(false);
+    const pg = p.page;
     assert.equal(await pg.locator('.escaner-msg').textContent(), SENSE_DETECTOR);
     await pg.keyboard.press('Escape');
     await pg.fill('input[name=servidor]', 'https://c.example');
@@ -69,5 +72,6 @@ describe('"Connexió"', () => {
     await pg.locator('.dialeg').last().getByRole('button', { name: 'Cancel·lar' }).click();
     assert.equal(await pg.locator('.connexio .missatge').textContent(), "No s'ha canviat res");
     assert.deepEqual(await pg.evaluate(() => [localStorage.getItem('zv_srv'), localStorage.getItem('zv_tok')]), [A, 'KA']);
+    await sensServidorFictici(p);
   });
 });

@@ -15,6 +15,7 @@ import { hasta } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { rutasTpvConfig } from '../servidores/rutas/tpv-config';
 import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
+import { rutasTpv } from '../servidores/rutas/tpv';
 import { configTpv, type ModeTpv } from '../servidores/rutas/tpv-estat';
 import { CARPETA_WWW, navegadorDelFichero, ORIGEN_APP, paginaWwwPerProva, type RespostaNadiu } from './paginas-www';
 
@@ -30,7 +31,7 @@ let estatic: http.Server;
 let LOCAL = '';
 
 before(async () => {
-  S = await crearServidorNegocio({ rutas: [...rutasTpvConfig(), ...rutasTpvImpressio()] });
+  S = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig()] });
   estatic = http.createServer((req, res) => {
     const nom = path.basename(new URL(req.url ?? '/', 'http://x').pathname) || 'index.html';
     const f = path.join(CARPETA_WWW, nom);
@@ -80,6 +81,9 @@ describe('the start on each host', () => {
       await p.page.waitForFunction(() => document.querySelector('link[href="opcions.css"]'));
       assert.equal(p.page.url(), `${LOCAL}/botiga/index.html`, 'the POS page stays');
       assert.deepEqual(senseMarca(await p.magatzem()), c.esperat, c.nadiu ? 'desktop' : 'plain browser');
+      // The loopback host serves no catalogue: Chromium's console line for that request is expected here.
+      await p.page.locator('#estatCataleg.error').waitFor();
+      p.errors.splice(0, p.errors.length, ...p.errors.filter((x) => !/Failed to load resource/.test(x)));
       await p.tancar();
     }
   });
@@ -201,7 +205,8 @@ describe('"Funcions del TPV"', () => {
       assert.equal(r.missatge, text, mode);
       // The switches end up showing what the catalogue says (here its defaults: on).
       assert.equal(r.on, true, `${mode}: painted again`);
-      const [q] = S.recibidas('/TpvCatalog').slice(desde);
+      // The selling screen loads the catalogue meanwhile: the switches' request is the one with its action.
+      const [q] = S.recibidas('/TpvCatalog').slice(desde).filter((x) => x.url.includes('action=setmodules'));
       assert.equal(q.url, '/TpvCatalog?t=TOK-TPV&action=setmodules', mode);
       assert.equal(q.cabeceras['content-type'], 'text/plain;charset=UTF-8');
       assert.equal(JSON.parse(q.cuerpo).mod_encargos, false);
@@ -238,6 +243,7 @@ describe('"Funcions del TPV"', () => {
     const desde = S.peticiones.length;
     const r = await desar(p.page, () => p.page.evaluate(() => localStorage.removeItem('zv_tok')));
     assert.deepEqual(r, { missatge: 'Sense connexió configurada', on: true });
-    assert.equal(S.peticiones.length, desde);
+    // The selling screen's start may still be loading the catalogue; no switches went.
+    assert.deepEqual(S.peticiones.slice(desde).filter((x) => x.url.includes('setmodules')), []);
   });
 });

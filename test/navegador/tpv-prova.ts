@@ -157,3 +157,14 @@ export function sensErrorsDeXarxa(p: PaginaWww): void {
   const altres = p.errors.filter((e) => !xarxa.test(e));
   p.errors.splice(0, p.errors.length, ...altres);
 }
+
+/**
+ * On a POS page whose stored servers are made-up hosts (the harness refuses
+ * them): waits until the page's catalogue call failed, then forgets the POS
+ * calls refused on the way and Chromium's console lines for them.
+ */
+export async function sensServidorFictici(p: PaginaWww): Promise<void> {
+  await p.page.locator('#estatCataleg.error').waitFor();
+  p.alienes.splice(0, p.alienes.length, ...p.alienes.filter((u) => !/\/(TpvCatalog|TpvSale)\?t=/.test(new URL(u).pathname + new URL(u).search)));
+  p.errors.splice(0, p.errors.length, ...p.errors.filter((e) => e !== 'console: Failed to load resource: net::ERR_FAILED'));
+}
