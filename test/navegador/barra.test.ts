@@ -303,7 +303,7 @@ describe('toolbar: the buttons', () => {
 
 describe('toolbar: languages at the bar\'s size', () => {
   for (const idioma of ['es', 'ca', 'en']) {
-    for (const width of [1280, 1024, 720]) {
+    for (const width of [1280, 1024, 900, 720]) {
       it(`${idioma} at ${width}x${ALTO}: every pill shown, no text key, nothing out of the row`, async () => {
         const p = await abrirBarra(principal(idioma, { puente: { enMarcha: true, error: '', fallo: { id: 7, msg: 'x' } }, update: { descargada: true, version: '1.10.0' } }), { width });
         await p.empujar('zv:barra', barra({ negocio: 'Restaurante ' + 'Muy '.repeat(30) + 'Largo', usuario: 'administracion', titulo: 'T'.repeat(300), red: { caida: true, simulada: true }, pendientes: { n: 1234, ts: 1 }, ventana: { pantalla: false, max: true } }));
