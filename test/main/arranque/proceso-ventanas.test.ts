@@ -73,7 +73,8 @@ describe('the program with a display', { skip: FALTA }, () => {
   it('shows app windows titled as the window, placed as it lays its views out, with no browser controls or prompts', async () => {
     const ud = sembrar(() => negocios.anadir({ base: s.base, nombre: 'Uno' }));
     const guion = path.join(carpetaTemporal(), 'medidas.js');
-    fs.writeFileSync(guion, 'JSON.stringify([innerWidth, innerHeight])');
+    // A page of the business that asks for a new window gets a child window of the application.
+    fs.writeFileSync(guion, "window.open(location.href + '#hija'); JSON.stringify([innerWidth, innerHeight])");
     const env: NodeJS.ProcessEnv = { ...ENV, DISPLAY: pantalla, LANG: 'en_US.UTF-8' };
     delete env.ZV_HEADLESS;
     const r = correr([`--userdata=${ud}`, '--entrada=ventas', `--js=${guion}`, '--espera=6000'], { env });
@@ -90,8 +91,12 @@ describe('the program with a display', { skip: FALTA }, () => {
       // The business view: its page has the whole window, with no tabs, address bar or infobar above it.
       assert.ok(vistas.some((v) => v.nombre !== titulo && isDeepStrictEqual(v.rect, marco)), JSON.stringify(vistas));
       assert.match(log(ud), /\[js\] "\[1280,820\]"/, log(ud).split('\n').filter((l) => l.includes('[js]')).join('\n'));
+      // The child window: 1000 × 800, centred in the work area.
+      await hasta(() => aLaVista(pantalla).some((v) => isDeepStrictEqual(v.rect, { x: 460, y: 120, width: 1000, height: 800 })), 10000, 'la ventana hija');
+      const todas = aLaVista(pantalla);
+      assert.deepEqual(todas.filter((v) => /chromium/i.test(v.nombre)), [], 'a window titled as a browser');
       // Everything else is out of sight: no first window of a profile, no hidden bar.
-      assert.equal(vistas.length, 2, JSON.stringify(vistas));
+      assert.equal(todas.length, 3, JSON.stringify(todas));
       // Pages in another language are not offered a translation.
       const prefs = JSON.parse(fs.readFileSync(path.join(ud, 'Partitions', '_defecto', 'Default', 'Preferences'), 'utf8'));
       assert.equal(prefs.translate?.enabled, false);

@@ -513,7 +513,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       const ctx = await contexto(e);
       const pedida = op.pagina as Page | null;
       const suya = pedida && typeof pedida.opener === 'function' && !pedida.isClosed() && (await pedida.opener()) !== null;
-      const p = suya ? pedida : await ctx.newPage();
+      const p = suya ? pedida : await nuevaPagina(ctx, false);
       await p.goto(pathToFileURL(op.ruta).href);
       await p.bringToFront();
     },

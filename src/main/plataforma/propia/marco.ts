@@ -1,8 +1,9 @@
 // The own layer's frame window and its views. The frame is a record of its
 // own that lays the views out, as Electron's BaseWindow does: headless a
 // view's viewport is its rectangle; headed each view's page has an OS window
-// of its own, placed where the frame lays the view out, and the views of a
-// hidden or minimised frame, and the views not attached, are minimised.
+// of its own, placed where the frame lays the view out, above the frame's own
+// window (./aspecto), which carries the title; the views of a hidden or
+// minimised frame, and the views not attached, are out of sight.
 import type { EventoCierre, EventosVentana, OpcionesVentana, OpcionesVista, Rect, Tamano, VentanaPrincipal, Vista } from '../tipos-ventanas';
 import { todoElMarco, VentanaMarcoSO } from './aspecto';
 import { ContenidoPropio } from './contenido';
