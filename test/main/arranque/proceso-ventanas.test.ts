@@ -86,12 +86,11 @@ describe('the program with a display', { skip: FALTA }, () => {
       const marco = { x: 320, y: 110, width: 1280, height: 820 };
       await hasta(() => aLaVista(pantalla).some((v) => v.nombre === titulo), 10000, 'la ventana con el título');
       const vistas = aLaVista(pantalla);
-      assert.deepEqual(vistas.filter((v) => /chromium/i.test(v.nombre)), [], 'a window titled as a browser');
       assert.deepEqual(vistas.find((v) => v.nombre === titulo)?.rect, marco);
       // The business view: its page has the whole window, with no tabs, address bar or infobar above it.
       assert.ok(vistas.some((v) => v.nombre !== titulo && isDeepStrictEqual(v.rect, marco)), JSON.stringify(vistas));
       assert.match(log(ud), /\[js\] "\[1280,820\]"/, log(ud).split('\n').filter((l) => l.includes('[js]')).join('\n'));
-      // The child window: 1000 × 800, centred in the work area.
+      // The child window: 1000 × 800, centred in the work area, where the browser's own window was.
       await hasta(() => aLaVista(pantalla).some((v) => isDeepStrictEqual(v.rect, { x: 460, y: 120, width: 1000, height: 800 })), 10000, 'la ventana hija');
       const todas = aLaVista(pantalla);
       assert.deepEqual(todas.filter((v) => /chromium/i.test(v.nombre)), [], 'a window titled as a browser');

@@ -5,7 +5,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { mensajeDe } from '../../arranque/registro';
 import type { Rect } from '../tipos-ventanas';
 import type { Entorno } from './entorno';
-import { anfitrionaDe, nuevaPagina } from './lanzamiento';
+import { nuevaPagina, tomarAnfitriona } from './lanzamiento';
 import type { ColocacionSO } from './pantallas';
 
 /** Sends one DevTools command to a page's target. */
@@ -104,15 +104,19 @@ export function todoElMarco(r: Rect): Rect {
   return { x: 0, y: 0, width: r.width, height: r.height };
 }
 
-/** Headed, the profile's first window, which only opens the others, stays out of sight. */
-export async function ocultarAnfitriona(ctx: BrowserContext, sinVentana: boolean): Promise<void> {
-  const anfitriona = anfitrionaDe(ctx, sinVentana);
-  if (!anfitriona) return;
-  const cdp = await ctx.newCDPSession(anfitriona);
+/** Takes a page's OS window out of sight. */
+export async function fueraDeVista(p: Page): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
   try {
     await colocarVentana(enviarA(cdp), { estado: 'minimizada' });
   } finally {
     // Detaching only tidies up; the work is done or has failed already.
     await cdp.detach().catch(() => {});
   }
+}
+
+/** Headed, the profile's first window, which only opens the others, stays out of sight. */
+export async function ocultarAnfitriona(ctx: BrowserContext, sinVentana: boolean): Promise<void> {
+  const anfitriona = await tomarAnfitriona(ctx, sinVentana);
+  if (anfitriona) await fueraDeVista(anfitriona);
 }

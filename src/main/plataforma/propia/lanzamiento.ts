@@ -74,7 +74,7 @@ const enCurso = new WeakMap<BrowserContext, Promise<unknown>>();
  * address bar and no browser name in its title; headless, a plain page.
  */
 export function nuevaPagina(ctx: BrowserContext, sinVentana: boolean): Promise<Page> {
-  const anfitriona = anfitrionaDe(ctx, sinVentana);
+  const anfitriona = sinVentana ? undefined : anfitrionas.get(ctx);
   if (!anfitriona) return ctx.newPage();
   const abrir = async (): Promise<Page> => {
     const nueva = ctx.waitForEvent('page', { predicate: (p) => p !== anfitriona && p.url() === 'about:blank', timeout: 0 });
@@ -87,7 +87,13 @@ export function nuevaPagina(ctx: BrowserContext, sinVentana: boolean): Promise<P
   return r;
 }
 
-/** A page of the profile's first window (headed), else undefined. */
-export function anfitrionaDe(ctx: BrowserContext, sinVentana: boolean): Page | undefined {
-  return sinVentana ? undefined : ctx.pages().find((p) => p.url() === PAGINA_ANFITRIONA);
+// The first page of each headed profile, taken at launch.
+const anfitrionas = new WeakMap<BrowserContext, Page>();
+
+/** Headed, takes the profile's first page, which opens the others; answers it. */
+export async function tomarAnfitriona(ctx: BrowserContext, sinVentana: boolean): Promise<Page | undefined> {
+  if (sinVentana) return undefined;
+  const p = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
+  anfitrionas.set(ctx, p);
+  return p;
 }

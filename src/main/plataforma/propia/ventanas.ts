@@ -23,6 +23,7 @@ import type { EntradaPagina } from '../comun';
 import { aUrlZvapp } from '../direcciones-zvapp';
 import type { MenuAplicacion, Pantalla, PeticionVentana, PlataformaVentanas } from '../tipos-ventanas';
 import { sinVentana, type SesionPropia } from './chromium';
+import { fueraDeVista } from './aspecto';
 import { ContenidoPropio } from './contenido';
 import type { Entorno } from './entorno';
 import { VentanaPropia, VistaPropia } from './marco';
@@ -145,6 +146,8 @@ export function crearVentanasPropias(o: OpcionesVentanasPropias): VentanasPropia
     }
     const de = abridor ? registro.get(abridor) : undefined;
     if (!de || registro.has(p) || !(de.contenido instanceof ContenidoPropio)) return;
+    // With a display, the window the browser made is only seen until it is closed or made again below.
+    if (!e.sinVentana) void fueraDeVista(p).catch(() => {});
     const padre = de.contenido;
     const pet: PeticionVentana = { url: aUrlZvapp(p.url()), nombre: await nombreDe(p) };
     if (pet.url === 'about:blank' && p.url() === 'about:blank') {
