@@ -51,6 +51,8 @@ export interface Carpetas {
 export interface Plataforma {
   /** 'electron' or 'propia' (Node plus Chromium driven from here). */
   readonly nombre: 'electron' | 'propia';
+  /** Whether its windows are shown on a display (absent: always, as under Electron). */
+  conVentanas?(): boolean;
   readonly carpetas: Carpetas;
   readonly sellado: Sellado;
 

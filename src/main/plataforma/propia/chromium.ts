@@ -9,7 +9,8 @@
 // strict, unless a TLS probe made from Node when the profile is launched
 // finds a certificate that does not verify and the rule accepts its
 // fingerprint (the rule pins it): only then does that business's profile
-// ignore certificate errors, for the rest of the run.
+// trust that certificate's public key, and no other bad certificate, for
+// the rest of the run. Every certificate a page refuses is logged.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,7 +21,10 @@ import { mensajeDe } from '../../arranque/registro';
 import type { Reloj } from '../../arranque/reloj';
 import { IP_NUBE_CAIDA } from '../comun';
 import { aUrlReal, aUrlZvapp, ESQUEMA_ZVAPP as ESQUEMA, esRutaZvapp } from '../direcciones-zvapp';
+import { urlSinClaves } from '../../../comun/mascara';
+import { ocultarAnfitriona } from './aspecto';
 import { leerSetCookie } from './cookies';
+import { argumentosAspecto, argumentosCertificado, esErrorCertificado, nuevaPagina, prepararPreferencias, sinArgumentosPorDefecto, spkiDe } from './lanzamiento';
 import { conectarTls, fetchNodo, lookupConCaidos, type PreguntarCertificado, type TarroCookies } from './fetch-nodo';
 import type {
   AlmacenSesion,
@@ -218,29 +222,30 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     return uaOriginal;
   }
 
-  // Accepts a certificate error for the pages only when the rule accepts
-  // the certificate that a probe from here sees now.
-  async function ignorarCertificados(base: string): Promise<boolean> {
+  // The public-key hash of the certificate the pages may accept: the one a
+  // probe from here sees now, when it does not verify and the rule accepts it; else ''.
+  async function certificadoAceptado(base: string): Promise<string> {
     let u: URL;
     try {
       u = new URL(base);
     } catch {
       // No address, no certificate: the pages stay strict.
-      return false;
+      return '';
     }
-    if (u.protocol !== 'https:') return false;
+    if (u.protocol !== 'https:') return '';
     let aceptado = false;
     try {
       const s = await conectarTls(u, {
         lookup,
         certificado: async (url, error, huella) => (aceptado = await o.certificado(url, error, huella)),
       });
+      const der = aceptado ? s.getPeerCertificate().raw : null;
       s.destroy();
+      return der ? spkiDe(der) : '';
     } catch {
       // Unreachable or refused now: the pages stay strict.
-      return false;
+      return '';
     }
-    return aceptado;
   }
 
   async function aplicarPermisos(e: EstadoSesion, ctx: BrowserContext): Promise<void> {
@@ -317,17 +322,18 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
   async function lanzar(e: EstadoSesion): Promise<BrowserContext> {
     const { chromium } = require('playwright-core') as typeof import('playwright-core');
     fs.mkdirSync(e.dir, { recursive: true });
-    const ignorar = e.base ? await ignorarCertificados(e.base) : false;
-    if (ignorar) o.log.warn(`${e.particion}: el certificado de ${e.base} no se verifica pero está aceptado: las páginas no comprueban certificados`);
+    const spki = e.base ? await certificadoAceptado(e.base) : '';
+    if (spki) o.log.warn(`${e.particion}: el certificado de ${e.base} no se verifica pero está aceptado: las páginas aceptan ese certificado y ningún otro`);
     const headless = sinVentana(o.env);
+    prepararPreferencias(e.dir);
     const ctx = await chromium.launchPersistentContext(e.dir, {
       executablePath: ejecutableChromium(o.env),
       headless,
-      args: argumentosChromium(o.reglasNube()),
+      args: [...argumentosChromium(o.reglasNube()), ...argumentosCertificado(spki), ...argumentosAspecto(headless)],
+      ignoreDefaultArgs: sinArgumentosPorDefecto(headless),
       userAgent: e.ua || uaDefecto || userAgentDefecto(),
       serviceWorkers: 'block',
       acceptDownloads: true,
-      ignoreHTTPSErrors: ignorar,
       ...(headless ? {} : { viewport: null }),
     });
     e.ctx = ctx;
@@ -339,12 +345,18 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     });
     await ctx.route(esRutaZvapp, (route) => atenderZvapp(e, route));
     await aplicarPermisos(e, ctx);
+    // Out of sight is only looks: a window left in view does no harm.
+    await ocultarAnfitriona(ctx, headless).catch((err) => o.log.warn(`${e.particion}: ventana de arranque: ${mensajeDe(err)}`));
     const enganchar = (p: Page): void => {
       p.on('download', (dl) => alDescargar(e, dl));
     };
     ctx.on('page', enganchar);
     ctx.pages().forEach(enganchar);
     ctx.on('response', (r) => void alResponder(e, r));
+    ctx.on('requestfailed', (r) => {
+      const error = r.failure()?.errorText ?? '';
+      if (esErrorCertificado(error)) o.log.warn(`certificado rechazado en ${urlSinClaves(aUrlZvapp(r.url()))}: ${error}`);
+    });
     return ctx;
   }
 
@@ -457,7 +469,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       contexto: () => contexto(e),
       abrirPagina: async (url) => {
         const ctx = await contexto(e);
-        const p = await ctx.newPage();
+        const p = await nuevaPagina(ctx, sinVentana(o.env));
         await p.goto(aUrlReal(url));
         return p;
       },
@@ -501,7 +513,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       const ctx = await contexto(e);
       const pedida = op.pagina as Page | null;
       const suya = pedida && typeof pedida.opener === 'function' && !pedida.isClosed() && (await pedida.opener()) !== null;
-      const p = suya ? pedida : await ctx.newPage();
+      const p = suya ? pedida : await nuevaPagina(ctx, false);
       await p.goto(pathToFileURL(op.ruta).href);
       await p.bringToFront();
     },

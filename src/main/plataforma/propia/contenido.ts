@@ -11,6 +11,8 @@ import type { ContenidoVista, EventosContenido, OpcionesVista, PeticionVentana, 
 import { ContenidoCdp } from './contenido-cdp';
 import { anadir, type Entorno } from './entorno';
 import { codigoDeError, errorCarga } from './errores-carga';
+import { nuevaPagina } from './lanzamiento';
+import { colocarVentana } from './aspecto';
 import type { ColocacionSO } from './pantallas';
 
 /** The page inside a view or window: a Chromium page made on first need. */
@@ -46,7 +48,7 @@ export class ContenidoPropio extends ContenidoCdp implements ContenidoVista {
     } else {
       const ctx = await this.e.sesion(this.particion).contexto();
       await this.e.prepararContexto(ctx, this.particion);
-      p = await ctx.newPage();
+      p = await nuevaPagina(ctx, this.e.sinVentana);
     }
     this.e.registrar(p, { contenido: this, puente: this.puente, particion: this.particion });
     if (this.destruido) {
@@ -176,15 +178,7 @@ export class ContenidoPropio extends ContenidoCdp implements ContenidoVista {
     if (this.e.sinVentana || this.destruido) return;
     try {
       await this.lista;
-      const { windowId } = await this.cdpEnviar<{ windowId: number }>('Browser.getWindowForTarget');
-      if (c.estado === 'minimizada') {
-        await this.cdpEnviar('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-        return;
-      }
-      // A state other than normal cannot be combined with a position.
-      await this.cdpEnviar('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      const r = c.rect;
-      await this.cdpEnviar('Browser.setWindowBounds', { windowId, bounds: { left: r.x, top: r.y, width: r.width, height: r.height } });
+      await colocarVentana((metodo, params) => this.cdpEnviar(metodo, params), c);
     } catch (err) {
       this.e.log.warn(`ventanas: colocar ventana: ${mensajeDe(err)}`);
     }

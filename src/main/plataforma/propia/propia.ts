@@ -7,7 +7,7 @@ import path from 'node:path';
 import { crearRegistro, trazaDe, type Registro } from '../../arranque/registro';
 import { relojReal, type Reloj } from '../../arranque/reloj';
 import { tomarBloqueo, type Bloqueo } from './bloqueo';
-import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
+import { crearNavegadorPropio, sinVentana, type NavegadorPropio, type SesionPropia } from './chromium';
 import { reglaNubeCaida, responderUnaVez } from '../comun';
 import { crearIpcPropio, type IpcPropio } from './ipc';
 import { cargarImagenPropia, crearBandejaPropia, type BandejaPropia } from './bandeja';
@@ -216,6 +216,8 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
           },
           (e: unknown) => {
             registro.error(`plataforma: no se ha podido arrancar: ${trazaDe(e)}`);
+            // It stops the process: the terminal it was started from hears it too.
+            process.stderr.write(`Zelvora: no se ha podido arrancar: ${trazaDe(e)}\n`);
             terminar(1);
           },
         );
@@ -331,6 +333,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
 
   const plataforma: PlataformaPropia = {
     nombre: 'propia',
+    conVentanas: () => !sinVentana(env),
     carpetas,
     sellado: crearSelladoPropio(o),
     estado,
