@@ -80,6 +80,11 @@ describe('urlSinClaves()', () => {
     ['https://a.example/x/qr=notaquery', 'https://a.example/x/qr=notaquery'],
     ['https://a.example/?qr=', 'https://a.example/?qr=***'],
     ['{"srv":"https://a.example","tok":"K9"}', '{"srv":"https://a.example","tok":"***"}'],
+    // A query logged without its address, and keys in a fragment.
+    ['tok=K10&qr=K11', 'tok=***&qr=***'],
+    ['[pagina] tok=K12&fondo=1', '[pagina] tok=***&fondo=1'],
+    ['https://a.example/ventas.html#qr=K13&t=K14', 'https://a.example/ventas.html#qr=***&t=***'],
+    ['stat=1 format=pdf', 'stat=1 format=pdf'],
     ['', ''],
   ];
   for (const [entrada, esperado] of filas) it(entrada || '(empty)', () => assert.equal(urlSinClaves(entrada), esperado));
