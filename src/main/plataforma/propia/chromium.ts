@@ -154,6 +154,18 @@ async function aBuffer(cuerpo: RespuestaEsquema['cuerpo']): Promise<Buffer> {
   return Buffer.concat(trozos);
 }
 
+/**
+ * The scheme's headers as the route fulfils them. Playwright grants the asking
+ * origin (Access-Control-Allow-Origin) to any fulfilled answer that names
+ * none, so an answer that grants nobody names its own origin: another
+ * origin, an opaque one included, reads nothing, as under Electron.
+ */
+export function cabecerasSinCors(cabeceras: Record<string, string>, urlReal: string): Record<string, string> {
+  if (Object.keys(cabeceras).some((k) => k.toLowerCase() === 'access-control-allow-origin')) return cabeceras;
+  // Lower case: the name Playwright looks for before it adds its own.
+  return { ...cabeceras, 'access-control-allow-origin': new URL(urlReal).origin };
+}
+
 /** A session of the own layer: the common interface plus its Chromium profile. */
 export interface SesionPropia extends SesionPlataforma {
   /** The profile's browser context, launched at the first call. */
@@ -266,7 +278,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
         return;
       }
       const r = await manejador({ url, method: req.method() });
-      await route.fulfill({ status: r.estado, headers: r.cabeceras, body: await aBuffer(r.cuerpo) });
+      await route.fulfill({ status: r.estado, headers: cabecerasSinCors(r.cabeceras, req.url()), body: await aBuffer(r.cuerpo) });
     } catch {
       // The request fails as a network error; one cancelled meanwhile needs no abort.
       await route.abort('failed').catch(() => {});

@@ -325,6 +325,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     reloj,
     sesion: (particion) => navegador.sesion(particion),
     prepararContexto: (ctx, particion) => ipc.prepararContexto(ctx, particion),
+    prepararPagina: (pg, particion) => ipc.prepararPagina(pg, particion),
     pantallas: o.pantallas,
     carpetaPuentes: o.carpetaPuentes,
     alCerrarTodas: () => emitir.todasCerradas(),

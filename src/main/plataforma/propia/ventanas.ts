@@ -46,6 +46,8 @@ export interface OpcionesVentanasPropias {
   sesion(particion: string): SesionPropia;
   /** The messaging hook of each context (./ipc), before its first page. */
   prepararContexto(ctx: BrowserContext, particion: string): Promise<void>;
+  /** The messaging binding of a page that carries a bridge (./ipc). */
+  prepararPagina(p: Page, particion: string): Promise<void>;
   /** Where the bundled bridges are (default: out/preload beside this build). */
   carpetaPuentes?: string;
   /** The displays; default ZV_PANTALLAS, else one 1920 × 1080 display. */
@@ -101,6 +103,7 @@ export function crearVentanasPropias(o: OpcionesVentanasPropias): VentanasPropia
         ctx.on('page', (p) => void alPaginaNueva(p, particion));
       }
     },
+    prepararPagina: (p, particion) => o.prepararPagina(p, particion),
     puente: (tipo) => {
       let c = puentes.get(tipo);
       if (c === undefined) {
