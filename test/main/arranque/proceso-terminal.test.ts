@@ -37,13 +37,14 @@ describe('the program on its terminal', { concurrency: true }, () => {
   });
 
   // Each row: what the folder is, and the reason the line gives.
-  const filas: Array<[string, (dir: string) => string, RegExp, boolean]> = [
-    ['below a file', (dir) => (fs.writeFileSync(path.join(dir, 'f'), 'x'), path.join(dir, 'f', 'ud')), /una parte de la ruta es un fichero, no una carpeta \(ENOTDIR\)/, false],
-    ['a file itself', (dir) => (fs.writeFileSync(path.join(dir, 'f'), 'x'), path.join(dir, 'f')), /ya existe un fichero con ese nombre \(EEXIST\)/, false],
-    ['inside a folder that cannot be written', (dir) => (fs.chmodSync(dir, 0o555), path.join(dir, 'ud')), /sin permiso para escribir en ella \(EACCES\)/, esRoot],
+  const filas: Array<[string, (dir: string) => string, RegExp]> = [
+    ['below a file', (dir) => (fs.writeFileSync(path.join(dir, 'f'), 'x'), path.join(dir, 'f', 'ud')), /una parte de la ruta es un fichero, no una carpeta \(ENOTDIR\)/],
+    ['a file itself', (dir) => (fs.writeFileSync(path.join(dir, 'f'), 'x'), path.join(dir, 'f')), /ya existe un fichero con ese nombre \(EEXIST\)/],
+    // Root writes in any folder of its own, but not in the kernel's /sys.
+    ['inside a folder that cannot be written', (dir) => (esRoot ? '/sys/zv-sin-permiso/ud' : (fs.chmodSync(dir, 0o555), path.join(dir, 'ud'))), /sin permiso para escribir en ella \((EACCES|EPERM)\)/],
   ];
-  for (const [que, preparar, motivo, saltar] of filas) {
-    it(`ends with one clear line and code 1 when the user-data folder is ${que}`, { skip: saltar && 'root writes anywhere' }, async () => {
+  for (const [que, preparar, motivo] of filas) {
+    it(`ends with one clear line and code 1 when the user-data folder is ${que}`, async () => {
       const ud = preparar(carpetaTemporal());
       const r = await correrConTerminal([`--userdata=${ud}`, '--smoke', '--espera=100']);
       assert.equal(r.codigo, 1);
