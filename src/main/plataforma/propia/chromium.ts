@@ -21,6 +21,7 @@ import type { Reloj } from '../../arranque/reloj';
 import { IP_NUBE_CAIDA } from '../comun';
 import { aUrlReal, aUrlZvapp, ESQUEMA_ZVAPP as ESQUEMA, esRutaZvapp } from '../direcciones-zvapp';
 import { leerSetCookie } from './cookies';
+import { prepararPerfil } from './perfil';
 import { conectarTls, fetchNodo, lookupConCaidos, type PreguntarCertificado, type TarroCookies } from './fetch-nodo';
 import type {
   AlmacenSesion,
@@ -170,6 +171,10 @@ export interface OpcionesNavegador {
   log: Registro;
   /** Reads the time that cookie lifetimes count from. */
   reloj: Reloj;
+  /** Whether the application's lock is held, which makes every profile's browser lock ours. */
+  perfilesPropios?: () => boolean;
+  /** Told once per partition and run when its profile cannot be opened. */
+  alFallarPerfil?: (particion: string, dir: string, error: unknown) => void;
 }
 
 /** The own layer's browser: sessions, the default user agent, PDFs, and closing. */
@@ -195,6 +200,8 @@ interface EstadoSesion {
   alResponder: Array<(r: RespuestaPrincipal) => void>;
   lanzando: Promise<BrowserContext> | null;
   ctx: BrowserContext | null;
+  /** Its failure to open has been reported in this run. */
+  avisado: boolean;
   api: SesionPropia;
 }
 
@@ -316,7 +323,8 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
 
   async function lanzar(e: EstadoSesion): Promise<BrowserContext> {
     const { chromium } = require('playwright-core') as typeof import('playwright-core');
-    fs.mkdirSync(e.dir, { recursive: true });
+    const { cerrojoQuitado } = prepararPerfil(e.dir, { propio: o.perfilesPropios?.() === true });
+    if (cerrojoQuitado) o.log.info(`${e.particion || 'sesión por defecto'}: quitado el cerrojo del navegador que dejó otra ejecución`);
     const ignorar = e.base ? await ignorarCertificados(e.base) : false;
     if (ignorar) o.log.warn(`${e.particion}: el certificado de ${e.base} no se verifica pero está aceptado: las páginas no comprueban certificados`);
     const headless = sinVentana(o.env);
@@ -329,6 +337,12 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       acceptDownloads: true,
       ignoreHTTPSErrors: ignorar,
       ...(headless ? {} : { viewport: null }),
+      // The process's quit closes the profiles itself (../propia): the
+      // driver's own handlers would kill them first, losing what they had
+      // not written yet.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     e.ctx = ctx;
     ctx.on('close', () => {
@@ -352,6 +366,10 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     if (!e.lanzando) {
       e.lanzando = lanzar(e).catch((err: unknown) => {
         e.lanzando = null;
+        if (!e.avisado) {
+          e.avisado = true;
+          o.alFallarPerfil?.(e.particion, e.dir, err);
+        }
         throw err;
       });
     }
@@ -480,6 +498,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
           alResponder: [],
           lanzando: null,
           ctx: null,
+          avisado: false,
           api: null as unknown as SesionPropia,
         };
         e.api = crearApi(e);

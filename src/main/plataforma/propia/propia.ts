@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { crearRegistro, trazaDe, type Registro } from '../../arranque/registro';
+import { crearRegistro, mensajeDe, trazaDe, type Registro } from '../../arranque/registro';
 import { relojReal, type Reloj } from '../../arranque/reloj';
 import { tomarBloqueo, type Bloqueo } from './bloqueo';
 import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
@@ -53,6 +53,16 @@ export interface OpcionesPropia {
 
 /** How long a quit waits for the browser profiles to close and write their data. */
 const ESPERA_CIERRE_MS = 5000;
+
+/** The signals that quit the process as the tray's "Salir" does (Ctrl+C, a stop, a closed terminal). */
+const SENALES_SALIDA = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+// The message box of a profile that cannot be opened, in the dialogs' languages.
+const TEXTOS_PERFIL: Record<string, string> = {
+  es: 'No se ha podido abrir la sesión guardada en <carpeta>. Zelvora sigue sin ella; cierre otros programas que la usen o quite esa carpeta y vuelva a abrir Zelvora.',
+  ca: "No s'ha pogut obrir la sessió desada a <carpeta>. Zelvora continua sense ella; tanqueu altres programes que la facin servir o traieu aquesta carpeta i torneu a obrir Zelvora.",
+  en: 'The session saved in <carpeta> could not be opened. Zelvora goes on without it; close other programs that use it, or remove that folder, and open Zelvora again.',
+};
 
 /** What the own layer recorded for the browser it launches. */
 export interface EstadoPropio {
@@ -228,8 +238,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     if (terminado) return;
     terminado = true;
     process.removeListener('exit', cerrar);
-    process.removeListener('SIGINT', salir);
-    process.removeListener('SIGTERM', salir);
+    for (const senal of SENALES_SALIDA) process.removeListener(senal, salir);
     bloqueo?.liberar();
     bloqueo = null;
     if (estado.reinicioPedido) {
@@ -248,13 +257,43 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     process.on('exit', cerrar);
   };
 
-  function terminar(codigo: number): void {
+  function terminarYa(codigo: number): void {
     cerrar();
     salirProceso(codigo);
   }
 
+  // Every end of the process closes the browser profiles the way the browser
+  // closes, so that they write their cookies and page storage and record a
+  // normal exit; one that takes too long, or a second end meanwhile, is cut
+  // short (the driver kills the browsers as the process exits).
+  let cerrando: { codigo: number } | null = null;
+  function terminar(codigo: number): void {
+    if (terminado) return;
+    if (cerrando) {
+      registro.warn('plataforma: se sale sin esperar a que se cierre el navegador');
+      terminarYa(cerrando.codigo);
+      return;
+    }
+    if (navegador.abiertos() === 0) {
+      terminarYa(codigo);
+      return;
+    }
+    cerrando = { codigo };
+    let t: unknown;
+    const limite = new Promise<boolean>((r) => (t = reloj.despues(() => r(false), ESPERA_CIERRE_MS)));
+    void Promise.race([navegador.cerrar().then(() => true), limite]).then((cerrado) => {
+      reloj.cancelar(t);
+      if (!cerrado) registro.warn(`plataforma: el navegador no se ha cerrado en ${ESPERA_CIERRE_MS} ms: se cierra a la fuerza`);
+      terminarYa(codigo);
+    });
+  }
+
   function salir(): void {
-    if (saliendo) return;
+    if (saliendo) {
+      // A second quit order (Ctrl+C again) while the first waits for the browser.
+      if (cerrando) terminar(0);
+      return;
+    }
     saliendo = true;
     for (const fn of alSalir.slice()) {
       try {
@@ -263,16 +302,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
         registro.error(`plataforma: antes de salir: ${trazaDe(e)}`);
       }
     }
-    if (navegador.abiertos() === 0) {
-      terminar(0);
-      return;
-    }
-    // Profiles write their cookies and storage as they close.
-    let t: unknown;
-    void Promise.race([navegador.cerrar(), new Promise<void>((r) => (t = reloj.despues(r, ESPERA_CIERRE_MS)))]).finally(() => {
-      reloj.cancelar(t);
-      terminar(0);
-    });
+    terminar(0);
   }
 
   const emitir: EmisorPropio = {
@@ -312,6 +342,13 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     certificado: preguntarCertificado,
     log: registro,
     reloj,
+    perfilesPropios: () => bloqueo !== null,
+    alFallarPerfil: (particion, dir, err) => {
+      registro.error(`no se ha podido abrir el perfil ${particion || 'de la sesión por defecto'} (${dir}): ${mensajeDe(err)}`);
+      const idioma = plataforma.localeSistema().slice(0, 2).toLowerCase();
+      const texto = (TEXTOS_PERFIL[idioma] ?? TEXTOS_PERFIL.es).replace('<carpeta>', dir);
+      void plataforma.cajaMensaje({ tipo: 'error', titulo: NOMBRE_PRODUCTO, mensaje: texto });
+    },
   });
 
   // The messaging tells senders from the window platform's registry of pages.
@@ -395,8 +432,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
           bloqueo = b;
           engancharSalida();
           // Only the holder has anything to release on the way out.
-          process.on('SIGINT', salir);
-          process.on('SIGTERM', salir);
+          for (const senal of SENALES_SALIDA) process.on(senal, salir);
           return true;
         });
       }
