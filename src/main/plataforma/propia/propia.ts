@@ -4,10 +4,10 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { crearRegistro, mensajeDe, trazaDe, type Registro } from '../../arranque/registro';
+import { callarAlSalir, crearRegistro, mensajeDe, trazaDe, type Registro } from '../../arranque/registro';
 import { relojReal, type Reloj } from '../../arranque/reloj';
 import { tomarBloqueo, type Bloqueo } from './bloqueo';
-import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
+import { crearNavegadorPropio, type NavegadorPropio, type OpcionesNavegador, type SesionPropia } from './chromium';
 import { reglaNubeCaida, responderUnaVez } from '../comun';
 import { crearIpcPropio, type IpcPropio } from './ipc';
 import { cargarImagenPropia, crearBandejaPropia, type BandejaPropia } from './bandeja';
@@ -49,6 +49,10 @@ export interface OpcionesPropia {
   limiteActualizadorMs?: number;
   /** Time and timers of the layer (the lock, the windows, the updater, the quit). */
   reloj?: Reloj;
+  /** Stops the log taking the app's lines as the process ends; returns the logger of the ending (default: the process's log). */
+  silenciarRegistro?: () => Registro;
+  /** Makes the browser (default: Chromium through the driver, ./chromium). */
+  crearNavegador?: (o: OpcionesNavegador) => NavegadorPropio;
 }
 
 /** How long a quit waits for the browser profiles to close and write their data. */
@@ -163,6 +167,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
   const programa = o.programa ?? process.execPath;
   const salirProceso = o.salirProceso ?? ((c: number) => process.exit(c));
   const reloj = o.reloj ?? relojReal;
+  const silenciar = o.silenciarRegistro ?? callarAlSalir;
   const lanzar =
     o.lanzar ??
     ((prog: string, args: string[]) => {
@@ -266,11 +271,11 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
   // closes, so that they write their cookies and page storage and record a
   // normal exit; one that takes too long, or a second end meanwhile, is cut
   // short (the driver kills the browsers as the process exits).
-  let cerrando: { codigo: number } | null = null;
+  let cerrando: { codigo: number; log: Registro } | null = null;
   function terminar(codigo: number): void {
     if (terminado) return;
     if (cerrando) {
-      registro.warn('plataforma: se sale sin esperar a que se cierre el navegador');
+      cerrando.log.warn('plataforma: se sale sin esperar a que se cierre el navegador');
       terminarYa(cerrando.codigo);
       return;
     }
@@ -278,12 +283,16 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
       terminarYa(codigo);
       return;
     }
-    cerrando = { codigo };
+    // Pages still opening fail as their browser closes: only the close is logged from here on.
+    const log = silenciar();
+    cerrando = { codigo, log };
     let t: unknown;
     const limite = new Promise<boolean>((r) => (t = reloj.despues(() => r(false), ESPERA_CIERRE_MS)));
     void Promise.race([navegador.cerrar().then(() => true), limite]).then((cerrado) => {
       reloj.cancelar(t);
-      if (!cerrado) registro.warn(`plataforma: el navegador no se ha cerrado en ${ESPERA_CIERRE_MS} ms: se cierra a la fuerza`);
+      // Cut short by a second end meanwhile: that one has exited already.
+      if (terminado) return;
+      if (!cerrado) log.warn(`plataforma: el navegador no se ha cerrado en ${ESPERA_CIERRE_MS} ms: se cierra a la fuerza`);
       terminarYa(codigo);
     });
   }
@@ -335,7 +344,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
         r(false);
       }
     });
-  const navegador = crearNavegadorPropio({
+  const navegador = (o.crearNavegador ?? crearNavegadorPropio)({
     env,
     datosUsuario: () => carpetas.datosUsuario(),
     reglasNube: () => estado.reglasNube,
