@@ -24,7 +24,8 @@ import { aUrlReal, aUrlZvapp, ESQUEMA_ZVAPP as ESQUEMA, esRutaZvapp } from '../d
 import { urlSinClaves } from '../../../comun/mascara';
 import { ocultarAnfitriona } from './aspecto';
 import { leerSetCookie } from './cookies';
-import { argumentosAspecto, argumentosCertificado, esErrorCertificado, nuevaPagina, prepararPreferencias, sinArgumentosPorDefecto, spkiDe } from './lanzamiento';
+import { argumentosAspecto, argumentosCertificado, esErrorCertificado, nuevaPagina, sinArgumentosPorDefecto, spkiDe } from './lanzamiento';
+import { prepararPerfil } from './perfil';
 import { conectarTls, fetchNodo, lookupConCaidos, type PreguntarCertificado, type TarroCookies } from './fetch-nodo';
 import type {
   AlmacenSesion,
@@ -186,6 +187,10 @@ export interface OpcionesNavegador {
   log: Registro;
   /** Reads the time that cookie lifetimes count from. */
   reloj: Reloj;
+  /** Whether the application's lock is held, which makes every profile's browser lock ours. */
+  perfilesPropios?: () => boolean;
+  /** Told once per partition and run when its profile cannot be opened. */
+  alFallarPerfil?: (particion: string, dir: string, error: unknown) => void;
 }
 
 /** The own layer's browser: sessions, the default user agent, PDFs, and closing. */
@@ -211,6 +216,8 @@ interface EstadoSesion {
   alResponder: Array<(r: RespuestaPrincipal) => void>;
   lanzando: Promise<BrowserContext> | null;
   ctx: BrowserContext | null;
+  /** Its failure to open has been reported in this run. */
+  avisado: boolean;
   api: SesionPropia;
 }
 
@@ -334,10 +341,11 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
   async function lanzar(e: EstadoSesion): Promise<BrowserContext> {
     const { chromium } = require('playwright-core') as typeof import('playwright-core');
     fs.mkdirSync(e.dir, { recursive: true });
+    const { cerrojoQuitado } = prepararPerfil(e.dir, { propio: o.perfilesPropios?.() === true });
+    if (cerrojoQuitado) o.log.info(`${e.particion || 'sesión por defecto'}: quitado el cerrojo del navegador que dejó otra ejecución`);
     const spki = e.base ? await certificadoAceptado(e.base) : '';
     if (spki) o.log.warn(`${e.particion}: el certificado de ${e.base} no se verifica pero está aceptado: las páginas aceptan ese certificado y ningún otro`);
     const headless = sinVentana(o.env);
-    prepararPreferencias(e.dir);
     const ctx = await chromium.launchPersistentContext(e.dir, {
       executablePath: ejecutableChromium(o.env),
       headless,
@@ -347,6 +355,12 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       serviceWorkers: 'block',
       acceptDownloads: true,
       ...(headless ? {} : { viewport: null }),
+      // The process's quit closes the profiles itself (../propia): the
+      // driver's own handlers would kill them first, losing what they had
+      // not written yet.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     e.ctx = ctx;
     ctx.on('close', () => {
@@ -376,6 +390,10 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     if (!e.lanzando) {
       e.lanzando = lanzar(e).catch((err: unknown) => {
         e.lanzando = null;
+        if (!e.avisado) {
+          e.avisado = true;
+          o.alFallarPerfil?.(e.particion, e.dir, err);
+        }
         throw err;
       });
     }
@@ -504,6 +522,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
           alResponder: [],
           lanzando: null,
           ctx: null,
+          avisado: false,
           api: null as unknown as SesionPropia,
         };
         e.api = crearApi(e);

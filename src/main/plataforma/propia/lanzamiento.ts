@@ -2,8 +2,6 @@
 // (./chromium): the one certificate a business's pages may accept, and,
 // with a display, the look of an application rather than of a browser.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** The base64 SHA-256 of a certificate's public key (its SPKI), as Chromium's allow-list takes it. */
@@ -42,27 +40,6 @@ export function argumentosAspecto(sinVentana: boolean): string[] {
 /** The driver's default switches to leave out: headed, its blank tab would be a browser window. */
 export function sinArgumentosPorDefecto(sinVentana: boolean): string[] {
   return sinVentana ? [] : ['about:blank'];
-}
-
-/**
- * Preferences of a profile that the switches cannot set: no offer to
- * translate the pages. Written before each launch; an unreadable file is
- * left to Chromium, which starts it afresh.
- */
-export function prepararPreferencias(dirPerfil: string): void {
-  const ruta = path.join(dirPerfil, 'Default', 'Preferences');
-  let prefs: Record<string, unknown> = {};
-  try {
-    prefs = JSON.parse(fs.readFileSync(ruta, 'utf8')) as Record<string, unknown>;
-    if (!prefs || typeof prefs !== 'object' || Array.isArray(prefs)) return;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return;
-  }
-  const traducir = (prefs.translate ?? {}) as Record<string, unknown>;
-  if (traducir.enabled === false) return;
-  prefs.translate = { ...traducir, enabled: false };
-  fs.mkdirSync(path.dirname(ruta), { recursive: true });
-  fs.writeFileSync(ruta, JSON.stringify(prefs));
 }
 
 // One popup at a time per profile, so that each call takes its own page.
