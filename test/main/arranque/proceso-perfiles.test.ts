@@ -10,7 +10,7 @@ import * as negocios from '../../../src/main/negocio/negocios';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDovena, rutasDovena } from '../../servidores/rutas/dovena';
 import { rutasSesion } from '../../servidores/rutas/sesion';
-import { carpetaTemporal } from '../../dobles';
+import { carpetaTemporal, hasta, PLAZO_MINIMO_MS } from '../../dobles';
 import { correr, ENV, esperarLinea, log, sembrar, terminaEnSmoke } from './procesos';
 
 /** The ways a text can sit in a file: as it is, in UTF-16 and inside base64 at any alignment. */
@@ -67,17 +67,29 @@ describe('the browser profiles of the real program', { concurrency: 2 }, () => {
           configDovena(b, { usuarios: { ana: { password: claves.clave, nombre: 'Ana' } }, qrNuevo: claves.nuevo, token: claves.syncB });
           const ud = sembrar(() => {});
           const entorno = { ...ENV, ...env, ZV_PRUEBA_USUARIO: 'ana', ZV_PRUEBA_CLAVE: claves.clave };
-          const corridas = [
-            [`--vincular=${a.base}/Dovena?qr=${claves.pc}`, '--entrada=ventas'],
-            [`--entrar=${b.base}`, ...recordar, '--entrada=offline'],
-            ['--entrada=ventas'],
+          // A run whose page the server sees ends by SIGTERM once the browser has asked
+          // that server for the sales page (with the sign-in link, when `qr` is given);
+          // the offline entry is a page of this PC alone, so that run ends in smoke.
+          const corridas: Array<{ args: string[]; pide?: { s: ServidorNegocio; qr?: string } }> = [
+            { args: [`--vincular=${a.base}/Dovena?qr=${claves.pc}`, '--entrada=ventas'], pide: { s: a, qr: claves.pc } },
+            { args: [`--entrar=${b.base}`, ...recordar, '--entrada=offline', '--smoke', '--espera=1500'] },
+            // The business signed in last is the active one.
+            { args: ['--entrada=ventas'], pide: { s: b } },
           ];
-          for (const args of corridas) {
-            const r = correr([`--userdata=${ud}`, '--smoke', '--espera=1500', ...args], { env: entorno });
+          for (const { args, pide } of corridas) {
+            const desde = pide ? pide.s.recibidas('/Dovena').length : 0;
+            const r = correr([`--userdata=${ud}`, ...(pide ? ['--espera=600000'] : []), ...args], { env: entorno });
+            if (pide) {
+              const pedida = (): boolean =>
+                pide.s
+                  .recibidas('/Dovena')
+                  .slice(desde)
+                  .some((p) => (pide.qr === undefined || p.consulta.get('qr') === pide.qr) && /Chrome\//.test(String(p.cabeceras['user-agent'])));
+              await hasta(pedida, PLAZO_MINIMO_MS, `${caso}: ${args.join(' ')}`);
+              r.proc.kill('SIGTERM');
+            }
             assert.equal(await r.fin, 0, `${caso}: ${args.join(' ')}`);
           }
-          // The pages were there: the sign-in links reached the servers from the browser.
-          assert.ok(a.recibidas('/Dovena').some((p) => p.consulta.get('qr') === claves.pc && /Chrome\//.test(String(p.cabeceras['user-agent']))), caso);
           for (const [nombre, k] of Object.entries(claves)) {
             const donde = ficherosCon(ud, k).filter((f) => nombre === 'pc' || !ALMACEN_PAGINAS.test(f));
             assert.deepEqual(donde, [], `${caso}: ${nombre}`);

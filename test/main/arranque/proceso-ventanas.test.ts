@@ -29,7 +29,13 @@ function ventanasX(pantalla: string): VentanaX[] {
   const arbol = execFileSync('xwininfo', ['-root', '-children', '-display', pantalla], { encoding: 'utf8' });
   const r: VentanaX[] = [];
   for (const m of arbol.matchAll(/^\s+(0x[0-9a-f]+) "(.*)": \(.*\)\s+(\d+)x(\d+)\+(-?\d+)\+(-?\d+)/gm)) {
-    const estado = execFileSync('xwininfo', ['-id', m[1], '-display', pantalla], { encoding: 'utf8' });
+    let estado: string;
+    try {
+      estado = execFileSync('xwininfo', ['-id', m[1], '-display', pantalla], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    } catch {
+      // Gone between the list and this look: no longer a window of the display.
+      continue;
+    }
     r.push({
       nombre: m[2],
       rect: { width: Number(m[3]), height: Number(m[4]), x: Number(m[5]), y: Number(m[6]) },

@@ -55,8 +55,11 @@ export interface OpcionesPropia {
   crearNavegador?: (o: OpcionesNavegador) => NavegadorPropio;
 }
 
-/** How long a quit waits for the browser profiles to close and write their data. */
-const ESPERA_CIERRE_MS = 5000;
+/**
+ * How long a quit waits for the browser profiles to close and write their
+ * data: a fraction of a second when idle, seconds on a busy PC.
+ */
+export const ESPERA_CIERRE_MS = 10_000;
 
 /** The signals that quit the process as the tray's "Salir" does (Ctrl+C, a stop, a closed terminal). */
 const SENALES_SALIDA = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;

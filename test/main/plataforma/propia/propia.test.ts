@@ -10,6 +10,7 @@ import {
   abrirExternoPropio,
   crearCarpetasPropias,
   crearPlataformaPropia,
+  ESPERA_CIERRE_MS,
   type OpcionesPropia,
   type PlataformaPropia,
 } from '../../../../src/main/plataforma/propia/propia';
@@ -332,12 +333,12 @@ describe('quitting with the browser open', () => {
     }
   });
 
-  it('ends the process when the browser has not closed within 5 s, and at once on a second quit order', async () => {
+  it('ends the process when the browser has not closed within the limit, and at once on a second quit order', async () => {
     const sucesos: string[] = [];
     const { p, reloj } = conNavegador(new Promise<void>(() => {}), sucesos);
     p.salir();
     const fin = hasta(() => sucesos.includes('exit 0'), PLAZO_MINIMO_MS, 'the exit');
-    await pasarPlazoJusto(reloj, 5000, fin, 'the limit of the close');
+    await pasarPlazoJusto(reloj, ESPERA_CIERRE_MS, fin, 'the limit of the close');
     await fin;
     assert.deepEqual(sucesos, ['antes', 'cerrar', 'exit 0']);
 
@@ -347,7 +348,7 @@ describe('quitting with the browser open', () => {
     await hasta(() => otra.includes('cerrar'));
     r.p.salir();
     assert.deepEqual(otra, ['antes', 'cerrar', 'exit 0']);
-    await r.reloj.avanzar(5000);
+    await r.reloj.avanzar(ESPERA_CIERRE_MS);
     assert.deepEqual(otra, ['antes', 'cerrar', 'exit 0'], 'no second exit at the limit');
   });
 });
