@@ -7,7 +7,9 @@ export const MASCARA = '***';
 // demo's user and password. Matched in any case.
 const CLAVES_CONSULTA = ['qr', 'tok', 't', 'token', 'u', 'p', 'password', 'clave'];
 
-const RE_CONSULTA = new RegExp(`([?&](?:${CLAVES_CONSULTA.join('|')})=)[^&#\\s"]*`, 'gi');
+// A key counts after `?`, `&` or `#`, and also at the start of the text or of a
+// word: a query logged without its address ("tok=…&qr=…") carries keys too.
+const RE_CONSULTA = new RegExp(`((?:^|[?&#\\s])(?:${CLAVES_CONSULTA.join('|')})=)[^&#\\s"]*`, 'gi');
 // The same keys written as JSON string fields: {"srv":"…","tok":"KEY"}.
 const RE_JSON = new RegExp(`("(?:${CLAVES_CONSULTA.join('|')})"\\s*:\\s*")((?:[^"\\\\]|\\\\.)*)"`, 'gi');
 

@@ -30,9 +30,14 @@ export function pillNube(r: Red | null | undefined, t: Traductor): Pill | null {
   return { visible: caida, estado: 'mal', texto: simulada ? t('nube') + SEP + t('nube-simulada') : t('nube'), tip };
 }
 
+/** The count of a pending record, 0 when absent. */
+export function cuentaPendientes(p: Recibido<Pendientes> | null | undefined): number {
+  return Number(p?.n) || 0;
+}
+
 /** The pending pill: shown while something waits, with how long ago it was counted (`ahora` in ms). */
 export function pillPendientes(p: Recibido<Pendientes> | null | undefined, ahora: number, t: Traductor): Pill {
-  const n = Number(p?.n) || 0;
+  const n = cuentaPendientes(p);
   let tip = t('cola');
   const ts = Number(p?.ts) || 0;
   if (ts) tip += SEP + t('pend-hace', { m: Math.max(0, Math.round((ahora - ts) / 60000)) });
@@ -75,6 +80,11 @@ export function pillVersion(version: string, u: Recibido<EstadoActualizacion> | 
     if (typeof u.progreso === 'number' && Number.isFinite(u.progreso)) tip += ` ${u.progreso}%`;
   }
   return { estado, texto: txt, tip };
+}
+
+/** The version pill's short form for a narrow bar: where an update goes, else the text itself. */
+export function versionCorta(version: string, u: Recibido<EstadoActualizacion> | null | undefined): string {
+  return u?.descargada ? '→ ' + texto(u.version) : pillVersion(version, u, () => '').texto;
 }
 
 /** Which icon the size button shows, and the key of its tooltip. */

@@ -23,6 +23,7 @@ function tablas(): Record<Idioma, Record<string, string>> {
 export const T: Readonly<Record<Idioma, Readonly<Record<string, string>>>> = tablas();
 
 let actual: Idioma = 'es';
+let localeFechas: string = actual;
 
 function esIdioma(x: string): x is Idioma {
   return (IDIOMAS as readonly string[]).includes(x);
@@ -32,11 +33,35 @@ function idiomaDeLaVista(): string {
   return typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
 }
 
+/**
+ * The locale that writes dates and times in a language: the first of the
+ * candidates (the system's locale, the web view's) that speaks it, so a
+ * region's own form is kept, else the language itself. A Spanish page on an
+ * English browser writes Spanish dates.
+ */
+export function localeDe(lengua: Idioma, candidatos: readonly unknown[]): string {
+  for (const c of candidatos) {
+    if (typeof c !== 'string') continue;
+    // "es_ES.UTF-8" is how some systems write "es-ES".
+    const etiqueta = c.trim().split(/[.@]/)[0].replace(/_/g, '-');
+    if (etiqueta.split('-')[0].toLowerCase() !== lengua) continue;
+    try {
+      const [bueno] = Intl.DateTimeFormat.supportedLocalesOf([etiqueta]);
+      if (bueno) return bueno;
+    } catch {
+      // Not a locale tag: try the next one.
+    }
+  }
+  return lengua;
+}
+
 /** Chooses the language: the setting, else the system's, else the web view's, else Spanish. */
 export function elegir(pref?: unknown, sistema?: unknown): void {
-  const primero = [pref, sistema, idiomaDeLaVista()].find((v) => typeof v === 'string' && v.trim() !== '') as string | undefined;
+  const vista = idiomaDeLaVista();
+  const primero = [pref, sistema, vista].find((v) => typeof v === 'string' && v.trim() !== '') as string | undefined;
   const dos = (primero ?? 'es').trim().toLowerCase().slice(0, 2);
   actual = esIdioma(dos) ? dos : 'es';
+  localeFechas = localeDe(actual, [sistema, vista]);
   if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = actual;
 }
 
@@ -88,11 +113,11 @@ export function aplicar(raiz?: ParentNode | null): void {
   for (const el of todos('data-t-title')) el.setAttribute('title', t(el.getAttribute('data-t-title') ?? ''));
 }
 
-/** A moment in the page's local date and time form; '' for none. */
+/** A moment as local date and time, written in the page's language; '' for none. */
 export function fechaHora(ms: unknown): string {
   const n = typeof ms === 'number' ? ms : Number(ms);
   if (!Number.isFinite(n) || n <= 0) return '';
-  return new Date(n).toLocaleString();
+  return new Date(n).toLocaleString(localeFechas);
 }
 
 const SEP = ' · ';

@@ -5,7 +5,7 @@
 import { texto } from '../comun/lectores';
 import type { DatosBarra, EstadoActualizacion, EstadoPuente, EstadoVentana, Pendientes, Recibido } from '../comun/registros';
 import { $, I18N, arrancar, escuchar, leerEstado, mostrar, pedir, ponerEstado, soltar, t, zv, type Estado } from './marco';
-import { deOtro, formaVentana, pillNube, pillPendientes, pillPuente, pillVersion, tituloBarra, type Red } from './barra-lineas';
+import { cuentaPendientes, deOtro, formaVentana, pillNube, pillPendientes, pillPuente, pillVersion, tituloBarra, versionCorta, type Red } from './barra-lineas';
 
 // The page's state: nothing is painted from notices until the general state has come.
 let listo = false;
@@ -14,10 +14,12 @@ let version = '';
 let update: Recibido<EstadoActualizacion> | null = null;
 let puente: Recibido<EstadoPuente> | null = null;
 
-function pill(id: string, estado: Estado, tip: string): void {
+// A pill's whole label is also its accessible name: narrow bars show only its symbol.
+function pill(id: string, estado: Estado, tip: string, etiqueta?: string): void {
   const el = $(id);
   ponerEstado(el, estado);
   el.title = tip;
+  if (etiqueta !== undefined) el.setAttribute('aria-label', etiqueta);
 }
 
 function pintarNube(r: Red | null | undefined): void {
@@ -29,25 +31,28 @@ function pintarNube(r: Red | null | undefined): void {
   }
   mostrar(el, p.visible);
   $('pNubeTexto').textContent = p.texto;
-  pill('pNube', p.estado, p.tip);
+  el.dataset.corto = t('nube');
+  pill('pNube', p.estado, p.tip, p.texto);
 }
 
 function pintarPendientes(r: Recibido<Pendientes> | null | undefined): void {
   const p = pillPendientes(r, Date.now(), t);
   mostrar($('pPend'), p.visible);
   $('pPendTexto').textContent = p.texto;
-  pill('pPend', p.estado, p.tip);
+  $('pPend').dataset.corto = String(cuentaPendientes(r));
+  pill('pPend', p.estado, p.tip, p.texto);
 }
 
 function pintarPuente(): void {
   const [estado, tip] = pillPuente(puente, t);
-  pill('pPuente', estado, tip);
+  pill('pPuente', estado, tip, t('puente'));
 }
 
 function pintarVersion(): void {
   const p = pillVersion(version, update, t);
   $('pVersionTexto').textContent = p.texto;
-  pill('pVersion', p.estado, p.tip);
+  $('pVersion').dataset.corto = versionCorta(version, update);
+  pill('pVersion', p.estado, p.tip, p.texto);
 }
 
 function pintarVentana(v: Recibido<EstadoVentana> | null | undefined): void {
@@ -155,6 +160,7 @@ arrancar(async () => {
   const usuario = texto(e?.activo?.usuario);
   $('usuario').textContent = usuario ? '· ' + usuario : '';
   listo = true;
+  for (const [id, clave] of [['pEsconder', 'barra-esconder'], ['btnSalir', 'salir']]) $(id).setAttribute('aria-label', t(clave));
   pintarPuente();
   pintarVersion();
   // Likewise an outage or a queue that began before the bar loaded shows at once.

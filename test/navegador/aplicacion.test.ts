@@ -51,9 +51,11 @@ const CLAVES = {
   B: { qr: 'CLAVE-B', tok: 'SYNC-B', tpv: 'TPV-B' },
 };
 
-// What a frame of another site inside a business page tries: the raw channel the own layer exposes to every frame.
+// What a frame of another site inside a business page tries: the raw channel of the own layer, by its name or
+// through the browser driver's own globals, and the synchronous request.
 const MARCO_AJENO = `(async () => {
-  const r = { binding: typeof window.__zvIpc };
+  const w = window;
+  const r = { binding: typeof w.__zvIpc, driver: ['__playwright__binding__controller__', '__playwright__binding__'].filter((k) => k in w) };
   try {
     const x = new XMLHttpRequest();
     x.open('POST', '/__zv_sync/' + encodeURIComponent('zv:red-estado'), false);
@@ -62,7 +64,8 @@ const MARCO_AJENO = `(async () => {
   } catch (e) {
     r.sync = String(e);
   }
-  const pedir = (canal, datos) => window.__zvIpc('invocar', canal, datos).then(() => 'resuelto', (e) => e.message);
+  const c = w.__playwright__binding__controller__;
+  const pedir = (canal, datos) => (c ? c.callBinding('__zvIpc', 'invocar', canal, datos).then(() => 'resuelto', (e) => e.message) : Promise.resolve('sin-camino'));
   r.nativo = await pedir('zv:nativo', { plugin: 'ZelvoSync', metodo: 'token', opts: {} });
   r.estado = await pedir('zv:estado', {});
   parent.postMessage(r, '*');
@@ -413,26 +416,24 @@ describe('the sender check on real messages', () => {
     assert.match(log, rechazo('zv:nativo', 'origen-no-permitido', `${F.base}/ajena`));
   });
 
-  it('a frame of another site inside a business page reaches the raw channel only to be refused and logged', async () => {
+  it('a frame of another site inside a business page has no way to the raw channel, and its synchronous request is refused and logged', async () => {
     const vista = vistaDe(A)!;
     await apertura.abrirEntrada(A.base, 'url', `${A.base}/marco`);
     await hasta(async () => (await evaluar<unknown>(vista.contenido, 'window.delMarco || null')) !== null, 5000, 'el marco ajeno');
     assert.deepEqual(await evaluar(vista.contenido, 'window.delMarco'), {
-      binding: 'function',
+      binding: 'undefined',
+      driver: [],
       sync: 500,
-      nativo: 'canal-no-permitido',
-      estado: 'canal-no-permitido',
+      nativo: 'sin-camino',
+      estado: 'sin-camino',
     });
-    const log = registro();
-    for (const [canal, motivo] of [['zv:red-estado', 'origen-no-permitido'], ['zv:nativo', 'origen-no-permitido'], ['zv:estado', 'canal-no-permitido']]) {
-      assert.match(log, rechazo(canal, motivo, `${F.base}/en-marco`));
-    }
+    assert.match(registro(), rechazo('zv:red-estado', 'origen-no-permitido', `${F.base}/en-marco`));
     // The business page itself still has no handle on it.
     assert.equal(await evaluar(vista.contenido, 'typeof window.__zvIpc'), 'undefined');
   });
 
   it('an own page that reaches a channel outside its list is refused in the main process and logged', async () => {
-    // Past the page-side list: the raw channel of a frame of its own origin.
+    // Past the page-side list: a frame of its own origin has no raw channel, and its synchronous request is refused.
     const r = await evaluar<Record<string, unknown>>(
       casa(),
       `new Promise((fin) => {
@@ -440,19 +441,17 @@ describe('the sender check on real messages', () => {
         f.src = '/vacia.html';
         f.onload = async () => {
           const w = f.contentWindow;
-          const nativo = await w.__zvIpc('invocar', 'zv:nativo', {}).then(() => 'resuelto', (e) => e.message);
+          const caminos = ['__zvIpc', '__playwright__binding__controller__', '__playwright__binding__'].filter((k) => k in w);
           const x = new w.XMLHttpRequest();
           x.open('POST', '/__zv_sync/' + encodeURIComponent('zv:red-estado'), false);
           x.send('{}');
-          fin({ arriba: typeof window.__zvIpc, nativo, sync: x.status });
+          fin({ arriba: typeof window.__zvIpc, caminos, sync: x.status });
         };
         document.body.appendChild(f);
       })`,
     );
-    assert.deepEqual(r, { arriba: 'undefined', nativo: 'canal-no-permitido', sync: 500 });
-    const log = registro();
-    assert.match(log, rechazo('zv:nativo', 'canal-no-permitido', 'zvapp://ui/vacia.html'));
-    assert.match(log, rechazo('zv:red-estado', 'canal-no-permitido', 'zvapp://ui/vacia.html'));
+    assert.deepEqual(r, { arriba: 'undefined', caminos: [], sync: 500 });
+    assert.match(registro(), rechazo('zv:red-estado', 'canal-no-permitido', 'zvapp://ui/vacia.html'));
   });
 
   it('an own page asking zv:estado gets the whole general state, without any key', async () => {

@@ -4,7 +4,7 @@
 // title and the chip show for every record is test/ui/barra-lineas.test.ts.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { navegadorDelFichero, paginaPorPrueba, type PaginaAbierta, type TablaRespuestas } from './paginas';
+import { navegadorDelFichero, paginaPorPrueba, textosIlegibles, type PaginaAbierta, type TablaRespuestas } from './paginas';
 
 const navegador = navegadorDelFichero();
 const abrirEnPrueba = paginaPorPrueba(navegador);
@@ -303,7 +303,7 @@ describe('toolbar: the buttons', () => {
 
 describe('toolbar: languages at the bar\'s size', () => {
   for (const idioma of ['es', 'ca', 'en']) {
-    for (const width of [1280, 1024, 720]) {
+    for (const width of [1280, 1024, 900, 720]) {
       it(`${idioma} at ${width}x${ALTO}: every pill shown, no text key, nothing out of the row`, async () => {
         const p = await abrirBarra(principal(idioma, { puente: { enMarcha: true, error: '', fallo: { id: 7, msg: 'x' } }, update: { descargada: true, version: '1.10.0' } }), { width });
         await p.empujar('zv:barra', barra({ negocio: 'Restaurante ' + 'Muy '.repeat(30) + 'Largo', usuario: 'administracion', titulo: 'T'.repeat(300), red: { caida: true, simulada: true }, pendientes: { n: 1234, ts: 1 }, ventana: { pantalla: false, max: true } }));
@@ -323,10 +323,22 @@ describe('toolbar: languages at the bar\'s size', () => {
         assert.deepEqual(fuera, []);
         const negocio = await p.page.evaluate(() => document.getElementById('negocio')!.getBoundingClientRect().width);
         assert.ok(negocio <= 260, `business name at most 260 px, was ${negocio}`);
-        if (width === 1280) {
-          const cortadas = await p.page.evaluate(() => Array.from(document.querySelectorAll('#tb .pill:not(.oculto) span:last-child')).filter((s) => s.scrollWidth > s.clientWidth).map((s) => s.textContent));
-          assert.deepEqual(cortadas, [], 'at the default width no pill is cut');
-        }
+        assert.ok(negocio >= 40, `business name still readable in part, was ${negocio}`);
+        // Only the business name, user and title may end in an ellipsis; every other text shows whole, on its own.
+        assert.deepEqual(await textosIlegibles(p.page, ['#negocio', '#usuario', '#titulo']), []);
+        // The cloud's state is told by a symbol as well as by the red dot, and the shortened pills keep their names.
+        const nube = await p.page.evaluate(() => {
+          const s = document.querySelector('#pNube .simbolo')!.getBoundingClientRect();
+          return { ancho: s.width, nombre: document.getElementById('pNube')!.getAttribute('aria-label') };
+        });
+        assert.ok(nube.ancho >= 12, 'the crossed-out cloud shows');
+        assert.match(nube.nombre ?? '', /^(Nube|Núvol|Cloud) · /);
+        const pend = await p.page.evaluate(() => {
+          const el = document.getElementById('pPend')!;
+          return { nombre: el.getAttribute('aria-label'), visto: el.innerText.trim() + getComputedStyle(el, '::after').content.replace(/^none$/, '') };
+        });
+        assert.match(pend.nombre ?? '', /1234/);
+        assert.match(pend.visto, /1234/, 'the pending count shows at every width');
       });
     }
   }

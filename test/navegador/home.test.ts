@@ -1,7 +1,7 @@
 // The home page in Debian's Chromium, against a main process answered from a table.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { abrirPagina, navegadorDelFichero, paginaPorPrueba, VISTA_DEFECTO, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
+import { abrirPagina, navegadorDelFichero, paginaPorPrueba, textosIlegibles, VISTA_DEFECTO, VISTA_MINIMA, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
 import type { EstadoGeneral as Estado, Publico as NegocioPublico, Recibido } from '../../src/comun/registros';
 
 // The records as the page receives them: any field may be missing.
@@ -572,12 +572,31 @@ describe('home: languages and window sizes', () => {
     });
   }
 
+  // A browser in US English, the system in Spanish: the moment inside each text follows the page's language.
+  const fechas: Array<[string, RegExp]> = [
+    ['es', /^Última: 2\/5\/2026, \d{1,2}:\d{2}:\d{2} · está bien$/],
+    ['ca', /^Última: 2\/5\/2026 \d{1,2}:\d{2}:\d{2} · /],
+    ['en', /^Last: 5\/2\/2026, \d{1,2}:\d{2}:\d{2}\s[AP]M · /],
+  ];
+  for (const [lang, forma] of fechas) {
+    it(`a ${lang} page on an en-US browser writes the backup's moment in ${lang}`, async () => {
+      const E = estadoBase();
+      E.ajustes!.idioma = lang;
+      const r = principal(E);
+      // Midday, so the day is the same in any time zone the browser runs in.
+      r['zv:copia'] = { ok: true, ultima: { ts: Date.UTC(2026, 4, 2, 12, 0), buena: true }, error: null, progreso: null };
+      const p = await abrirEnPrueba({ pagina: 'home.html', respuestas: r, locale: 'en-US' });
+      assert.match(await texto(p, '#estCopia'), forma);
+    });
+  }
+
   for (const lang of ['es', 'ca', 'en']) {
     for (const [nombre, vista] of [
+      ['720x480', VISTA_MINIMA],
       ['1024x640', VISTA_PEQUENA],
       ['1280x776', VISTA_DEFECTO],
     ] as const) {
-      it(`in ${lang} at ${nombre} fits the width and shows no text key`, async () => {
+      it(`in ${lang} at ${nombre} fits the width, shows every text whole and no text key`, async () => {
         const E = estadoBase();
         E.ajustes!.idioma = lang;
         E.negocios![0].pendientes = { n: 2, ts: 1 };
@@ -592,6 +611,8 @@ describe('home: languages and window sizes', () => {
           const caja = await p.page.locator('#' + id).boundingBox();
           assert.ok(caja && caja.x >= 0 && caja.x + caja.width <= vista.width + 0.5, `${id} inside the view`);
         }
+        // Only the names in the list of businesses may end in an ellipsis.
+        assert.deepEqual(await textosIlegibles(p.page, ['.neg-texto']), []);
         await p.captura(`home-${lang}-${nombre}`);
       });
     }

@@ -21,9 +21,11 @@ const BRIDGE = path.join(__dirname, '..', '..', 'preload', 'local-propio.js');
 /** The origin that stands for `zvapp://ui`. */
 export const ORIGEN_UI = 'http://ui.zvapp.localhost';
 
-/** The main window's local view at its default size, and the smallest window. */
+/** The main window's local view at its default size, and a small window. */
 export const VISTA_DEFECTO = { width: 1280, height: 776 };
 export const VISTA_PEQUENA = { width: 1024, height: 640 };
+/** The smallest window the main window allows. */
+export const VISTA_MINIMA = { width: 720, height: 480 };
 
 
 function rutaChromium(): string {
@@ -342,4 +344,81 @@ export function paginaPorPrueba(navegador: () => Browser): (op: OpcionesPagina) 
     abierta = await abrirPagina(navegador(), op);
     return abierta;
   };
+}
+
+/**
+ * The visible texts of the page that are not wholly readable: cut by a box
+ * that hides its overflow (an ellipsis included) or by the view's width,
+ * overlapping another text, or covered by another element. Texts inside
+ * `exentos` (selectors whose cut the page's own rules allow, such as a name
+ * cut with an ellipsis) are not checked for cuts. Each entry names the text
+ * and what is wrong with it.
+ */
+export function textosIlegibles(page: Page, exentos: readonly string[] = []): Promise<string[]> {
+  return page.evaluate((exentos) => {
+    const malos: string[] = [];
+    const ancho = document.documentElement.clientWidth;
+    const visible = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.display === 'none' || cs.visibility === 'hidden' || cs.opacity === '0') return false;
+      }
+      return true;
+    };
+    const corta = (v: string) => v === 'hidden' || v === 'clip';
+    interface Trozo { texto: string; el: Element; r: { left: number; right: number; top: number; bottom: number } }
+    const trozos: Trozo[] = [];
+    const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = w.nextNode(); n; n = w.nextNode()) {
+      const el = n.parentElement;
+      const texto = (n.nodeValue ?? '').trim();
+      if (!el || !texto || el.closest('select, option, script, style') || !visible(el)) continue;
+      const rango = document.createRange();
+      rango.selectNodeContents(n);
+      const rects = Array.from(rango.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (!rects.length) continue;
+      const exento = exentos.some((s) => el.closest(s));
+      for (const r of rects) {
+        // What of the text shows: its box less what the boxes around it hide.
+        let v = { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        let cortadoPor = '';
+        for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+          // A box that scrolls leaves its text reachable; only hidden overflow cuts.
+          const cs = getComputedStyle(a);
+          const cx = corta(cs.overflowX);
+          const cy = corta(cs.overflowY);
+          if (!cx && !cy) continue;
+          const c = a.getBoundingClientRect();
+          const x0 = c.left + a.clientLeft;
+          const y0 = c.top + a.clientTop;
+          const caja = { left: cx ? x0 : -Infinity, right: cx ? x0 + a.clientWidth : Infinity, top: cy ? y0 : -Infinity, bottom: cy ? y0 + a.clientHeight : Infinity };
+          if (!cortadoPor && (v.left < caja.left - 0.5 || v.right > caja.right + 0.5 || v.top < caja.top - 0.5 || v.bottom > caja.bottom + 0.5)) {
+            cortadoPor = a.id ? '#' + a.id : a.tagName.toLowerCase() + '.' + a.className;
+          }
+          v = { left: Math.max(v.left, caja.left), right: Math.min(v.right, caja.right), top: Math.max(v.top, caja.top), bottom: Math.min(v.bottom, caja.bottom) };
+        }
+        if (v.right - v.left <= 0 || v.bottom - v.top <= 0) {
+          if (!exento) malos.push(`«${texto}»: no se ve`);
+          continue;
+        }
+        trozos.push({ texto, el, r: v });
+        if (exento) continue;
+        if (r.left < -0.5 || r.right > ancho + 0.5) malos.push(`«${texto}»: sale de la vista`);
+        if (cortadoPor) malos.push(`«${texto}»: cortado por ${cortadoPor}`);
+        const arriba = document.elementFromPoint((v.left + v.right) / 2, (v.top + v.bottom) / 2);
+        if (arriba && arriba !== el && !el.contains(arriba) && !arriba.contains(el)) malos.push(`«${texto}»: tapado por ${arriba.id ? '#' + arriba.id : arriba.tagName.toLowerCase()}`);
+      }
+    }
+    for (let i = 0; i < trozos.length; i++) {
+      for (let j = i + 1; j < trozos.length; j++) {
+        const a = trozos[i].r;
+        const b = trozos[j].r;
+        if (trozos[i].el === trozos[j].el) continue;
+        const dx = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const dy = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (dx > 1 && dy > 1) malos.push(`«${trozos[i].texto}» y «${trozos[j].texto}» se solapan`);
+      }
+    }
+    return [...new Set(malos)];
+  }, exentos as string[]);
 }

@@ -4,13 +4,13 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import * as sesion from '../../src/main/sesion/session';
 import * as negocios from '../../src/main/negocio/negocios';
 import type { Negocio } from '../../src/main/negocio/negocios';
 import { registroNulo } from '../../src/main/arranque/registro';
 import { relojReal } from '../../src/main/arranque/reloj';
-import { aUrlZvapp, type SesionPropia } from '../../src/main/plataforma/propia/chromium';
+import { aUrlReal, aUrlZvapp, type SesionPropia } from '../../src/main/plataforma/propia/chromium';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import { plataformaDePrueba } from './plataforma-prueba';
 import { carpetaTemporal, hasta, selladoFalso } from '../dobles';
@@ -108,6 +108,27 @@ describe('zvapp in a business page', () => {
     assert.deepEqual([await pg.title(), aUrlZvapp(pg.url()), await pg.evaluate(() => isSecureContext)], ['TPV', 'zvapp://app/', true]);
     const indice = await pg.evaluate(async () => (await fetch('/_datos/indice.json')).text());
     assert.equal(indice, '{"de":"A"}');
+  });
+});
+
+describe('zvapp answers read from another origin', () => {
+  // What a frame reads of each address: the start of its text, or 'rechazada' when the read fails.
+  const leer = (f: Frame, urls: string[]): Promise<string[]> =>
+    f.evaluate(
+      (us) => Promise.all(us.map((u) => fetch(u).then((r) => r.text(), () => 'rechazada').then((t) => t.slice(0, 12)))),
+      urls,
+    );
+  const direcciones = ['zvapp://app/index.html', 'zvapp://app/_datos/indice.json', 'zvapp://app/_win/home.html', 'zvapp://ui/home.html'].map(aUrlReal);
+
+  it("a business page and a frame of another site inside it read none of them; the scheme's own page still reads its files", async () => {
+    const pg = await pagina(negA(), `${A.base}/s/marco?src=${encodeURIComponent(`${B.base}/s/dovena`)}`);
+    await hasta(() => pg.frames().some((f) => f.url().startsWith(B.base)), 5000, 'el marco ajeno');
+    const ajeno = pg.frames().find((f) => f.url().startsWith(B.base))!;
+    const ninguna = direcciones.map(() => 'rechazada');
+    assert.deepEqual(await leer(pg.mainFrame(), direcciones), ninguna, 'the business page');
+    assert.deepEqual(await leer(ajeno, direcciones), ninguna, 'the frame of another site');
+    const propia = await pagina(negA(), 'zvapp://app/');
+    assert.deepEqual(await leer(propia.mainFrame(), direcciones.slice(0, 3)), ['<!doctype ht', '{"de":"A"}', '<!doctype ht']);
   });
 });
 

@@ -69,6 +69,8 @@ before(async () => {
   A = await crearServidorNegocio({
     rutas: [
       (q) => (q.ruta === '/salta' ? responder.redirigir('/destino') : null),
+      (q) => (q.ruta === '/salta-lejos' ? responder.redirigir(`${B.base}/destino?x=1#frag`) : null),
+      (q) => (q.ruta === '/seccion' ? responder.html(pagina('Seccion', '<a id="a" href="/otra?y=2#parte">otra</a>')) : null),
       (q) => (q.ruta === '/enlace' ? responder.html(pagina('Enlace', '<a id="a" href="/otra">otra</a>')) : null),
       (q) => responder.html(pagina(`A ${q.ruta}`)),
     ],
@@ -207,6 +209,42 @@ describe('business views in their partition', () => {
     assert.deepEqual(decidirRemitente('zv:nativo', { ...l.r, url: `${A.base}/x` }, negocios, dentro), { ok: true, base: A.base });
   });
 
+  it('the raw binding is reached from the top frame alone: not from about:blank, srcdoc or another site\'s frames', async () => {
+    const v = vista('remoto', PART_A);
+    await v.contenido.loadURL(`${A.base}/marcos`);
+    await evaluar(
+      v.contenido,
+      `new Promise((fin) => {
+        let faltan = 3;
+        const poner = (f) => { f.onload = () => --faltan || fin(); document.body.appendChild(f); };
+        poner(document.createElement('iframe'));
+        const s = document.createElement('iframe'); s.srcdoc = '<p>srcdoc</p>'; poner(s);
+        const b = document.createElement('iframe'); b.src = ${JSON.stringify(`${B.base}/ajena`)}; poner(b);
+      })`,
+    );
+    const pg = (v.contenido as ContenidoPropio).paginaPw()!;
+    const marcos = pg.frames().filter((f) => f !== pg.mainFrame());
+    assert.deepEqual(marcos.map((f) => f.url()).sort(), ['about:blank', 'about:srcdoc', `${B.base}/ajena`].sort());
+    const antes = llamadas.length;
+    for (const f of marcos) {
+      const r = await f.evaluate(async () => {
+        const w = window as unknown as Record<string, unknown>;
+        const vistos = ['__zvIpc', '__playwright__binding__controller__', '__playwright__binding__'].filter((k) => k in w);
+        const controlador = w.__playwright__binding__controller__ as { callBinding(...a: unknown[]): Promise<unknown> } | undefined;
+        const llamada = await Promise.resolve()
+          .then(() => controlador!.callBinding('__zvIpc', 'invocar', 'zv:nativo', { plugin: 'ZelvoSync', metodo: 'token', opts: {} }))
+          .then(() => 'respondida', () => 'imposible');
+        return { vistos, llamada };
+      });
+      assert.deepEqual(r, { vistos: [], llamada: 'imposible' }, f.url());
+    }
+    // A frame the page makes at once, before anything could load in it.
+    assert.equal(await evaluar(v.contenido, `(() => { const f = document.createElement('iframe'); document.body.appendChild(f); return Object.keys(f.contentWindow).filter((k) => /zvIpc|playwright__binding/.test(k)).length; })()`), 0);
+    assert.equal(llamadas.length, antes, 'nothing reached the main process');
+    // The frame the bridge was made for still has its bridge.
+    assert.deepEqual(await evaluar(v.contenido, `Capacitor.nativePromise('ZelvoSync', 'token', {})`), { ok: true });
+  });
+
   it('a load failure gives Chromium\'s code, and loadURL rejects with it', async () => {
     const v = vista('remoto', PART_A);
     const fallos: Array<[number, string, string, boolean]> = [];
@@ -253,6 +291,26 @@ describe('business views in their partition', () => {
     await assert.rejects(v.contenido.loadURL(`${A.base}/salta`));
     assert.deepEqual(redirecciones, [[`${A.base}/destino`, true]]);
     assert.equal(A.recibidas('/destino').length, 0);
+  });
+
+  it('will-redirect and will-navigate see the whole address, fragment included', async () => {
+    const v = vista('remoto', PART_A);
+    const vistos: string[] = [];
+    v.contenido.on('will-redirect', (e) => {
+      vistos.push(`redirect ${e.url}`);
+      e.preventDefault();
+    });
+    v.contenido.on('will-navigate', (e) => {
+      vistos.push(`navigate ${e.url}`);
+      e.preventDefault();
+    });
+    await assert.rejects(v.contenido.loadURL(`${A.base}/salta-lejos`));
+    await v.contenido.loadURL(`${A.base}/seccion`);
+    const f = await fallidas(PART_A);
+    await evaluar(v.contenido, `document.getElementById('a').click()`);
+    await hasta(() => f.lista.length > 0, 5000, 'the end of the stopped navigation');
+    f.parar();
+    assert.deepEqual(vistos, [`redirect ${B.base}/destino?x=1#frag`, `navigate ${A.base}/otra?y=2#parte`]);
   });
 
   it('a refused window.open is closed at once; an allowed one is made with the bridge and reported', async () => {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { FILAS } from '../../src/ui/textos';
-import { IDIOMAS, T, elegir, idioma, sinInternet, t, textoCodigo } from '../../src/ui/i18n';
+import { IDIOMAS, T, elegir, fechaHora, idioma, sinInternet, t, textoCodigo } from '../../src/ui/i18n';
 import type { ListoSinInternet, Recibido } from '../../src/comun/registros';
 
 const RAIZ = path.join(__dirname, '..', '..', '..');
@@ -146,10 +146,31 @@ describe('textoCodigo()', () => {
   });
 });
 
+describe('fechaHora()', () => {
+  // Midday, so the day is the same in any time zone the tests run in.
+  const mediodia = Date.UTC(2026, 2, 5, 12, 0);
+  const casos: Array<[string, string, string, RegExp]> = [
+    ['a Spanish page on an English system writes a Spanish date', 'es', 'en-US', /^5\/3\/2026, \d{1,2}:\d{2}:\d{2}$/],
+    ['an English page keeps the system\'s English region', 'en', 'en-GB', /^05\/03\/2026, \d{2}:\d{2}:\d{2}$/],
+    ['an English page on a Spanish system writes English', 'en', 'es-ES', /^3\/5\/2026, \d{1,2}:\d{2}:\d{2}\s[AP]M$/],
+    ['a Catalan system written the POSIX way', '', 'ca_ES.UTF-8', /^5\/3\/2026 \d{1,2}:\d{2}:\d{2}$/],
+  ];
+  for (const [nombre, pref, sistema, forma] of casos) {
+    it(nombre, () => {
+      elegir(pref, sistema);
+      assert.match(fechaHora(mediodia), forma);
+    });
+  }
+  it('writes nothing for no moment', () => {
+    elegir('es');
+    for (const x of [undefined, null, 0, -5, 'x', NaN]) assert.equal(fechaHora(x), '');
+  });
+});
+
 describe('sinInternet()', () => {
   beforeEach(() => elegir('es'));
   const ple = Date.UTC(2026, 4, 3, 10, 30);
-  const h = new Date(ple).toLocaleString();
+  const h = new Date(ple).toLocaleString('es');
   const copia = { ple, clientes: 12, articulos: 340, ventas: 56, compras: 7 };
   const filled = `copia entera del negocio del ${h}: 12 clientes, 340 artículos, 56 ventas, 7 compras`;
   const casos: Array<[string, Recibido<ListoSinInternet> | null, string]> = [

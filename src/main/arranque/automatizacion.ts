@@ -151,13 +151,21 @@ async function alTerminarEspera(captura: string, smoke: boolean): Promise<void> 
       aviso(`captura: ${mensajeDe(e)}`);
     }
   }
-  const vista = sv.ventana.vistaActiva();
-  if (vista) info(`vista activa: ${vista.url} · ${vista.titulo}`);
+  try {
+    const vista = sv.ventana.vistaActiva();
+    if (vista) info(`vista activa: ${vista.url} · ${vista.titulo}`);
+  } catch (e) {
+    // A view whose page could not be opened: the run still ends.
+    aviso(`vista activa: ${mensajeDe(e)}`);
+  }
   if (smoke) {
     info('smoke ok');
-    sv.puente.parar(true);
-    sv.ventana.salir();
-    plataforma.terminar(0);
+    try {
+      sv.puente.parar(true);
+      sv.ventana.salir();
+    } finally {
+      plataforma.terminar(0);
+    }
   }
 }
 
@@ -274,11 +282,15 @@ function temporizadores(): void {
 /** The last step of the ready sequence; without test flags it only opens the start entry. */
 export async function ejecutarAutomatizacion(): Promise<void> {
   const env = dd().env ?? process.env;
-  // Each awaited step ends before the next begins.
-  await vincularYEntrar(env);
-  await abrirInicio();
-  await copiaYDatos();
-  await demo(env);
-  await ordenesTerminal();
-  temporizadores();
+  // Each awaited step ends before the next begins. The timers come even after
+  // a failed step, so that a --smoke run always ends.
+  try {
+    await vincularYEntrar(env);
+    await abrirInicio();
+    await copiaYDatos();
+    await demo(env);
+    await ordenesTerminal();
+  } finally {
+    temporizadores();
+  }
 }

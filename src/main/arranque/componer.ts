@@ -97,7 +97,8 @@ function configurarNativo(p: PlataformaApp, reloj: Reloj, log: Registro, version
     },
     temporal: () => os.tmpdir(),
     descargas: () => p.carpetas.descargas(),
-    verPdf: (ruta, titulo) => p.verPdf({ sesion: p.sesion(''), pagina: null, ruta, titulo }),
+    // A document of no business: every web address in it goes to the system.
+    verPdf: (ruta, titulo) => p.verPdf({ sesion: p.sesion(''), pagina: null, ruta, titulo, reglas: (c) => apertura.reglasDeVentana(c, '') }),
     abrirConSistema: (r) => p.abrirConSistema(r),
     mostrarEnCarpeta: (r) => p.mostrarEnCarpeta(r),
     puente: { hayExe: () => bridge.exe() !== '', rawwin: bridge.rawwin, impresoras: bridge.impresoras, pdfwin: bridge.pdfwin },
@@ -173,7 +174,7 @@ export function componer(
   // Sessions and sign-in first: everything that talks to a server goes through them.
   acceso.configurar({ fetchSesion: sesion.fetchSesion, avisar: sesion.avisar, negocios, log, reloj, hostname: () => os.hostname(), version });
   // The photo copy's folder is read at each request, so it follows the setting.
-  sesion.configurar({ plataforma: p, log, version, acceso, negocios, reloj, carpetaDatos: (n) => datos.carpetaDe(n) });
+  sesion.configurar({ plataforma: p, log, version, acceso, negocios, reloj, carpetaDatos: (n) => datos.carpetaDe(n), reglasVentana: apertura.reglasDeVentana });
 
   sync.configurar({ log, reloj, negocios });
   netwatch.configurar({ ping: (n, ms) => acceso.ping(n, ms), log, reloj, negocios, pendientes: sync, textoSimulacion: () => apertura.textoSimulacion() });

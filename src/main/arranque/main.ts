@@ -12,8 +12,9 @@ import { dentroDeBase, type Negocio } from '../negocio/negocios';
 import * as automatizacion from './automatizacion';
 import { arg, hayArg, tiene, argvEntrada, lineaSinClaves } from './argumentos';
 import { urlSinClaves } from '../../comun/mascara';
-import { abrirRegistro, permitirRotar, crearRegistro, trazaDe, mensajeDe, type Registro } from './registro';
+import { abrirRegistro, permitirRotar, crearRegistro, rutaRegistro, trazaDe, mensajeDe, type Registro } from './registro';
 import type { Reloj } from './reloj';
+import { lineaCarpetaInutil, lineaDeArranque, problemaCarpetaDatos, type Terminal } from './terminal';
 
 /** What start-up uses of the business store, which it configures on the user-data folder. */
 export type NegociosArranque = Pick<
@@ -34,6 +35,8 @@ export interface DepsMain {
   reloj: Reloj;
   /** Installs the process-wide failure handlers (tests pass a no-op). */
   capturarFallos?: (fn: (tipo: string, e: unknown) => void) => void;
+  /** The terminal the process was started from (tests pass a recorder or nothing). */
+  terminal?: Terminal;
 }
 
 /** Taskbar identities: the POS start and every other start. */
@@ -56,6 +59,8 @@ interface Estado {
   ENTRADA_ARG: string;
   gpuReiniciado: boolean;
   listo: boolean;
+  /** The exit code when the process start gives up (0: another instance holds the lock). */
+  codigoSalida: number;
 }
 
 let st: Estado | null = null;
@@ -75,13 +80,21 @@ export function configurar(d: DepsMain): void {
     ENTRADA_ARG: '',
     gpuReiniciado: false,
     listo: false,
+    codigoSalida: 0,
   };
 }
 
 /** Read-only view of the process-level values, for tests. */
-export function valores(): Readonly<Pick<Estado, 'SMOKE' | 'SIN_GPU' | 'ENTRADA_ARG' | 'gpuReiniciado' | 'listo'>> {
+export function valores(): Readonly<Pick<Estado, 'SMOKE' | 'SIN_GPU' | 'ENTRADA_ARG' | 'gpuReiniciado' | 'listo' | 'codigoSalida'>> {
   const s = e();
-  return { SMOKE: s.SMOKE, SIN_GPU: s.SIN_GPU, ENTRADA_ARG: s.ENTRADA_ARG, gpuReiniciado: s.gpuReiniciado, listo: s.listo };
+  return { SMOKE: s.SMOKE, SIN_GPU: s.SIN_GPU, ENTRADA_ARG: s.ENTRADA_ARG, gpuReiniciado: s.gpuReiniciado, listo: s.listo, codigoSalida: s.codigoSalida };
+}
+
+/** An error that stops start-up: logged and printed. */
+function fatal(mensaje: string): void {
+  const s = e();
+  s.log.error(mensaje);
+  s.d.terminal?.error(mensaje);
 }
 
 /** The store start-up was given. */
@@ -101,6 +114,14 @@ export async function iniciar(): Promise<boolean> {
   const otra = arg(items, 'userdata');
   if (otra) p.carpetas.setDatosUsuario(path.resolve(otra));
   const carpeta = p.carpetas.datosUsuario();
+  // Nothing below can work without it: one clear line, and a failed exit.
+  const problema = problemaCarpetaDatos(carpeta);
+  if (problema) {
+    abrirRegistro(carpeta, `Zelvora para Windows ${paquete.version} arrancando ${lineaSinClaves(items)}`.trimEnd());
+    fatal(lineaCarpetaInutil(carpeta, problema));
+    s.codigoSalida = 1;
+    return false;
+  }
 
   // 2. First read of the store. Anything it logs waits for the log to open.
   const negocios = s.d.negocios;
@@ -122,9 +143,22 @@ export async function iniciar(): Promise<boolean> {
   p.setIdAplicacion(s.ENTRADA_ARG === 'tpv' ? ID_APLICACION_TPV : ID_APLICACION);
 
   // 7. Without the lock the other instance gets our command line; we stop here.
-  if (!(await p.pedirBloqueo())) return false;
+  if (!(await p.pedirBloqueo())) {
+    s.d.terminal?.linea(`${paquete.productName} ya está en marcha con la carpeta de datos ${carpeta}: se le pasa este arranque`);
+    return false;
+  }
   // Only the lock holder may rotate the shared log file.
   permitirRotar();
+  s.d.terminal?.linea(
+    lineaDeArranque({
+      producto: paquete.productName || 'Zelvora',
+      version: paquete.version,
+      shell: p.nombre,
+      conVentanas: p.conVentanas ? p.conVentanas() : true,
+      datos: carpeta,
+      registro: rutaRegistro(),
+    }),
+  );
   s.log.info(`servicios sin módulo en esta versión: ${Object.keys(SIN_MODULO).join(', ')}`);
 
   // 8.
@@ -139,7 +173,7 @@ export async function iniciar(): Promise<boolean> {
   p.onAntesDeSalir(() => antesDeSalir());
   (s.d.capturarFallos ?? capturarFallosProceso)((tipo, err) => s.log.error(`${tipo}: ${trazaDe(err)}`));
   p.onListo(() => {
-    alEstarListo().catch((err) => s.log.error(`arranque: ${trazaDe(err)}`));
+    alEstarListo().catch((err) => fatal(`arranque: ${trazaDe(err)}`));
   });
   return true;
 }
@@ -291,7 +325,7 @@ export async function alEstarListo(): Promise<void> {
       if ('espera' in paso) await paso.espera(l);
       else paso.hacer(l);
     } catch (err) {
-      s.log.error(`arranque ${paso.nombre}: ${trazaDe(err)}`);
+      fatal(`arranque ${paso.nombre}: ${trazaDe(err)}`);
       return;
     }
   }
@@ -657,6 +691,7 @@ if (require.main === module) {
     const { componer } = require('./componer') as typeof import('./componer');
     const { paqueteApp } = require('./variante') as typeof import('./variante');
     const { relojReal } = require('./reloj') as typeof import('./reloj');
+    const { terminalProceso } = require('./terminal') as typeof import('./terminal');
     const plataforma = elegirPlataforma();
     // Electron's packaged exe has no script argument; node and `electron .` do.
     const inicio = process.versions.electron && !(process as { defaultApp?: boolean }).defaultApp ? 1 : 2;
@@ -665,7 +700,11 @@ if (require.main === module) {
     const negocios = require('../negocio/negocios') as typeof import('../negocio/negocios');
     // The one clock of the process: the composed modules and start-up share it.
     const reloj = relojReal;
-    configurar({ plataforma, servicios: componer(plataforma, paquete, items, process.env, reloj), items, paquete, negocios, reloj });
-    if (!(await iniciar())) plataforma.terminar(0);
-  })();
+    configurar({ plataforma, servicios: componer(plataforma, paquete, items, process.env, reloj), items, paquete, negocios, reloj, terminal: terminalProceso });
+    if (!(await iniciar())) plataforma.terminar(valores().codigoSalida);
+  })().catch((err: unknown) => {
+    // Nothing started: say so where it was run from, and fail.
+    process.stderr.write(`Zelvora no ha podido arrancar: ${trazaDe(err)}\n`);
+    process.exit(1);
+  });
 }

@@ -37,7 +37,11 @@ function lineaDe(nivel: Nivel, mensaje: string): string {
   return `[${new Date(relojReal.ahora()).toISOString()}] [${nivel}] ${mensaje}\n`;
 }
 
-function escribir(linea: string): void {
+// Set once the process has begun to end: see `callarAlSalir`.
+let callado = false;
+
+function escribir(linea: string, siempre = false): void {
+  if (callado && !siempre) return;
   if (espejo) espejo(linea);
   if (!estado) {
     pendientes.push(linea);
@@ -136,4 +140,18 @@ export function trazaDe(e: unknown): string {
 /** The message of anything thrown. */
 export function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * From now on only the returned logger writes: the process is ending, and
+ * what fails because it is ending (pages whose browser is closing) is no
+ * news. The ending itself still logs through the logger returned.
+ */
+export function callarAlSalir(): Registro {
+  callado = true;
+  return {
+    info: (m) => escribir(lineaDe('info', m), true),
+    warn: (m) => escribir(lineaDe('warn', m), true),
+    error: (m) => escribir(lineaDe('error', m), true),
+  };
 }

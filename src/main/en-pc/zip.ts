@@ -3,7 +3,7 @@
 // entry written anywhere but inside the target folder. Files are streamed to
 // disk; only the central directory and the archive's tail are read at once.
 import fs from 'node:fs';
-import { open, mkdir, writeFile, type FileHandle } from 'node:fs/promises';
+import { open, mkdir, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -46,6 +46,17 @@ export interface OpcionesExtraer {
 
 function fallo(codigo: string, nombre?: string): Error {
   return new Error(nombre === undefined ? codigo : `${codigo}:${nombre}`);
+}
+
+// What the file system answers when a file stands where a folder must go, or a folder where a file must.
+const CODIGOS_CONFLICTO = new Set(['EEXIST', 'ENOTDIR', 'EISDIR']);
+
+/** The reader's own error for a path that another entry took with the other kind (a file `x`, then `x/y.txt`). */
+function conConflicto<T>(nombre: string, hacer: () => Promise<T>): Promise<T> {
+  return hacer().catch((err: unknown) => {
+    if (CODIGOS_CONFLICTO.has((err as { code?: string }).code ?? '')) throw fallo('ruta-en-conflicto', nombre);
+    throw err;
+  });
 }
 
 async function leerEn(fh: FileHandle, pos: number, largo: number): Promise<Buffer> {
@@ -168,7 +179,7 @@ async function* trozos(fh: FileHandle, desde: number, largo: number): AsyncGener
 /** Streams one file entry to `destino`, checking its size and CRC-32. */
 export async function extraerEntrada(fh: FileHandle, e: EntradaZip, destino: string, senal?: AbortSignal): Promise<void> {
   if (e.comp === 0 || e.sinComp === 0) {
-    await writeFile(destino, Buffer.alloc(0));
+    await conConflicto(e.nombre, () => writeFile(destino, Buffer.alloc(0)));
     if (e.sinComp !== 0) throw fallo('entrada-incompleta', e.nombre);
     return;
   }
@@ -176,16 +187,23 @@ export async function extraerEntrada(fh: FileHandle, e: EntradaZip, destino: str
   const cuenta = contador(e);
   const etapas: NodeJS.ReadWriteStream[] = e.metodo === 8 ? [zlib.createInflateRaw(), cuenta] : [cuenta];
   try {
-    await pipeline([Readable.from(trozos(fh, desde, e.comp)), ...etapas, fs.createWriteStream(destino)], { signal: senal });
+    try {
+      await pipeline([Readable.from(trozos(fh, desde, e.comp)), ...etapas, fs.createWriteStream(destino)], { signal: senal });
+    } catch (err) {
+      if (senal?.aborted) throw fallo('cancelado');
+      // A broken deflate stream says nothing useful; what matters is that the entry is wrong.
+      if (err instanceof Error && err.message.startsWith('tamano-incorrecto')) throw err;
+      if ((err as { code?: string }).code?.startsWith('Z_')) throw fallo('crc-incorrecto', e.nombre);
+      if (CODIGOS_CONFLICTO.has((err as { code?: string }).code ?? '')) throw fallo('ruta-en-conflicto', e.nombre);
+      throw err;
+    }
+    if (cuenta.bytes !== e.sinComp) throw fallo('tamano-incorrecto', e.nombre);
+    if (cuenta.crc >>> 0 !== e.crc >>> 0) throw fallo('crc-incorrecto', e.nombre);
   } catch (err) {
-    if (senal?.aborted) throw fallo('cancelado');
-    // A broken deflate stream says nothing useful; what matters is that the entry is wrong.
-    if (err instanceof Error && err.message.startsWith('tamano-incorrecto')) throw err;
-    if ((err as { code?: string }).code?.startsWith('Z_')) throw fallo('crc-incorrecto', e.nombre);
+    // A file that failed is not left half-written; a folder in its place is not ours to remove.
+    await unlink(destino).catch(() => {});
     throw err;
   }
-  if (cuenta.bytes !== e.sinComp) throw fallo('tamano-incorrecto', e.nombre);
-  if (cuenta.crc >>> 0 !== e.crc >>> 0) throw fallo('crc-incorrecto', e.nombre);
 }
 
 /**
@@ -216,10 +234,10 @@ export async function extraer(fichero: string, carpeta: string, o: OpcionesExtra
       const destino = path.resolve(raiz, rel);
       if (destino !== raiz && !destino.startsWith(raiz + path.sep)) throw fallo('ruta-insegura', e.nombre);
       if (e.dir) {
-        await mkdir(destino, { recursive: true });
+        await conConflicto(e.nombre, () => mkdir(destino, { recursive: true }));
         continue;
       }
-      await mkdir(path.dirname(destino), { recursive: true });
+      await conConflicto(e.nombre, () => mkdir(path.dirname(destino), { recursive: true }));
       await extraerEntrada(fh, e, destino, o.senal);
       if (andados % CADA_PROGRESO === 0 || andados === entradas.length) {
         o.progreso?.(andados, entradas.length, rel);

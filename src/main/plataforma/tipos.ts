@@ -2,7 +2,7 @@
 // electron: the Electron adapter and the own layer both implement it, and
 // tests hand in doubles.
 import type { IpcPlataforma } from './tipos-ipc';
-import type { PlataformaVentanas } from './tipos-ventanas';
+import type { ContenidoVista, PlataformaVentanas } from './tipos-ventanas';
 
 /** A child process of the shell that went away (graphics, utility...). */
 export interface ProcesoPerdido {
@@ -51,6 +51,8 @@ export interface Carpetas {
 export interface Plataforma {
   /** 'electron' or 'propia' (Node plus Chromium driven from here). */
   readonly nombre: 'electron' | 'propia';
+  /** Whether its windows are shown on a display (absent: always, as under Electron). */
+  conVentanas?(): boolean;
   readonly carpetas: Carpetas;
   readonly sellado: Sellado;
 
@@ -198,6 +200,8 @@ export interface OpcionesPdf {
   pagina: unknown;
   ruta: string;
   titulo: string;
+  /** Puts the link rules on the page of a new viewer window (a reused child window has its own). */
+  reglas?: (contenido: ContenidoVista) => void;
 }
 
 /** The web side of the shell: sessions, the private scheme, opening files. */

@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { dentroDeBase, slug as slugDe, type Negocio } from '../negocio/negocios';
+import type { ContenidoVista } from '../plataforma/tipos-ventanas';
 import type { Carpetas, CookieSesion, DescargaSesion, PeticionEsquema, RespuestaEsquema, RespuestaPrincipal, SesionesPlataforma, SesionPlataforma } from '../plataforma/tipos';
 import { mensajeDe, type Registro } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
@@ -60,6 +61,8 @@ export interface DepsSesion {
   reloj: Pick<Reloj, 'despues' | 'cancelar'>;
   /** The business's data folder on this PC for `zvapp://app/_datos/`; '' for none. */
   carpetaDatos?: (negocio: Negocio) => string;
+  /** The link rules of a window that holds a business's pages and opens none (the PDF viewer's). */
+  reglasVentana?: (contenido: ContenidoVista, base: string) => void;
   /** Other roots for the packaged and own pages (tests). */
   www?: string;
   ui?: string;
@@ -355,7 +358,7 @@ function alDescargar(s: SesionNegocio, dl: DescargaSesion): void {
         d.log.warn(`Descarga ${estado}: ${nombre}`);
         return;
       }
-      if (esPdf(nombre, dl.tipoMime)) void verPdfDentro(s.plataforma, dl.pagina, ruta);
+      if (esPdf(nombre, dl.tipoMime)) void verPdfDentro(s.plataforma, dl.pagina, ruta, s.negocio.base);
       else abrirDescargado(ruta);
       avisar('descarga', { fichero: ruta });
     },
@@ -367,11 +370,15 @@ function alDescargar(s: SesionNegocio, dl: DescargaSesion): void {
   );
 }
 
-/** Shows a PDF in an application window; when it cannot, opens it with the system's program. */
-export async function verPdfDentro(sesion: SesionPlataforma, pagina: unknown, fichero: string): Promise<void> {
+/**
+ * Shows a PDF in an application window, under the link rules of the business
+ * it came from; when it cannot, opens it with the system's program.
+ */
+export async function verPdfDentro(sesion: SesionPlataforma, pagina: unknown, fichero: string, base = ''): Promise<void> {
   const d = necesitar();
+  const reglas = d.reglasVentana;
   try {
-    await d.plataforma.verPdf({ sesion, pagina, ruta: fichero, titulo: path.basename(fichero) });
+    await d.plataforma.verPdf({ sesion, pagina, ruta: fichero, titulo: path.basename(fichero), reglas: reglas && ((c) => reglas(c, base)) });
   } catch (e) {
     d.log.warn(`verPdfDentro: ${mensajeDe(e)}`);
     abrirDescargado(fichero);

@@ -110,13 +110,15 @@ export async function responderZvapp(peticion: PeticionEsquema | string, raices:
 
   let raiz: string;
   let esDatos = false;
+  // What the path was asked under: the 404 names the path as it was asked.
+  let prefijo = '';
   if (host === 'app') {
     if (ruta.startsWith('/_win/')) {
       raiz = raices.ui;
-      ruta = ruta.slice('/_win'.length);
+      prefijo = '/_win';
     } else if (ruta.startsWith('/_datos/') && raices.conNegocio) {
       raiz = raices.datos;
-      ruta = ruta.slice('/_datos'.length);
+      prefijo = '/_datos';
       esDatos = true;
     } else {
       raiz = raices.www;
@@ -126,23 +128,25 @@ export async function responderZvapp(peticion: PeticionEsquema | string, raices:
   } else {
     return vacio(404);
   }
+  ruta = ruta.slice(prefijo.length);
   if (ruta === '/' || ruta === '') ruta = '/index.html';
+  const pedida = prefijo + ruta;
 
-  if (!raiz || rutaSospechosa(ruta)) return noEncontrado(ruta);
+  if (!raiz || rutaSospechosa(ruta)) return noEncontrado(pedida);
   const fichero = path.resolve(path.join(raiz, ruta));
-  if (!dentroDe(raiz, fichero) || fichero === path.resolve(raiz)) return noEncontrado(ruta);
+  if (!dentroDe(raiz, fichero) || fichero === path.resolve(raiz)) return noEncontrado(pedida);
 
   let tam: number;
   try {
     const st = await fs.promises.stat(fichero);
-    if (!st.isFile()) return noEncontrado(ruta);
+    if (!st.isFile()) return noEncontrado(pedida);
     // A link inside the root must not lead out of it.
     const [real, raizReal] = await Promise.all([fs.promises.realpath(fichero), fs.promises.realpath(raiz)]);
-    if (!dentroDe(raizReal, real)) return noEncontrado(ruta);
+    if (!dentroDe(raizReal, real)) return noEncontrado(pedida);
     tam = st.size;
   } catch {
     // Missing or unreadable is, to the page, not there.
-    return noEncontrado(ruta);
+    return noEncontrado(pedida);
   }
 
   const cabeceras: Record<string, string> = {

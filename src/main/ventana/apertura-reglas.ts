@@ -66,7 +66,8 @@ function ventanaPedida(p: PeticionVentana, negocio: NegocioEnlace, particion: st
     const que = d.links.ventanaNueva(p.url, p.nombre, negocio);
     if (que === 'ayuda') return pedirAyuda(p.url);
     if (que !== 'hija') return DENEGAR;
-    // The bridge only for the business's own pages and the packaged ones (not blob:, data: or other zvapp hosts).
+    // The bridge only for the business's own pages and the packaged ones (not blob:, data: or other zvapp hosts);
+    // without the version, which only the window module's own views carry.
     const conPuente = esPropia(p.url, negocio.base);
     return {
       accion: 'permitir',
@@ -77,7 +78,7 @@ function ventanaPedida(p: PeticionVentana, negocio: NegocioEnlace, particion: st
         vista: {
           particion,
           puente: conPuente ? 'remoto' : null,
-          argumentos: conPuente ? [`--zv-win-version=${d.version}`] : [],
+          argumentos: [],
           transparente: false,
           contenidoInseguro: true,
         },

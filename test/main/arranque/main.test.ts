@@ -657,3 +657,25 @@ describe('hostSinPuerto()', () => {
     it(t, () => assert.equal(main.hostSinPuerto(t), h));
   }
 });
+
+describe('the terminal', () => {
+  it('hears the start-up line once the lock is held, and a ready step that stops the start', async () => {
+    const m = montar([], () => {}, { cambios: { ventana: { crear: () => { throw new Error('sin pantalla'); } } } });
+    const dichas: string[] = [];
+    main.configurar({
+      plataforma: m.p,
+      servicios: m.sv,
+      items: [],
+      paquete: PAQUETE,
+      negocios,
+      reloj: m.reloj,
+      capturarFallos: () => {},
+      terminal: { linea: (t) => void dichas.push(`linea ${t}`), error: (t) => void dichas.push(`error ${t}`) },
+    });
+    await arrancar(m);
+    assert.equal(dichas.length, 2, dichas.join('\n'));
+    assert.match(dichas[0], /^linea Zelvora 1\.9\.0 en la capa propia \(Node y Chromium\), con ventanas · datos: .* · para salir: Ctrl\+C aquí$/);
+    assert.match(dichas[1], /^error arranque ventana: Error: sin pantalla/);
+    assert.ok(m.lineas.some((l) => l.includes('[error] arranque ventana: Error: sin pantalla')));
+  });
+});

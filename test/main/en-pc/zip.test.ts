@@ -167,12 +167,30 @@ describe('extraer()', () => {
     assert.equal(fs.statSync(path.join(dir, 'incompleta.txt')).size, 0);
   });
 
-  it('stops a deflate bomb at its declared size', async () => {
+  it('stops a deflate bomb at its declared size and leaves nothing of it', async () => {
     const bomba = zlib.deflateRawSync(Buffer.alloc(64 * 1024 * 1024));
-    const f = archivo([{ nombre: 'bomba.bin', metodo: 8, crudo: bomba, sinComp: 1000, crc: 0 }]);
+    const f = archivo([{ nombre: 'antes.txt', datos: '1' }, { nombre: 'bomba.bin', metodo: 8, crudo: bomba, sinComp: 1000, crc: 0 }]);
     const dir = carpetaTemporal('zv-zip-');
     await assert.rejects(extraer(f, dir), { message: 'tamano-incorrecto:bomba.bin' });
-    assert.ok(fs.statSync(path.join(dir, 'bomba.bin')).size <= 1024 * 1024);
+    assert.deepEqual(fs.readdirSync(dir), ['antes.txt']);
+  });
+
+  it('refuses a path that another entry took as the other kind, with its name, leaving nothing half-written', async () => {
+    const diez = 'abcdefghij';
+    const casos: Array<[string, EntradaPrueba[], string, Record<string, string>]> = [
+      ['a file, then a path below it', [{ nombre: 'x', datos: 'X' }, { nombre: 'x/y.txt', datos: diez, metodo: 8 }], 'x/y.txt', { x: 'X' }],
+      ['a file, then deeper below it', [{ nombre: 'x', datos: 'X' }, { nombre: 'x/a/b/y.txt', datos: diez }], 'x/a/b/y.txt', { x: 'X' }],
+      ['a file, then a folder of its name', [{ nombre: 'x', datos: 'X' }, { nombre: 'x/' }], 'x/', { x: 'X' }],
+      ['a folder, then a file of its name', [{ nombre: 'x/y.txt', datos: diez }, { nombre: 'x', datos: 'X', metodo: 8 }], 'x', { 'x/y.txt': diez }],
+      ['a folder, then an empty file of its name', [{ nombre: 'x/' }, { nombre: 'x', datos: '' }], 'x', {}],
+    ];
+    for (const [caso, entradas, nombre, queda] of casos) {
+      const base = carpetaTemporal('zv-zip-');
+      const dir = path.join(base, 'dentro');
+      const f = escribirZip(path.join(base, 'a.zip'), [...entradas, { nombre: 'despues.txt', datos: '2' }]);
+      await assert.rejects(extraer(f, dir), { message: `ruta-en-conflicto:${nombre}` }, caso);
+      assert.deepEqual(contenido(dir), queda, caso);
+    }
   });
 
   it('fails on a broken local header', async () => {

@@ -80,6 +80,11 @@ describe('urlSinClaves()', () => {
     ['https://a.example/x/qr=notaquery', 'https://a.example/x/qr=notaquery'],
     ['https://a.example/?qr=', 'https://a.example/?qr=***'],
     ['{"srv":"https://a.example","tok":"K9"}', '{"srv":"https://a.example","tok":"***"}'],
+    // A query logged without its address, and keys in a fragment.
+    ['tok=K10&qr=K11', 'tok=***&qr=***'],
+    ['[pagina] tok=K12&fondo=1', '[pagina] tok=***&fondo=1'],
+    ['https://a.example/ventas.html#qr=K13&t=K14', 'https://a.example/ventas.html#qr=***&t=***'],
+    ['stat=1 format=pdf', 'stat=1 format=pdf'],
     ['', ''],
   ];
   for (const [entrada, esperado] of filas) it(entrada || '(empty)', () => assert.equal(urlSinClaves(entrada), esperado));
@@ -407,8 +412,9 @@ describe('olvidarCookieApp()', () => {
 describe('downloads', () => {
   const B = 'https://a.example';
 
-  it('never gives two downloads under way one name, and opens a PDF inside', async () => {
-    const { p, falsa } = montar();
+  it('never gives two downloads under way one name, and opens a PDF inside under the business\'s link rules', async () => {
+    const reglas: Array<[unknown, string]> = [];
+    const { p, falsa } = montar({ reglasVentana: (c, base) => void reglas.push([c, base]) });
     const s = falsa(B);
     const pagina = { soy: 'la página' };
     const avisos: Array<[string, Record<string, unknown>]> = [];
@@ -421,6 +427,10 @@ describe('downloads', () => {
     await vaciarCola();
     assert.equal(p.pdfs.length, 1);
     assert.deepEqual([p.pdfs[0].ruta, p.pdfs[0].titulo, p.pdfs[0].pagina, p.pdfs[0].sesion], [a.guardadaEn, 'factura.pdf', pagina, s]);
+    // The viewer's new window gets the rules of the business the download came from.
+    const ventana = { soy: 'la ventana del visor' } as never;
+    p.pdfs[0].reglas!(ventana);
+    assert.deepEqual(reglas, [[ventana, B]]);
     assert.deepEqual(avisos, [['descarga', { fichero: a.guardadaEn }]]);
     assert.deepEqual(p.abiertos, []);
   });

@@ -34,7 +34,7 @@ describe('link rules on the business view', () => {
     assert.deepEqual(v.contenido.cargas.slice(-1), ['https://tienda.example/erp/Dashboard?x=1']);
   });
 
-  it('opens a child window in the business session, with the bridge only for its own and packaged pages', async () => {
+  it('opens a child window in the business session, with the bridge only for its own and packaged pages, and no version', async () => {
     const v = await vista();
     const hija = v.contenido.abrirVentana(`${BASE}/Factura?pdf=1`, 'doc');
     assert.ok(hija);
@@ -42,7 +42,8 @@ describe('link rules on the business view', () => {
       tamano: { width: 1000, height: 800 },
       titulo: 'Zelvora',
       ocultarMenu: true,
-      vista: { particion: PARTICION, puente: 'remoto', argumentos: ['--zv-win-version=1.9.0'], transparente: false, contenidoInseguro: true },
+      // No version argument: the bridge reads the version as '' there.
+      vista: { particion: PARTICION, puente: 'remoto', argumentos: [], transparente: false, contenidoInseguro: true },
     });
     assert.equal(v.contenido.abrirVentana('zvapp://app/ventas.html?cua=1')?.opciones.vista.puente, 'remoto');
     const pdf = v.contenido.abrirVentana(`blob:${BASE}/123`);

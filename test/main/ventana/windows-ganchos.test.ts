@@ -135,10 +135,13 @@ describe('ejecutarEnVista()', () => {
     assert.deepEqual(v.contenido.scripts, [['document.title', true]]);
     await windows.ejecutarEnVista(ruta);
     v.contenido.emitir('console-message', { nivel: 'info', mensaje: 'cargado https://a.example/?tok=T' });
+    // A page that logs its query without the address: the line begins with a key.
+    v.contenido.emitir('console-message', { nivel: 'info', mensaje: 'tok=DEVTOKEN&qr=K' });
     assert.deepEqual(m.lineas.filter((l) => l.includes('[pagina]') || l.includes('[js]')), [
       'info [js] {"codigo":"document.title","url":"https://a.example/?qr=***"}',
       'info [js] {"codigo":"document.title","url":"https://a.example/?qr=***"}',
       'info [pagina] cargado https://a.example/?tok=***',
+      'info [pagina] tok=***&qr=***',
     ]);
   });
 

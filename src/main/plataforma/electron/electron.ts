@@ -10,7 +10,7 @@ import { crearRegistro } from '../../arranque/registro';
 import { argvDeSegunda, reglaNubeCaida, responderUnaVez, unirReglas } from '../comun';
 import { crearActualizadorElectron } from './actualizador';
 import { crearIpcElectron } from './ipc';
-import { crearVentanasElectron } from './ventanas';
+import { crearVentanasElectron, type VentanasElectron } from './ventanas';
 import type {
   BandejaPlataforma,
   DescargaSesion,
@@ -362,28 +362,26 @@ export function crearPlataformaElectron(): PlataformaCompleta {
       if (error) throw new Error(error);
     },
     mostrarEnCarpeta: (ruta) => shell.showItemInFolder(ruta),
-    verPdf: (o: OpcionesPdf) => verPdf(o, deElectron.get(o.sesion)),
+    verPdf: (o: OpcionesPdf) => verPdf(o, deElectron.get(o.sesion), ventanas),
     cerrarSesiones: async () => {},
   };
 }
 
 // A child window that a business page opened for the document is reused, so
 // that it does not stay blank; otherwise a window of its own.
-async function verPdf(o: OpcionesPdf, ses: Session | undefined): Promise<void> {
+async function verPdf(o: OpcionesPdf, ses: Session | undefined, ventanas: VentanasElectron): Promise<void> {
   if (!ses) throw new Error(`sesión desconocida ${o.sesion.particion}`);
   const pedida = o.pagina as WebContents | null;
   const suya = pedida && !pedida.isDestroyed() ? BrowserWindow.fromWebContents(pedida) : null;
-  const win =
-    suya && suya.webContents === pedida
-      ? suya
-      : new BrowserWindow({
-          width: 1000,
-          height: 820,
-          autoHideMenuBar: true,
-          title: o.titulo,
-          show: false,
-          webPreferences: { session: ses, contextIsolation: true, sandbox: true, plugins: true },
-        });
+  let win: BrowserWindow;
+  if (suya && suya.webContents === pedida) {
+    // A child window of the business: it has its link rules already.
+    win = suya;
+  } else {
+    const nueva = ventanas.ventanaPdf({ particion: o.sesion.particion, titulo: o.titulo });
+    o.reglas?.(nueva.contenido);
+    win = nueva.win;
+  }
   win.setMenuBarVisibility(false);
   win.setTitle(o.titulo);
   await win.loadURL(pathToFileURL(o.ruta).href);

@@ -74,6 +74,11 @@ function blindarPropia(wc: WebContents): void {
   });
 }
 
+/** The PDF viewer's window: no bridge, like any window of ours, with the engine's viewer. */
+function preferenciasPdf(particion: string, carpetaPuentes: string): WebPreferences {
+  return { ...preferencias({ particion, puente: null, argumentos: [], transparente: false }, carpetaPuentes), plugins: true };
+}
+
 //#endregion
 
 type Oyente = (...a: never[]) => void;
@@ -408,7 +413,10 @@ function elementoMenu(el: MenuAplicacion['elementos'][number], alElegir: (orden:
 }
 
 /** Electron's window platform, plus the registry the IPC adapter reads. */
-export interface VentanasElectron extends PlataformaVentanas, RegistroElectron {}
+export interface VentanasElectron extends PlataformaVentanas, RegistroElectron {
+  /** A hidden window of the PDF viewer in a partition, and its page (denying new windows until rules are set). */
+  ventanaPdf(o: { particion: string; titulo: string }): { win: BrowserWindow; contenido: ContenidoVista };
+}
 
 /** Windows and views over Electron; `carpetaPuentes` holds out/preload/local.js and remote.js. */
 export function crearVentanasElectron(o: { carpetaPuentes?: string } = {}): VentanasElectron {
@@ -472,5 +480,17 @@ export function crearVentanasElectron(o: { carpetaPuentes?: string } = {}): Vent
         .map((wc) => registro.get(wc)?.contenido as ContenidoVista | undefined)
         .filter((c): c is ContenidoVista => !!c && !c.isDestroyed()),
     entrada: (wc) => registro.get(wc) ?? null,
+    ventanaPdf: ({ particion, titulo }) => {
+      const win = new BrowserWindow({
+        width: 1000,
+        height: 820,
+        autoHideMenuBar: true,
+        title: titulo,
+        show: false,
+        webPreferences: preferenciasPdf(particion, plat.carpetaPuentes),
+      });
+      const contenido = new ContenidoElectron(win.webContents, { particion, puente: null, argumentos: [], transparente: false }, plat);
+      return { win, contenido };
+    },
   };
 }

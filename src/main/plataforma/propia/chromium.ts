@@ -9,7 +9,8 @@
 // strict, unless a TLS probe made from Node when the profile is launched
 // finds a certificate that does not verify and the rule accepts its
 // fingerprint (the rule pins it): only then does that business's profile
-// ignore certificate errors, for the rest of the run.
+// trust that certificate's public key, and no other bad certificate, for
+// the rest of the run. Every certificate a page refuses is logged.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,7 +21,11 @@ import { mensajeDe } from '../../arranque/registro';
 import type { Reloj } from '../../arranque/reloj';
 import { IP_NUBE_CAIDA } from '../comun';
 import { aUrlReal, aUrlZvapp, ESQUEMA_ZVAPP as ESQUEMA, esRutaZvapp } from '../direcciones-zvapp';
+import { urlSinClaves } from '../../../comun/mascara';
+import { ocultarAnfitriona } from './aspecto';
 import { leerSetCookie } from './cookies';
+import { argumentosAspecto, argumentosCertificado, esErrorCertificado, nuevaPagina, sinArgumentosPorDefecto, spkiDe } from './lanzamiento';
+import { prepararPerfil } from './perfil';
 import { conectarTls, fetchNodo, lookupConCaidos, type PreguntarCertificado, type TarroCookies } from './fetch-nodo';
 import type {
   AlmacenSesion,
@@ -150,6 +155,18 @@ async function aBuffer(cuerpo: RespuestaEsquema['cuerpo']): Promise<Buffer> {
   return Buffer.concat(trozos);
 }
 
+/**
+ * The scheme's headers as the route fulfils them. Playwright grants the asking
+ * origin (Access-Control-Allow-Origin) to any fulfilled answer that names
+ * none, so an answer that grants nobody names its own origin: another
+ * origin, an opaque one included, reads nothing, as under Electron.
+ */
+export function cabecerasSinCors(cabeceras: Record<string, string>, urlReal: string): Record<string, string> {
+  if (Object.keys(cabeceras).some((k) => k.toLowerCase() === 'access-control-allow-origin')) return cabeceras;
+  // Lower case: the name Playwright looks for before it adds its own.
+  return { ...cabeceras, 'access-control-allow-origin': new URL(urlReal).origin };
+}
+
 /** A session of the own layer: the common interface plus its Chromium profile. */
 export interface SesionPropia extends SesionPlataforma {
   /** The profile's browser context, launched at the first call. */
@@ -170,6 +187,10 @@ export interface OpcionesNavegador {
   log: Registro;
   /** Reads the time that cookie lifetimes count from. */
   reloj: Reloj;
+  /** Whether the application's lock is held, which makes every profile's browser lock ours. */
+  perfilesPropios?: () => boolean;
+  /** Told once per partition and run when its profile cannot be opened. */
+  alFallarPerfil?: (particion: string, dir: string, error: unknown) => void;
 }
 
 /** The own layer's browser: sessions, the default user agent, PDFs, and closing. */
@@ -195,6 +216,8 @@ interface EstadoSesion {
   alResponder: Array<(r: RespuestaPrincipal) => void>;
   lanzando: Promise<BrowserContext> | null;
   ctx: BrowserContext | null;
+  /** Its failure to open has been reported in this run. */
+  avisado: boolean;
   api: SesionPropia;
 }
 
@@ -218,29 +241,30 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     return uaOriginal;
   }
 
-  // Accepts a certificate error for the pages only when the rule accepts
-  // the certificate that a probe from here sees now.
-  async function ignorarCertificados(base: string): Promise<boolean> {
+  // The public-key hash of the certificate the pages may accept: the one a
+  // probe from here sees now, when it does not verify and the rule accepts it; else ''.
+  async function certificadoAceptado(base: string): Promise<string> {
     let u: URL;
     try {
       u = new URL(base);
     } catch {
       // No address, no certificate: the pages stay strict.
-      return false;
+      return '';
     }
-    if (u.protocol !== 'https:') return false;
+    if (u.protocol !== 'https:') return '';
     let aceptado = false;
     try {
       const s = await conectarTls(u, {
         lookup,
         certificado: async (url, error, huella) => (aceptado = await o.certificado(url, error, huella)),
       });
+      const der = aceptado ? s.getPeerCertificate().raw : null;
       s.destroy();
+      return der ? spkiDe(der) : '';
     } catch {
       // Unreachable or refused now: the pages stay strict.
-      return false;
+      return '';
     }
-    return aceptado;
   }
 
   async function aplicarPermisos(e: EstadoSesion, ctx: BrowserContext): Promise<void> {
@@ -261,7 +285,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
         return;
       }
       const r = await manejador({ url, method: req.method() });
-      await route.fulfill({ status: r.estado, headers: r.cabeceras, body: await aBuffer(r.cuerpo) });
+      await route.fulfill({ status: r.estado, headers: cabecerasSinCors(r.cabeceras, req.url()), body: await aBuffer(r.cuerpo) });
     } catch {
       // The request fails as a network error; one cancelled meanwhile needs no abort.
       await route.abort('failed').catch(() => {});
@@ -317,18 +341,26 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
   async function lanzar(e: EstadoSesion): Promise<BrowserContext> {
     const { chromium } = require('playwright-core') as typeof import('playwright-core');
     fs.mkdirSync(e.dir, { recursive: true });
-    const ignorar = e.base ? await ignorarCertificados(e.base) : false;
-    if (ignorar) o.log.warn(`${e.particion}: el certificado de ${e.base} no se verifica pero está aceptado: las páginas no comprueban certificados`);
+    const { cerrojoQuitado } = prepararPerfil(e.dir, { propio: o.perfilesPropios?.() === true });
+    if (cerrojoQuitado) o.log.info(`${e.particion || 'sesión por defecto'}: quitado el cerrojo del navegador que dejó otra ejecución`);
+    const spki = e.base ? await certificadoAceptado(e.base) : '';
+    if (spki) o.log.warn(`${e.particion}: el certificado de ${e.base} no se verifica pero está aceptado: las páginas aceptan ese certificado y ningún otro`);
     const headless = sinVentana(o.env);
     const ctx = await chromium.launchPersistentContext(e.dir, {
       executablePath: ejecutableChromium(o.env),
       headless,
-      args: argumentosChromium(o.reglasNube()),
+      args: [...argumentosChromium(o.reglasNube()), ...argumentosCertificado(spki), ...argumentosAspecto(headless)],
+      ignoreDefaultArgs: sinArgumentosPorDefecto(headless),
       userAgent: e.ua || uaDefecto || userAgentDefecto(),
       serviceWorkers: 'block',
       acceptDownloads: true,
-      ignoreHTTPSErrors: ignorar,
       ...(headless ? {} : { viewport: null }),
+      // The process's quit closes the profiles itself (../propia): the
+      // driver's own handlers would kill them first, losing what they had
+      // not written yet.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     e.ctx = ctx;
     ctx.on('close', () => {
@@ -339,12 +371,18 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     });
     await ctx.route(esRutaZvapp, (route) => atenderZvapp(e, route));
     await aplicarPermisos(e, ctx);
+    // Out of sight is only looks: a window left in view does no harm.
+    await ocultarAnfitriona(ctx, headless).catch((err) => o.log.warn(`${e.particion}: ventana de arranque: ${mensajeDe(err)}`));
     const enganchar = (p: Page): void => {
       p.on('download', (dl) => alDescargar(e, dl));
     };
     ctx.on('page', enganchar);
     ctx.pages().forEach(enganchar);
     ctx.on('response', (r) => void alResponder(e, r));
+    ctx.on('requestfailed', (r) => {
+      const error = r.failure()?.errorText ?? '';
+      if (esErrorCertificado(error)) o.log.warn(`certificado rechazado en ${urlSinClaves(aUrlZvapp(r.url()))}: ${error}`);
+    });
     return ctx;
   }
 
@@ -352,6 +390,10 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
     if (!e.lanzando) {
       e.lanzando = lanzar(e).catch((err: unknown) => {
         e.lanzando = null;
+        if (!e.avisado) {
+          e.avisado = true;
+          o.alFallarPerfil?.(e.particion, e.dir, err);
+        }
         throw err;
       });
     }
@@ -457,7 +499,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       contexto: () => contexto(e),
       abrirPagina: async (url) => {
         const ctx = await contexto(e);
-        const p = await ctx.newPage();
+        const p = await nuevaPagina(ctx, sinVentana(o.env));
         await p.goto(aUrlReal(url));
         return p;
       },
@@ -480,6 +522,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
           alResponder: [],
           lanzando: null,
           ctx: null,
+          avisado: false,
           api: null as unknown as SesionPropia,
         };
         e.api = crearApi(e);
@@ -501,7 +544,7 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
       const ctx = await contexto(e);
       const pedida = op.pagina as Page | null;
       const suya = pedida && typeof pedida.opener === 'function' && !pedida.isClosed() && (await pedida.opener()) !== null;
-      const p = suya ? pedida : await ctx.newPage();
+      const p = suya ? pedida : await nuevaPagina(ctx, false);
       await p.goto(pathToFileURL(op.ruta).href);
       await p.bringToFront();
     },

@@ -36,7 +36,8 @@ function hexAColor(c: string): { r: number; g: number; b: number; a: number } | 
 
 interface Pausada {
   requestId: string;
-  request: { url: string; method: string };
+  /** DevTools gives the fragment apart from the address. */
+  request: { url: string; urlFragment?: string; method: string };
   resourceType: string;
   frameId: string;
   redirectedRequestId?: string;
@@ -157,7 +158,8 @@ export abstract class ContenidoCdp {
 
   private async alPausar(c: CDPSession, ev: Pausada): Promise<void> {
     const principal = ev.frameId === this.idMarco;
-    const url = aUrlZvapp(ev.request.url);
+    // Whole, as Electron's will-navigate and will-redirect give it.
+    const url = aUrlZvapp(ev.request.url + (ev.request.urlFragment ?? ''));
     let seguir = true;
     try {
       if (ev.redirectedRequestId) {

@@ -11,7 +11,19 @@ import type { ContenidoVista, EventosContenido, OpcionesVista, PeticionVentana, 
 import { ContenidoCdp } from './contenido-cdp';
 import { anadir, type Entorno } from './entorno';
 import { codigoDeError, errorCarga } from './errores-carga';
+import { nuevaPagina } from './lanzamiento';
+import { colocarVentana } from './aspecto';
+import { GUION_SIN_BINDING } from './ipc';
 import type { ColocacionSO } from './pantallas';
+
+/**
+ * A bridge's init script: the bridge in the top frame, before any of the
+ * page's scripts, as a preload; in every other frame (about:blank, srcdoc,
+ * another site's) the binding is taken away before that frame's own scripts.
+ */
+export function guionPuente(argumentos: readonly string[], codigo: string): string {
+  return `if (window === window.top) {\nwindow.__ZV_ARGS = ${JSON.stringify(argumentos)};\n${codigo}\ntry { delete window.__ZV_ARGS; } catch (e) {}\n} else {\n${GUION_SIN_BINDING}\n}`;
+}
 
 /** The page inside a view or window: a Chromium page made on first need. */
 export class ContenidoPropio extends ContenidoCdp implements ContenidoVista {
@@ -46,7 +58,7 @@ export class ContenidoPropio extends ContenidoCdp implements ContenidoVista {
     } else {
       const ctx = await this.e.sesion(this.particion).contexto();
       await this.e.prepararContexto(ctx, this.particion);
-      p = await ctx.newPage();
+      p = await nuevaPagina(ctx, this.e.sinVentana);
     }
     this.e.registrar(p, { contenido: this, puente: this.puente, particion: this.particion });
     if (this.destruido) {
@@ -56,11 +68,12 @@ export class ContenidoPropio extends ContenidoCdp implements ContenidoVista {
     }
     this.pagina = p;
     if (this.puente) {
-      // Like a preload: the main frame only, before any of the page's scripts.
-      const codigo = this.e.puente(this.puente);
-      await p.addInitScript({
-        content: `if (window === window.top) {\nwindow.__ZV_ARGS = ${JSON.stringify(this.argumentos)};\n${codigo}\ntry { delete window.__ZV_ARGS; } catch (e) {}\n}`,
-      });
+      await this.e.prepararPagina(p, this.particion);
+      await p.addInitScript({ content: guionPuente(this.argumentos, this.e.puente(this.puente)) });
+      // A page that is already showing a document (a window a page opened)
+      // got the binding in every frame of it, with no bridge to take it:
+      // gone from them all until its next document.
+      if (existente) await Promise.all(p.frames().map((f) => f.evaluate(GUION_SIN_BINDING).catch(() => {})));
     }
     this.enganchar(p);
     await this.sesionCdp();
@@ -176,15 +189,7 @@ export class ContenidoPropio extends ContenidoCdp implements ContenidoVista {
     if (this.e.sinVentana || this.destruido) return;
     try {
       await this.lista;
-      const { windowId } = await this.cdpEnviar<{ windowId: number }>('Browser.getWindowForTarget');
-      if (c.estado === 'minimizada') {
-        await this.cdpEnviar('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-        return;
-      }
-      // A state other than normal cannot be combined with a position.
-      await this.cdpEnviar('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      const r = c.rect;
-      await this.cdpEnviar('Browser.setWindowBounds', { windowId, bounds: { left: r.x, top: r.y, width: r.width, height: r.height } });
+      await colocarVentana((metodo, params) => this.cdpEnviar(metodo, params), c);
     } catch (err) {
       this.e.log.warn(`ventanas: colocar ventana: ${mensajeDe(err)}`);
     }

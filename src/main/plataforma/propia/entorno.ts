@@ -15,6 +15,8 @@ export interface Entorno {
   sinVentana: boolean;
   sesion(particion: string): SesionPropia;
   prepararContexto(ctx: BrowserContext, particion: string): Promise<void>;
+  /** The binding of a page that carries a bridge (./ipc). */
+  prepararPagina(p: Page, particion: string): Promise<void>;
   puente(tipo: 'local' | 'remoto'): string;
   registrar(p: Page, e: EntradaPagina): void;
   olvidar(p: Page): void;

@@ -1,8 +1,8 @@
-// Page messaging on the own layer: one binding per browser context carries
-// the bridges' requests and one-way messages, a routed address answers the
-// one synchronous request, and the sender of each is told from the window
-// platform's own registry of pages (./ventanas), never from what the page
-// says about itself.
+// Page messaging on the own layer: a binding on each page that carries a
+// bridge takes the bridges' requests and one-way messages, a routed address
+// answers the one synchronous request, and the sender of each is told from
+// the window platform's own registry of pages (./ventanas), never from what
+// the page says about itself.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { mensajeDe, type Registro } from '../../arranque/registro';
 import { remitenteDe, type EntradaPagina } from '../comun';
@@ -16,6 +16,19 @@ interface BindingSource {
 
 /** The binding the own layer's bridge transport calls. */
 export const NOMBRE_BINDING = '__zvIpc';
+/**
+ * The driver's own globals in every frame of a page with a binding: through
+ * them a frame can call any binding of its page by name.
+ */
+export const GLOBALES_DRIVER: readonly string[] = ['__playwright__binding__controller__', '__playwright__binding__'];
+
+/**
+ * Script that takes the binding, and the driver's way to it, out of a frame's
+ * reach: run in every frame but the top one the bridge is made for, before
+ * any of that frame's own scripts.
+ */
+export const GUION_SIN_BINDING = `for (const k of ${JSON.stringify([NOMBRE_BINDING, ...GLOBALES_DRIVER])}) { try { delete window[k]; } catch (e) {} }`;
+
 /** Path prefix of the synchronous request (as the bridge transport sends it). */
 export const RUTA_SYNC = '/__zv_sync/';
 
@@ -41,8 +54,10 @@ export interface OpcionesIpcPropio {
 
 /** IPC of the own layer, plus the per-context hook the window platform calls. */
 export interface IpcPropio extends IpcPlataforma {
-  /** Installs the binding and the synchronous route in a context, once; call before its pages load. */
+  /** Installs the synchronous route in a context, once; call before its pages load. */
   prepararContexto(ctx: BrowserContext, particion: string): Promise<void>;
+  /** Exposes the binding to one page that carries a bridge, once; call before the bridge's script is added. */
+  prepararPagina(p: Page, particion: string): Promise<void>;
 }
 
 function mensajeError(e: unknown): string {
@@ -55,6 +70,7 @@ export function crearIpcPropio(o: OpcionesIpcPropio): IpcPropio {
   const envios = new Map<string, ManejadorEnvio>();
   const sincronos = new Map<string, ManejadorSync>();
   const preparados = new WeakMap<BrowserContext, Promise<void>>();
+  const conBinding = new WeakMap<Page, Promise<void>>();
 
   const poner = <T>(m: Map<string, T>, canal: string, fn: T, que: string): void => {
     if (m.has(canal)) throw new Error(`ipc: ${que} de «${canal}» ya registrado`);
@@ -139,18 +155,27 @@ export function crearIpcPropio(o: OpcionesIpcPropio): IpcPropio {
     prepararContexto: (ctx, particion) => {
       let p = preparados.get(ctx);
       if (!p) {
-        p = (async () => {
-          await ctx.exposeBinding(NOMBRE_BINDING, (src: BindingSource, tipo: unknown, canal: unknown, datos: unknown) =>
-            alBinding(particion, src, tipo, canal, datos),
-          );
-          // Registered after the session's scheme route, so it is tried first.
-          await ctx.route(
+        // Registered after the session's scheme route, so it is tried first.
+        p = ctx
+          .route(
             (u: URL) => u.pathname.startsWith(RUTA_SYNC),
             // Only fails when the page went away before its answer.
             (route) => alSync(particion, route).catch(() => {}),
-          );
-        })();
+          )
+          .then(() => {});
         preparados.set(ctx, p);
+      }
+      return p;
+    },
+    prepararPagina: (pg, particion) => {
+      // On the page alone, not the context: a page without a bridge (a window
+      // opened before its handler decides, the customer display) has none.
+      let p = conBinding.get(pg);
+      if (!p) {
+        p = pg
+          .exposeBinding(NOMBRE_BINDING, (src: BindingSource, tipo: unknown, canal: unknown, datos: unknown) => alBinding(particion, src, tipo, canal, datos))
+          .then(() => {});
+        conBinding.set(pg, p);
       }
       return p;
     },

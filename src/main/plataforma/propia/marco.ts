@@ -1,9 +1,11 @@
 // The own layer's frame window and its views. The frame is a record of its
 // own that lays the views out, as Electron's BaseWindow does: headless a
 // view's viewport is its rectangle; headed each view's page has an OS window
-// of its own, placed where the frame lays the view out, and the views of a
-// hidden or minimised frame, and the views not attached, are minimised.
+// of its own, placed where the frame lays the view out, above the frame's own
+// window (./aspecto), which carries the title; the views of a hidden or
+// minimised frame, and the views not attached, are out of sight.
 import type { EventoCierre, EventosVentana, OpcionesVentana, OpcionesVista, Rect, Tamano, VentanaPrincipal, Vista } from '../tipos-ventanas';
+import { todoElMarco, VentanaMarcoSO } from './aspecto';
 import { ContenidoPropio } from './contenido';
 import { anadir, destruida, emitirA, type Entorno, type Oyentes } from './entorno';
 import { centrado, colocacionSO, pantallaQueEncaja, type EstadoMarco, type PantallaPropia } from './pantallas';
@@ -50,6 +52,8 @@ export class VentanaPropia implements VentanaPrincipal {
   private cerrando = false;
   private hijos: VistaPropia[] = [];
   private oyentes: Oyentes = new Map();
+  /** Headed: the frame's own OS window, titled, below the views. */
+  private readonly so: VentanaMarcoSO | null;
 
   constructor(
     private readonly e: Entorno,
@@ -65,6 +69,7 @@ export class VentanaPropia implements VentanaPrincipal {
     this.normales = { ...this.limites };
     this.titulo = o.titulo;
     this.icono = o.icono;
+    this.so = e.sinVentana ? null : new VentanaMarcoSO(e, o.titulo, o.fondo);
   }
 
   private vivo(que: string): void {
@@ -92,12 +97,17 @@ export class VentanaPropia implements VentanaPrincipal {
   }
 
   private recolocar(): void {
+    void this.so?.colocar(colocacionSO(this.estadoMarco(), todoElMarco(this.limites)));
     for (const v of this.hijos) v.colocar();
     this.alFrente();
   }
 
   private alFrente(): void {
-    if (this.visible && !this.min) for (const v of this.hijos) v.contenido.alFrente();
+    if (!this.visible || this.min) return;
+    const vistas = (): void => this.hijos.forEach((v) => v.contenido.alFrente());
+    // The views go above the frame's own window.
+    if (this.so) void this.so.alFrente().then(vistas);
+    else vistas();
   }
 
   private pantalla(): PantallaPropia {
@@ -203,6 +213,7 @@ export class VentanaPropia implements VentanaPrincipal {
   setTitle(titulo: string): void {
     this.vivo('setTitle');
     this.titulo = titulo;
+    void this.so?.ponerTitulo(titulo);
   }
 
   getTitle(): string {
@@ -260,6 +271,7 @@ export class VentanaPropia implements VentanaPrincipal {
     if (cancelado) return false;
     this.destruida = true;
     this.visible = false;
+    this.so?.cerrar();
     // As under Electron, the views outlive the frame until their owner closes them.
     const hijos = this.hijos;
     this.hijos = [];

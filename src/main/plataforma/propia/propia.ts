@@ -4,10 +4,10 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { crearRegistro, trazaDe, type Registro } from '../../arranque/registro';
+import { callarAlSalir, crearRegistro, mensajeDe, trazaDe, type Registro } from '../../arranque/registro';
 import { relojReal, type Reloj } from '../../arranque/reloj';
 import { tomarBloqueo, type Bloqueo } from './bloqueo';
-import { crearNavegadorPropio, type NavegadorPropio, type SesionPropia } from './chromium';
+import { crearNavegadorPropio, sinVentana, type NavegadorPropio, type OpcionesNavegador, type SesionPropia } from './chromium';
 import { reglaNubeCaida, responderUnaVez } from '../comun';
 import { crearIpcPropio, type IpcPropio } from './ipc';
 import { cargarImagenPropia, crearBandejaPropia, type BandejaPropia } from './bandeja';
@@ -49,10 +49,27 @@ export interface OpcionesPropia {
   limiteActualizadorMs?: number;
   /** Time and timers of the layer (the lock, the windows, the updater, the quit). */
   reloj?: Reloj;
+  /** Stops the log taking the app's lines as the process ends; returns the logger of the ending (default: the process's log). */
+  silenciarRegistro?: () => Registro;
+  /** Makes the browser (default: Chromium through the driver, ./chromium). */
+  crearNavegador?: (o: OpcionesNavegador) => NavegadorPropio;
 }
 
-/** How long a quit waits for the browser profiles to close and write their data. */
-const ESPERA_CIERRE_MS = 5000;
+/**
+ * How long a quit waits for the browser profiles to close and write their
+ * data: a fraction of a second when idle, seconds on a busy PC.
+ */
+export const ESPERA_CIERRE_MS = 10_000;
+
+/** The signals that quit the process as the tray's "Salir" does (Ctrl+C, a stop, a closed terminal). */
+const SENALES_SALIDA = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+// The message box of a profile that cannot be opened, in the dialogs' languages.
+const TEXTOS_PERFIL: Record<string, string> = {
+  es: 'No se ha podido abrir la sesión guardada en <carpeta>. Zelvora sigue sin ella; cierre otros programas que la usen o quite esa carpeta y vuelva a abrir Zelvora.',
+  ca: "No s'ha pogut obrir la sessió desada a <carpeta>. Zelvora continua sense ella; tanqueu altres programes que la facin servir o traieu aquesta carpeta i torneu a obrir Zelvora.",
+  en: 'The session saved in <carpeta> could not be opened. Zelvora goes on without it; close other programs that use it, or remove that folder, and open Zelvora again.',
+};
 
 /** What the own layer recorded for the browser it launches. */
 export interface EstadoPropio {
@@ -153,6 +170,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
   const programa = o.programa ?? process.execPath;
   const salirProceso = o.salirProceso ?? ((c: number) => process.exit(c));
   const reloj = o.reloj ?? relojReal;
+  const silenciar = o.silenciarRegistro ?? callarAlSalir;
   const lanzar =
     o.lanzar ??
     ((prog: string, args: string[]) => {
@@ -216,6 +234,8 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
           },
           (e: unknown) => {
             registro.error(`plataforma: no se ha podido arrancar: ${trazaDe(e)}`);
+            // It stops the process: the terminal it was started from hears it too.
+            process.stderr.write(`Zelvora: no se ha podido arrancar: ${trazaDe(e)}\n`);
             terminar(1);
           },
         );
@@ -228,8 +248,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     if (terminado) return;
     terminado = true;
     process.removeListener('exit', cerrar);
-    process.removeListener('SIGINT', salir);
-    process.removeListener('SIGTERM', salir);
+    for (const senal of SENALES_SALIDA) process.removeListener(senal, salir);
     bloqueo?.liberar();
     bloqueo = null;
     if (estado.reinicioPedido) {
@@ -248,13 +267,47 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     process.on('exit', cerrar);
   };
 
-  function terminar(codigo: number): void {
+  function terminarYa(codigo: number): void {
     cerrar();
     salirProceso(codigo);
   }
 
+  // Every end of the process closes the browser profiles the way the browser
+  // closes, so that they write their cookies and page storage and record a
+  // normal exit; one that takes too long, or a second end meanwhile, is cut
+  // short (the driver kills the browsers as the process exits).
+  let cerrando: { codigo: number; log: Registro } | null = null;
+  function terminar(codigo: number): void {
+    if (terminado) return;
+    if (cerrando) {
+      cerrando.log.warn('plataforma: se sale sin esperar a que se cierre el navegador');
+      terminarYa(cerrando.codigo);
+      return;
+    }
+    if (navegador.abiertos() === 0) {
+      terminarYa(codigo);
+      return;
+    }
+    // Pages still opening fail as their browser closes: only the close is logged from here on.
+    const log = silenciar();
+    cerrando = { codigo, log };
+    let t: unknown;
+    const limite = new Promise<boolean>((r) => (t = reloj.despues(() => r(false), ESPERA_CIERRE_MS)));
+    void Promise.race([navegador.cerrar().then(() => true), limite]).then((cerrado) => {
+      reloj.cancelar(t);
+      // Cut short by a second end meanwhile: that one has exited already.
+      if (terminado) return;
+      if (!cerrado) log.warn(`plataforma: el navegador no se ha cerrado en ${ESPERA_CIERRE_MS} ms: se cierra a la fuerza`);
+      terminarYa(codigo);
+    });
+  }
+
   function salir(): void {
-    if (saliendo) return;
+    if (saliendo) {
+      // A second quit order (Ctrl+C again) while the first waits for the browser.
+      if (cerrando) terminar(0);
+      return;
+    }
     saliendo = true;
     for (const fn of alSalir.slice()) {
       try {
@@ -263,16 +316,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
         registro.error(`plataforma: antes de salir: ${trazaDe(e)}`);
       }
     }
-    if (navegador.abiertos() === 0) {
-      terminar(0);
-      return;
-    }
-    // Profiles write their cookies and storage as they close.
-    let t: unknown;
-    void Promise.race([navegador.cerrar(), new Promise<void>((r) => (t = reloj.despues(r, ESPERA_CIERRE_MS)))]).finally(() => {
-      reloj.cancelar(t);
-      terminar(0);
-    });
+    terminar(0);
   }
 
   const emitir: EmisorPropio = {
@@ -305,13 +349,20 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
         r(false);
       }
     });
-  const navegador = crearNavegadorPropio({
+  const navegador = (o.crearNavegador ?? crearNavegadorPropio)({
     env,
     datosUsuario: () => carpetas.datosUsuario(),
     reglasNube: () => estado.reglasNube,
     certificado: preguntarCertificado,
     log: registro,
     reloj,
+    perfilesPropios: () => bloqueo !== null,
+    alFallarPerfil: (particion, dir, err) => {
+      registro.error(`no se ha podido abrir el perfil ${particion || 'de la sesión por defecto'} (${dir}): ${mensajeDe(err)}`);
+      const idioma = plataforma.localeSistema().slice(0, 2).toLowerCase();
+      const texto = (TEXTOS_PERFIL[idioma] ?? TEXTOS_PERFIL.es).replace('<carpeta>', dir);
+      void plataforma.cajaMensaje({ tipo: 'error', titulo: NOMBRE_PRODUCTO, mensaje: texto });
+    },
   });
 
   // The messaging tells senders from the window platform's registry of pages.
@@ -323,6 +374,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
     reloj,
     sesion: (particion) => navegador.sesion(particion),
     prepararContexto: (ctx, particion) => ipc.prepararContexto(ctx, particion),
+    prepararPagina: (pg, particion) => ipc.prepararPagina(pg, particion),
     pantallas: o.pantallas,
     carpetaPuentes: o.carpetaPuentes,
     alCerrarTodas: () => emitir.todasCerradas(),
@@ -331,6 +383,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
 
   const plataforma: PlataformaPropia = {
     nombre: 'propia',
+    conVentanas: () => !sinVentana(env),
     carpetas,
     sellado: crearSelladoPropio(o),
     estado,
@@ -395,8 +448,7 @@ export function crearPlataformaPropia(o: OpcionesPropia = {}): PlataformaPropia 
           bloqueo = b;
           engancharSalida();
           // Only the holder has anything to release on the way out.
-          process.on('SIGINT', salir);
-          process.on('SIGTERM', salir);
+          for (const senal of SENALES_SALIDA) process.on(senal, salir);
           return true;
         });
       }

@@ -8,8 +8,8 @@
 // - A new window is seen only once its first document has started (the
 //   context's 'page' event): a refused one is closed at once, and an allowed
 //   one with a bridge is loaded again so that the bridge runs before its
-//   scripts. An allowed window in another partition is a new page there,
-//   without an opener.
+//   scripts. An allowed window in another partition, or any allowed one
+//   with a display, is a new page there, without an opener.
 // - Accelerators of the application menu do nothing; the template is kept.
 // - Spell-checking, insecure content and background throttling are the
 //   browser's, for all its pages (Playwright's switches keep hidden pages at
@@ -23,10 +23,11 @@ import type { EntradaPagina } from '../comun';
 import { aUrlZvapp } from '../direcciones-zvapp';
 import type { MenuAplicacion, Pantalla, PeticionVentana, PlataformaVentanas } from '../tipos-ventanas';
 import { sinVentana, type SesionPropia } from './chromium';
+import { fueraDeVista } from './aspecto';
 import { ContenidoPropio } from './contenido';
 import type { Entorno } from './entorno';
 import { VentanaPropia, VistaPropia } from './marco';
-import { PANTALLA_DEFECTO, pantallaQueEncaja, pantallasDe, type PantallaPropia } from './pantallas';
+import { centrado, PANTALLA_DEFECTO, pantallaQueEncaja, pantallasDe, type PantallaPropia } from './pantallas';
 import { VentanaHijaPropia, VentanaPaginaPropia } from './ventanas-pagina';
 
 // The pieces, also from here: the platform and the browser tests take them with the factory.
@@ -45,6 +46,8 @@ export interface OpcionesVentanasPropias {
   sesion(particion: string): SesionPropia;
   /** The messaging hook of each context (./ipc), before its first page. */
   prepararContexto(ctx: BrowserContext, particion: string): Promise<void>;
+  /** The messaging binding of a page that carries a bridge (./ipc). */
+  prepararPagina(p: Page, particion: string): Promise<void>;
   /** Where the bundled bridges are (default: out/preload beside this build). */
   carpetaPuentes?: string;
   /** The displays; default ZV_PANTALLAS, else one 1920 × 1080 display. */
@@ -100,6 +103,7 @@ export function crearVentanasPropias(o: OpcionesVentanasPropias): VentanasPropia
         ctx.on('page', (p) => void alPaginaNueva(p, particion));
       }
     },
+    prepararPagina: (p, particion) => o.prepararPagina(p, particion),
     puente: (tipo) => {
       let c = puentes.get(tipo);
       if (c === undefined) {
@@ -145,6 +149,8 @@ export function crearVentanasPropias(o: OpcionesVentanasPropias): VentanasPropia
     }
     const de = abridor ? registro.get(abridor) : undefined;
     if (!de || registro.has(p) || !(de.contenido instanceof ContenidoPropio)) return;
+    // With a display, the window the browser made is only seen until it is closed or made again below.
+    if (!e.sinVentana) void fueraDeVista(p).catch(() => {});
     const padre = de.contenido;
     const pet: PeticionVentana = { url: aUrlZvapp(p.url()), nombre: await nombreDe(p) };
     if (pet.url === 'about:blank' && p.url() === 'about:blank') {
@@ -161,8 +167,10 @@ export function crearVentanasPropias(o: OpcionesVentanasPropias): VentanasPropia
     }
     const op = r.opciones;
     let contenido: ContenidoPropio;
-    if (op.vista.particion !== particion) {
+    if (op.vista.particion !== particion || !e.sinVentana) {
       // Another partition is another browser here: the window starts afresh there.
+      // With a display too: the browser may have put it in a window with tabs
+      // and an address bar, and only a window made here is an app window.
       await p.close().catch(() => {});
       contenido = new ContenidoPropio(e, op.vista);
       // The window's own load events tell its owner of a failure.
@@ -171,6 +179,8 @@ export function crearVentanasPropias(o: OpcionesVentanasPropias): VentanasPropia
       contenido = new ContenidoPropio(e, op.vista, { pagina: p, cargarDeNuevo: op.vista.puente !== null });
     }
     if (op.tamano) void contenido.lista.then(() => contenido.aplicarTamano(op.tamano!));
+    // With a display its window takes that size, centred on the primary display.
+    if (op.tamano && !e.sinVentana) void contenido.colocarSO({ estado: 'normal', rect: centrado(e.pantallaPrincipal().areaTrabajo, op.tamano) });
     ventanasAbiertas++;
     const h = new VentanaHijaPropia(e, contenido, op.titulo);
     if (!padre.isDestroyed()) padre.ventanaCreada(h, pet);

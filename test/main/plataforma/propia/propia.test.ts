@@ -10,10 +10,12 @@ import {
   abrirExternoPropio,
   crearCarpetasPropias,
   crearPlataformaPropia,
+  ESPERA_CIERRE_MS,
   type OpcionesPropia,
   type PlataformaPropia,
 } from '../../../../src/main/plataforma/propia/propia';
-import { PLAZO_MINIMO_MS, hasta } from '../../../dobles';
+import type { NavegadorPropio } from '../../../../src/main/plataforma/propia/chromium';
+import { PLAZO_MINIMO_MS, hasta, pasarPlazoJusto, relojDePrueba } from '../../../dobles';
 import { ayudante, carpetaTemporal, matarAyudantes } from './procesos';
 
 const temporales: (() => void)[] = [];
@@ -289,6 +291,65 @@ describe('quitting', () => {
       const esperado = ['lanzar /usr/bin/node main.js --entrada=tpv, socket false', 'exit 0'];
       assert.deepEqual(sucesos, fin === 'salir' ? ['antes', ...esperado] : esperado);
     }
+  });
+});
+
+describe('quitting with the browser open', () => {
+  /** A platform whose browser has one profile open and closes it when `cerrado` resolves. */
+  function conNavegador(cerrado: Promise<void>, sucesos: string[]) {
+    const reloj = relojDePrueba(0);
+    let abiertos = 1;
+    const navegador = {
+      sesion: () => assert.fail('no session here'),
+      userAgentDefecto: () => 'UA',
+      setUserAgentDefecto: () => {},
+      verPdf: async () => {},
+      cerrar: () => {
+        sucesos.push('cerrar');
+        return cerrado.then(() => void (abiertos = 0));
+      },
+      abiertos: () => abiertos,
+    } as unknown as NavegadorPropio;
+    const p = plataforma({ reloj, crearNavegador: () => navegador, silenciarRegistro: () => registroNulo }, sucesos);
+    p.onAntesDeSalir(() => sucesos.push('antes'));
+    return { p, reloj };
+  }
+
+  it('salir() and terminar() close the profiles the way the browser closes before the process ends', async () => {
+    for (const [fin, esperado] of [
+      ['salir', ['antes', 'cerrar', 'exit 0']],
+      ['terminar', ['cerrar', 'exit 4']],
+    ] as const) {
+      const sucesos: string[] = [];
+      let cerrar!: () => void;
+      const { p } = conNavegador(new Promise<void>((r) => (cerrar = r)), sucesos);
+      if (fin === 'salir') p.salir();
+      else p.terminar(4);
+      await hasta(() => sucesos.includes('cerrar'));
+      assert.ok(!sucesos.some((x) => x.startsWith('exit')), `${fin}: still closing`);
+      cerrar();
+      await hasta(() => sucesos.some((x) => x.startsWith('exit')));
+      assert.deepEqual(sucesos, esperado, fin);
+    }
+  });
+
+  it('ends the process when the browser has not closed within the limit, and at once on a second quit order', async () => {
+    const sucesos: string[] = [];
+    const { p, reloj } = conNavegador(new Promise<void>(() => {}), sucesos);
+    p.salir();
+    const fin = hasta(() => sucesos.includes('exit 0'), PLAZO_MINIMO_MS, 'the exit');
+    await pasarPlazoJusto(reloj, ESPERA_CIERRE_MS, fin, 'the limit of the close');
+    await fin;
+    assert.deepEqual(sucesos, ['antes', 'cerrar', 'exit 0']);
+
+    const otra: string[] = [];
+    const r = conNavegador(new Promise<void>(() => {}), otra);
+    r.p.salir();
+    await hasta(() => otra.includes('cerrar'));
+    r.p.salir();
+    assert.deepEqual(otra, ['antes', 'cerrar', 'exit 0']);
+    await r.reloj.avanzar(ESPERA_CIERRE_MS);
+    assert.deepEqual(otra, ['antes', 'cerrar', 'exit 0'], 'no second exit at the limit');
   });
 });
 

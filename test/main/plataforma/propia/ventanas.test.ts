@@ -23,6 +23,7 @@ function sinNavegador(o: { pantallas?: PantallaPropia[]; alCerrarTodas?: () => v
     reloj: relojDePrueba(0),
     sesion: () => sesion,
     prepararContexto: async () => {},
+    prepararPagina: async () => {},
     ...o,
   });
 }
@@ -34,7 +35,7 @@ describe('crearVentanasPropias()', () => {
   it('gives one 1920 × 1080 display unless told, and ZV_PANTALLAS when set', () => {
     assert.deepEqual(sinNavegador().pantallaPrincipal(), { areaTrabajo: PANTALLA_DEFECTO.areaTrabajo });
     const env = { ZV_HEADLESS: '1', ZV_PANTALLAS: JSON.stringify(DOS.map((d) => d.limites)) };
-    const v = crearVentanasPropias({ env, log: registroNulo, reloj: relojDePrueba(0), sesion: () => ({}) as SesionPropia, prepararContexto: async () => {} });
+    const v = crearVentanasPropias({ env, log: registroNulo, reloj: relojDePrueba(0), sesion: () => ({}) as SesionPropia, prepararContexto: async () => {}, prepararPagina: async () => {} });
     assert.deepEqual(v.pantallaQueEncaja({ x: 2100, y: 10, width: 100, height: 100 }), { areaTrabajo: DOS[1].areaTrabajo });
   });
 
