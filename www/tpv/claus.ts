@@ -53,6 +53,13 @@ export const DEL_NEGOCI = [ZV_CAT, ZV_OUTBOX, ZV_PARKED, ZV_SHIFT, ZV_TICKHIST, 
 
 /** The page database of the offline catalogue. */
 export const BD_TPV = 'zelvora_tpv';
+/**
+ * A second copy of the sales outbox in a page database of its own: page
+ * storage reaches the disk some seconds after a write, a database at once,
+ * so a sale charged just before the app is killed is not lost. Apart from
+ * `zelvora_tpv`, which is dropped with another business's catalogue.
+ */
+export const BD_SORTIDA = 'zv_outbox';
 /** Whose catalogue the page database holds: the server and a digest of the terminal's key. */
 export const ZV_BD_DE = 'zv_bd_de';
 

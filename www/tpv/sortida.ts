@@ -4,11 +4,11 @@
 // pending report (origin "tpv").
 
 import { enviarVenda, type Conexio } from '../nucli/protocol';
-import { escriureJson, llegirJson, treure } from '../nucli/magatzem';
+import { escriureJson, llegir, llegirJson, obrirKv, treure } from '../nucli/magatzem';
 import { aEuros } from '../nucli/diners';
-import { ZelvoSync, disponible } from '../nucli/pont';
-import { ZV_CAT, ZV_OUTBOX } from './claus';
-import { crearSortida, type EntradaSortida, type Sortida } from './sortida-motor';
+import { ZelvoSync, codiError, disponible } from '../nucli/pont';
+import { BD_SORTIDA, ZV_CAT, ZV_OUTBOX, ZV_SRV } from './claus';
+import { crearSortida, esEntrada, type EntradaSortida, type Sortida } from './sortida-motor';
 import { marcarRegistrat } from './venda-historial';
 
 /** How often what waits is tried again. */
@@ -51,10 +51,48 @@ function informar(l: EntradaSortida[]): void {
   });
 }
 
+const copia = obrirKv(BD_SORTIDA);
+let copiant: Promise<void> = Promise.resolve();
+
+/** The outbox into its database copy, each write after the previous one. */
+function copiar(l: EntradaSortida[]): void {
+  copiant = copiant
+    .then(() => copia.escriure('sortida', l))
+    .catch((e: unknown) => console.warn(`sortida: la còpia no s'ha desat: ${codiError(e)}`));
+}
+
+/** Stores the outbox in page storage and in its copy; false when page storage refused it. */
+function desar(l: EntradaSortida[]): boolean {
+  const ok = escriureJson(ZV_OUTBOX, l);
+  if (ok) copiar(l);
+  return ok;
+}
+
+/**
+ * Takes back from the database copy this server's sales that page storage
+ * lost (the app was killed before it reached the disk). A sale that had gone
+ * up may come back too: the server takes each uuid once.
+ */
+export async function recuperarCopia(): Promise<number> {
+  let l: unknown;
+  try {
+    l = await copia.llegir('sortida');
+  } catch (e) {
+    console.warn(`sortida: la còpia no es pot llegir: ${codiError(e)}`);
+    return 0;
+  }
+  if (!Array.isArray(l)) return 0;
+  const srv = llegir(ZV_SRV);
+  const ara = pendents();
+  const falten = l.filter((e): e is EntradaSortida => esEntrada(e) && e.srv === srv && !ara.some((x) => x.uuid === e.uuid));
+  if (!falten.length) return 0;
+  return desar([...ara, ...falten]) ? falten.length : 0;
+}
+
 function m(): Sortida {
   return (motor ??= crearSortida({
     llegir: pendents,
-    escriure: (l) => escriureJson(ZV_OUTBOX, l),
+    escriure: desar,
     enviar: (c: Conexio, cos) => enviarVenda(c, cos),
     canviat: informar,
     registrada: (e, id, codi) => marcarRegistrat(e.uuid, id, codi),
@@ -91,7 +129,10 @@ let rellotge = 0;
 /** Starts the outbox: the first report and upload, the network's return, other tabs' changes, and the timer. */
 export function iniciarSortida(): void {
   informar(pendents());
-  void pujarAra();
+  void recuperarCopia().then((n) => {
+    if (n) informar(pendents());
+    return pujarAra();
+  });
   window.addEventListener('online', () => void pujarAra());
   window.addEventListener('storage', (e) => {
     if (e.key === ZV_OUTBOX) informar(pendents());

@@ -101,6 +101,9 @@ export function hostsCaidos(reglas: readonly string[]): Set<string> {
   return r;
 }
 
+/** The packaged pages' origin on this layer. */
+const ORIGEN_PAQUETE = new URL(aUrlReal(`${ESQUEMA}://app/`)).origin;
+
 // Electron's permission names and what Chromium calls them. Full screen
 // needs no grant in plain Chromium.
 const PERMISOS_CHROMIUM: Record<string, string[]> = {
@@ -269,6 +272,10 @@ export function crearNavegadorPropio(o: OpcionesNavegador): NavegadorPropio {
 
   async function aplicarPermisos(e: EstadoSesion, ctx: BrowserContext): Promise<void> {
     await ctx.clearPermissions();
+    // The packaged pages are answered here, with no address Chromium could place
+    // on the local network; they talk to the business's server wherever it is
+    // (on this PC or the shop's network for a local business), as under the shell.
+    await ctx.grantPermissions(['local-network-access'], { origin: ORIGEN_PAQUETE });
     if (!e.permisos) return;
     for (const [origin, lista] of permisosPorOrigen(e.permisos.regla, e.permisos.paginas)) {
       await ctx.grantPermissions(lista, { origin });
