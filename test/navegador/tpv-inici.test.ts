@@ -185,6 +185,8 @@ describe('"Funcions del TPV"', () => {
     await pg.getByRole('button', { name: 'Desar funcions' }).click();
     const msg = pg.locator('.funcions .missatge');
     await msg.filter({ hasText: /\S/ }).waitFor();
+    // The outcome shows first; the switches are painted again once the button is back.
+    await pg.waitForFunction(() => Array.from(document.querySelectorAll<HTMLButtonElement>('.funcions button')).some((b) => b.textContent === 'Desar funcions' && !b.disabled));
     return { missatge: (await msg.textContent())!, on: await encarrecs.isChecked() };
   }
 
