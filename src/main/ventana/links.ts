@@ -93,7 +93,16 @@ export function decidir(url: string, negocio: NegocioEnlace, navegacion: boolean
       externo(url);
       return '';
     }
-    if (esquema === 'zvapp') return navegacion ? 'seguir' : 'hija';
+    if (esquema === 'zvapp') {
+      // The POS hand-off stores the server and key of its address: only the
+      // app opens it (the POS entry), never a page, or a page could point the
+      // till's sales at another server.
+      if (esEntregaTpv(url)) {
+        dd().log.warn(`entrega del TPV pedida por una página, no por la aplicación: ${urlSinClaves(url)}`);
+        return '';
+      }
+      return navegacion ? 'seguir' : 'hija';
+    }
     if (url === 'about:blank' || esquema === 'javascript') return navegacion ? 'seguir' : '';
     if (esquema === 'http' || esquema === 'https') {
       if (dentroDeBase(url, negocio.base)) return navegacion ? 'seguir' : 'hija';
@@ -107,6 +116,17 @@ export function decidir(url: string, negocio: NegocioEnlace, navegacion: boolean
   } catch (e) {
     dd().log.warn(`decidir(${urlSinClaves(url)}): ${mensajeDe(e)}`);
     return '';
+  }
+}
+
+/** Whether an address is the POS hand-off page (`zvapp://app/_win/tpv-arranque.html`, any query). */
+export function esEntregaTpv(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'zvapp:' && u.hostname.toLowerCase() === 'app' && /^\/+_win\/+tpv-arranque\.html$/i.test(decodeURIComponent(u.pathname));
+  } catch {
+    // Not an address: not that page.
+    return false;
   }
 }
 

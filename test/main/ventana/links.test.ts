@@ -25,6 +25,11 @@ describe('decidir()', () => {
     ['WhatsApp://send?text=hola', false, '', ['WhatsApp://send?text=hola']],
     ['zvapp://app/ventas.html', true, 'seguir', []],
     ['zvapp://app/ventas.html', false, 'hija', []],
+    // The POS hand-off is the app's alone: a page could point the till at another server.
+    ['zvapp://app/_win/tpv-arranque.html?srv=https%3A%2F%2Fotra.example&t=K', true, '', []],
+    ['zvapp://APP//_win/TPV-ARRANQUE.html?srv=https%3A%2F%2Fotra.example', false, '', []],
+    ['zvapp://app/_win/%74pv-arranque.html?srv=x', true, '', []],
+    ['zvapp://app/_win/home.html', true, 'seguir', []],
     ['about:blank', true, 'seguir', []],
     ['about:blank', false, '', []],
     ['javascript:void(0)', false, '', []],
