@@ -23,11 +23,13 @@ export function ejecutorDeSistema(reloj: Pick<Reloj, 'despues' | 'cancelar'>): E
       let salida = 0;
       const contar = (b: Buffer): void => {
         salida += b.length;
-        if (salida > o.topeSalida) hijo.kill();
+        if (salida > o.topeSalida) hijo.kill('SIGKILL');
       };
       hijo.stdout?.on('data', contar);
       hijo.stderr?.on('data', contar);
-      const limite = reloj.despues(() => hijo.kill(), o.limiteMs);
+      // Past its limit a program is hung: nothing of it is kept (its folder is
+      // a temporary one), so it is killed outright, never asked to end.
+      const limite = reloj.despues(() => hijo.kill('SIGKILL'), o.limiteMs);
       const fin = (): void => {
         reloj.cancelar(limite);
         listo();
