@@ -83,6 +83,28 @@ export interface Seccion {
   pintar(cont: HTMLElement, ctx: ContextoAjustes): void | Promise<void>;
   /** Whether the section hides for this state (a classic-only or an on-this-PC business); absent: never. */
   oculta?(e: Recibido<EstadoGeneral> | null): boolean;
-  /** Each time the section becomes the one shown (on arrival or from the menu), after the load. */
+  /**
+   * When the section is the one shown: after every load (so on arrival) and
+   * each time it is chosen in the menu. Work meant once per page load keeps
+   * its own mark.
+   */
   alMostrar?(ctx: ContextoAjustes): void;
+}
+
+/** A page-wide part with no block of its own (the keyboard): run once at start, before the first load. */
+export type ParteAjustes = (ctx: ContextoAjustes) => void;
+
+/**
+ * The section to open: a known `sec` from the query; an unknown non-empty
+ * `sec` opens the default (a crafted value never names an element); without
+ * `sec`, the remembered section when it is known.
+ */
+export function seccionPedida(sec: string | null | undefined, guardada: string | null | undefined): ClaveSeccion {
+  if (sec) return esSeccion(sec) ? sec : SECCION_DEFECTO;
+  return esSeccion(guardada) ? guardada : SECCION_DEFECTO;
+}
+
+/** The section shown: the wanted one while it is visible, else the first visible one. */
+export function seccionVisible(quiero: ClaveSeccion, visibles: readonly ClaveSeccion[]): ClaveSeccion {
+  return visibles.includes(quiero) ? quiero : visibles[0] ?? SECCION_DEFECTO;
 }
