@@ -60,7 +60,8 @@ export function rotuloTerminal(x: Terminal, esEste: boolean, t: Traductor, tiene
   let r = txt(x.name) + SEP + t('aj-terminal-num', { id: txt(x.idtpv) });
   if (txt(x.almacen)) r += SEP + txt(x.almacen);
   const dev = txt(x.device) || 'web';
-  r += SEP + (tiene('dev-' + dev) ? t('dev-' + dev) : dev);
+  const clave = `dev-${dev}`;
+  r += SEP + (tiene(clave) ? t(clave) : dev);
   if (x.pruebas) r += SEP + t('aj-terminal-pruebas');
   if (esEste) r += ' ' + t('aj-terminal-este');
   return r;
