@@ -277,6 +277,35 @@ describe('settings: the printing section', () => {
     assert.ok(!JSON.stringify(p.de('zv:log')).includes('clave-secreta'));
   });
 
+  it('registering, the separate bridge, copies of printed documents and the help link send their orders', async () => {
+    const E = estadoAjustes();
+    const p = await enPuente(E);
+    p.olvidar();
+    await p.page.click('[data-t="aj-registrar"]');
+    await p.calma();
+    assert.deepEqual(p.de('zv:puente'), [{ orden: 'registrar-pc' }]);
+    assert.match(await banner(p), /CAJA-01/);
+    assert.equal(p.de('zv:estado').length, 1, 'reloaded');
+    await p.empujar('zv:puente', { ...E.puente, busy: true, ocupadoPor: 'Print Bridge' });
+    p.olvidar();
+    await p.page.click('[data-t="aj-suelto"]');
+    await p.calma();
+    assert.deepEqual(p.de('zv:puente'), [{ orden: 'cerrar-suelto' }]);
+    assert.equal(await banner(p), 'Print Bridge suelto cerrado: en menos de un minuto imprime esta app.');
+    p.olvidar();
+    p.respuestas['zv:puente'] = { carpeta: 'D:\\Impresos', activo: false };
+    await p.page.click('[data-t="aj-cambiar-carpeta"]');
+    await p.calma();
+    assert.deepEqual(p.de('zv:puente'), [{ orden: 'elegir-carpeta-impresos' }]);
+    assert.match(await texto(p, '#secPuente'), /D:\\Impresos/);
+    await p.page.locator('#secPuente label.check', { hasText: /copia/i }).locator('input').check();
+    await p.page.click('[data-t="aj-terminal-ayuda"]');
+    await p.calma();
+    assert.deepEqual(p.de('zv:ajustes'), [{ copiaImpresos: true }]);
+    assert.equal(p.de('zv:abrir').length, 1);
+    assert.match(String(p.de('zv:abrir')[0].url), /^https:\/\//);
+  });
+
   it('the print-from-this-PC box stops and starts the bridge, then reloads', async () => {
     const p = await enPuente(estadoAjustes());
     p.olvidar();
