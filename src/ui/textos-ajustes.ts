@@ -3,6 +3,7 @@ import type { Fila } from './textos';
 
 export const TEXTOS_AJUSTES: readonly Fila[] = [
   // aj-
+  ['aj-no-guardado', 'No se ha guardado: el programa no lo ha aceptado.', 'No s’ha desat: el programa no ho ha acceptat.', 'Not saved: the program did not accept it.'],
   ['aj-mas-opciones', 'Más opciones', 'Més opcions', 'More options'],
   ['aj-recordar', 'Recordar en este PC', 'Recordar en aquest PC', 'Remember on this PC'],
   [
