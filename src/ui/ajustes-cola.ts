@@ -1,7 +1,7 @@
 // The queue section: what is waiting to be uploaded, and the way to it.
 import type { Seccion } from './ajustes-marco';
 import { lineaPend, seccionesOcultas } from './ajustes-lineas';
-import { boton, conClave, fila, linea, pintarLinea, porId } from './ajustes-controles';
+import { boton, conClave, fila, lineaFuerte, pintarLinea, porId } from './ajustes-controles';
 
 const ID_PEND = 'ajPend';
 
@@ -10,7 +10,7 @@ export const seccionCola: Seccion = {
   clave: 'cola',
   montar(cont, ctx) {
     const abrir = boton('btnAbrirCola', 'aj-abrir-cola', 'btn');
-    cont.append(conClave('p', 'cola-d', 'nota'), linea(ID_PEND, 'est fuerte'), fila(abrir));
+    cont.append(conClave('p', 'cola-d', 'nota'), lineaFuerte(ID_PEND), fila(abrir));
     abrir.addEventListener('click', () => {
       ctx.pedir('zv:entrada', { entrada: 'cola' }).catch((e) => ctx.msg.fallo(e));
     });

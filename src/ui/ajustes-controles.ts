@@ -47,6 +47,15 @@ export function linea(id: string, clase = 'est'): HTMLDivElement {
   return d;
 }
 
+/** A bold line painted later: the id is on the bold text. */
+export function lineaFuerte(id: string): HTMLDivElement {
+  const d = nodo('div');
+  const b = nodo('b', 'est');
+  b.id = id;
+  d.append(b);
+  return d;
+}
+
 /** A progress bar, hidden. */
 export function barra(id: string): HTMLProgressElement {
   const b = nodo('progress', 'oculto');

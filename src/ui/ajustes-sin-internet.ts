@@ -3,7 +3,7 @@
 import { nodo } from './marco';
 import type { ContextoAjustes, Seccion } from './ajustes-marco';
 import { errDatos, lineaRed, seccionesOcultas } from './ajustes-lineas';
-import { boton, conClave, fila, guardar, linea, pintarLinea, porId } from './ajustes-controles';
+import { boton, conClave, fila, guardar, linea, lineaFuerte, pintarLinea, porId } from './ajustes-controles';
 import { ID_LISTO, delActivo, pintaListo } from './ajustes-listo';
 import { montarFotos, mostrarFotos, pintaDatos } from './ajustes-fotos';
 import type { AvanceDatos, Recibido } from '../comun/registros';
@@ -117,7 +117,7 @@ export const seccionSinInternet: Seccion = {
     const token = nodo('span');
     token.id = ID_TOKEN;
     cont.append(
-      linea(ID_LISTO, 'est fuerte'),
+      lineaFuerte(ID_LISTO),
       linea(ID_RED),
       fila(offline, sinc),
       fila(conClave('span', 'aj-token-sync', 'etiqueta'), token, renovar),

@@ -5,7 +5,7 @@ import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { navegadorDelFichero, paginaPorPrueba, type PaginaAbierta, type TablaRespuestas } from './paginas';
+import { navegadorDelFichero, paginaPorPrueba, textosIlegibles, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
 import { T } from '../../src/ui/i18n';
 
 const navegador = navegadorDelFichero();
@@ -17,7 +17,8 @@ const HTML = `<!doctype html>
 <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'">
 <title>Prueba</title>
 <link rel="stylesheet" href="estilos.css"><script src="i18n.js"></script></head>
-<body class="ajustes"><main class="pag"><div id="msg" class="msg oculto"></div><div id="secciones"></div></main>
+<body class="ajustes"><main class="pag"><div id="msg" class="msg oculto"></div>
+<div class="ajustes-cuerpo"><nav class="ajustes-menu"><button>Menú</button></nav><div id="secciones"></div></div></main>
 <script src="prueba.js"></script></body></html>`;
 
 const ENTRADA = `
@@ -239,4 +240,34 @@ describe('where, appearance, system and the keys', () => {
     await p.page.keyboard.press('Escape');
     assert.deepEqual(await p.page.evaluate(() => (window as unknown as { prueba: { registro: string[] } }).prueba.registro), ['inicio']);
   });
+});
+
+describe('settings sections in every language and size', () => {
+  const largo = 'C:/Users/una-persona-con-nombre-largo/AppData/Local/Zelvora/Datos/sol-zelvora-es/Biblioteca';
+  for (const lang of ['es', 'ca', 'en'] as const) {
+    for (const [nombre, vista] of [
+      ['1024x640', VISTA_PEQUENA],
+      ['1280x800', { width: 1280, height: 800 }],
+    ] as const) {
+      it(`in ${lang} at ${nombre} fits the width, shows every text whole and no text key`, async () => {
+        const ultima = { ts: 1767200000000, ficheros: 2, bytes: 52428800, carpeta: 'C:/Users/caja/Documents/Zelvora/Copias/sol', buena: false, motivo: 'zip-roto', aviso: 'zip-tarde' };
+        const p = await abrir({
+          pagina: 'prueba.html',
+          viewport: vista,
+          ficheros: { 'prueba.html': HTML, 'prueba.js': script },
+          respuestas: respuestas({
+            'zv:estado': { ...estado(activo({ ultimaCopia: ultima, errorCopia: { ts: 1767300000000, error: 'sql', detalle: 'HTTP 500' } }), { idioma: lang }), red: { caida: true, simulada: true } },
+            'zv:copia': { ok: true, ultima, error: null, carpeta: 'C:/Copias', progreso: null, ciclo: { dia: { ts: 1767200000000 }, semana: { ts: 1766600000000 }, mes: null, anio: null } },
+            'zv:datos': { ok: true, activo: true, topeMb: 3000, carpeta: largo, propia: false, ocupa: { ficheros: 1200, bytes: 734003200 }, ultimo: { ok: false, error: 'http-503', detalle: 'Service Unavailable' }, progreso: null, zip: 'win_20261231_0300.zip' },
+            'zv:donde': { ok: true, sitios: { datos: largo, perfil: largo + '/Partitions/neg-sol', copias: 'C:/Users/caja/Documents/Zelvora/Copias/sol', biblioteca: largo }, tam: { datos: { existe: true, bytes: 734003200, ficheros: 1200 }, perfil: { existe: true, bytes: 1048576, ficheros: 30 }, copias: { existe: false }, biblioteca: { existe: true, bytes: 5, ficheros: 1 } } },
+            'zv:update': { disponible: true, version: '1.9.4', progreso: 37 },
+          }),
+        });
+        assert.equal(await p.desborde(), 0, 'no horizontal overflow');
+        assert.deepEqual(await p.clavesVisibles(), []);
+        assert.deepEqual(await textosIlegibles(p.page), []);
+        await p.captura(`ajustes-secciones-${lang}-${nombre}`);
+      });
+    }
+  }
 });
