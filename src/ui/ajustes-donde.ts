@@ -4,10 +4,17 @@ import { nodo } from './marco';
 import type { ContextoAjustes, Seccion } from './ajustes-marco';
 import { mb } from './ajustes-lineas';
 import { boton, conClave, porId } from './ajustes-controles';
-import { SITIOS } from '../comun/registros';
+import { SITIOS, type Sitio } from '../comun/registros';
 
 const ID_TABLA = 'tablaDonde';
 const LARGO = 56;
+
+const ETIQUETAS: Readonly<Record<Sitio, string>> = {
+  datos: 'aj-donde-datos',
+  perfil: 'aj-donde-perfil',
+  copias: 'aj-donde-copias',
+  biblioteca: 'aj-donde-biblioteca',
+};
 
 /** A long path cut in the middle for the screen; the whole path goes in the tooltip. */
 export function rutaCorta(ruta: string, largo = LARGO): string {
@@ -38,7 +45,7 @@ export async function pintaDonde(ctx: ContextoAjustes): Promise<void> {
     if (typeof ruta !== 'string' || !ruta) continue;
     const tam = r.tam?.[sitio];
     const tr = nodo('tr');
-    const etiqueta = nodo('td', 'etiqueta', ctx.t('aj-donde-' + sitio));
+    const etiqueta = nodo('td', 'etiqueta', ctx.t(ETIQUETAS[sitio]));
     const camino = nodo('td', 'ruta', rutaCorta(ruta));
     camino.title = ruta;
     const medida = nodo('td', 'nota', tam && tam.existe ? ctx.t('aj-donde-tam', { mb: mb(tam.bytes), n: tam.ficheros ?? 0 }) : ctx.t('aj-donde-vacio'));

@@ -7,7 +7,7 @@ import type { ClaveSeccion } from './ajustes-marco';
 import type { EstadoLinea, Linea } from './home-lineas';
 
 /** What the lines need of the text module. */
-export type Textos = Pick<ModuloI18N, 't' | 'tiene' | 'fechaHora'>;
+export type Textos = Pick<ModuloI18N, 't' | 'tiene' | 'fechaHora' | 'textoCodigo'>;
 
 const SEP = ' · ';
 const MB = 1048576;
@@ -61,7 +61,7 @@ export function lineaPend(p: Recibido<Pick<ResumenPendientes, 'n'>> | null | und
 /** The text of a backup check's motive: its own text, else the raw motive. */
 export function textoMotivo(motivo: unknown, tx: Textos): string {
   const m = texto(motivo);
-  return m && tx.tiene('aj-copia-mot-' + m) ? tx.t('aj-copia-mot-' + m) : m;
+  return tx.textoCodigo('aj-copia-mot-', m);
 }
 
 /** The text of a backup error record {error, detalle} (`textoErrorCopia`). */
@@ -98,18 +98,23 @@ export function lineasCopia(ultima: Recibido<Record<string, unknown>> | null | u
   return lineas;
 }
 
-const CICLO = ['dia', 'semana', 'mes', 'anio'] as const;
+const CICLO = [
+  ['dia', 'aj-ciclo-dia'],
+  ['semana', 'aj-ciclo-semana'],
+  ['mes', 'aj-ciclo-mes'],
+  ['anio', 'aj-ciclo-anio'],
+] as const;
 
 /** The kept-backups line (`pintaCiclo`), each slot with its local date from `fecha`; '' without a cycle record. */
 export function lineaCiclo(ciclo: Recibido<Record<string, unknown>> | null | undefined, tx: Textos, fecha: (ms: unknown) => string): string {
   if (!ciclo || typeof ciclo !== 'object') return '';
   const partes: string[] = [];
-  for (const k of CICLO) {
+  for (const [k, clave] of CICLO) {
     const v = ciclo[k];
     if (v === undefined || v === null || v === '') continue;
     // A slot is a set {ts, bytes, ficheros}, or a bare time.
     const ts = typeof v === 'object' ? (v as Record<string, unknown>).ts : v;
-    partes.push(tx.t('aj-ciclo-' + k, { f: fecha(ts) }));
+    partes.push(tx.t(clave, { f: fecha(ts) }));
   }
   return tx.t('aj-ciclo', { l: partes.length ? partes.join(SEP) : tx.t('aj-ciclo-nada') });
 }
@@ -175,7 +180,7 @@ export function progresoDatos(p: Recibido<{ fase: string; hechos: number; total:
   const hechos = numero(p.hechos);
   const total = numero(p.total);
   const barra = p.fase === 'nube' && total > 0 ? Math.round((hechos / total) * 100) : 'indefinida';
-  return { barra, texto: tx.t('aj-datos-prog-' + texto(p.fase), { n: hechos, t: total, mb: mb(p.bytes), tmb: mb(p.totalBytes) }) };
+  return { barra, texto: tx.textoCodigo('aj-datos-prog-', p.fase, { n: hechos, t: total, mb: mb(p.bytes), tmb: mb(p.totalBytes) }, tx.t('aj-datos-haciendo')) };
 }
 
 //#endregion

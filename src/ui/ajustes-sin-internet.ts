@@ -70,7 +70,7 @@ export async function lanzarSincronizacion(ctx: ContextoAjustes): Promise<void> 
   }
   if (!r || r.ok !== true) {
     etiquetarSinc(ctx, false);
-    ctx.msg.mal(ctx.t('sinc-err-' + (r?.error || 'x')));
+    ctx.msg.mal(ctx.i18n.textoCodigo('sinc-err-', r?.error || 'x', undefined, ctx.t('sinc-err-x')));
     return;
   }
   const base = a.base;

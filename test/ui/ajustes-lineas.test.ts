@@ -17,7 +17,7 @@ import { rutaCorta } from '../../src/ui/ajustes-donde';
 import type { Publico, Recibido } from '../../src/comun/registros';
 
 before(() => elegir('es'));
-const tx = { t, tiene: I18N.tiene, fechaHora: (ms: unknown) => `<${String(ms)}>` };
+const tx = { t, tiene: I18N.tiene, textoCodigo: I18N.textoCodigo, fechaHora: (ms: unknown) => `<${String(ms)}>` };
 
 describe('seccionesOcultas()', () => {
   const casos: Array<[string, Recibido<Publico> | null, string[]]> = [
