@@ -61,9 +61,12 @@ export const seccionApariencia: Seccion = {
       conClave('p', 'aj-barra-d', 'nota'),
     );
     idioma.addEventListener('change', async () => {
-      // Saved, then the whole page loads again in the new language.
-      if (await guardarAjuste(ctx, { idioma: idioma.value })) await ctx.cargar();
-      else idioma.value = ctx.E()?.ajustes?.idioma ?? '';
+      // Saved, then the whole page loads again in the new language; the
+      // banner comes after, so it is in that language too.
+      if (await guardarAjuste(ctx, { idioma: idioma.value }, true)) {
+        await ctx.cargar();
+        ctx.msg.ok(ctx.t('guardado'));
+      } else idioma.value = ctx.E()?.ajustes?.idioma ?? '';
     });
     entrada.addEventListener('change', async () => {
       if (!(await guardarAjuste(ctx, { entradaInicio: entrada.value }))) entrada.value = ctx.E()?.ajustes?.entradaInicio ?? '';

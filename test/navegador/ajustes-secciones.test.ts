@@ -211,6 +211,7 @@ describe('where, appearance, system and the keys', () => {
     await p.calma();
     assert.deepEqual(p.de('zv:ajustes'), [{ idioma: 'ca' }]);
     assert.equal(await texto(p, '#btnAbrirCola'), T.ca['aj-abrir-cola']);
+    assert.equal(await texto(p, '#msg'), T.ca['guardado'], 'the banner in the new language');
     assert.equal(await p.page.locator('#selIdioma').inputValue(), 'ca');
   });
 
