@@ -1,8 +1,7 @@
 // The settings page's backups and appearance sections in the composed
 // application on the own layer: "save a backup now" makes a backup against
 // the stand-in server, and the language select saves, then the page loads
-// again in the new language. It needs the page's frame (ajustes.html) with
-// these sections in its list; without it the file is skipped.
+// again in the new language.
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -28,14 +27,12 @@ import { T } from '../../src/ui/i18n';
 
 const paquete = paqueteApp();
 // out/ui seen from out/test/navegador.
-const HAY_PAGINA = fs.existsSync(path.join(__dirname, '..', '..', 'ui', 'ajustes.html'));
 let dir = '';
 let ud = '';
 let p: PlataformaPropia;
 let A: ServidorNegocio;
 
 before(async () => {
-  if (!HAY_PAGINA) return;
   dir = carpetaTemporal('zv-ajustes-app-');
   ud = path.join(dir, 'usuario');
   A = await crearServidorNegocio({ rutas: [...rutasBackup(), ...rutasDovena()] });
@@ -59,7 +56,6 @@ before(async () => {
 });
 
 after(async () => {
-  if (!HAY_PAGINA) return;
   netwatch.parar();
   await p.cerrarSesiones();
   p.terminar(0);
@@ -96,7 +92,7 @@ async function abrirAjustes(sec: string): Promise<ContenidoVista> {
   return c;
 }
 
-describe('the settings sections in the composed application', { skip: HAY_PAGINA ? false : 'needs the settings page frame' }, () => {
+describe('the settings sections in the composed application', () => {
   it('"save a backup now" makes a backup of the active business in its folder, and says where', async () => {
     const c = await abrirAjustes('copia');
     await hasta(async () => (await textoDe(c, '#ajCopiaEstado')) !== '', 8000, 'the backup lines');
