@@ -33,16 +33,12 @@ const UI = 'src/ui';
 execFileSync(process.execPath, [tsc, '-p', `${UI}/tsconfig.json`], { stdio: 'inherit', cwd: raiz });
 const ficherosUi = readdirSync(new URL(`../${UI}`, import.meta.url));
 const paginas = ficherosUi.filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -5)).filter((p) => existsSync(new URL(`../${UI}/${p}.ts`, import.meta.url)));
+// The own pages and the packaged pages are bundled alike: one script per page, for the browser.
+const paraNavegador = { absWorkingDir: raiz, bundle: true, platform: 'browser', format: 'iife', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
 await build({
   entryPoints: [{ in: `${UI}/entrada-i18n.ts`, out: 'i18n' }, ...paginas.map((p) => ({ in: `${UI}/${p}.ts`, out: p }))],
   outdir: 'out/ui',
-  absWorkingDir: raiz,
-  bundle: true,
-  platform: 'browser',
-  format: 'iife',
-  target: 'es2022',
-  logLevel: 'warning',
-  legalComments: 'none',
+  ...paraNavegador,
 });
 for (const f of ficherosUi) {
   // demos.json: the packaged demo gallery, read when the maker's site is down.
@@ -60,13 +56,7 @@ const sueltosWww = ['sw'].filter((p) => existsSync(new URL(`../${WWW}/${p}.ts`, 
 await build({
   entryPoints: [...paginasWww, ...sueltosWww].map((p) => ({ in: `${WWW}/${p}.ts`, out: p })),
   outdir: 'out/www',
-  absWorkingDir: raiz,
-  bundle: true,
-  platform: 'browser',
-  format: 'iife',
-  target: 'es2022',
-  logLevel: 'warning',
-  legalComments: 'none',
+  ...paraNavegador,
 });
 for (const f of ficherosWww) {
   if (/\.(html|css|svg|png|jpe?g|gif|webp|ico|woff2?|json|webmanifest)$/i.test(f) && f !== 'tsconfig.json') cpSync(new URL(`../${WWW}/${f}`, import.meta.url), new URL(`../out/www/${f}`, import.meta.url));
