@@ -112,7 +112,9 @@ describe('sync now', () => {
     await p.avanzar(177000);
     assert.equal(await p.page.locator('#btnSincAhora').isDisabled(), true, 'not late yet');
     assert.equal(p.de('zv:sin-internet').length >= 59, true, 'polled every 3 s');
-    await p.avanzar(3000);
+    // The poll at 180 s is late only by the milliseconds its answer took, so
+    // the first poll surely past the limit is the one at 183 s.
+    await p.avanzar(6000);
     assert.equal(await texto(p, '#msg'), es['sinc-tarde']);
     assert.equal(await texto(p, '#btnSincAhora'), es['sinc-ahora']);
     await p.page.click('#btnSincAhora');

@@ -92,7 +92,9 @@ describe('the display driver with a native display', () => {
 
   it('follows the account, holds a charged sale, then welcomes', async () => {
     const p = await obrir({ magatzem: MAGATZEM, nadiu: { 'ZelvoDisplay.start': { ok: true }, 'ZelvoDisplay.update': { ok: true } } });
+    // Paused, so the hold is measured by the test alone, however slow the machine.
     await p.page.clock.install();
+    await p.page.clock.pauseAt(Date.now() + 1000);
     await cridar(p.page, 'iniciarPantalla');
     await p.esperarNadiu('ZelvoDisplay', 'update');
     await emetre(p.page, 'compte', COMPTE);
