@@ -3,7 +3,7 @@
 // page clock for the waits between steps.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { navegadorDelFichero, paginaPorPrueba, type PaginaAbierta, type TablaRespuestas } from './paginas';
+import { navegadorDelFichero, paginaPorPrueba, textosIlegibles, VISTA_PEQUENA, type PaginaAbierta, type TablaRespuestas } from './paginas';
 import { SOL, estadoAjustes, principalAjustes, type EstadoGeneral } from './ajustes-comun';
 import { T } from '../../src/ui/i18n';
 
@@ -39,8 +39,8 @@ function principal(E: EstadoGeneral, extra: TablaRespuestas = {}): TablaRespuest
   };
 }
 
-async function abrir(E: EstadoGeneral, extra: TablaRespuestas = {}, query = `?paso=2&base=${encodeURIComponent(SOL)}`): Promise<PaginaAbierta> {
-  const p = await abrirEnPrueba({ pagina: 'primer-uso.html' + query, respuestas: principal(E, extra), reloj: true });
+async function abrir(E: EstadoGeneral, extra: TablaRespuestas = {}, query = `?paso=2&base=${encodeURIComponent(SOL)}`, viewport?: { width: number; height: number }): Promise<PaginaAbierta> {
+  const p = await abrirEnPrueba({ pagina: 'primer-uso.html' + query, respuestas: principal(E, extra), reloj: true, viewport });
   await p.calma();
   // From here the page's time moves only when the test moves it.
   await p.page.clock.pauseAt(Date.now() + 1000);
@@ -470,4 +470,41 @@ describe('first-use wizard: ready', () => {
     assert.deepEqual(p.canales(), ['zv:tpv']);
     assert.deepEqual(p.de('zv:tpv'), [{ orden: 'entrar', base: SOL }]);
   });
+});
+
+describe('first-use wizard: the later steps in each language at 1024×640', () => {
+  for (const lang of ['es', 'ca', 'en']) {
+    it(`${lang}: every step fits, shows no text key and nothing cut`, async () => {
+      const E = estadoNuevo();
+      E.ajustes = { ...E.ajustes, idioma: lang };
+      E.negocios![0].tieneTpv = true;
+      const base = principal(E);
+      const p = await abrir(
+        E,
+        {
+          'zv:puente': (d: { orden: string }) => (d.orden === 'etiquetas' ? { hay: true, impresora: null } : (base['zv:puente'] as (x: unknown) => unknown)(d)),
+          'zv:correo': { ok: true, demo: { idemail: 1 }, cuentas: [] },
+        },
+        undefined,
+        VISTA_PEQUENA,
+      );
+      const revisar = async (paso: string): Promise<void> => {
+        assert.equal(await p.desborde(), 0, `${paso}: no horizontal overflow`);
+        assert.deepEqual(await p.clavesVisibles(), [], `${paso}: no text key`);
+        assert.deepEqual(await textosIlegibles(p.page), [], `${paso}: nothing cut`);
+        await p.captura(`primer-uso-${paso}-${lang}-1024x640`);
+      };
+      await p.page.selectOption('#selEtq', '__ip__');
+      await revisar('impresion');
+      await pulsar(p, '#impAhoraNo');
+      await revisar('correo');
+      await p.page.check('#cModoPropio');
+      await pulsar(p, '#cProvs [data-prov="otro"]');
+      await revisar('correo-propio');
+      await pulsar(p, '#cLuego');
+      await revisar('copias');
+      await pulsar(p, '#btnSeguirCopias');
+      await revisar('listo');
+    });
+  }
 });
