@@ -81,6 +81,26 @@ describe('first-use wizard: printing', () => {
     assert.equal(await visible(p, '[data-atras]:visible'), false, 'opened at step 2: no Back');
   });
 
+  it('a wizard business that is not the active one is made active before any print order', async () => {
+    const E = estadoNuevo();
+    const otro = { ...E.negocios![0], base: 'https://luna.zelvora.es', nombre: 'Luna', host: 'luna.zelvora.es' };
+    E.negocios!.push(otro);
+    E.activo = otro;
+    const base = principal(E);
+    const p = await abrir(E, {
+      'zv:negocio': (d: { orden: string; base: string }) => {
+        if (d.orden === 'seleccionar') E.activo = E.negocios!.find((n) => n.base === d.base)!;
+        return (base['zv:negocio'] as (x: unknown) => unknown)(d);
+      },
+    });
+    assert.deepEqual(p.canales().slice(1, 3), ['zv:negocio', 'zv:puente']);
+    assert.deepEqual(p.de('zv:negocio'), [{ orden: 'seleccionar', base: SOL }]);
+    p.olvidar();
+    await pulsar(p, '#impAhoraNo');
+    await pulsar(p, '#pC [data-atras]');
+    assert.equal(p.de('zv:negocio').length, 0, 'already active: not selected again');
+  });
+
   it('a default named like a ticket printer is not the A4 one; a failed terminal list leaves it hidden', async () => {
     const p = await abrir(estadoNuevo(), {
       'zv:terminal': { ok: false, error: 'sin-permiso' },
