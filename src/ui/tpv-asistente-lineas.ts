@@ -1,6 +1,6 @@
 // The POS terminal wizard's decisions that need no page: the printer it
-// proposes, the lines of a terminal card and of the printer step, the note of
-// a failed list, the server's printer name and the wait before the POS opens.
+// proposes, the lines of a terminal card and of the printer step, where a
+// failed list leads, the server's printer name and the wait before the POS opens.
 // Pure: the lookup comes in.
 import { RE_TIQUET } from './impresoras-lineas';
 import type { Traductor } from './home-lineas';
@@ -37,13 +37,6 @@ export function detalleTarjeta(x: unknown, t: Traductor): string {
   if (txt(r.serie)) d.push(t('aj-terminal-serie', { s: txt(r.serie) }));
   if (r.pruebas === true) d.push(t('aj-terminal-pruebas'));
   return d.join(SEP);
-}
-
-/** The terminal step's note after a failed list that does not lead to the sign-in step. */
-export function notaFalloLista(r: unknown, t: Traductor): string {
-  const x = registro(r);
-  if (x.error === 'tpv-viejo') return t('aj-terminal-viejo');
-  return t('aj-terminal-err', { e: (txt(x.error) || '?') + (txt(x.detalle) ? SEP + txt(x.detalle) : '') });
 }
 
 /** Where a failed list leads: the sign-in step, or a note on the terminal step. */

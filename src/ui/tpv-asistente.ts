@@ -4,7 +4,8 @@
 // which terminal, printer and drawer. Terminal keys never reach the page: it
 // chooses by terminal number.
 import { $, arrancar, consulta, crearMensaje, leerEstado, mostrar, nodo, pedir, soltar, t, tarjetaBoton, teclas } from './marco';
-import { detalleTarjeta, notaFalloLista, pideEntrar } from './tpv-asistente-lineas';
+import { detalleTarjeta, pideEntrar } from './tpv-asistente-lineas';
+import { notaFalloLista } from './ajustes-terminal-lineas';
 import { PASOS, type ContextoTpva, type EstadoTpva, type Paso, type TerminalElegido } from './tpv-asistente-marco';
 import { montarImpresora, pasoImpresora } from './tpv-asistente-impresora';
 

@@ -3,7 +3,7 @@
 import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { elegir, t } from '../../src/ui/i18n';
-import { detalleTarjeta, esperaAntesDeAbrir, nombreImpresoraServidor, notaFalloLista, notaImpresora, pideEntrar, proponerTiquet } from '../../src/ui/tpv-asistente-lineas';
+import { detalleTarjeta, esperaAntesDeAbrir, nombreImpresoraServidor, notaImpresora, pideEntrar, proponerTiquet } from '../../src/ui/tpv-asistente-lineas';
 import { impresoraDefecto, nombresImpresoras, opcionesImpresora } from '../../src/ui/impresoras-lineas';
 
 before(() => elegir('es'));
@@ -51,11 +51,8 @@ describe('the wizard lines', () => {
     for (const [x, esperado] of casos) assert.equal(detalleTarjeta(x, t), esperado);
   });
 
-  it('a failed list: the sign-in step for sin-permiso and sin-sesion, else a note with the code and detail', () => {
+  it('a failed list leads to the sign-in step only for sin-permiso and sin-sesion', () => {
     assert.deepEqual(['sin-permiso', 'sin-sesion', 'tpv-viejo', 'red', undefined].map(pideEntrar), [true, true, false, false, false]);
-    assert.equal(notaFalloLista({ ok: false, error: 'tpv-viejo' }, t), t('aj-terminal-viejo'));
-    assert.equal(notaFalloLista({ ok: false, error: 'red', detalle: 'ECONNREFUSED' }, t), t('aj-terminal-err', { e: 'red · ECONNREFUSED' }));
-    assert.equal(notaFalloLista({}, t), t('aj-terminal-err', { e: '?' }));
   });
 
   it('the printer step names the terminal, and the printer the server has for it when it has one', () => {
