@@ -208,10 +208,7 @@ for (const el of [usuario, clave, codigo]) {
 }
 btnEntrar.addEventListener('click', () => void entrar());
 btnCargar.addEventListener('click', () => void terminales());
-$('lnkOtro').addEventListener('click', (ev) => {
-  ev.preventDefault();
-  otroUsuario();
-});
+$('lnkOtro').addEventListener('click', () => otroUsuario());
 const btnVolver = $<HTMLButtonElement>('btnVolver');
 btnVolver.addEventListener('click', () => soltar(pedir('zv:pagina', { pagina: 'home.html' })));
 teclas({ escape: () => btnVolver.click() });
