@@ -232,7 +232,11 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
     const hecho = respuesta === false ? d.dismiss() : d.accept(typeof respuesta === 'string' ? respuesta : undefined);
     hecho.catch(() => {});
   });
-  if (op.reloj) await page.clock.install();
+  if (op.reloj) {
+    // Paused: the page's time moves only by `avanzar`, however slow the machine.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+  }
 
   Object.assign(p, {
     page,
