@@ -4,12 +4,12 @@
 // mode), a pasted link or a QR image, and the hand-over to the later steps
 // (primer-uso-pasos.ts, written against primer-uso-marco.ts). The gallery
 // lives in primer-uso-demos.ts.
-import jsQR from 'jsqr';
 import { $, I18N, arrancar, botonAccion, consulta, crearMensaje, escuchar, leerEstado, mostrar, ocultar, pedir, soltar, t, teclas } from './marco';
 import { MARCA, PANELES, esPanelPaso, type ContextoAsistente, type EstadoAsistente, type Panel, type PanelPaso, type Pasos } from './primer-uso-marco';
 import { clasesMarcas, errorEntrada, errorVinculo, peticionEntrada, textoLeido, type Fallo } from './primer-uso-lineas';
 import { crearGaleria } from './primer-uso-demos';
 import { crearPasos } from './primer-uso-pasos';
+import { cargarImagen, codigoDe } from './primer-uso-qr';
 import type { EstadoGeneral, Recibido } from '../comun/registros';
 
 /** How long a classic-only business's message stays before its classic entry opens. */
@@ -225,43 +225,22 @@ async function vincular(texto: string): Promise<void> {
   }
 }
 
-/** The pixels of an image given as a data address, or null when it does not load. */
-function pixeles(dataUrl: string): Promise<ImageData | null> {
-  return new Promise((listo) => {
-    const img = new Image();
-    img.onload = () => {
-      const w = img.naturalWidth;
-      const h = img.naturalHeight;
-      if (!w || !h) return listo(null);
-      const lienzo = document.createElement('canvas');
-      lienzo.width = w;
-      lienzo.height = h;
-      const c2d = lienzo.getContext('2d', { willReadFrequently: true });
-      if (!c2d) return listo(null);
-      c2d.drawImage(img, 0, 0);
-      listo(c2d.getImageData(0, 0, w, h));
-    };
-    img.onerror = () => listo(null);
-    img.src = dataUrl;
-  });
-}
-
 async function leerImagenQr(): Promise<void> {
   if (ocupado()) return;
   const r = await pedir('zv:qr-imagen');
   if (!r?.ok || typeof r.dataUrl !== 'string') return;
   // A large picture takes a moment to load and read.
   msg.ok(t('comprobando'));
-  const px = await pixeles(r.dataUrl);
-  const codigo = px ? jsQR(px.data, px.width, px.height, { inversionAttempts: 'attemptBoth' }) : null;
-  if (!codigo?.data) {
+  const img = await cargarImagen(r.dataUrl);
+  const codigo = img ? codigoDe(img) : '';
+  if (!codigo) {
     msg.mal(t('err-qr'));
     return;
   }
   const leido = $('leido');
-  leido.textContent = textoLeido(codigo.data);
+  leido.textContent = textoLeido(codigo);
   mostrar(leido);
-  await vincular(codigo.data);
+  await vincular(codigo);
 }
 
 //#endregion

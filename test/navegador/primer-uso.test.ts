@@ -394,6 +394,42 @@ describe('first-use wizard: a pasted link or a QR image', () => {
     });
   }
 
+  // A phone photo: 3000×2400, the code drawn large (read on the smaller copy)
+  // or at 4 px a module in a corner (too small there: read at its own size).
+  const fotos: Array<[string, number]> = [
+    ['a large photo with the code filling it', 1800],
+    ['a large photo with a small code in a corner', 0],
+  ];
+  for (const [nombre, lado] of fotos) {
+    it(`${nombre}: read and linked`, async () => {
+      const leido = `${SOL}/app/?qr=CLAVE-FOTO`;
+      const p = await abrir({ respuestas: principal() });
+      const dataUrl = await p.page.evaluate(
+        async ([src, l]) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const c = document.createElement('canvas');
+          c.width = 3000;
+          c.height = 2400;
+          const g = c.getContext('2d')!;
+          g.imageSmoothingEnabled = false;
+          g.fillStyle = '#d8d2c8';
+          g.fillRect(0, 0, c.width, c.height);
+          g.drawImage(img, 2600 - (l || img.width), 200, l || img.width, l || img.height);
+          return c.toDataURL('image/png');
+        },
+        [await qr(leido), lado] as [string, number],
+      );
+      p.respuestas['zv:qr-imagen'] = { ok: true, dataUrl };
+      await p.page.click('#irQr');
+      await p.page.click('#btnImagen');
+      await p.esperarLlamada('zv:pagina');
+      await p.calma();
+      assert.deepEqual(p.de('zv:vincular'), [{ texto: leido }]);
+    });
+  }
+
   it('an image with no QR: err-qr, nothing linked; a cancelled pick does nothing', async () => {
     const p = await abrir({ respuestas: { ...principal(), 'zv:qr-imagen': { ok: true, dataUrl: sinQr() } } });
     await p.page.click('#irQr');
