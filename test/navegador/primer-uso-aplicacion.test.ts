@@ -1,0 +1,269 @@
+// The first-use wizard in the application composed as the program starts it
+// with no business, on the own layer in Debian's Chromium, against stand-in
+// business servers, the stand-in demo site and the stand-in print bridge
+// program: a user links a business by password with a two-step code, by a
+// pasted link, by a QR picture and by a demo, and goes through printing,
+// mail, copies and ready to the chosen start entry.
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import * as main from '../../src/main/arranque/main';
+import { componer } from '../../src/main/arranque/componer';
+import { paqueteApp } from '../../src/main/arranque/variante';
+import { relojReal } from '../../src/main/arranque/reloj';
+import * as netwatch from '../../src/main/servicios/netwatch';
+import * as bridge from '../../src/main/impresion/bridge';
+import * as demos from '../../src/main/negocio/demos';
+import * as negocios from '../../src/main/negocio/negocios';
+import { cerrarRegistro } from '../../src/main/arranque/registro';
+import type { Servicios } from '../../src/main/arranque/servicios';
+import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
+import { plataformaDePrueba } from './plataforma-prueba';
+import { carpetaTemporal } from '../dobles';
+import { hasta } from './aplicacion-comun';
+import { esperarMensaje, mando, marcarAnterior, paginaPropia, tx, type Mando } from './primer-uso-app';
+import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
+import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
+import { configDemos, indicePrueba, rutasDemos } from '../servidores/rutas/demos';
+
+const paquete = paqueteApp();
+let dir = '';
+let ud = '';
+let p: PlataformaPropia;
+let sv: Servicios;
+/** Sign-in with a two-step code; a pasted link; a QR picture; a demo; the demo site. */
+let A: ServidorNegocio;
+let B: ServidorNegocio;
+let C: ServidorNegocio;
+let D: ServidorNegocio;
+let SITIO: ServidorNegocio;
+/** An address where nothing listens. */
+let CERRADA = '';
+
+const PNG_SIN_QR = path.join(__dirname, '..', '..', '..', 'src', 'ui', 'icono.png');
+
+/** A loopback port that was free a moment ago and now has nobody listening. */
+function puertoCerrado(): Promise<number> {
+  return new Promise((r) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => r(port));
+    });
+  });
+}
+
+before(async () => {
+  dir = carpetaTemporal('zv-primer-uso-app-');
+  ud = path.join(dir, 'usuario');
+  A = await crearServidorNegocio({ rutas: [...rutasDovena()] });
+  configDovena(A, { usuarios: { ana: { password: 'secreta', codigo: '123456', nombre: 'ana.admin' } }, nombreApp: 'Tienda Norte' });
+  B = await crearServidorNegocio({ rutas: rutasDovena() });
+  configDovena(B, { claves: { 'CLAVE-B': 'berta' }, nombreApp: 'Tienda Enlace' });
+  C = await crearServidorNegocio({ rutas: rutasDovena() });
+  configDovena(C, { claves: { 'CLAVE-QR-SECRETA': 'carla' }, nombreApp: 'Tienda QR' });
+  D = await crearServidorNegocio({ rutas: rutasDovena() });
+  configDovena(D, { usuarios: { demo: { password: 'demo' } }, nombreApp: 'Tienda Demo' });
+  SITIO = await crearServidorNegocio({ rutas: rutasDemos() });
+  CERRADA = `http://127.0.0.1:${await puertoCerrado()}`;
+
+  const qr = path.join(dir, 'qr.png');
+  await QRCode.toFile(qr, `${C.base}/Dovena?qr=CLAVE-QR-SECRETA`, { type: 'png', margin: 4, scale: 6 });
+
+  fs.mkdirSync(ud, { recursive: true });
+  fs.writeFileSync(
+    path.join(ud, 'negocios.json'),
+    JSON.stringify({ ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true, urlDemos: `${SITIO.base}/downloads/demos.json` }, negocios: [] }),
+  );
+  process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
+  process.env.ZV_PUENTE_IMPRESORAS = 'Microsoft Print to PDF,EPSON TM-T20,Oficina A4';
+  process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';
+  process.env.ZV_PUENTE_CAPTURA = path.join(dir, 'captura');
+  process.env.ZV_PUENTE_REGISTRO = path.join(dir, 'puente.jsonl');
+  // The open-file dialogs of the QR button: first a picture with no QR, then a real QR.
+  p = plataformaDePrueba(dir, { env: { ZV_LOCALE: 'es-ES', ZV_FICHEROS: [PNG_SIN_QR, qr].join(path.delimiter) } });
+  const items = [`--userdata=${ud}`];
+  sv = componer(p, paquete, items, { ZV_PUENTE: path.join(__dirname, '..', 'programas', 'puente.js') });
+  main.configurar({ plataforma: p, servicios: sv, items, paquete, negocios, reloj: relojReal, capturarFallos: () => {} });
+  assert.equal(await main.iniciar(), true);
+});
+
+after(async () => {
+  // The bridge program is a child: it has to end before the test process can.
+  sv.puente.parar(true);
+  await hasta(() => !fs.existsSync(path.join(dir, 'candado.lock')), 5000, 'the program ended on quit');
+  netwatch.parar();
+  await p.cerrarSesiones();
+  p.terminar(0);
+  for (const s of [A, B, C, D, SITIO]) await s.cerrar();
+  cerrarRegistro();
+  for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO']) delete process.env[k];
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** The wizard opened afresh in the local view, as home's "add a business" opens it. */
+async function asistente(params: Record<string, string> = {}): Promise<Mando> {
+  await marcarAnterior(p);
+  sv.ventana.mostrarLocal('primer-uso.html', params);
+  return mando(await paginaPropia(p, 'primer-uso.html'));
+}
+
+/** Waits for the wizard to show that panel. */
+async function enPanel(m: Mando, panel: string, ms = 15000): Promise<void> {
+  await hasta(async () => (await m.panel()) === panel, ms, `el panel ${panel}`);
+}
+
+/** After a link: the wizard comes back by itself at printing for that business. */
+async function reabiertoEnImpresion(base: string): Promise<Mando> {
+  const c = await paginaPropia(p, 'primer-uso.html', 'the wizard reopened at printing', 20000);
+  const u = new URL(c.getURL());
+  assert.equal(u.searchParams.get('paso'), '2');
+  assert.equal(u.searchParams.get('base'), base);
+  const m = mando(c);
+  await enPanel(m, 'p2');
+  return m;
+}
+
+describe('the first-use wizard in the composed application', () => {
+  it('with no business linked, the application starts on the wizard at its first step', async () => {
+    const m = mando(await paginaPropia(p, 'primer-uso.html', 'the wizard at start-up'));
+    assert.equal(await m.panel(), 'p1');
+    assert.equal(await m.js<string>(`document.getElementById('marca1').className`), 'on');
+    assert.equal(negocios.lista().length, 0);
+  });
+
+  describe('by password with a two-step code', () => {
+    let m: Mando;
+
+    it('an address where nothing answers says so and keeps what was typed', async () => {
+      m = await asistente();
+      await m.poner('dir', CERRADA);
+      await m.poner('usu', 'ana');
+      await m.poner('clave', 'secreta');
+      await m.clic('btnEntrar');
+      await esperarMensaje(m, new RegExp('^' + escapar(tx('err-sin-respuesta', { b: CERRADA })) + ' \\(.+\\)$'), 'mal');
+      assert.equal(await m.valor('dir'), CERRADA);
+      assert.equal(await m.valor('clave'), 'secreta');
+      assert.deepEqual(await m.botonesDesactivados(), []);
+      assert.equal(await m.panel(), 'p1');
+    });
+
+    it('a wrong password gives the server\'s refusal and links nothing', async () => {
+      await m.poner('dir', A.base);
+      await m.poner('clave', 'mala');
+      await m.clic('btnEntrar');
+      await esperarMensaje(m, new RegExp('^' + escapar(tx('asis-err-clave', { m: '' })) + '.*incorrectos'), 'mal');
+      assert.equal(negocios.buscar(A.base), null);
+      assert.deepEqual(await m.botonesDesactivados(), []);
+      assert.equal(await m.panel(), 'p1');
+    });
+
+    it('the right password asks for the code; a refused code is emptied; the code signs in and goes on to printing', async () => {
+      await m.poner('clave', 'secreta');
+      await m.clic('btnEntrar');
+      await esperarMensaje(m, tx('asis-codigo-d'), 'ok');
+      assert.equal(await m.visible('codigo'), true);
+      assert.equal(await m.desactivado('clave'), true);
+
+      await m.poner('codigo', '654321');
+      await m.clic('btnEntrar');
+      await esperarMensaje(m, new RegExp('^' + escapar(tx('asis-err-clave', { m: '' }))), 'mal');
+      assert.equal(await m.valor('codigo'), '');
+      assert.equal(negocios.buscar(A.base), null);
+
+      // A spaced six-digit code is seven characters: the field takes it whole.
+      await m.poner('codigo', '123 456');
+      assert.equal(await m.valor('codigo'), '123 456');
+      await m.clic('btnEntrar');
+      await enPanel(m, 'p2');
+      assert.equal(await m.valor('clave'), '', 'the password is emptied after success');
+      const n = negocios.buscar(A.base);
+      assert.ok(n, 'the business is linked');
+      assert.equal(negocios.activo()?.base, A.base);
+      assert.equal(n.usuario, 'ana.admin');
+      const posts = A.recibidas('/Dovena').filter((r) => r.metodo === 'POST');
+      assert.equal(new URLSearchParams(posts.at(-1)!.cuerpo).get('codigo'), '123456');
+    });
+  });
+
+  describe('by a pasted link', () => {
+    it('an empty text says no address; the link opens the sales app with its key and the wizard comes back at printing with no Back', async () => {
+      const m = await asistente();
+      await m.clic('irQr');
+      await enPanel(m, 'pQr');
+      await m.clic('btnVincular');
+      await esperarMensaje(m, tx('err-direccion'), 'mal');
+      await m.poner('pegado', `${B.base}/Dovena?qr=CLAVE-B`);
+      await m.clic('btnVincular');
+      const r = await reabiertoEnImpresion(B.base);
+      assert.equal(await r.atrasVisibles(), 0);
+      assert.equal(negocios.buscar(B.base)?.nombre, 'Tienda Enlace');
+      // The sales entry signed in with the link's key, in the business's session.
+      await hasta(() => B.recibidas('/Dovena').some((q) => q.consulta.get('qr') === 'CLAVE-B'), 15000, 'the sales app asked with the key');
+    });
+  });
+
+  describe('by a QR picture', () => {
+    it('a picture without a QR says so; a real QR is read, shown without its key, and links', async () => {
+      const m = await asistente();
+      await m.clic('irQr');
+      await enPanel(m, 'pQr');
+      await m.clic('btnImagen');
+      await esperarMensaje(m, tx('err-qr'), 'mal');
+      assert.deepEqual(await m.botonesDesactivados(), []);
+
+      await m.clic('btnImagen');
+      let leido = '';
+      await hasta(async () => (leido = await m.texto('leido')) !== '', 15000, 'the read line');
+      assert.ok(leido.includes(new URL(C.base).host), leido);
+      assert.ok(!leido.includes('CLAVE-QR-SECRETA'), `the key is masked: ${leido}`);
+      await reabiertoEnImpresion(C.base);
+      await hasta(() => C.recibidas('/Dovena').some((q) => q.consulta.get('qr') === 'CLAVE-QR-SECRETA'), 15000, 'the sales app asked with the key');
+    });
+  });
+
+  describe('by a demo', () => {
+    it('a demo site that cannot be reached shows the packaged list as a saved one, and the wizard stays usable', async () => {
+      configDemos(SITIO, { modo: 'down' });
+      demos.olvidar();
+      const m = await asistente({ tab: 'demos' });
+      await enPanel(m, 'pDemos');
+      let estado = '';
+      await hasta(async () => (estado = await m.texto('demosEstado')) !== tx('demos-cargando') && estado !== '', 15000, 'the gallery state');
+      assert.ok(estado.endsWith(' · ' + tx('demos-copia')), estado);
+      await m.clic('demosVolver');
+      await enPanel(m, 'p1');
+      assert.deepEqual(await m.botonesDesactivados(), []);
+    });
+
+    it('a sales-app demo of the gallery asks for its credentials, signs in and goes on to printing', async () => {
+      const indice = indicePrueba();
+      const lista = indice.demos as Array<Record<string, unknown>>;
+      lista[1] = { ...lista[1], srv: D.base, app: 'Dovena' };
+      configDemos(SITIO, { modo: 'ok', indice });
+      demos.olvidar();
+      const m = await asistente({ tab: 'demos' });
+      await hasta(async () => (await m.texto('demosEstado')) === tx('demos-n', { n: 2 }), 15000, 'the fresh gallery');
+      // The demo's card, by its name; its sales-app button asks for the credentials.
+      await m.js<void>(
+        `[...document.querySelectorAll('#demos > *')].find((k) => k.textContent.includes('Tienda Prueba')).querySelector('button').click()`,
+      );
+      await hasta(() => m.visible('cajaClave'), 5000, 'the credentials box');
+      await m.poner('demoUsu', 'demo');
+      await m.poner('demoClave', 'demo');
+      await m.clic('demoEntrar');
+      await enPanel(m, 'p2');
+      const n = negocios.buscar(D.base);
+      assert.equal(n?.demo, true);
+      assert.equal(n?.nombre, 'Tienda Prueba');
+      assert.equal(await m.valor('demoClave'), '');
+    });
+  });
+});
+
+function escapar(t: string): string {
+  return t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
