@@ -308,3 +308,12 @@ export function resumenListo(n: Record<string, unknown>, sinInternet: string, t:
 }
 
 //#endregion
+
+/** The business `base` among the state's businesses; with `oActivo`, else the active one; else an empty record. */
+export function negocioDe(e: unknown, base: string, oActivo = false): Record<string, unknown> {
+  const x = registro(e);
+  const lista = Array.isArray(x.negocios) ? x.negocios.map(registro) : [];
+  const n = lista.find((r) => r.base === base);
+  if (n) return n;
+  return oActivo && x.activo && typeof x.activo === 'object' ? registro(x.activo) : {};
+}
