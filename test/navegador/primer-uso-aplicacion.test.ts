@@ -100,6 +100,7 @@ after(async () => {
   p.terminar(0);
   for (const s of [A, B, C, D, SITIO]) await s.cerrar();
   cerrarRegistro();
+  if (process.env.ZV_VER_LOG) console.log(fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8').split('\n').slice(-80).join('\n'));
   for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO']) delete process.env[k];
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -113,7 +114,9 @@ async function asistente(params: Record<string, string> = {}): Promise<Mando> {
 
 /** Waits for the wizard to show that panel. */
 async function enPanel(m: Mando, panel: string, ms = 15000): Promise<void> {
-  await hasta(async () => (await m.panel()) === panel, ms, `el panel ${panel}`);
+  await hasta(async () => (await m.panel()) === panel, ms, `el panel ${panel}`).catch(async (e: Error) => {
+    throw new Error(`${e.message} (en ${await m.panel()}, mensaje «${(await m.mensaje()).texto}»)`);
+  });
 }
 
 /** After a link: the wizard comes back by itself at printing for that business. */
@@ -177,8 +180,12 @@ describe('the first-use wizard in the composed application', () => {
       // A spaced six-digit code is seven characters: the field takes it whole.
       await m.poner('codigo', '123 456');
       assert.equal(await m.valor('codigo'), '123 456');
+      await m.js(`(() => { const o = zvWin.invoke; window.__r = []; zvWin.invoke = (c, d) => { const p = o(c, d); p.then((x) => window.__r.push([c, x]), (e) => window.__r.push([c, 'RECH ' + e])); return p; }; })()`);
       await m.clic('btnEntrar');
-      await enPanel(m, 'p2');
+      await enPanel(m, 'p2').catch(async (e) => {
+        console.log('ESTADO', JSON.stringify(await m.js(`zvWin.invoke('zv:estado').then((x) => Object.keys(x))`)));
+        console.log('LOGIN', JSON.stringify(await m.js(`Promise.race([zvWin.invoke('zv:login', { texto: ${JSON.stringify(A.base)}, nick: 'ana', password: 'secreta', codigo: '123456', recordar: true }), new Promise((r) => setTimeout(() => r('NADA'), 5000))])`)));
+        throw e; });
       assert.equal(await m.valor('clave'), '', 'the password is emptied after success');
       const n = negocios.buscar(A.base);
       assert.ok(n, 'the business is linked');
@@ -197,6 +204,7 @@ describe('the first-use wizard in the composed application', () => {
       await m.clic('btnVincular');
       await esperarMensaje(m, tx('err-direccion'), 'mal');
       await m.poner('pegado', `${B.base}/Dovena?qr=CLAVE-B`);
+      await m.js('window.__anterior = true');
       await m.clic('btnVincular');
       const r = await reabiertoEnImpresion(B.base);
       assert.equal(await r.atrasVisibles(), 0);
@@ -215,6 +223,7 @@ describe('the first-use wizard in the composed application', () => {
       await esperarMensaje(m, tx('err-qr'), 'mal');
       assert.deepEqual(await m.botonesDesactivados(), []);
 
+      await m.js('window.__anterior = true');
       await m.clic('btnImagen');
       let leido = '';
       await hasta(async () => (leido = await m.texto('leido')) !== '', 15000, 'the read line');
@@ -246,7 +255,8 @@ describe('the first-use wizard in the composed application', () => {
       configDemos(SITIO, { modo: 'ok', indice });
       demos.olvidar();
       const m = await asistente({ tab: 'demos' });
-      await hasta(async () => (await m.texto('demosEstado')) === tx('demos-n', { n: 2 }), 15000, 'the fresh gallery');
+      // The packaged Odoo demo is added to any list that lacks it.
+      await hasta(async () => (await m.texto('demosEstado')) === tx('demos-n', { n: 3 }), 15000, 'the fresh gallery');
       // The demo's card, by its name; its sales-app button asks for the credentials.
       await m.js<void>(
         `[...document.querySelectorAll('#demos > *')].find((k) => k.textContent.includes('Tienda Prueba')).querySelector('button').click()`,
