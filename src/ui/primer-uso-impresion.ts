@@ -76,7 +76,7 @@ export function crearImpresion(ctx: ContextoAsistente, siguiente: () => void): (
 
   async function guardar(cambios: Record<string, unknown>): Promise<void> {
     const e = await ctx.pedir('zv:negocio', { orden: 'actualizar', base: S.base, cambios });
-    if (e && typeof e === 'object' && Array.isArray((e as { negocios?: unknown }).negocios)) S.E = e;
+    if (e && typeof e === 'object' && Array.isArray(e.negocios)) S.E = e;
   }
 
   async function etiquetas(p: Promise<unknown>, mia: number): Promise<void> {
@@ -103,6 +103,24 @@ export function crearImpresion(ctx: ContextoAsistente, siguiente: () => void): (
     mostrar(selTerminal);
   }
 
+  /**
+   * The print orders act on the active business: the wizard's business is
+   * made the active one first when it is not, so this PC is never set up or
+   * registered for another business. Answers whether the step goes on.
+   */
+  async function activar(mia: number): Promise<boolean> {
+    const activo = S.E.activo?.base ?? '';
+    if (activo === S.base || !(S.E.negocios ?? []).some((n) => n.base === S.base)) return true;
+    try {
+      const e = await ctx.pedir('zv:negocio', { orden: 'seleccionar', base: S.base });
+      if (e && typeof e === 'object' && Array.isArray(e.negocios)) S.E = e;
+    } catch (e) {
+      if (mia === vez) msg.fallo(e);
+      return false;
+    }
+    return mia === vez;
+  }
+
   async function paso2(atras: boolean): Promise<void> {
     const mia = ++vez;
     ctx.ver('p2', atras);
@@ -112,6 +130,7 @@ export function crearImpresion(ctx: ContextoAsistente, siguiente: () => void): (
     tocados = new Set();
     terminales = [];
     atenuar();
+    if (!(await activar(mia))) return;
     const pEtq = ctx.pedir('zv:puente', { orden: 'etiquetas' }).catch(() => ({ hay: false }));
     const pImp = ctx.pedir('zv:puente', { orden: 'impresoras' });
     const pTerm = cargarTerminales(mia);

@@ -169,25 +169,19 @@ async function entrarClave(): Promise<void> {
       campoClave.value = '';
       const base = r.negocio?.base || S.entrar || paso.datos.texto;
       S.base = base;
-      if (S.entrar) {
-        soltar(pedir('zv:entrada', { base, entrada: S.luego || 'ventas' }));
-      } else if (r.sinApp || r.negocio?.sinApp) {
-        abrirClasico(base, r.negocio);
-      } else {
-        seguir = true;
-      }
-      return;
-    }
-    if (r?.error === '2fa') {
+      if (S.entrar) soltar(pedir('zv:entrada', { base, entrada: S.luego || 'ventas' }));
+      else if (r.sinApp || r.negocio?.sinApp) abrirClasico(base, r.negocio);
+      else seguir = true;
+    } else if (r?.error === '2fa') {
       msg.ok(t('asis-codigo-d'));
       pedir2fa(typeof r.nick === 'string' && r.nick ? r.nick : paso.datos.nick);
-      return;
+    } else {
+      if (r?.error === 'clave' && S.pide2fa) {
+        campoCodigo.value = '';
+        campoCodigo.focus();
+      }
+      msg.mal(errorEntrada(r, t));
     }
-    if (r?.error === 'clave' && S.pide2fa) {
-      campoCodigo.value = '';
-      campoCodigo.focus();
-    }
-    msg.mal(errorEntrada(r, t));
   } catch (e) {
     msg.fallo(e);
   } finally {
