@@ -28,6 +28,13 @@ import { esperarMensaje, mando, marcarAnterior, paginaPropia, tx, type Mando } f
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configDemos, indicePrueba, rutasDemos } from '../servidores/rutas/demos';
+import { configCorreo, rutasCorreo } from '../servidores/rutas/correo';
+import { reiniciarBackup, rutasBackup } from '../servidores/rutas/backupwin';
+import { configTerminales, rutasTerminales } from '../servidores/rutas/terminales';
+import { configFolvex, rutasFolvex } from '../servidores/rutas/folvex';
+import * as windows from '../../src/main/ventana/windows';
+import { slug } from '../../src/main/negocio/negocios';
+import { urlDe } from './aplicacion-comun';
 
 const paquete = paqueteApp();
 let dir = '';
@@ -59,7 +66,11 @@ function puertoCerrado(): Promise<number> {
 before(async () => {
   dir = carpetaTemporal('zv-primer-uso-app-');
   ud = path.join(dir, 'usuario');
-  A = await crearServidorNegocio({ rutas: [...rutasDovena()] });
+  A = await crearServidorNegocio({ rutas: [...rutasCorreo(), ...rutasBackup(), ...rutasTerminales(), ...rutasFolvex(), ...rutasDovena()] });
+  configTerminales(A, { terminales: [{ idtpv: 4, token: 'TPV-CAJA4', name: 'Caja 4', almacen: 'Centro' }] });
+  configFolvex(A, { etiquetas: 'no', nombrePc: 'CAJA-NORTE' });
+  configCorreo(A, { cuentas: [], demo: { idemail: 7, email: 'demo@zelvora.example' } });
+  reiniciarBackup(A);
   configDovena(A, { usuarios: { ana: { password: 'secreta', codigo: '123456', nombre: 'ana.admin' } }, nombreApp: 'Tienda Norte' });
   B = await crearServidorNegocio({ rutas: rutasDovena() });
   configDovena(B, { claves: { 'CLAVE-B': 'berta' }, nombreApp: 'Tienda Enlace' });
@@ -104,6 +115,12 @@ after(async () => {
   for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO']) delete process.env[k];
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+/** The lines the stand-in bridge program wrote about itself. */
+function anotado(): Array<Record<string, unknown>> {
+  const f = path.join(dir, 'puente.jsonl');
+  return fs.existsSync(f) ? fs.readFileSync(f, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>) : [];
+}
 
 /** The wizard opened afresh in the local view, as home's "add a business" opens it. */
 async function asistente(params: Record<string, string> = {}): Promise<Mando> {
@@ -180,19 +197,79 @@ describe('the first-use wizard in the composed application', () => {
       // A spaced six-digit code is seven characters: the field takes it whole.
       await m.poner('codigo', '123 456');
       assert.equal(await m.valor('codigo'), '123 456');
-      await m.js(`(() => { const o = zvWin.invoke; window.__r = []; zvWin.invoke = (c, d) => { const p = o(c, d); p.then((x) => window.__r.push([c, x]), (e) => window.__r.push([c, 'RECH ' + e])); return p; }; })()`);
       await m.clic('btnEntrar');
-      await enPanel(m, 'p2').catch(async (e) => {
-        console.log('ESTADO', JSON.stringify(await m.js(`zvWin.invoke('zv:estado').then((x) => Object.keys(x))`)));
-        console.log('LOGIN', JSON.stringify(await m.js(`Promise.race([zvWin.invoke('zv:login', { texto: ${JSON.stringify(A.base)}, nick: 'ana', password: 'secreta', codigo: '123456', recordar: true }), new Promise((r) => setTimeout(() => r('NADA'), 5000))])`)));
-        throw e; });
+      await enPanel(m, 'p2');
       assert.equal(await m.valor('clave'), '', 'the password is emptied after success');
       const n = negocios.buscar(A.base);
       assert.ok(n, 'the business is linked');
       assert.equal(negocios.activo()?.base, A.base);
       assert.equal(n.usuario, 'ana.admin');
-      const posts = A.recibidas('/Dovena').filter((r) => r.metodo === 'POST');
-      assert.equal(new URLSearchParams(posts.at(-1)!.cuerpo).get('codigo'), '123456');
+      const codigos = A.recibidas('/Dovena').map((r) => new URLSearchParams(r.cuerpo)).filter((f) => f.get('action') === 'login-2fa');
+      assert.deepEqual(codigos.map((f) => f.get('codigo')), ['654321', '123456']);
+    });
+
+    it('printing: the ticket printer is proposed, its test ticket reaches that printer, and Continue sets the terminal and registers this PC', async () => {
+      await hasta(async () => (await m.js<number>(`document.getElementById('selTiquet').options.length`)) > 1, 15000, 'the printer lists');
+      const opciones = await m.js<string[]>(`[...document.getElementById('selTiquet').options].map((o) => o.value)`);
+      assert.deepEqual(opciones, ['', 'EPSON TM-T20', 'Oficina A4']);
+      assert.equal(await m.valor('selTiquet'), 'EPSON TM-T20');
+      assert.equal(await m.valor('selA4'), 'Oficina A4');
+      await hasta(() => m.visible('selTerminal'), 15000, 'the terminal list');
+      await m.poner('selTerminal', '4');
+
+      await m.clic('probarTiquet');
+      await esperarMensaje(m, tx('hecho'), 'ok');
+      const raw = anotado().filter((l) => l.modo === '--rawwin');
+      assert.deepEqual(raw.map((l) => l.impresora), ['EPSON TM-T20']);
+      const [bin] = fs.readdirSync(path.join(dir, 'captura')).filter((f) => f.endsWith('.bin'));
+      assert.equal(fs.readFileSync(path.join(dir, 'captura', bin)).subarray(0, 12).toString('latin1'), '\x1b@\x1b!\x18Zelvora');
+
+      await m.clic('btnSeguirImp');
+      await enPanel(m, 'pC', 20000);
+      const n = negocios.buscar(A.base)!;
+      assert.equal(n.windowsPrinter, 'EPSON TM-T20');
+      assert.equal(n.pdfPrinter, 'Oficina A4');
+      assert.equal(n.tpvTerminal?.idtpv, 4);
+      assert.equal(configTerminales(A).terminales[0].impresora, 'EPSON TM-T20');
+      assert.equal(A.recibidas('/FolvexEnviar').filter((q) => q.consulta.get('action') === 'registrar-agente').length, 1);
+      assert.ok(bridge.getEstado().activo, 'the bridge runs for the business');
+    });
+
+    it('mail: the demonstration account is offered and taken, then the copies step follows', async () => {
+      await hasta(() => m.visible('cDemo'), 15000, 'the demo account choice');
+      assert.equal(await m.js<boolean>(`document.getElementById('cModoDemo').checked`), true);
+      await m.clic('btnSeguirCorreo');
+      await hasta(async () => (await m.texto('cResultado')) !== '', 15000, 'the mail result');
+      assert.equal(await m.texto('cResultado'), tx('asis-correo-demo-ok', { i: tx('asis-correo-bien'), s: tx('asis-correo-bien') }));
+      await enPanel(m, 'p3');
+      assert.ok(A.recibidas('/CorreoAsistenteApi').some((q) => q.metodo === 'POST' && q.consulta.get('action') === 'usar-demo'));
+    });
+
+    it('copies: the backup settings go on and a first backup is made on this PC', async () => {
+      const carpeta = path.join(p.carpetas.documentos(), 'Zelvora', 'Copias', slug(A.base));
+      await hasta(async () => (await m.texto('lCopia')).startsWith(' · ' + tx('asis-c-hecho')), 40000, 'the backup line');
+      assert.match(await m.texto('lCopia'), / \(\d+(\.\d)? MB\)$/);
+      const ficheros = fs.readdirSync(carpeta).filter((f) => !f.endsWith('.json'));
+      assert.deepEqual(ficheros.map((f) => f.slice(f.indexOf('.'))).sort(), ['.sql.gz', '.zip']);
+      assert.ok(A.recibidas('/BackupWin').length > 0, 'the server made the backup');
+      const n = negocios.buscar(A.base)!;
+      assert.deepEqual([n.copiaAuto, n.copiaAlArrancar, n.copiaFicheros], [true, true, true]);
+      await m.clic('btnSeguirCopias');
+      await enPanel(m, 'p4');
+    });
+
+    it('ready: the summary names the business and its printers, and the classic entry chosen is stored and opened', async () => {
+      await hasta(async () => (await m.texto('lResumen')).includes('Tienda Norte'), 15000, 'the summary');
+      assert.ok((await m.texto('lResumen')).includes('EPSON TM-T20'));
+      const opciones = await m.js<string[]>(`[...document.getElementById('selEmpezar').options].map((o) => o.value)`);
+      // The business has the POS module (the stand-in answers its probe), so the POS is offered too.
+      assert.deepEqual(opciones, ['ventas', 'clasico', 'tpv', 'inicio']);
+      assert.equal(await m.valor('selEmpezar'), 'ventas');
+      await m.poner('selEmpezar', 'clasico');
+      await m.clic('btnEmpezar');
+      await hasta(() => negocios.buscar(A.base)?.entrada === 'clasico', 15000, 'the entry stored');
+      assert.equal(negocios.ajustes().entradaInicio, '');
+      await hasta(() => urlDe(windows.vistaNegocio(slug(A.base))) === `${A.base}/`, 20000, 'the classic program in the business view');
     });
   });
 
