@@ -93,7 +93,7 @@ export function crearCopias(ctx: ContextoAsistente, siguiente: () => void): (atr
       r = { ok: false, error: e instanceof Error ? e.message : String(e) };
     }
     copiaHecha = true;
-    const l = lineaCopia(r, t, ctx.i18n.tiene);
+    const l = lineaCopia(r, ctx.i18n);
     barra(bCopia, l.ok ? 1 : 0);
     lCopia.textContent = l.texto;
     if (S.E.ajustes?.datosActivo === false) {
@@ -107,14 +107,14 @@ export function crearCopias(ctx: ContextoAsistente, siguiente: () => void): (atr
   function escuchar(): void {
     ctx.escuchar('zv:copia', (a) => {
       if (!a || a.base !== S.base || copiaHecha) return;
-      const v = avanceCopia(a as Record<string, unknown>, t);
+      const v = avanceCopia(a as Record<string, unknown>, ctx.i18n);
       if (!v) return;
       barra(bCopia, v.barra);
       lCopia.textContent = v.texto;
     });
     ctx.escuchar('zv:datos', (a) => {
       if (!a || a.base !== S.base) return;
-      const v = avanceFotos(a as Record<string, unknown>, t);
+      const v = avanceFotos(a as Record<string, unknown>, ctx.i18n);
       barra(bFotos, v.barra);
       lFotos.textContent = v.texto;
     });

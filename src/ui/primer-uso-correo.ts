@@ -75,7 +75,7 @@ export function crearCorreo(ctx: ContextoAsistente, siguiente: () => void): (atr
   function elegirProv(p: ProveedorCorreo): void {
     provActual = p;
     for (const b of botonesProv) b.classList.toggle('elegida', b.dataset.prov === p.id);
-    ayuda.textContent = t('asis-correo-ayuda-' + p.ayuda) + (p.dominio ? ' ' + t('asis-correo-dominio') : '');
+    ayuda.textContent = ctx.i18n.textoCodigo('asis-correo-ayuda-', p.ayuda) + (p.dominio ? ' ' + t('asis-correo-dominio') : '');
     enlaces.replaceChildren(
       ...p.enlaces.map(([url, clave]) => {
         const b = nodo('button', 'btn sec2 peq', `${t(clave)} ↗`);
@@ -129,7 +129,7 @@ export function crearCorreo(ctx: ContextoAsistente, siguiente: () => void): (atr
     cCreada = false;
     provActual = null;
     CORREO_PROV.forEach((p, i) => {
-      botonesProv[i].textContent = p.nombre || t('asis-correo-p-' + p.id);
+      botonesProv[i].textContent = p.nombre || ctx.i18n.textoCodigo('asis-correo-p-', p.id);
       botonesProv[i].classList.remove('elegida');
     });
     for (const el of [cajaDemo, propio, otra, form]) ocultar(el);

@@ -104,16 +104,23 @@ export function crearImpresion(ctx: ContextoAsistente, siguiente: () => void): (
   }
 
   /**
-   * The print orders act on the active business: the wizard's business is
-   * made the active one first when it is not, so this PC is never set up or
+   * The business as the main process has it now: a business linked on this
+   * page is not in the state read at start, so the state is read again. The
+   * print orders act on the active business: the wizard's business is made
+   * the active one first when it is not, so this PC is never set up or
    * registered for another business. Answers whether the step goes on.
    */
-  async function activar(mia: number): Promise<boolean> {
-    const activo = S.E.activo?.base ?? '';
-    if (activo === S.base || !(S.E.negocios ?? []).some((n) => n.base === S.base)) return true;
+  async function prepararNegocio(mia: number): Promise<boolean> {
+    const esta = (): boolean => (S.E.negocios ?? []).some((n) => n.base === S.base);
     try {
-      const e = await ctx.pedir('zv:negocio', { orden: 'seleccionar', base: S.base });
-      if (e && typeof e === 'object' && Array.isArray(e.negocios)) S.E = e;
+      if (!esta()) {
+        const e = await ctx.pedir('zv:estado');
+        if (e && typeof e === 'object' && Array.isArray(e.negocios)) S.E = e;
+      }
+      if (esta() && (S.E.activo?.base ?? '') !== S.base) {
+        const e = await ctx.pedir('zv:negocio', { orden: 'seleccionar', base: S.base });
+        if (e && typeof e === 'object' && Array.isArray(e.negocios)) S.E = e;
+      }
     } catch (e) {
       if (mia === vez) msg.fallo(e);
       return false;
@@ -130,7 +137,7 @@ export function crearImpresion(ctx: ContextoAsistente, siguiente: () => void): (
     tocados = new Set();
     terminales = [];
     atenuar();
-    if (!(await activar(mia))) return;
+    if (!(await prepararNegocio(mia))) return;
     const pEtq = ctx.pedir('zv:puente', { orden: 'etiquetas' }).catch(() => ({ hay: false }));
     const pImp = ctx.pedir('zv:puente', { orden: 'impresoras' });
     const pTerm = cargarTerminales(mia);

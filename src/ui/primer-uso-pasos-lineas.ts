@@ -4,6 +4,7 @@
 // result texts, the copies lines, and the ready step's summary, proposal and
 // start plan. Pure: the lookup comes in.
 import { avisoEtq, type Aviso } from './ajustes-puente-lineas';
+import { mb, type Textos } from './ajustes-lineas';
 import { servidoresPara, type ProveedorCorreo } from './correo-proveedores';
 import type { Traductor } from './home-lineas';
 
@@ -195,49 +196,43 @@ export function vistaCorreo(r: unknown, t: Traductor): VistaCorreo {
 
 //#region copies
 
-/** Bytes as MB with one decimal. */
-export function mb(bytes: unknown): number {
-  return Math.round((Number(bytes) || 0) / 104857.6) / 10;
-}
-
 /** The backup line after the first backup answered, whether its bar is full, and whether it brought the library zip. */
-export function lineaCopia(r: unknown, t: Traductor, tiene: (clave: string) => boolean): { ok: boolean; texto: string; zip: boolean } {
+export function lineaCopia(r: unknown, tx: Textos): { ok: boolean; texto: string; zip: boolean } {
   const x = registro(r);
   if (x.ok === true) {
     const u = registro(x.ultima);
     const zip = Array.isArray(u.ficheros) && u.ficheros.some((f) => /\.zip$/i.test(txt(registro(f).nombre)));
-    return { ok: true, texto: `${SEP}${t('asis-c-hecho')} (${mb(u.bytes)} MB)`, zip };
+    return { ok: true, texto: `${SEP}${tx.t('asis-c-hecho')} (${mb(u.bytes)} MB)`, zip };
   }
   const codigo = txt(x.error) || 'error';
-  const clave = 'aj-copia-err-' + codigo;
-  return { ok: false, texto: SEP + t('asis-c-no', { e: tiene(clave) ? t(clave) : codigo }), zip: false };
+  return { ok: false, texto: SEP + tx.t('asis-c-no', { e: tx.textoCodigo('aj-copia-err-', codigo, undefined, codigo) }), zip: false };
 }
 
 /** A bar's value: a fraction from 0 to 1, or null for a bar that moves without a value. */
 export type Barra = number | null;
 
 /** A backup notice's bar and line; null for the end notice (the answer tells). */
-export function avanceCopia(a: Record<string, unknown>, t: Traductor): { barra: Barra; texto: string } | null {
+export function avanceCopia(a: Record<string, unknown>, tx: Textos): { barra: Barra; texto: string } | null {
   const fase = txt(a.fase);
   if (fase === 'fin') return null;
   const bytes = Number(a.bytes) || 0;
   const total = Number(a.total) || 0;
   const barra = fase === 'bajando' && total > 0 ? Math.min(100, Math.round((bytes / total) * 100)) / 100 : null;
-  return { barra, texto: SEP + t('aj-copia-prog-' + fase, { f: txt(a.fichero), mb: mb(bytes), tmb: mb(total) }) };
+  return { barra, texto: SEP + tx.textoCodigo('aj-copia-prog-', fase, { f: txt(a.fichero), mb: mb(bytes), tmb: mb(total) }) };
 }
 
 /** A photos notice's bar and line; `fin` fills the bar unless it says it failed. */
-export function avanceFotos(a: Record<string, unknown>, t: Traductor): { barra: Barra; texto: string } {
+export function avanceFotos(a: Record<string, unknown>, tx: Textos): { barra: Barra; texto: string } {
   const fase = txt(a.fase);
   if (fase === 'fin') {
-    if (a.ok === false) return { barra: 0, texto: SEP + t('asis-c-no', { e: txt(a.error) || '?' }) };
-    return { barra: 1, texto: SEP + t('asis-c-hecho') };
+    if (a.ok === false) return { barra: 0, texto: SEP + tx.t('asis-c-no', { e: txt(a.error) || '?' }) };
+    return { barra: 1, texto: SEP + tx.t('asis-c-hecho') };
   }
   const hechos = Number(a.hechos) || 0;
   const total = Number(a.total) || 0;
   return {
     barra: total > 0 ? Math.min(100, Math.round((hechos / total) * 100)) / 100 : null,
-    texto: SEP + t('aj-datos-prog-' + fase, { n: hechos, t: total, mb: mb(a.bytes), tmb: mb(a.totalBytes) }),
+    texto: SEP + tx.textoCodigo('aj-datos-prog-', fase, { n: hechos, t: total, mb: mb(a.bytes), tmb: mb(a.totalBytes) }),
   };
 }
 

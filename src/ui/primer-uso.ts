@@ -250,6 +250,8 @@ async function leerImagenQr(): Promise<void> {
   if (ocupado()) return;
   const r = await pedir('zv:qr-imagen');
   if (!r?.ok || typeof r.dataUrl !== 'string') return;
+  // A large picture takes a moment to load and read.
+  msg.ok(t('comprobando'));
   const px = await pixeles(r.dataUrl);
   const codigo = px ? jsQR(px.data, px.width, px.height, { inversionAttempts: 'attemptBoth' }) : null;
   if (!codigo?.data) {

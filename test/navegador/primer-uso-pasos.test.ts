@@ -101,6 +101,19 @@ describe('first-use wizard: printing', () => {
     assert.equal(p.de('zv:negocio').length, 0, 'already active: not selected again');
   });
 
+  it('a business linked on this page, not in the state read at start, is read again: its saved printer and name are used', async () => {
+    const E = estadoNuevo();
+    E.negocios![0].windowsPrinter = 'Zebra GK420d';
+    const vacio = { ...estadoNuevo(), negocios: [], activo: null };
+    let lecturas = 0;
+    const p = await abrir(E, { 'zv:estado': () => (lecturas++ === 0 ? vacio : E) });
+    assert.equal(lecturas, 2);
+    assert.equal(await p.page.inputValue('#selTiquet'), 'Zebra GK420d');
+    await pulsar(p, '#impAhoraNo');
+    await pulsar(p, '#cProvs [data-prov="gmail"]');
+    assert.equal(await p.page.inputValue('#cNombre'), 'Tienda Sol');
+  });
+
   it('a default named like a ticket printer is not the A4 one; a failed terminal list leaves it hidden', async () => {
     const p = await abrir(estadoNuevo(), {
       'zv:terminal': { ok: false, error: 'sin-permiso' },

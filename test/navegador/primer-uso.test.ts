@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { CARPETA_UI, navegadorDelFichero, paginaPorPrueba, type OpcionesPagina, type PaginaAbierta, type TablaRespuestas } from './paginas';
+import { CARPETA_UI, VISTA_PEQUENA, navegadorDelFichero, paginaPorPrueba, textosIlegibles, type OpcionesPagina, type PaginaAbierta, type TablaRespuestas } from './paginas';
 import { elegir, t } from '../../src/ui/i18n';
 import type { EstadoGeneral as Estado, Publico, Recibido } from '../../src/comun/registros';
 
@@ -40,7 +40,7 @@ function principal(E: EstadoGeneral = estado()): TablaRespuestas {
 async function abrir(op: Partial<OpcionesPagina> & { respuestas?: TablaRespuestas } = {}): Promise<PaginaAbierta> {
   const p = await abrirEnPrueba({ pagina: 'primer-uso.html', respuestas: principal(), ...op });
   // Sign-in puts the focus in the address 50 ms after the start: typing waits for it.
-  if (!op.reloj && (await p.page.locator('#p1').isVisible())) await p.page.waitForFunction(() => document.activeElement?.id === 'dir');
+  if (!op.reloj && (await p.page.locator('#p1').isVisible())) await p.page.waitForFunction(() => ['dir', 'usu', 'clave'].includes(document.activeElement?.id ?? ''));
   return p;
 }
 
@@ -527,4 +527,40 @@ describe('first-use wizard: the demo gallery', () => {
     await p.calma();
     assert.equal(await texto(p, '#demosEstado'), `${t('demos-n', { n: 0 })} · ${t('demos-ninguna')}`);
   });
+});
+
+describe('first-use wizard: the first stage in every language at 1024×640', () => {
+  const vistas: Array<[string, string, (p: PaginaAbierta) => Promise<void>]> = [
+    ['sign-in with the code asked', 'primer-uso.html?volver=1', async (p) => {
+      p.respuestas['zv:login'] = { ok: false, error: '2fa', nick: 'ana' };
+      await firmar(p);
+      await p.page.click('#btnEntrar');
+    }],
+    ['password-only mode', `primer-uso.html?entrar=${encodeURIComponent(SOL)}`, async () => {}],
+    ['link or QR, with a read line', 'primer-uso.html', async (p) => {
+      p.respuestas['zv:qr-imagen'] = { ok: true, dataUrl: await qr(`${SOL}/app/?qr=${'K'.repeat(90)}`) };
+      p.respuestas['zv:vincular'] = { ok: false, error: 'sin-respuesta', base: SOL, detalle: 'ECONNREFUSED' };
+      await p.page.click('#irQr');
+      await p.page.click('#btnImagen');
+    }],
+    ['the gallery with the credentials box', 'primer-uso.html?tab=demos', async (p) => {
+      await p.page.locator('.demo-card[data-slug="bar"] button').first().click();
+    }],
+  ];
+  for (const lang of ['es', 'ca', 'en']) {
+    for (const [nombre, pagina, preparar] of vistas) {
+      it(`${nombre} in ${lang}: no raw key, nothing cut, no overflow`, async () => {
+        const E = estado([{ base: SOL, nombre: 'Tienda Sol', usuario: 'ana' }]);
+        E.ajustes = { idioma: lang };
+        const p = await abrir({ pagina, viewport: VISTA_PEQUENA, respuestas: { ...principal(E), 'zv:demos': { ok: true, origen: 'copia', demos: DEMOS } } });
+        await preparar(p);
+        await p.calma();
+        assert.equal(await p.page.evaluate(() => document.documentElement.lang), lang);
+        assert.deepEqual(await p.clavesVisibles(), []);
+        assert.equal(await p.desborde(), 0);
+        assert.deepEqual(await textosIlegibles(p.page, ['.demo-card .desc']), []);
+        await p.captura(`primer-uso-${nombre.replace(/\W+/g, '-')}-${lang}`);
+      });
+    }
+  }
 });

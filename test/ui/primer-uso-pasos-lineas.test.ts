@@ -3,7 +3,7 @@
 // mail record and texts, the copies lines and the ready step's choices.
 import { describe, it, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { elegir, t, tiene } from '../../src/ui/i18n';
+import { elegir, I18N, t } from '../../src/ui/i18n';
 import { proveedor } from '../../src/ui/correo-proveedores';
 import {
   avanceCopia,
@@ -150,26 +150,26 @@ describe('vistaCorreo()', () => {
 describe('copies lines', () => {
   it('a backup done: size in MB with one decimal; a zip among its files', () => {
     const r = { ok: true, ultima: { bytes: 3 * 1048576 + 524288, ficheros: [{ nombre: 'win_1.sql.gz' }, { nombre: 'win_1.ZIP' }] } };
-    assert.deepEqual(lineaCopia(r, t, tiene), { ok: true, texto: ` · ${t('asis-c-hecho')} (3.5 MB)`, zip: true });
-    assert.equal(lineaCopia({ ok: true, ultima: { bytes: 0, ficheros: [{ nombre: 'a.sql.gz' }] } }, t, tiene).zip, false);
+    assert.deepEqual(lineaCopia(r, I18N), { ok: true, texto: ` · ${t('asis-c-hecho')} (3.5 MB)`, zip: true });
+    assert.equal(lineaCopia({ ok: true, ultima: { bytes: 0, ficheros: [{ nombre: 'a.sql.gz' }] } }, I18N).zip, false);
   });
   it('a failed backup: the code text when known, else the raw code, else "error"', () => {
-    assert.equal(lineaCopia({ ok: false, error: 'en-curso' }, t, tiene).texto, ` · ${t('asis-c-no', { e: t('aj-copia-err-en-curso') })}`);
-    assert.equal(lineaCopia({ ok: false, error: 'raro' }, t, tiene).texto, ` · ${t('asis-c-no', { e: 'raro' })}`);
-    assert.equal(lineaCopia({ ok: false }, t, tiene).texto, ` · ${t('asis-c-no', { e: tiene('aj-copia-err-error') ? t('aj-copia-err-error') : 'error' })}`);
+    assert.equal(lineaCopia({ ok: false, error: 'en-curso' }, I18N).texto, ` · ${t('asis-c-no', { e: t('aj-copia-err-en-curso') })}`);
+    assert.equal(lineaCopia({ ok: false, error: 'raro' }, I18N).texto, ` · ${t('asis-c-no', { e: 'raro' })}`);
+    assert.equal(lineaCopia({ ok: false }, I18N).texto, ` · ${t('asis-c-no', { e: I18N.textoCodigo('aj-copia-err-', 'error', undefined, 'error') })}`);
   });
   it('backup notices: a percentage while downloading with a total, no value otherwise, nothing at the end', () => {
-    assert.equal(avanceCopia({ fase: 'bajando', bytes: 1048576, total: 4194304, fichero: 'a.zip' }, t)?.barra, 0.25);
-    const sql = avanceCopia({ fase: 'sql' }, t);
+    assert.equal(avanceCopia({ fase: 'bajando', bytes: 1048576, total: 4194304, fichero: 'a.zip' }, I18N)?.barra, 0.25);
+    const sql = avanceCopia({ fase: 'sql' }, I18N);
     assert.equal(sql?.barra, null);
     assert.equal(sql?.texto, ' · ' + t('aj-copia-prog-sql', { f: '', mb: 0, tmb: 0 }));
-    assert.equal(avanceCopia({ fase: 'fin', ok: true }, t), null);
+    assert.equal(avanceCopia({ fase: 'fin', ok: true }, I18N), null);
   });
   it('photo notices: done/total as a percentage, the end fills unless it failed', () => {
-    assert.deepEqual(avanceFotos({ fase: 'copia', hechos: 1, total: 3 }, t), { barra: 0.33, texto: ' · ' + t('aj-datos-prog-copia', { n: 1, t: 3, mb: 0, tmb: 0 }) });
-    assert.equal(avanceFotos({ fase: 'lista' }, t).barra, null);
-    assert.deepEqual(avanceFotos({ fase: 'fin', ok: true }, t), { barra: 1, texto: ' · ' + t('asis-c-hecho') });
-    assert.equal(avanceFotos({ fase: 'fin', ok: false, error: 'red' }, t).barra, 0);
+    assert.deepEqual(avanceFotos({ fase: 'copia', hechos: 1, total: 3 }, I18N), { barra: 0.33, texto: ' · ' + t('aj-datos-prog-copia', { n: 1, t: 3, mb: 0, tmb: 0 }) });
+    assert.equal(avanceFotos({ fase: 'lista' }, I18N).barra, null);
+    assert.deepEqual(avanceFotos({ fase: 'fin', ok: true }, I18N), { barra: 1, texto: ' · ' + t('asis-c-hecho') });
+    assert.equal(avanceFotos({ fase: 'fin', ok: false, error: 'red' }, I18N).barra, 0);
   });
   it('the readiness text loses its headline', () => {
     assert.equal(sinCabeza('✓ Listo · Copia de hoy · Fotos'), 'Copia de hoy · Fotos');
