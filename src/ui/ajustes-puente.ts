@@ -4,6 +4,7 @@
 // and, folded, the keys and the drawer command.
 import { I18N, mostrar, nodo } from './marco';
 import { EtqImp, type EtiquetasServidor } from './etiquetas-imp';
+import { impresoraDefecto, nombresImpresoras, opcionesImpresora } from './impresoras-lineas';
 import { avisoA4, avisoEtq, avisoRegistro, formatosDe, lineasPuente, type Aviso } from './ajustes-puente-lineas';
 import { boton, campoClave, casilla, etiquetado, fila, guardarNegocio, rotulo } from './ajustes-piezas';
 import { bloqueTerminal, type BloqueTerminal } from './ajustes-terminal';
@@ -72,9 +73,8 @@ function opcionImpresora(valor: string, texto: string): HTMLOptionElement {
 }
 
 function pintarSelect(ctx: ContextoAjustes, sel: HTMLSelectElement, guardada: string): void {
-  const lista = Array.isArray(impresoras?.printers) ? impresoras.printers.filter((p): p is string => typeof p === 'string') : [];
-  const def = impresoras?.default ?? '';
-  sel.replaceChildren(opcionImpresora('', ctx.t('aj-ninguna')), ...lista.map((p) => opcionImpresora(p, p === def ? `${p} ★` : p)));
+  const lista = nombresImpresoras(impresoras);
+  sel.replaceChildren(...opcionesImpresora(lista, impresoraDefecto(impresoras), ctx.t('aj-ninguna')).map((o) => opcionImpresora(o.valor, o.rotulo)));
   sel.value = lista.includes(guardada) ? guardada : '';
 }
 
@@ -112,7 +112,7 @@ async function cargarEtiquetas(ctx: ContextoAjustes): Promise<void> {
   if (!r || r.hay !== true) return;
   mostrar(k.filaEtq);
   mostrar(k.notaEtq);
-  const printers = (impresoras?.printers ?? []).filter((p): p is string => typeof p === 'string');
+  const printers = nombresImpresoras(impresoras);
   const guardada = ctx.activo()?.etqPrinter ?? '';
   const srv = r.impresora;
   const actual = guardada || EtqImp.proponer(printers, { windows: srv?.windows ?? undefined, ip: srv?.ip ?? undefined }, '');

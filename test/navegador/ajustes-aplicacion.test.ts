@@ -5,24 +5,18 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import * as main from '../../src/main/arranque/main';
-import { componer } from '../../src/main/arranque/componer';
-import { paqueteApp } from '../../src/main/arranque/variante';
-import * as netwatch from '../../src/main/servicios/netwatch';
 import * as bridge from '../../src/main/impresion/bridge';
 import * as negocios from '../../src/main/negocio/negocios';
 import { cerrarRegistro } from '../../src/main/arranque/registro';
 import type { Servicios } from '../../src/main/arranque/servicios';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
-import { plataformaDePrueba } from './plataforma-prueba';
-import { carpetaTemporal, relojDePrueba } from '../dobles';
-import { evaluar, hasta, sinTxt } from './aplicacion-comun';
+import { carpetaTemporal } from '../dobles';
+import { arrancarConPuente, evaluar, hasta, pararConPuente, sinTxt } from './aplicacion-comun';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configTerminales, rutasTerminales } from '../servidores/rutas/terminales';
 
-const paquete = paqueteApp();
 let dir = '';
 let ud = '';
 let p: PlataformaPropia;
@@ -57,21 +51,12 @@ before(async () => {
   process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';
   process.env.ZV_PUENTE_CAPTURA = path.join(dir, 'captura');
   process.env.ZV_PUENTE_REGISTRO = path.join(dir, 'puente.jsonl');
-  p = plataformaDePrueba(dir, { env: { ZV_LOCALE: 'es-ES' } });
-  const items = [`--userdata=${ud}`, '--entrada=inicio'];
-  sv = componer(p, paquete, items, { ZV_PUENTE: path.join(__dirname, '..', 'programas', 'puente.js') });
-  main.configurar({ plataforma: p, servicios: sv, items, paquete, negocios, reloj: relojDePrueba(Date.now()), capturarFallos: () => {} });
-  assert.equal(await main.iniciar(), true);
+  ({ p, sv } = await arrancarConPuente(dir, ud));
   await hasta(() => bridge.getEstado().enMarcha, 15000, 'the bridge at start-up');
 });
 
 after(async () => {
-  // The bridge program is a child: it has to end before the test process can.
-  sv.puente.parar(true);
-  await hasta(() => !fs.existsSync(path.join(dir, 'candado.lock')), 5000, 'the program ended on quit');
-  netwatch.parar();
-  await p.cerrarSesiones();
-  p.terminar(0);
+  await pararConPuente(p, sv, path.join(dir, 'candado.lock'));
   await A.cerrar();
   cerrarRegistro();
   for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO']) delete process.env[k];

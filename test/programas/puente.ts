@@ -17,7 +17,11 @@
 //   ZV_PUENTE_CAPTURA   a folder the one-shot modes copy their file into.
 //   ZV_PUENTE_UNAVEZ    a JSON record that replaces a one-shot mode's answer:
 //                       { salida: text, salidaHex, errores: text, codigo: n, colgar: true }.
+//   ZV_PUENTE_COLAS     a JSON record of Windows printers on a TCP port, as
+//                       { "<printer>": <port on 127.0.0.1> }: --rawwin sends
+//                       their bytes there (a network ticket printer).
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { alLeerLineas, vive } from './comun';
@@ -194,7 +198,21 @@ function unaVez(modo: string, args: string[]): void {
     fs.writeFileSync(path.join(env.ZV_PUENTE_CAPTURA, `${Date.now()}-${process.pid}${modo === '--pdfwin' ? '.pdf' : '.bin'}`), datos);
   }
   anotar({ modo, impresora, bytes: datos.length });
-  responder({ ok: true });
+  const puerto = modo === '--rawwin' ? colaDe(impresora) : 0;
+  if (!puerto) responder({ ok: true });
+  const s = net.connect(puerto, '127.0.0.1', () => s.end(datos));
+  s.on('close', (conError) => responder(conError ? { ok: false, error: 'cola' } : { ok: true }, conError ? 1 : 0));
+  s.on('error', () => {});
+}
+
+/** The loopback port of a Windows printer's queue; 0 for none. */
+function colaDe(impresora: string): number {
+  try {
+    const c = JSON.parse(env.ZV_PUENTE_COLAS || '{}') as Record<string, unknown>;
+    return Number(c[impresora]) || 0;
+  } catch {
+    return 0;
+  }
 }
 
 async function principal(): Promise<void> {
