@@ -14,7 +14,6 @@ import * as main from '../../src/main/arranque/main';
 import { componer } from '../../src/main/arranque/componer';
 import { paqueteApp } from '../../src/main/arranque/variante';
 import { relojReal } from '../../src/main/arranque/reloj';
-import * as netwatch from '../../src/main/servicios/netwatch';
 import * as bridge from '../../src/main/impresion/bridge';
 import * as demos from '../../src/main/negocio/demos';
 import * as negocios from '../../src/main/negocio/negocios';
@@ -23,7 +22,8 @@ import type { Servicios } from '../../src/main/arranque/servicios';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import { plataformaDePrueba } from './plataforma-prueba';
 import { carpetaTemporal } from '../dobles';
-import { hasta } from './aplicacion-comun';
+import { hasta, pararConPuente } from './aplicacion-comun';
+import { crearImpresora, type ImpresoraPrueba } from '../servidores/impresora';
 import { esperarMensaje, mando, marcarAnterior, paginaPropia, tx, type Mando } from './primer-uso-app';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
@@ -47,6 +47,8 @@ let B: ServidorNegocio;
 let C: ServidorNegocio;
 let D: ServidorNegocio;
 let SITIO: ServidorNegocio;
+/** The ticket printer on the loopback, behind the Windows printer "EPSON TM-T20". */
+let imp: ImpresoraPrueba;
 /** An address where nothing listens. */
 let CERRADA = '';
 
@@ -94,6 +96,8 @@ before(async () => {
   process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';
   process.env.ZV_PUENTE_CAPTURA = path.join(dir, 'captura');
   process.env.ZV_PUENTE_REGISTRO = path.join(dir, 'puente.jsonl');
+  imp = await crearImpresora();
+  process.env.ZV_PUENTE_COLAS = JSON.stringify({ 'EPSON TM-T20': imp.puerto });
   // The open-file dialogs of the QR button: first a picture with no QR, then a real QR.
   p = plataformaDePrueba(dir, { env: { ZV_LOCALE: 'es-ES', ZV_FICHEROS: [PNG_SIN_QR, qr].join(path.delimiter) } });
   const items = [`--userdata=${ud}`];
@@ -103,16 +107,12 @@ before(async () => {
 });
 
 after(async () => {
-  // The bridge program is a child: it has to end before the test process can.
-  sv.puente.parar(true);
-  await hasta(() => !fs.existsSync(path.join(dir, 'candado.lock')), 5000, 'the program ended on quit');
-  netwatch.parar();
-  await p.cerrarSesiones();
-  p.terminar(0);
+  await pararConPuente(p, sv, path.join(dir, 'candado.lock'));
   for (const s of [A, B, C, D, SITIO]) await s.cerrar();
+  await imp.cerrar();
   cerrarRegistro();
   if (process.env.ZV_VER_LOG) console.log(fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8').split('\n').slice(-80).join('\n'));
-  for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO']) delete process.env[k];
+  for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO', 'ZV_PUENTE_COLAS']) delete process.env[k];
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -221,8 +221,10 @@ describe('the first-use wizard in the composed application', () => {
       await esperarMensaje(m, tx('hecho'), 'ok');
       const raw = anotado().filter((l) => l.modo === '--rawwin');
       assert.deepEqual(raw.map((l) => l.impresora), ['EPSON TM-T20']);
-      const [bin] = fs.readdirSync(path.join(dir, 'captura')).filter((f) => f.endsWith('.bin'));
-      assert.equal(fs.readFileSync(path.join(dir, 'captura', bin)).subarray(0, 12).toString('latin1'), '\x1b@\x1b!\x18Zelvora');
+      // The bytes of the test ticket, as the loopback printer got them.
+      await hasta(() => imp.recibido().length > 0, 5000, 'the ticket on the printer');
+      assert.equal(imp.recibido().subarray(0, 12).toString('latin1'), '\x1b@\x1b!\x18Zelvora');
+      assert.match(imp.recibido().toString('latin1'), /Prueba de impresion/);
 
       await m.clic('btnSeguirImp');
       await enPanel(m, 'pC', 20000);
@@ -254,6 +256,8 @@ describe('the first-use wizard in the composed application', () => {
       assert.ok(A.recibidas('/BackupWin').length > 0, 'the server made the backup');
       const n = negocios.buscar(A.base)!;
       assert.deepEqual([n.copiaAuto, n.copiaAlArrancar, n.copiaFicheros], [true, true, true]);
+      // The photos line does not stay waiting for a notice that never comes.
+      await hasta(async () => (await m.texto('lFotos')) !== ' · ' + tx('asis-c-fotos-espera'), 40000, 'the photos line');
       await m.clic('btnSeguirCopias');
       await enPanel(m, 'p4');
     });
