@@ -26,7 +26,7 @@ import { hasta, pararConPuente } from './aplicacion-comun';
 import { crearImpresora, type ImpresoraPrueba } from '../servidores/impresora';
 import { esperarMensaje, mando, marcarAnterior, paginaPropia, tx, type Mando } from './primer-uso-app';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
-import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
+import { configDovena, rutasDovena, tipoServidor } from '../servidores/rutas/dovena';
 import { configDemos, indicePrueba, rutasDemos } from '../servidores/rutas/demos';
 import { configCorreo, rutasCorreo } from '../servidores/rutas/correo';
 import { reiniciarBackup, rutasBackup } from '../servidores/rutas/backupwin';
@@ -46,6 +46,9 @@ let A: ServidorNegocio;
 let B: ServidorNegocio;
 let C: ServidorNegocio;
 let D: ServidorNegocio;
+/** A classic-only server; a business that does not remember this PC. */
+let E: ServidorNegocio;
+let F: ServidorNegocio;
 let SITIO: ServidorNegocio;
 /** The ticket printer on the loopback, behind the Windows printer "EPSON TM-T20". */
 let imp: ImpresoraPrueba;
@@ -74,8 +77,14 @@ before(async () => {
   configCorreo(A, { cuentas: [], demo: { idemail: 7, email: 'demo@zelvora.example' } });
   reiniciarBackup(A);
   configDovena(A, { usuarios: { ana: { password: 'secreta', codigo: '123456', nombre: 'ana.admin' } }, nombreApp: 'Tienda Norte' });
-  B = await crearServidorNegocio({ rutas: rutasDovena() });
+  B = await crearServidorNegocio({ rutas: [...rutasCorreo(), ...rutasDovena()] });
   configDovena(B, { claves: { 'CLAVE-B': 'berta' }, nombreApp: 'Tienda Enlace' });
+  configCorreo(B, { cuentas: [], demo: null });
+  E = await crearServidorNegocio({ rutas: rutasDovena() });
+  tipoServidor(E, 'clasico');
+  configDovena(E, { tituloClasico: 'Ferretería Clásica' });
+  F = await crearServidorNegocio({ rutas: rutasDovena() });
+  configDovena(F, { usuarios: { fede: { password: 'f-secreta', nombre: 'fede' } }, nombreApp: 'Tienda Olvidadiza' });
   C = await crearServidorNegocio({ rutas: rutasDovena() });
   configDovena(C, { claves: { 'CLAVE-QR-SECRETA': 'carla' }, nombreApp: 'Tienda QR' });
   D = await crearServidorNegocio({ rutas: rutasDovena() });
@@ -108,7 +117,7 @@ before(async () => {
 
 after(async () => {
   await pararConPuente(p, sv, path.join(dir, 'candado.lock'));
-  for (const s of [A, B, C, D, SITIO]) await s.cerrar();
+  for (const s of [A, B, C, D, E, F, SITIO]) await s.cerrar();
   await imp.cerrar();
   cerrarRegistro();
   if (process.env.ZV_VER_LOG) console.log(fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8').split('\n').slice(-80).join('\n'));
@@ -278,6 +287,8 @@ describe('the first-use wizard in the composed application', () => {
   });
 
   describe('by a pasted link', () => {
+    let enlace: Mando;
+
     it('an empty text says no address; the link opens the sales app with its key and the wizard comes back at printing with no Back', async () => {
       const m = await asistente();
       await m.clic('irQr');
@@ -292,6 +303,41 @@ describe('the first-use wizard in the composed application', () => {
       assert.equal(negocios.buscar(B.base)?.nombre, 'Tienda Enlace');
       // The sales entry signed in with the link's key, in the business's session.
       await hasta(() => B.recibidas('/Dovena').some((q) => q.consulta.get('qr') === 'CLAVE-B'), 15000, 'the sales app asked with the key');
+      enlace = r;
+    });
+
+    it('mail from the provider table: the account is created on the server, its password emptied, and the copies step follows', async () => {
+      const m = enlace;
+      await m.clic('impAhoraNo');
+      await enPanel(m, 'pC');
+      await hasta(() => m.visible('cPropio'), 15000, 'the own-mail block');
+      await m.js<void>(`document.querySelector('#cProvs [data-prov="gmail"]').click()`);
+      await hasta(() => m.visible('cEmail'), 5000, 'the account form');
+      await m.poner('cEmail', 'Tienda@Example.COM');
+      await m.poner('cClave', 'buzon-bueno');
+      assert.equal(await m.valor('cNombre'), 'Tienda Enlace');
+      await m.clic('btnSeguirCorreo');
+      await hasta(async () => (await m.texto('cResultado')) !== '', 15000, 'the mail result');
+      assert.equal(await m.texto('cResultado'), tx('asis-correo-ok', { i: tx('asis-correo-bien'), s: tx('asis-correo-bien') }));
+      assert.equal(await m.valor('cClave'), '', 'the mailbox password is emptied');
+      const [cuenta] = configCorreo(B).recibidos;
+      assert.deepEqual(
+        { ...cuenta },
+        {
+          proveedor: 'gmail',
+          email: 'Tienda@Example.COM',
+          nombre: 'Tienda Enlace',
+          clave: 'buzon-bueno',
+          imap_host: 'imap.gmail.com',
+          imap_port: '993',
+          imap_enc: 'ssl',
+          smtp_host: 'smtp.gmail.com',
+          smtp_port: '465',
+          smtp_enc: 'ssl',
+          defecto: '1',
+        },
+      );
+      await enPanel(m, 'p3');
     });
   });
 
@@ -312,6 +358,45 @@ describe('the first-use wizard in the composed application', () => {
       assert.ok(!leido.includes('CLAVE-QR-SECRETA'), `the key is masked: ${leido}`);
       await reabiertoEnImpresion(C.base);
       await hasta(() => C.recibidas('/Dovena').some((q) => q.consulta.get('qr') === 'CLAVE-QR-SECRETA'), 15000, 'the sales app asked with the key');
+    });
+  });
+
+  describe('on a server with only the classic program', () => {
+    it('the sign-in links it without sending the password, says so, and opens the classic program', async () => {
+      const m = await asistente();
+      await m.poner('dir', E.base);
+      await m.poner('usu', 'ana');
+      await m.poner('clave', 'no-se-envia');
+      await m.clic('btnEntrar');
+      await esperarMensaje(m, tx('vinculado-sin-app', { n: 'Ferretería Clásica' }), 'ok');
+      assert.equal(negocios.buscar(E.base)?.sinApp, true);
+      await hasta(() => urlDe(windows.vistaNegocio(slug(E.base))).startsWith(E.base), 15000, 'the classic program in the business view');
+      assert.equal(await m.panel(), 'p1', 'the later steps are skipped');
+      assert.ok(!E.peticiones.some((q) => q.cuerpo.includes('no-se-envia')), 'no password went to the server');
+    });
+  });
+
+  describe('in password-only mode', () => {
+    it('a business that does not remember this PC asks only for its password, then opens the entry asked for', async () => {
+      negocios.anadir({ base: F.base, nombre: 'Tienda Olvidadiza' });
+      negocios.actualizar(F.base, { usuario: 'fede', recordar: false });
+      const desde = mando(await paginaPropia(p, 'primer-uso.html'));
+      await marcarAnterior(p);
+      await desde.js(`void zvWin.invoke('zv:entrada', { base: ${JSON.stringify(F.base)}, entrada: 'ventas' }), true`);
+      const c = await paginaPropia(p, 'primer-uso.html', 'the wizard in password-only mode');
+      assert.equal(new URL(c.getURL()).searchParams.get('entrar'), F.base);
+      const m = mando(c);
+      assert.equal(await m.visible('pasos'), false, 'no step bar');
+      assert.equal(await m.visible('volver'), false, 'no back-to-home button');
+      assert.equal(await m.valor('dir'), F.base);
+      assert.equal(await m.js<boolean>(`document.getElementById('dir').readOnly`), true);
+      assert.equal(await m.valor('usu'), 'fede');
+      await m.poner('clave', 'f-secreta');
+      await m.clic('btnEntrar');
+      await hasta(() => urlDe(windows.vistaNegocio(slug(F.base))) === `${F.base}/Dovena`, 20000, 'the sales app in the business view');
+      assert.equal(await m.valor('clave'), '');
+      // The remember box starts cleared in this mode: the PC still does not remember it.
+      assert.equal(negocios.buscar(F.base)?.recordar, false);
     });
   });
 
