@@ -32,6 +32,7 @@ import { configCorreo, rutasCorreo } from '../servidores/rutas/correo';
 import { reiniciarBackup, rutasBackup } from '../servidores/rutas/backupwin';
 import { configTerminales, rutasTerminales } from '../servidores/rutas/terminales';
 import { configFolvex, rutasFolvex } from '../servidores/rutas/folvex';
+import { configFicheros, rutasFicheros } from '../servidores/rutas/ficheros';
 import * as windows from '../../src/main/ventana/windows';
 import { slug } from '../../src/main/negocio/negocios';
 import { urlDe } from './aplicacion-comun';
@@ -71,7 +72,8 @@ function puertoCerrado(): Promise<number> {
 before(async () => {
   dir = carpetaTemporal('zv-primer-uso-app-');
   ud = path.join(dir, 'usuario');
-  A = await crearServidorNegocio({ rutas: [...rutasCorreo(), ...rutasBackup(), ...rutasTerminales(), ...rutasFolvex(), ...rutasDovena()] });
+  A = await crearServidorNegocio({ rutas: [...rutasCorreo(), ...rutasBackup(), ...rutasTerminales(), ...rutasFolvex(), ...rutasFicheros(), ...rutasDovena()] });
+  configFicheros(A, { token: 'SYNC-1', fotos: [{ id: 11, n: 'portada.jpg', datos: 'foto de la portada', foto: true }], biblioteca: [{ id: 12, n: 'tarifa.pdf', datos: '%PDF-1.4 tarifa' }] });
   configTerminales(A, { terminales: [{ idtpv: 4, token: 'TPV-CAJA4', name: 'Caja 4', almacen: 'Centro' }] });
   configFolvex(A, { etiquetas: 'no', nombrePc: 'CAJA-NORTE' });
   configCorreo(A, { cuentas: [], demo: { idemail: 7, email: 'demo@zelvora.example' } });
@@ -98,7 +100,10 @@ before(async () => {
   fs.mkdirSync(ud, { recursive: true });
   fs.writeFileSync(
     path.join(ud, 'negocios.json'),
-    JSON.stringify({ ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true, urlDemos: `${SITIO.base}/downloads/demos.json` }, negocios: [] }),
+    JSON.stringify({
+      ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true, urlDemos: `${SITIO.base}/downloads/demos.json`, datosCarpeta: path.join(dir, 'datos') },
+      negocios: [],
+    }),
   );
   process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
   process.env.ZV_PUENTE_IMPRESORAS = 'Microsoft Print to PDF,EPSON TM-T20,Oficina A4';
@@ -175,6 +180,7 @@ describe('the first-use wizard in the composed application', () => {
       await m.clic('btnEntrar');
       await esperarMensaje(m, new RegExp('^' + escapar(tx('err-sin-respuesta', { b: CERRADA })) + ' \\(.+\\)$'), 'mal');
       assert.equal(await m.valor('dir'), CERRADA);
+      await m.foto('p1-sin-respuesta');
       assert.equal(await m.valor('clave'), 'secreta');
       assert.deepEqual(await m.botonesDesactivados(), []);
       assert.equal(await m.panel(), 'p1');
@@ -196,6 +202,7 @@ describe('the first-use wizard in the composed application', () => {
       await esperarMensaje(m, tx('asis-codigo-d'), 'ok');
       assert.equal(await m.visible('codigo'), true);
       assert.equal(await m.desactivado('clave'), true);
+      await m.foto('p1-codigo');
 
       await m.poner('codigo', '654321');
       await m.clic('btnEntrar');
@@ -234,6 +241,7 @@ describe('the first-use wizard in the composed application', () => {
       await hasta(() => imp.recibido().length > 0, 5000, 'the ticket on the printer');
       assert.equal(imp.recibido().subarray(0, 12).toString('latin1'), '\x1b@\x1b!\x18Zelvora');
       assert.match(imp.recibido().toString('latin1'), /Prueba de impresion/);
+      await m.foto('p2-impresion');
 
       await m.clic('btnSeguirImp');
       await enPanel(m, 'pC', 20000);
@@ -249,9 +257,11 @@ describe('the first-use wizard in the composed application', () => {
     it('mail: the demonstration account is offered and taken, then the copies step follows', async () => {
       await hasta(() => m.visible('cDemo'), 15000, 'the demo account choice');
       assert.equal(await m.js<boolean>(`document.getElementById('cModoDemo').checked`), true);
+      await m.foto('pC-correo-demo');
       await m.clic('btnSeguirCorreo');
       await hasta(async () => (await m.texto('cResultado')) !== '', 15000, 'the mail result');
       assert.equal(await m.texto('cResultado'), tx('asis-correo-demo-ok', { i: tx('asis-correo-bien'), s: tx('asis-correo-bien') }));
+      await m.foto('pC-correo-demo-ok');
       await enPanel(m, 'p3');
       assert.ok(A.recibidas('/CorreoAsistenteApi').some((q) => q.metodo === 'POST' && q.consulta.get('action') === 'usar-demo'));
     });
@@ -265,8 +275,11 @@ describe('the first-use wizard in the composed application', () => {
       assert.ok(A.recibidas('/BackupWin').length > 0, 'the server made the backup');
       const n = negocios.buscar(A.base)!;
       assert.deepEqual([n.copiaAuto, n.copiaAlArrancar, n.copiaFicheros], [true, true, true]);
-      // The photos line does not stay waiting for a notice that never comes.
-      await hasta(async () => (await m.texto('lFotos')) !== ' · ' + tx('asis-c-fotos-espera'), 40000, 'the photos line');
+      // The photos and the library come to this PC, and their line says so.
+      await hasta(async () => (await m.texto('lFotos')) === ' · ' + tx('asis-c-hecho'), 40000, 'the photos line');
+      const datos = fs.readdirSync(path.join(dir, 'datos'), { recursive: true }).map(String);
+      assert.ok(datos.some((f) => f.endsWith('11-portada.jpg')) && datos.some((f) => f.endsWith('12-tarifa.pdf')), datos.join(', '));
+      await m.foto('p3-copias');
       await m.clic('btnSeguirCopias');
       await enPanel(m, 'p4');
     });
@@ -274,6 +287,7 @@ describe('the first-use wizard in the composed application', () => {
     it('ready: the summary names the business and its printers, and the classic entry chosen is stored and opened', async () => {
       await hasta(async () => (await m.texto('lResumen')).includes('Tienda Norte'), 15000, 'the summary');
       assert.ok((await m.texto('lResumen')).includes('EPSON TM-T20'));
+      await m.foto('p4-listo');
       const opciones = await m.js<string[]>(`[...document.getElementById('selEmpezar').options].map((o) => o.value)`);
       // The business has the POS module (the stand-in answers its probe), so the POS is offered too.
       assert.deepEqual(opciones, ['ventas', 'clasico', 'tpv', 'inicio']);
@@ -300,6 +314,7 @@ describe('the first-use wizard in the composed application', () => {
       await m.clic('btnVincular');
       const r = await reabiertoEnImpresion(B.base);
       assert.equal(await r.atrasVisibles(), 0);
+      await r.foto('p2-tras-enlace');
       assert.equal(negocios.buscar(B.base)?.nombre, 'Tienda Enlace');
       // The sales entry signed in with the link's key, in the business's session.
       await hasta(() => B.recibidas('/Dovena').some((q) => q.consulta.get('qr') === 'CLAVE-B'), 15000, 'the sales app asked with the key');
@@ -316,6 +331,7 @@ describe('the first-use wizard in the composed application', () => {
       await m.poner('cEmail', 'Tienda@Example.COM');
       await m.poner('cClave', 'buzon-bueno');
       assert.equal(await m.valor('cNombre'), 'Tienda Enlace');
+      await m.foto('pC-correo-proveedor');
       await m.clic('btnSeguirCorreo');
       await hasta(async () => (await m.texto('cResultado')) !== '', 15000, 'the mail result');
       assert.equal(await m.texto('cResultado'), tx('asis-correo-ok', { i: tx('asis-correo-bien'), s: tx('asis-correo-bien') }));
@@ -348,6 +364,7 @@ describe('the first-use wizard in the composed application', () => {
       await enPanel(m, 'pQr');
       await m.clic('btnImagen');
       await esperarMensaje(m, tx('err-qr'), 'mal');
+      await m.foto('pQr-sin-qr');
       assert.deepEqual(await m.botonesDesactivados(), []);
 
       await m.js('window.__anterior = true');
@@ -356,6 +373,7 @@ describe('the first-use wizard in the composed application', () => {
       await hasta(async () => (leido = await m.texto('leido')) !== '', 15000, 'the read line');
       assert.ok(leido.includes(new URL(C.base).host), leido);
       assert.ok(!leido.includes('CLAVE-QR-SECRETA'), `the key is masked: ${leido}`);
+      await m.foto('pQr-leido');
       await reabiertoEnImpresion(C.base);
       await hasta(() => C.recibidas('/Dovena').some((q) => q.consulta.get('qr') === 'CLAVE-QR-SECRETA'), 15000, 'the sales app asked with the key');
     });
@@ -369,6 +387,7 @@ describe('the first-use wizard in the composed application', () => {
       await m.poner('clave', 'no-se-envia');
       await m.clic('btnEntrar');
       await esperarMensaje(m, tx('vinculado-sin-app', { n: 'Ferretería Clásica' }), 'ok');
+      await m.foto('p1-solo-clasico');
       assert.equal(negocios.buscar(E.base)?.sinApp, true);
       await hasta(() => urlDe(windows.vistaNegocio(slug(E.base))).startsWith(E.base), 15000, 'the classic program in the business view');
       assert.equal(await m.panel(), 'p1', 'the later steps are skipped');
@@ -391,6 +410,7 @@ describe('the first-use wizard in the composed application', () => {
       assert.equal(await m.valor('dir'), F.base);
       assert.equal(await m.js<boolean>(`document.getElementById('dir').readOnly`), true);
       assert.equal(await m.valor('usu'), 'fede');
+      await m.foto('p1-solo-clave');
       await m.poner('clave', 'f-secreta');
       await m.clic('btnEntrar');
       await hasta(() => urlDe(windows.vistaNegocio(slug(F.base))) === `${F.base}/Dovena`, 20000, 'the sales app in the business view');
@@ -409,6 +429,7 @@ describe('the first-use wizard in the composed application', () => {
       let estado = '';
       await hasta(async () => (estado = await m.texto('demosEstado')) !== tx('demos-cargando') && estado !== '', 15000, 'the gallery state');
       assert.ok(estado.endsWith(' · ' + tx('demos-copia')), estado);
+      await m.foto('pDemos-copia');
       await m.clic('demosVolver');
       await enPanel(m, 'p1');
       assert.deepEqual(await m.botonesDesactivados(), []);
@@ -428,6 +449,7 @@ describe('the first-use wizard in the composed application', () => {
         `[...document.querySelectorAll('#demos > *')].find((k) => k.textContent.includes('Tienda Prueba')).querySelector('button').click()`,
       );
       await hasta(() => m.visible('cajaClave'), 5000, 'the credentials box');
+      await m.foto('pDemos-credenciales');
       await m.poner('demoUsu', 'demo');
       await m.poner('demoClave', 'demo');
       await m.clic('demoEntrar');

@@ -1,6 +1,9 @@
 // Helpers of the tests that drive the first-use wizard in the composed
 // application: finding its page in the local view, clicking and filling by
 // id, reading its lines, and its texts with their placeholders filled.
+import fs from 'node:fs';
+import path from 'node:path';
+import { carpetaCapturas } from './paginas';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
 import { T } from '../../src/ui/i18n';
@@ -57,6 +60,8 @@ export function mando(c: ContenidoVista) {
       ).catch(() => ({ texto: '', look: '' })),
     /** Buttons of the page that are disabled, by id or text. */
     botonesDesactivados: () => js<string[]>(`[...document.querySelectorAll('button')].filter((b) => b.disabled).map((b) => b.id || b.textContent)`),
+    /** A screenshot of the page into the captures folder (ZV_CAPTURAS), as "app-primer-uso-<nombre>.png". */
+    foto: async (nombre: string) => fs.writeFileSync(path.join(carpetaCapturas(), `app-primer-uso-${nombre}.png`), await c.capturePage()),
     /** Back buttons that show. */
     atrasVisibles: () => js<number>(`[...document.querySelectorAll('[data-atras]')].filter((b) => !b.closest('.oculto') && b.getClientRects().length > 0).length`),
   };
