@@ -11,7 +11,7 @@ import net from 'node:net';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import * as main from '../../src/main/arranque/main';
-import { componer } from '../../src/main/arranque/componer';
+import { componer, demosEmpaquetadas } from '../../src/main/arranque/componer';
 import { paqueteApp } from '../../src/main/arranque/variante';
 import { relojReal } from '../../src/main/arranque/reloj';
 import * as bridge from '../../src/main/impresion/bridge';
@@ -297,6 +297,7 @@ describe('the first-use wizard in the composed application', () => {
       await hasta(() => negocios.buscar(A.base)?.entrada === 'clasico', 15000, 'the entry stored');
       assert.equal(negocios.ajustes().entradaInicio, '');
       await hasta(() => urlDe(windows.vistaNegocio(slug(A.base))) === `${A.base}/`, 20000, 'the classic program in the business view');
+      assert.equal(windows.vistaActiva(), windows.vistaNegocio(slug(A.base)), 'the business view is the one shown');
     });
   });
 
@@ -414,6 +415,7 @@ describe('the first-use wizard in the composed application', () => {
       await m.poner('clave', 'f-secreta');
       await m.clic('btnEntrar');
       await hasta(() => urlDe(windows.vistaNegocio(slug(F.base))) === `${F.base}/Dovena`, 20000, 'the sales app in the business view');
+      assert.equal(windows.vistaActiva(), windows.vistaNegocio(slug(F.base)));
       assert.equal(await m.valor('clave'), '');
       // The remember box starts cleared in this mode: the PC still does not remember it.
       assert.equal(negocios.buscar(F.base)?.recordar, false);
@@ -442,8 +444,10 @@ describe('the first-use wizard in the composed application', () => {
       configDemos(SITIO, { modo: 'ok', indice });
       demos.olvidar();
       const m = await asistente({ tab: 'demos' });
-      // The packaged Odoo demo is added to any list that lacks it.
-      await hasta(async () => (await m.texto('demosEstado')) === tx('demos-n', { n: 3 }), 15000, 'the fresh gallery');
+      // The packaged Odoo demos are added to any list that lacks them.
+      const empaquetadas = (JSON.parse(fs.readFileSync(demosEmpaquetadas(), 'utf8')) as { demos: Array<Record<string, unknown>> }).demos;
+      const odoo = empaquetadas.filter((x) => (x.odoo === true || x.tipo === 'odoo') && !lista.some((y) => y.slug === x.slug));
+      await hasta(async () => (await m.texto('demosEstado')) === tx('demos-n', { n: lista.length + odoo.length }), 15000, 'the fresh gallery');
       // The demo's card, by its name; its sales-app button asks for the credentials.
       await m.js<void>(
         `[...document.querySelectorAll('#demos > *')].find((k) => k.textContent.includes('Tienda Prueba')).querySelector('button').click()`,
