@@ -288,6 +288,13 @@ describe('the first-use wizard in the composed application', () => {
       await hasta(async () => (await m.texto('lResumen')).includes('Tienda Norte'), 15000, 'the summary');
       assert.ok((await m.texto('lResumen')).includes('EPSON TM-T20'));
       await m.foto('p4-listo');
+      // Back to the copies step shows it again without a second backup.
+      const pedidas = A.recibidas('/BackupWin').length;
+      await m.js<void>(`document.querySelector('#p4 [data-atras]').click()`);
+      await enPanel(m, 'p3');
+      await m.clic('btnSeguirCopias');
+      await enPanel(m, 'p4');
+      assert.equal(A.recibidas('/BackupWin').length, pedidas);
       const opciones = await m.js<string[]>(`[...document.getElementById('selEmpezar').options].map((o) => o.value)`);
       // The business has the POS module (the stand-in answers its probe), so the POS is offered too.
       assert.deepEqual(opciones, ['ventas', 'clasico', 'tpv', 'inicio']);
