@@ -5,6 +5,7 @@
 import { $, botonAccion, mostrar, nodo, ocultar } from './marco';
 import { EtqImp, type EtiquetasServidor } from './etiquetas-imp';
 import { negocioDe, notaRegistro, opcionesImpresora, opcionesTerminal, proponerImpresoras, resultadoEtq, type Opcion } from './primer-uso-pasos-lineas';
+import { impresoraDefecto, nombresImpresoras } from './impresoras-lineas';
 import type { ContextoAsistente } from './primer-uso-marco';
 
 type Lista = { printers: string[]; default: string };
@@ -22,9 +23,7 @@ function rellenar(sel: HTMLSelectElement, opciones: Opcion[], valor: string): vo
 }
 
 function lista(r: unknown): Lista {
-  const x = r && typeof r === 'object' ? (r as { printers?: unknown; default?: unknown }) : {};
-  const printers = Array.isArray(x.printers) ? x.printers.filter((p): p is string => typeof p === 'string') : [];
-  return { printers, default: typeof x.default === 'string' ? x.default : '' };
+  return { printers: nombresImpresoras(r), default: impresoraDefecto(r) };
 }
 
 function fallida(r: unknown): string {

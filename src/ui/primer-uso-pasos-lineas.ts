@@ -5,6 +5,7 @@
 // start plan. Pure: the lookup comes in.
 import { avisoEtq, type Aviso } from './ajustes-puente-lineas';
 import { mb, type Textos } from './ajustes-lineas';
+import { opcionesImpresora as opcionesLista, RE_TIQUET, type OpcionImpresora } from './impresoras-lineas';
 import { servidoresPara, type ProveedorCorreo } from './correo-proveedores';
 import type { Traductor } from './home-lineas';
 
@@ -22,9 +23,6 @@ function registro(r: unknown): Record<string, unknown> {
 
 /** Printers never offered in this step: print-to-file and fax, whose output is no paper. */
 const FUERA = ['microsoft print to pdf', 'microsoft xps', 'fax', 'onenote', 'enviar a onenote'];
-
-/** Names that look like a ticket printer. */
-export const RE_TIQUET = /tm-|tsp|pos|ticket|tiquet|thermal|80mm|58mm|epson tm|star|bixolon|citizen|xprinter/i;
 
 /** Names never proposed as the A4 printer. */
 export const RE_NO_A4 = /tm-|tsp|pos|ticket|tiquet|thermal|pdf|xps|onenote|fax/i;
@@ -58,15 +56,11 @@ export function proponerImpresoras(printers: unknown, predeterminada: unknown, g
 }
 
 /** One entry of a select: its value and label. */
-export interface Opcion {
-  valor: string;
-  rotulo: string;
-}
+export type Opcion = OpcionImpresora;
 
-/** The select entries of the printers: none first, then each one, " ★" behind the default. */
+/** This step's printer select entries: none first, then each printer offered, " ★" behind the default. */
 export function opcionesImpresora(printers: unknown, predeterminada: unknown, t: Traductor): Opcion[] {
-  const def = txt(predeterminada);
-  return [{ valor: '', rotulo: t('aj-ninguna') }, ...imprimibles(printers).map((p) => ({ valor: p, rotulo: p === def ? `${p} ★` : p }))];
+  return opcionesLista(imprimibles(printers), txt(predeterminada), t('aj-ninguna'));
 }
 
 /**

@@ -4,12 +4,8 @@
 // and opening the POS with the print bridge of the wizard's own business.
 import { $, botonAccion, nodo, pedir, t } from './marco';
 import { impresoraDefecto, nombresImpresoras, opcionesImpresora } from './impresoras-lineas';
-import { esperaAntesDeAbrir, nombreImpresoraServidor, notaImpresora, proponerTiquet } from './tpv-asistente-lineas';
+import { codigoFallo, esperaAntesDeAbrir, nombreImpresoraServidor, notaImpresora, proponerTiquet, registro } from './tpv-asistente-lineas';
 import type { ContextoTpva } from './tpv-asistente-marco';
-
-function registro(r: unknown): Record<string, unknown> {
-  return r && typeof r === 'object' ? (r as Record<string, unknown>) : {};
-}
 
 const esperar = (ms: number): Promise<void> => new Promise((listo) => setTimeout(listo, ms));
 
@@ -20,7 +16,7 @@ const cajon = (): HTMLInputElement => $<HTMLInputElement>('cajon');
 function fallida(c: ContextoTpva, r: unknown): boolean {
   const x = registro(r);
   if (x.ok !== false) return false;
-  c.msg.mal(t('error', { e: typeof x.error === 'string' && x.error ? x.error : '?' }));
+  c.msg.mal(t('error', { e: codigoFallo(x) }));
   return true;
 }
 
@@ -56,7 +52,7 @@ export async function guardar(c: ContextoTpva): Promise<unknown> {
   if (!impresora || idtpv === undefined || idtpv === null || idtpv === '') return null;
   const r = await pedir('zv:terminal', { orden: 'impresora', base: c.E.base, datos: { idtpv, impresora } });
   const x = registro(r);
-  if (x.ok !== true) c.msg.mal(t('tpva-imp-no', { e: typeof x.error === 'string' && x.error ? x.error : '?' }));
+  if (x.ok !== true) c.msg.mal(t('tpva-imp-no', { e: codigoFallo(x) }));
   return r;
 }
 

@@ -7,12 +7,19 @@ import type { Traductor } from './home-lineas';
 
 const SEP = ' · ';
 
-function txt(v: unknown): string {
+/** A value as text; '' for none. */
+export function txt(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-function registro(r: unknown): Record<string, unknown> {
+/** An answer as a record whose fields may be read; {} for anything else. */
+export function registro(r: unknown): Record<string, unknown> {
   return r && typeof r === 'object' ? (r as Record<string, unknown>) : {};
+}
+
+/** The code of a failed answer, '?' when it names none. */
+export function codigoFallo(r: unknown): string {
+  return txt(registro(r).error) || '?';
 }
 
 /** The wait before the POS opens: long enough to read a failed printer update. */

@@ -4,7 +4,7 @@
 // which terminal, printer and drawer. Terminal keys never reach the page: it
 // chooses by terminal number.
 import { $, arrancar, consulta, crearMensaje, leerEstado, mostrar, nodo, pedir, soltar, t, tarjetaBoton, teclas } from './marco';
-import { detalleTarjeta, pideEntrar } from './tpv-asistente-lineas';
+import { codigoFallo, detalleTarjeta, pideEntrar, registro, txt } from './tpv-asistente-lineas';
 import { notaFalloLista } from './ajustes-terminal-lineas';
 import { PASOS, type ContextoTpva, type EstadoTpva, type Paso, type TerminalElegido } from './tpv-asistente-marco';
 import { montarImpresora, pasoImpresora } from './tpv-asistente-impresora';
@@ -13,14 +13,6 @@ const PANELES: Record<Paso, string> = { quien: 'pQuien', terminal: 'pTerminal', 
 
 const E: EstadoTpva = { base: '', neg: {}, activo: '', pide2fa: false, nick2fa: '', elegido: null, pantalla: consulta().get('pantalla') === '1' };
 const msg = crearMensaje($('msg'));
-
-function registro(r: unknown): Record<string, unknown> {
-  return r && typeof r === 'object' ? (r as Record<string, unknown>) : {};
-}
-
-function txt(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** Shows one step; the bar marks it `on` and the earlier ones `hecho`. */
 function ver(paso: Paso): void {
@@ -107,7 +99,7 @@ async function entrar(): Promise<void> {
   } else if (r.error === 'clave') {
     msg.mal(t('asis-err-clave', { m: txt(r.mensaje) || t('asis-err-clave-def') }));
   } else {
-    msg.mal(t('error', { e: txt(r.error) || '?' }));
+    msg.mal(t('error', { e: codigoFallo(r) }));
   }
 }
 
@@ -184,7 +176,7 @@ async function elegir(x: TerminalElegido, forzar: boolean): Promise<void> {
   } else if (r.error === 'lista-caducada') {
     await terminales();
   } else {
-    msg.mal(t('error', { e: txt(r.error) || '?' }));
+    msg.mal(t('error', { e: codigoFallo(r) }));
   }
 }
 
@@ -207,13 +199,13 @@ async function iniciar(): Promise<void> {
   await terminales();
 }
 
-const enter = (fn: () => void) => (ev: KeyboardEvent) => {
-  if (ev.key !== 'Enter') return;
-  ev.preventDefault();
-  fn();
-};
-const alEntrar = enter(() => void entrar());
-for (const el of [usuario, clave, codigo]) el.addEventListener('keydown', alEntrar);
+for (const el of [usuario, clave, codigo]) {
+  el.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter') return;
+    ev.preventDefault();
+    void entrar();
+  });
+}
 btnEntrar.addEventListener('click', () => void entrar());
 btnCargar.addEventListener('click', () => void terminales());
 $('lnkOtro').addEventListener('click', (ev) => {

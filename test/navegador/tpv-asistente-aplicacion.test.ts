@@ -58,7 +58,11 @@ before(async () => {
   N = await crearServidorNegocio({ rutas: [...rutasDovena(), ...rutasTerminales()] });
   S = await crearServidorNegocio({ rutas: [...rutasDovena(), ...rutasTerminales()] });
   configDovena(N, { claves: { [CLAVES.N.qr]: 'ana' }, token: CLAVES.N.tok });
-  configDovena(S, { claves: { [CLAVES.S.qr]: 'ana' }, token: CLAVES.S.tok });
+  configDovena(S, {
+    claves: { [CLAVES.S.qr]: 'ana' },
+    token: CLAVES.S.tok,
+    usuarios: { ana: { password: 'secreta', nombre: 'ana' }, jefe: { password: 'clave-jefe', codigo: '12345678', nombre: 'jefe' } },
+  });
   configTerminales(N, { terminales: [{ idtpv: 1, token: CLAVES.N.tpv, name: 'Caja Norte' }] });
   terminalesS = configTerminales(S, {
     usuario: 'ana',
@@ -114,6 +118,24 @@ const msg = (c: ContenidoVista): Promise<string> => evaluar<string>(c, `document
 const pulsar = (c: ContenidoVista, sel: string): Promise<unknown> => evaluar(c, `document.querySelector(${JSON.stringify(sel)}).click(), 1`);
 
 describe('the POS terminal wizard in the composed application', () => {
+  it('a user who may not see the terminals signs in as an administrator with an eight-character code, then sees the list', async () => {
+    terminalesS.lista = 'error';
+    terminalesS.error.lista = 'sin-permiso';
+    await apertura.abrirEntrada(S.base, 'tpv');
+    const c = await asistente(`!document.getElementById('pQuien').classList.contains('oculto')`, 'the sign-in step');
+    assert.equal(await evaluar<string>(c, `document.getElementById('notaQuien').textContent`), 'El usuario ana no puede ver los terminales: entra con un administrador.');
+    // The administrator's session may see them.
+    terminalesS.lista = 'ok';
+    await evaluar(c, `document.getElementById('usuario').value = 'jefe', document.getElementById('clave').value = 'clave-jefe', 1`);
+    await pulsar(c, '#btnEntrar');
+    await asistente(`!document.getElementById('codigo').classList.contains('oculto')`, 'the code asked');
+    await evaluar(c, `document.getElementById('codigo').value = '12345678', 1`);
+    await pulsar(c, '#btnEntrar');
+    await asistente(`document.querySelectorAll('#tarjetas .card').length === 2`, 'the list after the sign-in');
+    assert.equal(await evaluar<string>(c, `document.getElementById('clave').value`), '', 'the password emptied');
+    assert.equal(negocios.buscar(S.base)?.usuario, 'jefe');
+  });
+
   it('the POS entry of a business without a terminal key makes this PC a terminal, tests the printer and the drawer, then opens the POS', async () => {
     await apertura.abrirEntrada(S.base, 'tpv');
     const c = await asistente(`document.querySelectorAll('#tarjetas .card').length === 2`, 'the wizard with the server’s terminals');
