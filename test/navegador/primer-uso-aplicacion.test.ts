@@ -47,6 +47,9 @@ let A: ServidorNegocio;
 let B: ServidorNegocio;
 let C: ServidorNegocio;
 let D: ServidorNegocio;
+/** A demo's server with its demonstration POS terminal. */
+let T: ServidorNegocio;
+const TOK_DEMO = 'AbCdEfGhIjKlMnOpQrSt_-';
 /** A classic-only server; a business that does not remember this PC. */
 let E: ServidorNegocio;
 let F: ServidorNegocio;
@@ -90,6 +93,8 @@ before(async () => {
   C = await crearServidorNegocio({ rutas: rutasDovena() });
   configDovena(C, { claves: { 'CLAVE-QR-SECRETA': 'carla' }, nombreApp: 'Tienda QR' });
   D = await crearServidorNegocio({ rutas: rutasDovena() });
+  T = await crearServidorNegocio({ rutas: [...rutasTerminales(), ...rutasDovena()] });
+  configTerminales(T, { terminales: [{ idtpv: 2, token: TOK_DEMO, name: 'Barra demo' }] });
   configDovena(D, { usuarios: { demo: { password: 'demo' } }, nombreApp: 'Tienda Demo' });
   SITIO = await crearServidorNegocio({ rutas: rutasDemos() });
   CERRADA = `http://127.0.0.1:${await puertoCerrado()}`;
@@ -122,7 +127,7 @@ before(async () => {
 
 after(async () => {
   await pararConPuente(p, sv, path.join(dir, 'candado.lock'));
-  for (const s of [A, B, C, D, E, F, SITIO]) await s.cerrar();
+  for (const s of [A, B, C, D, E, F, T, SITIO]) await s.cerrar();
   await imp.cerrar();
   cerrarRegistro();
   if (process.env.ZV_VER_LOG) console.log(fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8').split('\n').slice(-80).join('\n'));
@@ -447,6 +452,7 @@ describe('the first-use wizard in the composed application', () => {
     it('a sales-app demo of the gallery asks for its credentials, signs in and goes on to printing', async () => {
       const indice = indicePrueba();
       const lista = indice.demos as Array<Record<string, unknown>>;
+      lista[0] = { ...lista[0], srv: T.base };
       lista[1] = { ...lista[1], srv: D.base, app: 'Dovena' };
       configDemos(SITIO, { modo: 'ok', indice });
       demos.olvidar();
@@ -469,6 +475,31 @@ describe('the first-use wizard in the composed application', () => {
       assert.equal(n?.demo, true);
       assert.equal(n?.nombre, 'Tienda Prueba');
       assert.equal(await m.valor('demoClave'), '');
+    });
+
+    it('a demo entered through its POS goes through the steps, and Start enters its POS in TPV mode storing nothing', async () => {
+      const m = await asistente({ tab: 'demos' });
+      await hasta(async () => (await m.js<number>(`document.querySelectorAll('#demos button').length`)) > 0, 15000, 'the cards');
+      await m.js<void>(
+        `[...[...document.querySelectorAll('#demos > *')].find((k) => k.textContent.includes('Bar Prueba')).querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(tx('tpv-corto'))}).click()`,
+      );
+      await enPanel(m, 'p2');
+      assert.equal(negocios.buscar(T.base)?.demo, true);
+      await m.clic('impAhoraNo');
+      await enPanel(m, 'pC');
+      await m.clic('cLuego');
+      await enPanel(m, 'p3');
+      await m.clic('btnSeguirCopias');
+      await enPanel(m, 'p4');
+      await hasta(async () => (await m.valor('selEmpezar')) === 'tpv', 15000, 'the POS proposed');
+      await m.foto('p4-listo-demo-tpv');
+      const antes = { ajustes: { ...negocios.ajustes() }, entrada: negocios.buscar(T.base)?.entrada };
+      await m.clic('btnEmpezar');
+      await hasta(() => windows.modoTpv() && urlDe(windows.vistaNegocio(slug(T.base))) !== '', 20000, 'the POS in TPV mode');
+      assert.equal(windows.vistaActiva(), windows.vistaNegocio(slug(T.base)));
+      assert.equal(negocios.ajustes().entradaInicio, antes.ajustes.entradaInicio);
+      assert.equal(negocios.buscar(T.base)?.entrada, antes.entrada);
+      windows.salirModoTpv();
     });
   });
 });
