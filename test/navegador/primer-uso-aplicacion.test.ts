@@ -22,7 +22,7 @@ import type { Servicios } from '../../src/main/arranque/servicios';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import { plataformaDePrueba } from './plataforma-prueba';
 import { carpetaTemporal } from '../dobles';
-import { hasta, pararConPuente } from './aplicacion-comun';
+import { hasta, pararConPuente, urlDe } from './aplicacion-comun';
 import { crearImpresora, type ImpresoraPrueba } from '../servidores/impresora';
 import { esperarMensaje, mando, marcarAnterior, paginaPropia, tx, type Mando } from './primer-uso-app';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
@@ -35,24 +35,24 @@ import { configFolvex, rutasFolvex } from '../servidores/rutas/folvex';
 import { configFicheros, rutasFicheros } from '../servidores/rutas/ficheros';
 import * as windows from '../../src/main/ventana/windows';
 import { slug } from '../../src/main/negocio/negocios';
-import { urlDe } from './aplicacion-comun';
 
 const paquete = paqueteApp();
 let dir = '';
 let ud = '';
 let p: PlataformaPropia;
 let sv: Servicios;
-/** Sign-in with a two-step code; a pasted link; a QR picture; a demo; the demo site. */
+// The business servers: A signs in with a two-step code and goes through
+// every step; B is linked by a pasted link, C by a QR picture, D is a
+// sales-app demo and T a demo with its POS terminal; E has only the classic
+// program; F does not remember this PC. SITIO is the demo gallery's site.
 let A: ServidorNegocio;
 let B: ServidorNegocio;
 let C: ServidorNegocio;
 let D: ServidorNegocio;
-/** A demo's server with its demonstration POS terminal. */
 let T: ServidorNegocio;
-const TOK_DEMO = 'AbCdEfGhIjKlMnOpQrSt_-';
-/** A classic-only server; a business that does not remember this PC. */
 let E: ServidorNegocio;
 let F: ServidorNegocio;
+const TOK_DEMO = 'AbCdEfGhIjKlMnOpQrSt_-';
 let SITIO: ServidorNegocio;
 /** The ticket printer on the loopback, behind the Windows printer "EPSON TM-T20". */
 let imp: ImpresoraPrueba;
@@ -85,17 +85,17 @@ before(async () => {
   B = await crearServidorNegocio({ rutas: [...rutasCorreo(), ...rutasDovena()] });
   configDovena(B, { claves: { 'CLAVE-B': 'berta' }, nombreApp: 'Tienda Enlace' });
   configCorreo(B, { cuentas: [], demo: null });
+  C = await crearServidorNegocio({ rutas: rutasDovena() });
+  configDovena(C, { claves: { 'CLAVE-QR-SECRETA': 'carla' }, nombreApp: 'Tienda QR' });
+  D = await crearServidorNegocio({ rutas: rutasDovena() });
+  configDovena(D, { usuarios: { demo: { password: 'demo' } }, nombreApp: 'Tienda Demo' });
+  T = await crearServidorNegocio({ rutas: [...rutasTerminales(), ...rutasDovena()] });
+  configTerminales(T, { terminales: [{ idtpv: 2, token: TOK_DEMO, name: 'Barra demo' }] });
   E = await crearServidorNegocio({ rutas: rutasDovena() });
   tipoServidor(E, 'clasico');
   configDovena(E, { tituloClasico: 'Ferretería Clásica' });
   F = await crearServidorNegocio({ rutas: rutasDovena() });
   configDovena(F, { usuarios: { fede: { password: 'f-secreta', nombre: 'fede' } }, nombreApp: 'Tienda Olvidadiza' });
-  C = await crearServidorNegocio({ rutas: rutasDovena() });
-  configDovena(C, { claves: { 'CLAVE-QR-SECRETA': 'carla' }, nombreApp: 'Tienda QR' });
-  D = await crearServidorNegocio({ rutas: rutasDovena() });
-  T = await crearServidorNegocio({ rutas: [...rutasTerminales(), ...rutasDovena()] });
-  configTerminales(T, { terminales: [{ idtpv: 2, token: TOK_DEMO, name: 'Barra demo' }] });
-  configDovena(D, { usuarios: { demo: { password: 'demo' } }, nombreApp: 'Tienda Demo' });
   SITIO = await crearServidorNegocio({ rutas: rutasDemos() });
   CERRADA = `http://127.0.0.1:${await puertoCerrado()}`;
 
@@ -130,7 +130,6 @@ after(async () => {
   for (const s of [A, B, C, D, E, F, T, SITIO]) await s.cerrar();
   await imp.cerrar();
   cerrarRegistro();
-  if (process.env.ZV_VER_LOG) console.log(fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8').split('\n').slice(-80).join('\n'));
   for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO', 'ZV_PUENTE_COLAS']) delete process.env[k];
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -478,6 +477,7 @@ describe('the first-use wizard in the composed application', () => {
     });
 
     it('a demo entered through its POS goes through the steps, and Start enters its POS in TPV mode storing nothing', async () => {
+      // The gallery of the test before, still in the main process's cache.
       const m = await asistente({ tab: 'demos' });
       await hasta(async () => (await m.js<number>(`document.querySelectorAll('#demos button').length`)) > 0, 15000, 'the cards');
       await m.js<void>(
