@@ -502,6 +502,14 @@ describe('the first-use wizard in the composed application', () => {
       windows.salirModoTpv();
     });
   });
+
+  it('after all of it, no password or key is in the log or in the store in the clear', () => {
+    const secretos = ['secreta', '123456', 'buzon-bueno', 'f-secreta', 'no-se-envia', 'CLAVE-B', 'CLAVE-QR-SECRETA', 'QR-NUEVO', 'TPV-CAJA4', TOK_DEMO];
+    const log = fs.readFileSync(path.join(ud, 'logs', 'main.log'), 'utf8');
+    const almacen = fs.readFileSync(path.join(ud, 'negocios.json'), 'utf8');
+    assert.deepEqual(secretos.filter((x) => log.includes(x)), [], 'in the log');
+    assert.deepEqual(secretos.filter((x) => almacen.includes(x)), [], 'in negocios.json');
+  });
 });
 
 function escapar(t: string): string {
