@@ -310,6 +310,19 @@ describe('the first-use wizard in the composed application', () => {
       await hasta(() => urlDe(windows.vistaNegocio(slug(A.base))) === `${A.base}/`, 20000, 'the classic program in the business view');
       assert.equal(windows.vistaActiva(), windows.vistaNegocio(slug(A.base)), 'the business view is the one shown');
     });
+
+    it('the wizard opened again at printing for the business keeps its saved printers through Continue', async () => {
+      negocios.actualizar(A.base, { windowsPrinter: 'Oficina A4', pdfPrinter: '' });
+      const m = await asistente({ paso: '2', base: A.base });
+      await hasta(async () => (await m.js<number>(`document.getElementById('selTiquet').options.length`)) > 1, 15000, 'the printer lists');
+      assert.equal(await m.valor('selTiquet'), 'Oficina A4', 'the saved printer, not the pattern');
+      await hasta(() => m.visible('selTerminal'), 15000, 'the terminal list');
+      assert.equal(await m.valor('selTerminal'), '4', 'this PC is already that terminal');
+      await m.clic('btnSeguirImp');
+      await enPanel(m, 'pC', 20000);
+      const n = negocios.buscar(A.base)!;
+      assert.deepEqual([n.windowsPrinter, n.tpvTerminal?.idtpv], ['Oficina A4', 4]);
+    });
   });
 
   describe('by a pasted link', () => {
