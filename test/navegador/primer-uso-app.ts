@@ -3,7 +3,7 @@
 // id, reading its lines, and its texts with their placeholders filled.
 import fs from 'node:fs';
 import path from 'node:path';
-import { carpetaCapturas } from './paginas';
+import { carpetaCapturas, type Evaluador } from './paginas';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
 import { T } from '../../src/ui/i18n';
@@ -36,6 +36,11 @@ export async function paginaPropia(p: PlataformaPropia, nombre: string, que = no
 export function marcarAnterior(p: PlataformaPropia): Promise<void> {
   const c = p.todosLosContenidos().find((x) => x.particion === '' && x.getURL().startsWith('zvapp://ui/'));
   return c ? evaluar<void>(c, 'window.__anterior = true').catch(() => undefined) : Promise.resolve();
+}
+
+/** A page of the composed application as the page checks of paginas.ts take it. */
+export function evaluador(c: ContenidoVista): Evaluador {
+  return { evaluate: <R, A>(fn: (arg: A) => R, arg: A) => evaluar<R>(c, `(${fn.toString()})(${JSON.stringify(arg)})`) };
 }
 
 /** Operations on one page by element id; a page that reloads meanwhile reads as empty. */
