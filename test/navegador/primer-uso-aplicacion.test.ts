@@ -500,7 +500,10 @@ describe('the first-use wizard in the composed application', () => {
       assert.equal(negocios.buscar(T.base)?.demo, true);
       await m.clic('impAhoraNo');
       await enPanel(m, 'pC');
-      await m.clic('cLuego');
+      // The demo's server has no mail assistant: nothing to set up, Continue goes on.
+      await hasta(async () => (await m.texto('cNota')) === tx('asis-correo-sin-modulo'), 15000, 'the mail note');
+      assert.equal(await m.texto('btnSeguirCorreo'), tx('asis-seguir'));
+      await m.clic('btnSeguirCorreo');
       await enPanel(m, 'p3');
       await m.clic('btnSeguirCopias');
       await enPanel(m, 'p4');
