@@ -284,37 +284,7 @@ export async function abrirPagina(navegador: Browser, op: OpcionesPagina): Promi
       await page.screenshot({ path: f, fullPage: true });
       return f;
     },
-    clavesVisibles: () =>
-      page.evaluate(
-        ({ claves, patron }) => {
-          const re = new RegExp(patron);
-          const conjunto = new Set(claves);
-          const malas: string[] = [];
-          const mira = (s: string | null | undefined) => {
-            const x = (s ?? '').trim();
-            if (x && (conjunto.has(x) || re.test(x))) malas.push(x);
-          };
-          const visible = (el: Element | null): boolean => {
-            for (let e = el; e; e = e.parentElement) {
-              const cs = getComputedStyle(e);
-              if (cs.display === 'none' || cs.visibility === 'hidden') return false;
-            }
-            return true;
-          };
-          const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-          for (let n = w.nextNode(); n; n = w.nextNode()) if (visible(n.parentElement)) mira(n.nodeValue);
-          for (const el of Array.from(document.querySelectorAll('[title],[placeholder],[aria-label]'))) {
-            if (!visible(el)) continue;
-            mira(el.getAttribute('title'));
-            mira(el.getAttribute('placeholder'));
-            mira(el.getAttribute('aria-label'));
-          }
-          for (const o of Array.from(document.querySelectorAll('option'))) mira(o.textContent);
-          mira(document.title);
-          return malas;
-        },
-        { claves: [...CLAVES], patron: PARECE_CLAVE.source },
-      ),
+    clavesVisibles: () => clavesVisibles(page),
     desborde: () => page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth)),
     cerrar: () => ctx.close(),
   });
@@ -350,6 +320,45 @@ export function paginaPorPrueba(navegador: () => Browser): (op: OpcionesPagina) 
   };
 }
 
+/** What a page check needs of a page: running a function in it (a Playwright page, or an adapter). */
+export interface Evaluador {
+  evaluate<R, A>(fn: (arg: A) => R, arg: A): Promise<R>;
+}
+
+/** Visible texts, tooltips and hints of a page that look like text keys. */
+export function clavesVisibles(page: Evaluador): Promise<string[]> {
+  return page.evaluate(
+    ({ claves, patron }) => {
+      const re = new RegExp(patron);
+      const conjunto = new Set(claves);
+      const malas: string[] = [];
+      const mira = (s: string | null | undefined) => {
+        const x = (s ?? '').trim();
+        if (x && (conjunto.has(x) || re.test(x))) malas.push(x);
+      };
+      const visible = (el: Element | null): boolean => {
+        for (let e = el; e; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          if (cs.display === 'none' || cs.visibility === 'hidden') return false;
+        }
+        return true;
+      };
+      const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = w.nextNode(); n; n = w.nextNode()) if (visible(n.parentElement)) mira(n.nodeValue);
+      for (const el of Array.from(document.querySelectorAll('[title],[placeholder],[aria-label]'))) {
+        if (!visible(el)) continue;
+        mira(el.getAttribute('title'));
+        mira(el.getAttribute('placeholder'));
+        mira(el.getAttribute('aria-label'));
+      }
+      for (const o of Array.from(document.querySelectorAll('option'))) mira(o.textContent);
+      mira(document.title);
+      return malas;
+    },
+    { claves: [...CLAVES], patron: PARECE_CLAVE.source },
+  );
+}
+
 /**
  * The visible texts of the page that are not wholly readable: cut by a box
  * that hides its overflow (an ellipsis included) or by the view's width,
@@ -358,7 +367,7 @@ export function paginaPorPrueba(navegador: () => Browser): (op: OpcionesPagina) 
  * cut with an ellipsis) are not checked for cuts. Each entry names the text
  * and what is wrong with it.
  */
-export function textosIlegibles(page: Page, exentos: readonly string[] = []): Promise<string[]> {
+export function textosIlegibles(page: Evaluador, exentos: readonly string[] = []): Promise<string[]> {
   return page.evaluate((exentos) => {
     const malos: string[] = [];
     const ancho = document.documentElement.clientWidth;
