@@ -16,7 +16,7 @@ export function crearListo(ctx: ContextoAsistente): (atras: boolean) => Promise<
   let vez = 0;
 
   function pintarResumen(n: Record<string, unknown>, sin: string): void {
-    resumen.replaceChildren(...resumenListo(n, sin, t).map((l) => nodo('li', undefined, l)));
+    resumen.replaceChildren(...resumenListo(n, sin, t).map((l) => nodo('li', l.hecho ? undefined : 'falta', l.texto)));
   }
 
   async function paso4(atras: boolean): Promise<void> {

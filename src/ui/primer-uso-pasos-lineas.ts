@@ -285,14 +285,24 @@ export function planEmpezar(eleccion: string, demo: boolean, demoTpv: boolean): 
   return [{ canal: 'zv:ajustes', entradaInicio: 'inicio' }, { canal: 'zv:pagina' }];
 }
 
+/** A line of the ready step's summary; `hecho` false for what is still missing (no printer, the offline copy not whole). */
+export interface LineaListo {
+  texto: string;
+  hecho: boolean;
+}
+
 /** The summary's lines. */
-export function resumenListo(n: Record<string, unknown>, sinInternet: string, t: Traductor): string[] {
+export function resumenListo(n: Record<string, unknown>, sinInternet: string, t: Traductor): LineaListo[] {
   let negocio = txt(n.nombre) + SEP + txt(n.host);
   if (txt(n.usuario)) negocio += SEP + txt(n.usuario);
   const imps = [n.windowsPrinter, n.pdfPrinter, n.etqPrinter].map(txt).filter((x) => x !== '');
-  const l = [t('asis-l-negocio', { n: negocio }), imps.length ? t('asis-l-imp', { i: imps.join(SEP) }) : t('asis-l-imp-no')];
+  const l: LineaListo[] = [
+    { texto: t('asis-l-negocio', { n: negocio }), hecho: true },
+    imps.length ? { texto: t('asis-l-imp', { i: imps.join(SEP) }), hecho: true } : { texto: t('asis-l-imp-no'), hecho: false },
+  ];
   const sin = sinInternet.replace(/^✓ /, '');
-  if (sin) l.push(t('asis-l-sin', { e: sin }));
+  // The readiness text starts with its tick only when everything is there.
+  if (sin) l.push({ texto: t('asis-l-sin', { e: sin }), hecho: sin !== sinInternet });
   return l;
 }
 

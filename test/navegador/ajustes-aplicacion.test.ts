@@ -60,7 +60,7 @@ after(async () => {
   await A.cerrar();
   cerrarRegistro();
   for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO']) delete process.env[k];
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 /** The settings page in the local view, once it has painted its printers. */

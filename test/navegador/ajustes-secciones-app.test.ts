@@ -61,7 +61,7 @@ after(async () => {
   p.terminar(0);
   await A.cerrar();
   cerrarRegistro();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 // A page that reloads meanwhile answers nothing for that moment.

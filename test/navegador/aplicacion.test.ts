@@ -204,7 +204,7 @@ after(async () => {
   p.terminar(0);
   await Promise.all([A.cerrar(), B.cerrar(), F.cerrar()]);
   cerrarRegistro();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('opening a business in the composed application', () => {

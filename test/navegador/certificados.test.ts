@@ -50,7 +50,7 @@ after(async () => {
   await p.cerrarSesiones();
   await C.cerrar();
   await new Promise((r) => otro.close(r));
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('certificates in an accepted business session', () => {

@@ -121,7 +121,7 @@ after(async () => {
   for (const pg of paginas) await pg.close().catch(() => {});
   await p.cerrarSesiones();
   await Promise.all([A.cerrar(), B.cerrar()]);
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('the copy on this PC, read by a page of the business', () => {

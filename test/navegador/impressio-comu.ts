@@ -51,7 +51,9 @@ export function paginaImpressio(navegador: () => Browser): (op: Omit<OpcionsWww,
       await p.ctx.grantPermissions(['local-network-access']);
       await p.page.goto(p.page.url());
     }
+    // Paused: the page's time moves only when the test moves it, however slow the machine.
     await p.page.clock.install();
+    await p.page.clock.pauseAt(Date.now() + 1000);
     await p.page.evaluate(() => {
       const w = window as unknown as { __impresos: string[] };
       w.__impresos = [];

@@ -85,7 +85,7 @@ after(async () => {
   p.terminar(0);
   await Promise.all([A.cerrar(), F.cerrar(), imp.cerrar()]);
   cerrarRegistro();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 const caja = (): ContenidoVista => windows.vistaNegocio(slug(A.base))!.contenido;

@@ -131,7 +131,7 @@ after(async () => {
   await imp.cerrar();
   cerrarRegistro();
   for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_CAPTURA', 'ZV_PUENTE_REGISTRO', 'ZV_PUENTE_COLAS']) delete process.env[k];
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 /** The lines the stand-in bridge program wrote about itself. */

@@ -77,7 +77,7 @@ export function probarIdioma(lang: Lengua): void {
     await SITIO.cerrar();
     cerrarRegistro();
     for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO']) delete process.env[k];
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
   });
 
   /** The checks of one panel, and its screenshot. */

@@ -99,7 +99,7 @@ before(async () => {
 after(async () => {
   await p.cerrarSesiones();
   await Promise.all([A.cerrar(), B.cerrar()]);
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('zvapp in a business page', () => {

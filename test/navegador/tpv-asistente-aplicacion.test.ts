@@ -97,7 +97,7 @@ after(async () => {
   await Promise.all([N.cerrar(), S.cerrar(), imp.cerrar()]);
   cerrarRegistro();
   for (const k of ['ZV_PUENTE_CANDADO', 'ZV_PUENTE_IMPRESORAS', 'ZV_PUENTE_DEFECTO', 'ZV_PUENTE_REGISTRO', 'ZV_PUENTE_COLAS']) delete process.env[k];
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 /** The wizard in the local view once the page has run `js` to a truthy value. */

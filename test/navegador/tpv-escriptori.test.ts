@@ -124,7 +124,7 @@ after(async () => {
   p.terminar(0);
   await S.cerrar();
   cerrarRegistro();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('the POS page in the composed application', () => {

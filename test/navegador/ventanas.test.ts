@@ -103,7 +103,7 @@ before(async () => {
 after(async () => {
   await p.cerrarSesiones();
   await Promise.all([A.cerrar(), B.cerrar()]);
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('the own pages in views of the default session', () => {

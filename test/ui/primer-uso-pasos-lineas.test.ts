@@ -206,7 +206,16 @@ describe('ready step', () => {
   for (const [nombre, e, demo, demoTpv, plan] of planes) it(nombre, () => assert.deepEqual(planEmpezar(e, demo, demoTpv), plan));
   it('the summary: name · host · user, printers set, readiness without its tick', () => {
     const n = { nombre: 'Sol', host: 'sol.zelvora.es', usuario: 'ana', windowsPrinter: 'TM', pdfPrinter: '', etqPrinter: 'tcp://10.0.0.9:9100' };
-    assert.deepEqual(resumenListo(n, '✓ Listo · Copia', t), [t('asis-l-negocio', { n: 'Sol · sol.zelvora.es · ana' }), t('asis-l-imp', { i: 'TM · tcp://10.0.0.9:9100' }), t('asis-l-sin', { e: 'Listo · Copia' })]);
-    assert.deepEqual(resumenListo({ nombre: 'Sol', host: 'h' }, '', t), [t('asis-l-negocio', { n: 'Sol · h' }), t('asis-l-imp-no')]);
+    assert.deepEqual(resumenListo(n, '✓ Listo · Copia', t), [
+      { texto: t('asis-l-negocio', { n: 'Sol · sol.zelvora.es · ana' }), hecho: true },
+      { texto: t('asis-l-imp', { i: 'TM · tcp://10.0.0.9:9100' }), hecho: true },
+      { texto: t('asis-l-sin', { e: 'Listo · Copia' }), hecho: true },
+    ]);
+    // What is still missing is not ticked.
+    assert.deepEqual(resumenListo({ nombre: 'Sol', host: 'h' }, 'Todavía no · falta la copia', t), [
+      { texto: t('asis-l-negocio', { n: 'Sol · h' }), hecho: true },
+      { texto: t('asis-l-imp-no'), hecho: false },
+      { texto: t('asis-l-sin', { e: 'Todavía no · falta la copia' }), hecho: false },
+    ]);
   });
 });

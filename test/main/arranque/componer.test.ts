@@ -28,7 +28,7 @@ import { cerrarRegistro, crearRegistro, espejarRegistro, registroNulo } from '..
 import { carpetaTemporal, hasta, plataformaFalsa, relojDePrueba, selladoFalso } from '../../dobles';
 
 const dir = carpetaTemporal('zv-componer-');
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+after(() => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 }));
 
 describe('the demo gallery\'s sources', () => {
   it('the index address: the setting when it is a web address, else the maker\'s', () => {

@@ -189,7 +189,7 @@ describe('crear() and refrescar()', () => {
       [[], null, 0],
     ];
     for (const [ficheros, esperada, lado] of filas) {
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
       for (const f of ficheros) {
         const [nombre, vacio] = f.split(':');
         fs.mkdirSync(path.dirname(path.join(dir, nombre)), { recursive: true });

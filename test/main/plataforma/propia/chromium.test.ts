@@ -51,7 +51,7 @@ describe('the launch of Chromium', () => {
       assert.equal(ejecutableChromium({ PATH: ['/no/existe', dir].join(path.delimiter) }), exe);
       assert.throws(() => ejecutableChromium({ PATH: '/no/existe' }), /chromium/);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
     }
   });
 });
