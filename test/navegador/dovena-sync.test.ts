@@ -40,7 +40,7 @@ function cicle(p: PaginaWww, srv: string): Promise<unknown[]> {
     const c = { srv, tok: pr.tokenDe(r) };
     const ping = await pr.pingSync(c);
     const cat = await pr.catalegSync(c);
-    const puja = await pr.elementosSync(c, [{ uuid: 'u1', clase: 'cliente', nuevo: true, datos: { nombre: 'Nou' } }]);
+    const puja = await pr.elementosSync(c, [{ uuid: 'u1', clase: 'cliente', nuevo: true, datos: { nom: 'Nou' } }]);
     return [c.tok, pr.motiuDe(ping), pr.prenElements(ping), pr.acceptada(cat) && cat.dades.completo, pr.resultatsDe(puja).map((x) => [x.uuid, x.resultado, x.codigo])];
   }, srv);
 }

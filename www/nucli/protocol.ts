@@ -260,7 +260,7 @@ export function logoEscpos(c: Partial<Conexio> | null, paper: '58' | '80'): Prom
 // sent as text/plain so that the page's cross-origin request needs no
 // preflight. The token goes in the body, never in the address. A device the
 // server no longer knows is answered {ok:false, error:"sin_vincular"} on any
-// action.
+// action. Money in the copy and in the uploads is in integer cents.
 
 /** The code of the server's answer to a token it does not know. */
 export const SENSE_VINCLE = 'sin_vincular';

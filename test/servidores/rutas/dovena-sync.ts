@@ -69,15 +69,15 @@ export interface EstadoSync {
   seguent: { client: number; proveidor: number; article: number; document: number };
 }
 
-/** The small copy every stand-in starts with. */
+/** The small copy every stand-in starts with: records in the fields the screens read, money in cents. */
 export function copiaPrueba(): Record<string, unknown> {
   return {
-    negocio: { nombre: 'Tienda Prueba', cif: 'B00000000' },
-    usuario: { nombre: 'Ana', puede: { ventas: true, compras: true } },
-    ajustes: { doc: { estados: { pedido: ['pendiente', 'servido'] } } },
-    clientes: [{ id: 1, codigo: 'C0001', nombre: 'Bar Pepe' }],
-    proveedores: [{ id: 1, codigo: 'P0001', nombre: 'Cafès Roca' }],
-    articulos: [{ id: 1, ref: 'CAF', nombre: 'Cafè', precio: 1.5, stock: 10 }],
+    negocio: { nom: 'Tienda Prueba', nif: 'B00000000' },
+    usuario: { nom: 'Ana', puede: { ventas: true, compras: true } },
+    ajustes: { doc: { estados: { pedido: [{ codigo: 'pendiente', nombre: 'Pendent' }, { codigo: 'servido', nombre: 'Servit' }] } } },
+    clientes: [{ id: 1, codi: 'C0001', nom: 'Bar Pepe', nif: '12345678Z' }],
+    proveedores: [{ id: 1, codi: 'P0001', nom: 'Cafès Roca' }],
+    articulos: [{ id: 1, codi: 'CAF', ref: 'CAF', desc: 'Cafè', preu: 150, stock: 10 }],
     ventas: [],
     compras: [],
     cliente: {},
@@ -209,8 +209,9 @@ function pren(s: ServidorNegocio, e: EstadoSync, el: unknown, accio: string, cri
             ? [q.article, String(datos.ref ?? `A${q.article++}`)]
             : [q.document, `${clase === 'venta' ? 'V' : 'C'}-${String(q.document++).padStart(5, '0')}`];
     Object.assign(resultat, { id, codigo });
-    if (typeof datos.nombre === 'string') resultat.nombre = datos.nombre;
-    canviaCopia(s, { [llista]: [{ ...datos, id, codigo }] });
+    const nom = datos.nom ?? datos.nombre;
+    if (typeof nom === 'string') resultat.nombre = nom;
+    canviaCopia(s, { [llista]: [{ ...datos, id, codi: codigo }] });
   } else if (llista) {
     if (datos.id === undefined) return { uuid, resultado: 'rechazado', motivo: 'canvi sense id' };
     canviaCopia(s, { [llista]: [datos] });

@@ -122,8 +122,8 @@ describe('the copy', () => {
     assert.deepEqual(tot.catalogo, copiaPrueba());
     let copia = { ...(tot.catalogo as Record<string, unknown>), hora: tot.hora };
 
-    canviaCopia(S, { clientes: [{ id: 2, codigo: 'C0002', nombre: 'Forn Nou' }], negocio: { nombre: 'Tienda Prueba SL' } });
-    canviaCopia(S, { clientes: [{ id: 1, codigo: 'C0001', nombre: 'Bar Pepe i fills' }, { id: 2, codigo: 'C0002', nombre: 'Forn Nou SL' }] }, { articulos: [1] });
+    canviaCopia(S, { clientes: [{ id: 2, codi: 'C0002', nom: 'Forn Nou' }], negocio: { nom: 'Tienda Prueba SL' } });
+    canviaCopia(S, { clientes: [{ id: 1, codi: 'C0001', nom: 'Bar Pepe i fills' }, { id: 2, codi: 'C0002', nom: 'Forn Nou SL' }] }, { articulos: [1] });
     const canvis = dades(await catalegSync(C, String(copia.hora)));
     assert.equal(canvis.completo, false);
     assert.deepEqual(canvis.borrados, { articulos: [1] });
@@ -160,9 +160,9 @@ describe('the copy', () => {
 
 describe('the upload', () => {
   const cua = (): ElementPujada[] => [
-    element('c1', 'cliente', { nombre: 'Client nou' }),
+    element('c1', 'cliente', { nom: 'Client nou' }),
     element('v1', 'venta', { cliente: 'c1', total: 1250 }),
-    element('a1', 'articulo', { id: 1, ref: 'CAF', nombre: 'Cafè llarg' }, false, { nombre: 'Cafè' }),
+    element('a1', 'articulo', { id: 1, codi: 'CAF', ref: 'CAF', desc: 'Cafè llarg', preu: 160 }, false, { desc: 'Cafè', preu: 150 }),
     element('p1', 'parte', { obra: 7, horas: 2 }),
     element('r1', 'venta', { total: 1 }),
     element('x1', 'compra', { total: 2 }, false, { total: 1 }),
@@ -195,7 +195,7 @@ describe('the upload', () => {
     assert.equal(otra[0].codigo, 'C1001');
     assert.deepEqual([...configSync(S).rebuts.keys()], ['c1', 'v1', 'a1', 'p1']);
     const clients = configSync(S).copia.clientes as Array<Record<string, unknown>>;
-    assert.deepEqual(clients.filter((c) => c.nombre === 'Client nou').map((c) => c.codigo), ['C1001'], 'the next copy has it once');
+    assert.deepEqual(clients.filter((c) => c.nom === 'Client nou').map((c) => c.codi), ['C1001'], 'the next copy has it once');
   });
 
   it('an answer lost after the work still took the elements: the retry gets "repetido"', async () => {
