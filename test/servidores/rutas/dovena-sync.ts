@@ -88,6 +88,58 @@ export function copiaPrueba(): Record<string, unknown> {
   };
 }
 
+/**
+ * A copy the size of a real business's: `articulos` articles and `clientes`
+ * customers, each customer with `historia` sales documents of three lines
+ * (50,000, 20,000 and 4: about 30 MB as JSON). Deterministic, so that runs
+ * compare.
+ */
+export function copiaGran(articulos: number, clientes: number, historia: number): Record<string, unknown> {
+  const c = copiaPrueba();
+  const famílies = ['BEG', 'MENJ', 'NET', 'FERR', 'PAP', 'JARD'];
+  c.articulos = Array.from({ length: articulos }, (_, i) => ({
+    id: i + 1,
+    codi: `A${String(i + 1).padStart(6, '0')}`,
+    ref: `R${i + 1}`,
+    desc: `Article ${i + 1} ${famílies[i % famílies.length].toLowerCase()} model ${(i * 7919) % 1000}`,
+    fam: famílies[i % famílies.length],
+    preu: 100 + ((i * 37) % 9900),
+    cost: 50 + ((i * 17) % 5000),
+    stock: (i * 13) % 200,
+    barcode: String(8400000000000 + i),
+  }));
+  c.clientes = Array.from({ length: clientes }, (_, i) => ({
+    id: i + 1,
+    codi: `C${String(i + 1).padStart(6, '0')}`,
+    nom: `Client ${i + 1} ${['Bar', 'Forn', 'Hotel', 'Taller', 'Botiga'][i % 5]}`,
+    nif: `${String(10000000 + i)}X`,
+    tel: `6${String(10000000 + i)}`,
+    ciutat: ['Girona', 'Lleida', 'Reus', 'Vic'][i % 4],
+  }));
+  let id = 1;
+  const ventas: Registre[] = [];
+  for (let k = 0; k < clientes; k++) {
+    for (let h = 0; h < historia; h++) {
+      const lineas = [0, 1, 2].map((l) => {
+        const a = (k * 31 + h * 7 + l) % Math.max(1, articulos);
+        return { codi: `A${String(a + 1).padStart(6, '0')}`, quant: 1 + l, preu: 100 + ((a * 37) % 9900) };
+      });
+      ventas.push({
+        id: id,
+        tipo: 'albaran',
+        numero: `AV-${String(id++).padStart(7, '0')}`,
+        fecha: `2026-${String(1 + (h % 12)).padStart(2, '0')}-${String(1 + (k % 28)).padStart(2, '0')}`,
+        codcliente: `C${String(k + 1).padStart(6, '0')}`,
+        estado: 'servido',
+        total: lineas.reduce((t, l) => t + l.quant * l.preu, 0),
+        lineas,
+      });
+    }
+  }
+  c.ventas = ventas;
+  return c;
+}
+
 const MODULS = ['parte', 'mantenimiento', 'trabajo', 'material_ot', 'cita', 'cita_fisio', 'menu_post', 'vl_pedido'];
 const LLISTA_DE: Record<string, string> = { cliente: 'clientes', proveedor: 'proveedores', articulo: 'articulos', venta: 'ventas', compra: 'compras' };
 const CORS = { 'access-control-allow-origin': '*' };
@@ -223,7 +275,13 @@ function pren(s: ServidorNegocio, e: EstadoSync, el: unknown, accio: string, cri
     canviaCopia(s, { [llista]: [{ ...datos, id, codi: codigo }] });
   } else if (llista) {
     if (datos.id === undefined) return { uuid, resultado: 'rechazado', motivo: 'cambio sin id' };
-    canviaCopia(s, { [llista]: [datos] });
+    // A change made from a version the server no longer has clashes: both are kept for the user.
+    const actual = (Array.isArray(e.copia[llista]) ? (e.copia[llista] as Registre[]) : []).find((r) => String(r.id) === String(datos.id));
+    const antes = esRegistre(el.antes) ? el.antes : null;
+    if (actual && antes && Object.keys(antes).some((k) => JSON.stringify(antes[k]) !== JSON.stringify(actual[k]))) {
+      return { uuid, resultado: 'revisar', motivo: 'cambiado en el servidor', servidor: structuredClone(actual) };
+    }
+    canviaCopia(s, { [llista]: [{ ...actual, ...datos }] });
   } else if (MODULS.includes(clase)) {
     const m = Array.isArray(e.modulos[clase]) ? (e.modulos[clase] as unknown[]) : [];
     e.modulos[clase] = [...m, { ...datos, uuid }];

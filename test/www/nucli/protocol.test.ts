@@ -200,6 +200,19 @@ describe('the upload', () => {
     assert.equal(venda?.codcliente, 'C1001', "the document made for it carries the customer's real code");
   });
 
+  it('a change made from a version the server has since changed clashes, with the server\'s version', async () => {
+    canviaCopia(S, { clientes: [{ id: 1, codi: 'C0001', nom: 'Bar Pepe SL', nif: '12345678Z' }] });
+    const res = resultatsDe(
+      await elementosSync(C, [
+        element('k1', 'cliente', { id: 1, tel: '600000000' }, false, { nom: 'Bar Pepe' }),
+        element('k2', 'proveedor', { id: 1, tel: '972000000' }, false, { nom: 'Cafès Roca' }),
+      ]),
+    );
+    assert.deepEqual(res.map((x) => [x.uuid, x.resultado]), [['k1', 'revisar'], ['k2', 'subido']]);
+    assert.deepEqual(res[0].servidor, { id: 1, codi: 'C0001', nom: 'Bar Pepe SL', nif: '12345678Z' });
+    assert.deepEqual((configSync(S).copia.proveedores as unknown[])[0], { id: 1, codi: 'P0001', nom: 'Cafès Roca', tel: '972000000' }, 'a change keeps the fields it does not carry');
+  });
+
   it('an answer lost after the work still took the elements: the retry gets "repetido"', async () => {
     for (const fallo of ['tallar-despres', 'atascar-despres'] as const) {
       S.estado = {};
