@@ -63,6 +63,9 @@ export interface EstadoSync {
   pujades: { accio: string; uuids: string[] }[];
   /** The actions received, in order (after the token check). */
   accions: string[];
+  /** Upload calls whose answer is not over yet, and the most there ever were at once. */
+  pujantAra: number;
+  pujantMax: number;
   /** History of the copy's changes, the current `hora` last. */
   versions: Versio[];
   /** Next real codes of records created offline. */
@@ -163,6 +166,8 @@ function defecto(): EstadoSync {
     rebuts: new Map(),
     pujades: [],
     accions: [],
+    pujantAra: 0,
+    pujantMax: 0,
     versions: [{ hora: horaDe(0), cambios: {}, borrados: {} }],
     seguent: { client: 1001, proveidor: 1001, article: 1001, document: 1 },
   };
@@ -396,7 +401,10 @@ export function rutasDovenaSync(): Ruta[] {
     }
     if (!e.vinculat || c.token !== configDovena(s).token) return ambFallo(e, fallo, () => responder.json({ ok: false, error: 'sin_vincular' }, 200, CORS));
     e.accions.push(accio);
-    return ambFallo(e, fallo, () => responder.json(feina(s, e, c), 200, CORS));
+    const r = ambFallo(e, fallo, () => responder.json(feina(s, e, c), 200, CORS));
+    if (accio !== 'elementos' && accio !== 'documentos') return r;
+    e.pujantMax = Math.max(e.pujantMax, ++e.pujantAra);
+    return { ...r, alCerrar: () => void e.pujantAra-- };
   };
   return [ruta];
 }

@@ -21,6 +21,7 @@ import {
   type ElementPujada,
   type Resposta,
 } from '../../../www/nucli/protocol';
+import { hasta } from '../../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../../servidores/negocio';
 import { configDovena } from '../../servidores/rutas/dovena';
 import { canviaCopia, configSync, copiaPrueba, horaSync, rutasDovenaSync, type FalloSync } from '../../servidores/rutas/dovena-sync';
@@ -224,6 +225,14 @@ describe('the upload', () => {
       assert.deepEqual(resultatsDe(await elementosSync(C, cua().slice(0, 2))).map((x) => x.resultado), ['repetido', 'repetido'], fallo);
       assert.deepEqual(configSync(S).pujades.map((p) => p.uuids), [['c1', 'v1'], ['c1', 'v1']]);
     }
+    await hasta(() => configSync(S).pujantAra === 0, 2000, 'the stalled answer given up');
+  });
+
+  it('counts the uploads in flight at once, answered late', async () => {
+    configSync(S, { fallos: { elementos: { fallo: 'lent' } }, lentoMs: 150 });
+    const dues = await Promise.all([elementosSync(C, cua().slice(0, 1)), elementosSync(C, cua().slice(0, 1))]);
+    assert.deepEqual(dues.map((r) => resultatsDe(r)[0].resultado).sort(), ['repetido', 'subido']);
+    assert.deepEqual([configSync(S).pujantMax, configSync(S).pujantAra], [2, 0]);
   });
 
   it('an older server takes the documents alone', async () => {
