@@ -96,16 +96,19 @@ export interface ElementCua {
   uuid: string;
   clase: ClaseElement;
   /** True for a new record or document, false for a change of an existing one. */
-  nou: boolean;
+  nuevo: boolean;
   /** For a change: the version it started from (as the copy had it). */
   antes?: Registre | null;
-  /** The record, document or action itself, in the copy's form. */
-  dades: Registre;
+  /** The record, document or action itself, in the copy's form (as it goes up). */
+  datos: Registre;
   /** When it was queued (ms). */
   quan: number;
   estat: EstatElement;
   /** The server's reason for "rechazado" or "revisar". */
   error?: string;
+  /** A record created offline, once taken: its real code and name (`clientNouResolt`). */
+  codigo?: string;
+  nombre?: string;
   /** For "revisar": the server's version, kept beside ours until the user resolves it. */
   servidor?: Registre | null;
   /** For the pending report and the queue screen: document type, customer name, total (cents). */
