@@ -61,13 +61,5 @@ export function desescapa(t: string): string {
   });
 }
 
-/** A new element id (a random UUID). */
-export function fesUuid(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+/** A new element id: a random UUID, made as the POS page makes its sales' ids. */
+export { nouUuid as fesUuid } from '../tpv/venda-tiquet';
