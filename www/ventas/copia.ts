@@ -1,14 +1,13 @@
 // Lookups in the copy: a record by its code with the queued changes laid
 // over, an article's stock and a price for a customer. Pure: the copy and the
 // queue come in.
-import { aCentims } from '../nucli/diners';
 import type { CopiaCataleg, ElementCua, Registre, TipusCopia } from './nucli-tipus';
 
 const LLISTA: Record<TipusCopia, keyof CopiaCataleg> = { cliente: 'clientes', proveedor: 'proveedores', articulo: 'articulos', venta: 'ventas', compra: 'compras' };
 const CODIS: Record<TipusCopia, readonly string[]> = {
-  cliente: ['codcliente', 'codigo', 'id'],
-  proveedor: ['codproveedor', 'codigo', 'id'],
-  articulo: ['referencia', 'codigo', 'id'],
+  cliente: ['codi', 'codcliente', 'id'],
+  proveedor: ['codi', 'codproveedor', 'id'],
+  articulo: ['codi', 'ref', 'id'],
   venta: ['id', 'uuid', 'codigo'],
   compra: ['id', 'uuid', 'codigo'],
 };
@@ -39,14 +38,13 @@ export function stockDe(cat: CopiaCataleg | null, codi: string): number | null {
   return a && a.stock !== undefined && a.stock !== null && Number.isFinite(s) ? s : null;
 }
 
-/** An article's price in cents: the customer's tariff when the article has one for it, else its own price; 0 when unknown. */
+/** An article's price in cents (the copy's `preu`): the customer's tariff (`tarifa`) when the article's `tarifes` has it; 0 when unknown. */
 export function preuPer(cat: CopiaCataleg | null, cua: readonly ElementCua[], codiArticle: string, codiClient?: string): number {
   const a = copiaDe(cat, cua, 'articulo', codiArticle);
   if (!a) return 0;
   const c = codiClient ? copiaDe(cat, cua, 'cliente', codiClient) : null;
-  const tarifa = c?.codtarifa ?? c?.tarifa;
-  const tarifes = a.tarifas && typeof a.tarifas === 'object' ? (a.tarifas as Record<string, unknown>) : null;
-  const v = tarifa !== undefined && tarifes && tarifes[String(tarifa)] !== undefined ? tarifes[String(tarifa)] : (a.pvp ?? a.precio);
-  const cts = aCentims(v);
-  return Number.isFinite(cts) ? cts : 0;
+  const tarifa = c?.tarifa;
+  const tarifes = a.tarifes && typeof a.tarifes === 'object' ? (a.tarifes as Record<string, unknown>) : null;
+  const v = Number(tarifa !== undefined && tarifes && tarifes[String(tarifa)] !== undefined ? tarifes[String(tarifa)] : a.preu);
+  return Number.isFinite(v) ? Math.round(v) : 0;
 }

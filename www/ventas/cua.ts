@@ -85,15 +85,16 @@ export function aplicaResultats(cua: readonly ElementCua[], resultats: readonly 
   return { cua: Object.keys(nous).length ? ambCodisReals(resta, nous) : resta, nous, pujats };
 }
 
-const CAMPS_CODI: Partial<Record<ClaseElement, string>> = { cliente: 'codcliente', proveedor: 'codproveedor', articulo: 'referencia' };
+/** How a document names a customer or supplier made offline (by its element's uuid), and the field of its real code. */
+const CAMPS_CODI: Partial<Record<ClaseElement, [string, string]>> = { cliente: ['cliente_uuid', 'codcliente'], proveedor: ['proveedor_uuid', 'codproveedor'] };
 
-/** Queued elements that name a record created offline by its uuid get its real code. */
+/** Queued documents that name a record created offline by its uuid get its real code too (the uuid stays for the server). */
 export function ambCodisReals(cua: readonly ElementCua[], nous: Readonly<Record<string, NouResolt>>): ElementCua[] {
   return cua.map((e) => {
     let datos: Registre | null = null;
     for (const [uuid, n] of Object.entries(nous)) {
-      const camp = CAMPS_CODI[n.clase];
-      if (camp && e.datos[camp] === uuid) (datos ??= { ...e.datos })[camp] = n.codigo;
+      const camps = CAMPS_CODI[n.clase];
+      if (camps && e.datos[camps[0]] === uuid) (datos ??= { ...e.datos })[camps[1]] = n.codigo;
     }
     return datos ? { ...e, datos } : e;
   });

@@ -29,10 +29,10 @@ describe('aplicaResultats()', () => {
   });
 
   it('records a customer made offline with its real code and puts it in the documents that name it', () => {
-    const cua = [el('c1', { clase: 'cliente', datos: { codcliente: 'c1', nombre: 'Nou' } }), el('v1', { datos: { codcliente: 'c1' } }), el('v2', { datos: { codcliente: '77' } })];
-    const r = aplicaResultats(cua, [{ uuid: 'c1', resultado: 'subido', codigo: '431', nombre: 'Nou SL' }]);
-    assert.deepEqual(r.nous, { c1: { clase: 'cliente', codigo: '431', nombre: 'Nou SL' } });
-    assert.deepEqual(r.cua.map((e) => e.datos.codcliente), ['431', '77']);
+    const cua = [el('c1', { clase: 'cliente', datos: { nom: 'Nou' } }), el('v1', { datos: { cliente_uuid: 'c1' } }), el('v2', { datos: { codcliente: '77' } })];
+    const r = aplicaResultats(cua, [{ uuid: 'c1', resultado: 'subido', codigo: 'C0431', nombre: 'Nou SL' }]);
+    assert.deepEqual(r.nous, { c1: { clase: 'cliente', codigo: 'C0431', nombre: 'Nou SL' } });
+    assert.deepEqual(r.cua.map((e) => [e.datos.cliente_uuid ?? '', e.datos.codcliente]), [['c1', 'C0431'], ['', '77']]);
   });
 });
 

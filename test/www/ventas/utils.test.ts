@@ -24,14 +24,14 @@ describe('the forms of dates, numbers and text', () => {
 describe('lookups in the copy', () => {
   const cat = {
     hora: '', quan: 0, ple: 0, ventas: [], compras: [],
-    clientes: [{ codcliente: '7', nombre: 'Bar Pi', codtarifa: 'T2' }],
-    articulos: [{ referencia: 'A1', pvp: 12.5, stock: 3, tarifas: { T2: '10,40' } }, { referencia: 'A2', precio: 1 }],
+    clientes: [{ id: 3, codi: '7', nom: 'Bar Pi', tarifa: 'T2' }],
+    articulos: [{ id: 1, codi: 'A1', ref: 'A1', preu: 1250, stock: 3, tarifes: { T2: 1040 } }, { id: 2, codi: 'A2', preu: 100 }],
     stock: { A2: 9 },
   } as unknown as CopiaCataleg;
-  const cua = [{ uuid: 'u1', clase: 'cliente', nuevo: false, datos: { codcliente: '7', nombre: 'Bar Pi SL' }, quan: 0, estat: 'pendent' }] as ElementCua[];
+  const cua = [{ uuid: 'u1', clase: 'cliente', nuevo: false, datos: { id: 3, codi: '7', nom: 'Bar Pi SL' }, quan: 0, estat: 'pendent' }] as ElementCua[];
   it('finds records with queued changes over them, stock and tariff prices in cents', () => {
-    assert.equal(copiaDe(cat, cua, 'cliente', '7')?.nombre, 'Bar Pi SL');
-    assert.equal(copiaDe(cat, cua, 'cliente', 'u1')?.nombre, 'Bar Pi SL');
+    assert.equal(copiaDe(cat, cua, 'cliente', '7')?.nom, 'Bar Pi SL');
+    assert.equal(copiaDe(cat, cua, 'cliente', 'u1')?.nom, 'Bar Pi SL');
     assert.equal(copiaDe(cat, [], 'articulo', 'nop'), null);
     assert.deepEqual([stockDe(cat, 'A1'), stockDe(cat, 'A2'), stockDe(cat, 'A3'), stockDe(null, 'A1')], [3, 9, null, null]);
     assert.deepEqual([preuPer(cat, cua, 'A1'), preuPer(cat, cua, 'A1', '7'), preuPer(cat, cua, 'A2', '7'), preuPer(cat, cua, 'A9')], [1250, 1040, 100, 0]);
