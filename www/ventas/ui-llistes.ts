@@ -82,7 +82,7 @@ export function pintaProveidors(cont: HTMLElement, _r: Ruta, ui: ContextPantalla
       for (const [v, t] of FILTRES) {
         const b = boto(t, () => {
           est.filtres.tipus = v;
-          for (const x of caixa.querySelectorAll('.zv-boto')) x.classList.toggle('actiu', x === b);
+          for (const x of Array.from(caixa.querySelectorAll('.zv-boto'))) x.classList.toggle('actiu', x === b);
           refresca();
         }, { classe: v === filtre() ? 'actiu' : '' });
         b.dataset.filtre = v;

@@ -128,3 +128,13 @@ export function resumDe(cua: readonly ElementCuaUi[]): { n: number; errors: numb
   if (revisar) parts.push(`${revisar} per revisar`);
   return { n, errors, revisar, text: parts.join(' · ') };
 }
+
+/** The query of a server app address (`Dovena?s=…`), or null when it is not one. */
+export function queryDovena(url: string): Record<string, string> | null {
+  const t = String(url ?? '').trim().replace(/&amp;/g, '&');
+  const m = /(?:^|[/?&])Dovena(?![A-Za-z0-9_])(?:\?([^#]*))?/.exec(t);
+  if (!m) return null;
+  const q: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(m[1] ?? '')) q[k] = v;
+  return q;
+}

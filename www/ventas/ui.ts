@@ -7,7 +7,7 @@ import { element } from '../nucli/escapar';
 import { aEscriptori } from '../nucli/pont';
 import { hiHaCapa } from '../nucli/capes';
 import { activaModuls } from './ui-registre';
-import { ARREL_DADES, nomCua, resumDe, urlBib } from './ui-taules';
+import { ARREL_DADES, nomCua, queryDovena, resumDe, urlBib } from './ui-taules';
 import type { ConstructorRuta, ContextPantalla, EstatLlista, EstatUi, Ganxos, IndexBib, Locals, NucliUi, Pantalla, RegistreUi, Ruta, Zvvui, ZvvuiModuls } from './ui-tipus';
 import { registraPantallesPropies } from './ui-pantalles';
 
@@ -51,16 +51,6 @@ function ganxosDe<K extends keyof Ganxos>(nom: K, ...args: Parameters<Ganxos[K]>
     }
   }
   return fora;
-}
-
-/** The query of a server app address (`Dovena?s=…`), or null when it is not one. */
-export function queryDovena(url: string): Record<string, string> | null {
-  const t = String(url ?? '').trim().replace(/&amp;/g, '&');
-  const m = /(?:^|[/?&])Dovena(?![A-Za-z0-9_])(?:\?([^#]*))?/.exec(t);
-  if (!m) return null;
-  const q: Record<string, string> = {};
-  for (const [k, v] of new URLSearchParams(m[1] ?? '')) q[k] = v;
-  return q;
 }
 
 function rutaDe(url: string): Ruta | null {
