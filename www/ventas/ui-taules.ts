@@ -94,12 +94,22 @@ export function puede(copia: CopiaUi | null | undefined, permis: string): boolea
   return copia?.usuario?.puede?.[permis] !== false;
 }
 
-/** Where this PC's copy of the business's files is served. */
+/** Where this PC's copy of the business's files is served on the desktop. */
 export const ARREL_DADES = 'zvapp://app/_datos/';
 
+/**
+ * The folder of this PC's files at the page's own origin (zvapp://app on the
+ * desktop, a routed origin in a test); the desktop's address where the page
+ * has no origin of its own (a sandboxed frame).
+ */
+export function arrelDades(): string {
+  const o = typeof location === 'undefined' ? 'null' : location.origin;
+  return o && o !== 'null' ? `${o}/_datos/` : ARREL_DADES;
+}
+
 /** The address of a library file: its name on disk percent-encoded, so "#", "%", "&" or spaces reach the file. */
-export function urlBib(nom: string): string {
-  return `${ARREL_DADES}Biblioteca/${encodeURIComponent(nom)}`;
+export function urlBib(nom: string, arrel = arrelDades()): string {
+  return `${arrel}Biblioteca/${encodeURIComponent(nom)}`;
 }
 
 /** Names of the other queue classes: records, documents without a known type, the Vidralo order. */

@@ -7,7 +7,7 @@ import { element } from '../nucli/escapar';
 import { aEscriptori } from '../nucli/pont';
 import { hiHaCapa } from '../nucli/capes';
 import { activaModuls } from './ui-registre';
-import { ARREL_DADES, nomCua, queryDovena, resumDe, urlBib } from './ui-taules';
+import { arrelDades, nomCua, queryDovena, resumDe, urlBib } from './ui-taules';
 import type { ConstructorRuta, ContextPantalla, EstatLlista, EstatUi, Ganxos, IndexBib, Locals, NucliUi, Pantalla, RegistreUi, Ruta, Zvvui, ZvvuiModuls } from './ui-tipus';
 import { registraPantallesPropies } from './ui-pantalles';
 
@@ -166,7 +166,7 @@ function carregaBib(): Promise<IndexBib | null> {
   // Outside the desktop there is no such folder: no photos.
   if (!aEscriptori()) return Promise.resolve(null);
   if (index) return Promise.resolve(index);
-  carregantBib ??= fetch(`${ARREL_DADES}indice.json`, { cache: 'no-store' })
+  carregantBib ??= fetch(`${arrelDades()}indice.json`, { cache: 'no-store' })
     .then((r) => (r.ok ? r.json() : null))
     .then((j: unknown) => {
       index = j && typeof j === 'object' ? (j as IndexBib) : null;
@@ -226,7 +226,7 @@ export const ZVVUI: Zvvui = {
   ruta: moduls.ruta,
   bib: () => index,
   carregaBib,
-  urlBib,
+  urlBib: (nom) => urlBib(nom),
   teCarcassa: () => !!cont()?.querySelector('[data-zv-carcassa]'),
   estat,
   nomCua,
