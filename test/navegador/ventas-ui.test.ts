@@ -154,6 +154,18 @@ describe('the customer sheet', () => {
     assert.deepEqual(await files(p), ['Factura pendent de numerar', 'Factura F-1']);
     assert.equal(await pg.locator('.zv-fila.zv-de-cua').count(), 1);
   });
+
+  it('lists a customer made offline first and opens its sheet from the queue', async () => {
+    const p = await obrir({ pagina: '__buida' });
+    await carregaPantalles(p.page, copia(), [{ uuid: 'n1', clase: 'cliente', nuevo: true, datos: { nom: 'Client nou', ciutat: 'Olot' }, estat: 'pendent', quan: 0 }]);
+    const pg = p.page;
+    await pg.click('[data-s=clients]');
+    await pg.fill('.zv-cerca', 'olot');
+    assert.deepEqual(await files(p), ['Client nou']);
+    await pg.keyboard.press('Enter');
+    assert.equal(await pg.locator('.zv-cap h1').textContent(), 'Client nou');
+    assert.deepEqual(await pg.evaluate(() => window.ZVVUI!.estat()), { ruta: { s: 'client', codi: 'n1' }, llista: { q: '', filtres: {}, sel: 0, plegat: false }, profunditat: 2 });
+  });
 });
 
 describe('photos of this PC', () => {

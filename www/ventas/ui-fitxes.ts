@@ -43,7 +43,7 @@ function llistaDocs(ui: ContextPantalla, docs: RegistreCopia[], buit: string): H
   const est = ui.estat().llista;
   for (const [i, d] of docs.entries()) {
     const tipus = txt(d, 'tipo');
-    const f = fila(() => ui.ir({ s: 'doc', tipus, id: txt(d, 'id') || txt(d, 'uuid') }), i === est.sel);
+    const f = fila(() => ui.ir({ s: 'doc', tipo: tipus, ...(txt(d, 'id') ? { id: txt(d, 'id') } : { uuid: txt(d, 'uuid') }) }), i === est.sel);
     const nom = tipus in TIPUS_DOC ? TIPUS_DOC[tipus as TipusDoc].nom : tipus;
     f.append(element('span', 'zv-nom', `${nom} ${txt(d, 'numero') || 'pendent de numerar'}`), element('span', 'zv-sub', [txt(d, 'fecha'), txt(d, 'estado')].filter(Boolean).join(' · ')), element('span', 'zv-import', eur(nombre(d, 'total'))));
     if (d.__cua) f.classList.add('zv-de-cua');
@@ -68,10 +68,10 @@ export function productesComprats(docs: readonly RegistreCopia[]): Array<{ ref: 
   const m = new Map<string, { ref: string; desc: string; qta: number; darrera: string }>();
   for (const d of docs) {
     for (const l of Array.isArray(d.lineas) ? (d.lineas as RegistreCopia[]) : []) {
-      const ref = txt(l, 'ref') || txt(l, 'referencia');
+      const ref = txt(l, 'ref') || txt(l, 'codi') || txt(l, 'referencia');
       if (!ref) continue;
       const e = m.get(ref) ?? { ref, desc: txt(l, 'desc') || txt(l, 'descripcion'), qta: 0, darrera: '' };
-      e.qta += nombre(l, 'qta') || nombre(l, 'cantidad');
+      e.qta += nombre(l, 'qta') || nombre(l, 'quant') || nombre(l, 'cantidad');
       const data = txt(d, 'fecha');
       if (data > e.darrera) e.darrera = data;
       m.set(ref, e);
@@ -130,7 +130,7 @@ function pintaFitxa(cont: HTMLElement, r: Ruta, ui: ContextPantalla, tipus: Tipu
     return;
   }
   const tipusNous: TipusDoc[] = tipus === 'cliente' ? ['presupuestos', 'pedidos', 'albaranes', 'facturas'] : ['pedidos_compra', 'albaranes_compra', 'facturas_compra'];
-  const botons = tipusNous.map((t) => boto(TIPUS_DOC[t].nom, () => ui.ir({ s: 'nou', tipus: t, subjecte: codi }), { internet: !puede(c, `${t}_crear`) }));
+  const botons = tipusNous.map((t) => boto(TIPUS_DOC[t].nom, () => ui.ir({ s: 'nou', pas: 'qui', tipo: t, subjecte: codi }), { internet: !puede(c, `${t}_crear`) }));
   botons.push(boto('Correu', undefined, { internet: true }));
   cont.append(capcalera(ui, nomDe(reg), botons));
   const tab = String(r.tab ?? 'resumen');

@@ -3,6 +3,7 @@
 
 import { element } from '../nucli/escapar';
 import { boto, caixaXifres, codiDe, dades, fotoDe, grisa, nombre, nomDe, txt } from './ui-comu';
+import { ambCua } from './ui-cua-dades';
 import { filtreTria, pintaLlista } from './ui-llista';
 import { XIFRES_CLIENT, XIFRES_PROVEIDOR, figuresDe, pendentsDe } from './ui-xifres';
 import { ETIQUETES, etiqueta, eur, puede } from './ui-taules';
@@ -47,10 +48,11 @@ export function fitxaRapidaProveidor(ui: ContextPantalla, r: RegistreCopia): HTM
 /** The customers' list. */
 export function pintaClients(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): void {
   const c = copia(ui);
+  const clients = ambCua(c.clientes ?? [], ui.nucli.cua(), 'cliente');
   pintaLlista(cont, ui, {
     titol: 'Clients',
-    botons: [boto('Nou client', () => ui.ir({ s: 'nou-subjecte', tipus: 'cliente' }), { internet: !puede(c, 'clientes_crear') })],
-    registres: () => c.clientes ?? [],
+    botons: [boto('Nou client', () => ui.ir({ s: 'alta', tipus: 'cliente' }), { internet: !puede(c, 'clientes_crear') })],
+    registres: () => clients,
     camps: CAMPS_SUBJECTE,
     pintaFila: (r) => {
       const f = figuresDe(c, 'cliente', codiDe(r));
@@ -71,6 +73,7 @@ function deute(c: CopiaUi, r: RegistreCopia): number {
 /** The suppliers' list with what is owed and its filters ("Amb deute" when nothing is searched). */
 export function pintaProveidors(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): void {
   const c = copia(ui);
+  const proveidors = ambCua(c.proveedores ?? [], ui.nucli.cua(), 'proveedor');
   const est = ui.estat().llista;
   const FILTRES: ReadonlyArray<[string, string]> = [['tots', 'Tots'], ['deute', 'Amb deute'], ['recents', 'Recents'], ['proveidors', 'Proveïdors'], ['creditors', 'Creditors']];
   const filtre = () => est.filtres.tipus || (est.q.trim() ? 'tots' : 'deute');
@@ -89,7 +92,7 @@ export function pintaProveidors(cont: HTMLElement, _r: Ruta, ui: ContextPantalla
         caixa.append(b);
       }
     },
-    registres: () => c.proveedores ?? [],
+    registres: () => proveidors,
     camps: CAMPS_SUBJECTE,
     extra: (r) => {
       switch (filtre()) {
@@ -165,7 +168,7 @@ export function margeText(preu: number, cost: number): string {
 export function pintaArticles(cont: HTMLElement, _r: Ruta, ui: ContextPantalla, bib: Ctx['bib']): void {
   const c = copia(ui);
   const est = ui.estat().llista;
-  const articles = c.articulos ?? [];
+  const articles = ambCua(c.articulos ?? [], ui.nucli.cua(), 'articulo');
   const valors = (camp: string) => [...new Set(articles.map((a) => txt(a, camp)).filter(Boolean))].sort((a, b) => a.localeCompare(b, 'ca')).map((v): [string, string] => [v, v]);
   const traduir = boto('Traduir tot el catàleg', undefined, { internet: true });
   pintaLlista(cont, ui, {
