@@ -119,3 +119,36 @@ export function caixaXifres(f: RegistreCopia | null, claus: ReadonlyArray<readon
   for (const [k, t] of claus) el.append(element('div', `zv-xifra ${k}`, `${t}: ${eur(nombre(f, k))}`));
   return el;
 }
+
+/** One library file of this PC's index. */
+export interface FitxerBib {
+  n: string;
+  d: string;
+  f?: string;
+  de?: string;
+  cod?: string;
+  foto?: boolean;
+}
+
+/** The library files of a record: those whose kind is one of `de` (any case; a document's server model) and whose code is `cod`. */
+export function fitxersDe(index: IndexBib | null, de: readonly string[], cod: string): FitxerBib[] {
+  const llista = index?.biblioteca;
+  if (!Array.isArray(llista) || !cod) return [];
+  const tipus = new Set(de.map((x) => x.toLowerCase()));
+  return llista.filter((x): x is FitxerBib => !!x && typeof x === 'object' && typeof (x as FitxerBib).d === 'string' && tipus.has(String((x as FitxerBib).de ?? '').toLowerCase()) && String((x as FitxerBib).cod ?? '') === cod);
+}
+
+/** The library files as a list; each opens in a new window. */
+export function llistaBib(fitxers: readonly FitxerBib[]): HTMLElement {
+  const el = element('section', 'zv-biblioteca');
+  el.append(element('h3', '', 'Biblioteca'));
+  for (const x of fitxers) {
+    const a = element('a', 'zv-fitxer', x.n || x.d);
+    a.href = urlBib(x.d);
+    a.target = '_blank';
+    a.rel = 'noopener';
+    if (x.f) a.append(element('span', 'zv-sub', ` · ${x.f}`));
+    el.append(a);
+  }
+  return el;
+}

@@ -2,7 +2,7 @@
 // quick sheets beside them, painted from the copy.
 
 import { element } from '../nucli/escapar';
-import { boto, caixaXifres, codiDe, dades, fotoDe, grisa, nombre, nomDe, txt } from './ui-comu';
+import { boto, caixaXifres, codiDe, dades, fitxersDe, fotoDe, grisa, llistaBib, nombre, nomDe, txt } from './ui-comu';
 import { ambCua } from './ui-cua-dades';
 import { filtreTria, pintaLlista } from './ui-llista';
 import { XIFRES_CLIENT, XIFRES_PROVEIDOR, figuresDe, pendentsDe } from './ui-xifres';
@@ -155,6 +155,8 @@ export function fitxaRapidaArticle(x: Ctx, r: RegistreCopia): HTMLElement {
     }
     el.append(t);
   }
+  const fitxers = fitxersDe(x.bib(), ['articulo', 'articulos'], codi);
+  if (fitxers.length) el.append(llistaBib(fitxers));
   return el;
 }
 
