@@ -4,7 +4,7 @@
 
 import { element } from '../nucli/escapar';
 import { NECESSITA_INTERNET, esAmple, eur, urlBib } from './ui-taules';
-import type { ContextPantalla, IndexBib, RegistreCopia } from './ui-tipus';
+import type { ContextPantalla, CopiaUi, IndexBib, RegistreCopia } from './ui-tipus';
 
 /** A button; `internet` greys it and says why instead of acting. */
 export function boto(text: string, fn?: () => void, o: { internet?: boolean; classe?: string } = {}): HTMLButtonElement {
@@ -151,4 +151,16 @@ export function llistaBib(fitxers: readonly FitxerBib[]): HTMLElement {
     el.append(a);
   }
   return el;
+}
+
+/**
+ * An article's stock read from the record in hand: the copy's stock table,
+ * else its own `stock`; null when unknown. Lists use it per row: the core's
+ * lookup by code searches the whole copy each time.
+ */
+export function stockDeFila(c: CopiaUi | null, a: RegistreCopia): number | null {
+  const t = c?.stock?.[codiDe(a)];
+  if (typeof t === 'number' && Number.isFinite(t)) return t;
+  const s = a.stock == null || a.stock === '' ? NaN : Number(a.stock);
+  return Number.isFinite(s) ? s : null;
 }

@@ -2,7 +2,7 @@
 // quick sheets beside them, painted from the copy.
 
 import { element } from '../nucli/escapar';
-import { boto, caixaXifres, codiDe, dades, fitxersDe, fotoDe, grisa, llistaBib, nombre, nomDe, txt } from './ui-comu';
+import { boto, caixaXifres, codiDe, dades, fitxersDe, fotoDe, grisa, llistaBib, nombre, nomDe, stockDeFila, txt } from './ui-comu';
 import { ambCua } from './ui-cua-dades';
 import { filtreTria, pintaLlista } from './ui-llista';
 import { XIFRES_CLIENT, XIFRES_PROVEIDOR, figuresDe, pendentsDe } from './ui-xifres';
@@ -202,7 +202,7 @@ export function pintaArticles(cont: HTMLElement, _r: Ruta, ui: ContextPantalla, 
       const f = est.filtres;
       if (f.fam && txt(a, 'fam') !== f.fam) return false;
       if (f.fab && txt(a, 'fab') !== f.fab) return false;
-      if (f.stock === '1' && !((ui.nucli.stockDe(codiDe(a)) ?? 0) > 0)) return false;
+      if (f.stock === '1' && !((stockDeFila(c, a) ?? 0) > 0)) return false;
       return true;
     },
     pintaFila: (a) => {
@@ -213,7 +213,7 @@ export function pintaArticles(cont: HTMLElement, _r: Ruta, ui: ContextPantalla, 
         img.src = foto;
         img.loading = 'lazy';
       }
-      const stock = ui.nucli.stockDe(codiDe(a));
+      const stock = stockDeFila(c, a);
       return [img, element('span', 'zv-nom', nomDe(a)), element('span', 'zv-sub', [codiDe(a), txt(a, 'fam')].filter(Boolean).join(' · ')), element('span', 'zv-stock', stock == null ? '' : ui.nucli.num(stock, 0)), element('span', 'zv-import', eur(nombre(a, 'preu')))];
     },
     obre: (a) => ui.ir({ s: 'article', codi: codiDe(a) }),
