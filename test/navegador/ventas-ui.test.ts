@@ -40,7 +40,7 @@ function copia(): Partial<CopiaCataleg> {
       { id: 11, tipo: 'pedidos', numero: 'P-7', codcliente: 'C1', fecha: '2026-12-02', total: 30 },
     ],
     compras: [],
-    usuario: { puede: { clientes_crear: false } },
+    usuario: { puede: { clientes: false, facturas: false, ventas: true } },
   };
 }
 
@@ -70,6 +70,22 @@ describe('the lists', () => {
     // A server app link with a search opens the list filtered.
     await pg.evaluate(() => window.ZVVUI!.ir('Dovena?s=clientes&q=reus'));
     assert.deepEqual(await files(p), ['Martina Soler']);
+  });
+
+  it('moves in the start menu with the arrows, leaves a focused button its own Enter, and Escape stops at the start', async () => {
+    const p = await obrir({ pagina: '__buida' });
+    await carregaPantalles(p.page, copia());
+    const pg = p.page;
+    await pg.keyboard.press('Escape');
+    assert.equal(await pg.locator('.zv-pantalla').getAttribute('data-s'), 'inici');
+    await pg.keyboard.press('ArrowDown');
+    await pg.keyboard.press('ArrowDown');
+    await pg.keyboard.press('Enter');
+    assert.equal(await pg.locator('.zv-pantalla').getAttribute('data-s'), 'proveidors');
+    await pg.keyboard.press('Escape');
+    await pg.locator('[data-s=articles]').focus();
+    await pg.keyboard.press('Enter');
+    assert.equal(await pg.locator('.zv-pantalla').getAttribute('data-s'), 'articles');
   });
 
   it('uses the narrow layout at 1,099 px and the wide one at 1,100 px', async () => {
@@ -149,6 +165,9 @@ describe('the customer sheet', () => {
     await pg.evaluate(() => window.ZVVUI!.ir('Dovena?s=cliente&cod=C1'));
     assert.deepEqual(await pg.locator('.zv-pestanyes [role=tab]').allTextContents(), ['Resum', 'Factures (2)', 'Major']);
     assert.equal(await pg.locator('[data-clau=mayor]').getAttribute('aria-disabled'), 'true');
+    // `puede` false for invoices greys that button only.
+    const botons = await pg.locator('.zv-cap-botons .zv-boto').evaluateAll((bs) => bs.map((b) => [b.textContent, b.getAttribute('aria-disabled')]));
+    assert.deepEqual(botons, [['Pressupost', null], ['Comanda', null], ['Albarà', null], ['Factura', 'true'], ['Correu', 'true']]);
     assert.match((await pg.locator('.zv-xifra.pendiente').textContent()) ?? '', /1\.234,56 €/);
     await pg.click('[data-clau=facturas]');
     assert.deepEqual(await files(p), ['Factura pendent de numerar', 'Factura F-1']);

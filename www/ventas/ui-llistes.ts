@@ -51,7 +51,7 @@ export function pintaClients(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): 
   const clients = ambCua(c.clientes ?? [], ui.nucli.cua(), 'cliente');
   pintaLlista(cont, ui, {
     titol: 'Clients',
-    botons: [boto('Nou client', () => ui.ir({ s: 'alta', tipus: 'cliente' }), { internet: !puede(c, 'clientes_crear') })],
+    botons: [boto('Nou client', () => ui.ir({ s: 'alta', tipus: 'cliente' }), { internet: !puede(c, 'clientes') })],
     registres: () => clients,
     camps: CAMPS_SUBJECTE,
     pintaFila: (r) => {

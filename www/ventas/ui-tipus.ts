@@ -93,7 +93,8 @@ export type Pantalla = (cont: HTMLElement, ruta: Ruta, ui: ContextPantalla) => v
 /** What a screen is given while it paints. */
 export interface ContextPantalla {
   nucli: NucliUi;
-  ir(r: Ruta, inici?: boolean): void;
+  /** A route, or a server app address (its offline route, else "needs the internet"). */
+  ir(r: Ruta | string, inici?: boolean): void;
   enrere(): void;
   pinta(): void;
   estat(): EstatUi;

@@ -145,10 +145,18 @@ function alTeclat(e: KeyboardEvent): void {
     return;
   }
   if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== 'Enter') return;
-  if (esEditable(e.target)) return;
-  const input = (e.target as HTMLElement | null)?.tagName === 'INPUT' ? (e.target as HTMLInputElement) : null;
-  // A field of its own (not the list's search) keeps its keys.
-  if (input && !input.classList.contains('zv-cerca')) return;
+  const t = e.target as HTMLElement | null;
+  if (esEditable(t)) return;
+  // A field of its own (not the list's search) keeps its keys; Enter on a
+  // button or link that is not a row acts on that button.
+  if (t?.tagName === 'INPUT' && !t.classList.contains('zv-cerca')) return;
+  if (e.key === 'Enter' && t && t !== document.body && t.tagName !== 'INPUT' && t.matches('button, a, summary, [tabindex]')) {
+    if (!t.classList.contains('zv-fila')) return;
+    // A focused row opens itself, not the one selected before.
+    e.preventDefault();
+    t.click();
+    return;
+  }
   const files = [...c.querySelectorAll<HTMLElement>('.zv-fila')];
   if (!files.length) return;
   e.preventDefault();
