@@ -56,6 +56,12 @@ describe('the lists', () => {
     assert.equal(await pg.locator('.zv-mes').textContent(), 'Es mostren 200 de 233: afina la cerca.');
     await pg.fill('.zv-cerca', 'MARTI');
     assert.deepEqual(await files(p), ['Ferreteria Martí', 'Martina Soler']);
+    // A repaint while typing (the queue changed) keeps the search, its focus and caret.
+    await pg.evaluate(() => window.ZVVUI!.pinta());
+    await pg.keyboard.type('NA');
+    assert.deepEqual(await files(p), ['Martina Soler']);
+    await pg.keyboard.press('Backspace');
+    await pg.keyboard.press('Backspace');
     await pg.keyboard.press('ArrowDown');
     assert.equal(await pg.locator('.zv-fila.sel .zv-nom').textContent(), 'Martina Soler');
     assert.equal(await pg.locator('.zv-fitxa-costat h2').count(), 1, 'wide: the quick sheet beside');

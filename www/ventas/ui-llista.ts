@@ -138,7 +138,11 @@ export function pintaLlista(cont: HTMLElement, ui: ContextPantalla, d: DefLlista
   cont.append(capcalera(ui, d.titol, d.botons), ...(d.abans ?? []), barra, cos);
   refresca();
   preparaCerca(d.registres(), d.camps);
-  if (document.activeElement === document.body || !document.activeElement) cerca.focus();
+  // A repaint (the queue changed under the list) gives the search back its focus and caret.
+  if (document.activeElement === document.body || !document.activeElement) {
+    cerca.focus();
+    cerca.setSelectionRange(cerca.value.length, cerca.value.length);
+  }
 }
 
 /** A select filter bound to one key of the list's filters. */
