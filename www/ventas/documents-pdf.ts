@@ -2,7 +2,7 @@
 // number, marked as such) or a document of the copy, drawn with the PDF
 // writer bundled with the page and loaded the first time a PDF is made.
 import type { jsPDF as JsPdf } from 'jspdf';
-import { aCentims, formatarEur, type Centims } from '../nucli/diners';
+import { formatarEur, type Centims } from '../nucli/diners';
 import { TIPUS_DOC, esTipusDoc, nombre, importLinia, totalLinies, type LiniaDoc, type TipusDoc, type Totals } from './documents-dades';
 
 /** The mark of a draft, printed where the number goes. */
@@ -25,8 +25,8 @@ export interface DocPdf {
   empresa?: DadesPart;
   subjecte?: DadesPart;
   linies: readonly LiniaDoc[];
-  /** The totals the server put (euros); a draft's are worked out from its lines. */
-  totals?: { base?: number | string; total?: number | string; impostos?: ReadonlyArray<{ iva?: number | string; base?: number | string; quota?: number | string }> };
+  /** The totals the server put (cents); a draft's are worked out from its lines. */
+  totals?: { base?: Centims; total?: Centims; impostos?: ReadonlyArray<{ iva?: number; base?: Centims; quota?: Centims }> };
   observacions?: string;
 }
 
@@ -72,13 +72,8 @@ function totalsDe(doc: DocPdf, esborrany: boolean): Totals {
   const calc = totalLinies(doc.linies);
   const t = doc.totals;
   if (esborrany || !t) return calc;
-  const c = (v: unknown, d: Centims) => {
-    const x = v === undefined || v === null || v === '' ? NaN : aCentims(v as number | string);
-    return Number.isFinite(x) ? x : d;
-  };
-  const impostos = Array.isArray(t.impostos)
-    ? t.impostos.map((i) => ({ iva: nombre(i.iva), base: c(i.base, 0), quota: c(i.quota, 0) }))
-    : calc.impostos;
+  const c = (v: unknown, d: Centims) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : d);
+  const impostos = Array.isArray(t.impostos) ? t.impostos.map((i) => ({ iva: nombre(i.iva), base: c(i.base, 0), quota: c(i.quota, 0) })) : calc.impostos;
   const base = c(t.base, calc.base);
   const total = c(t.total, calc.total);
   return { base, impostos, impost: total - base, total };
@@ -138,10 +133,9 @@ export function dibuixaDocument(Pdf: ConstructorPdf, doc: DocPdf, esborrany: boo
       y = MARGE + 5;
       capLinies();
     }
-    const preu = aCentims(l.preu ?? 0);
     pdf.text(text1252(l.ref ?? '').slice(0, 16), COL.ref, y).text(desc, COL.desc, y);
-    pdf.text(text1252(String(nombre(l.cant)).replace('.', ',')), COL.cant, y, { align: 'right' });
-    pdf.text(text1252(formatarEur(Number.isFinite(preu) ? preu : 0)), COL.preu, y, { align: 'right' });
+    pdf.text(String(nombre(l.qta)).replace('.', ','), COL.cant, y, { align: 'right' });
+    pdf.text(text1252(formatarEur(Math.round(nombre(l.preu)))), COL.preu, y, { align: 'right' });
     const dto = nombre(l.dto);
     if (dto) pdf.text(`${String(dto).replace('.', ',')}%`, COL.dto, y, { align: 'right' });
     pdf.text(`${String(nombre(l.iva)).replace('.', ',')}%`, COL.iva, y, { align: 'right' });

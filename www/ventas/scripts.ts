@@ -2,3 +2,4 @@
 // the screens, the module pieces, the agenda keyboard, the PDF maker. Each
 // sets its window object; one import line each.
 export {};
+import './documents';
