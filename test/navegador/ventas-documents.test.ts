@@ -22,7 +22,7 @@ import { pantallaLinies } from './www/ventas/documents-linies';
 import { pantallaDoc } from './www/ventas/documents-fitxa';
 import { configuraMotor, motorPdf } from './www/ventas/documents-motor';
 import { comença, esborrany } from './www/ventas/documents-esborrany';
-const pantalles = { nou: pantallaNou, alta: pantallaAlta, linies: pantallaLinies, doc: pantallaDoc };
+const pantalles = { nou: pantallaNou, 'nou-subjecte': pantallaAlta, linies: pantallaLinies, doc: pantallaDoc };
 const copia = {
   hora: 'h', quan: 1, ple: 1,
   negocio: { nombre: 'El Negoci SL', cif: 'B1' },
@@ -119,6 +119,16 @@ describe('new document', () => {
     assert.deepEqual(e.cua.map((x) => [x.clase, x.nuevo, x.datos.nom]), [['cliente', true, 'Client <b>nou</b>']]);
     const d = await page.evaluate(() => (window as unknown as { __prova: { esborrany(): { codi: string; uuidSubjecte: string } } }).__prova.esborrany());
     assert.deepEqual([d.codi, d.uuidSubjecte], ['', e.cua[0].uuid]);
+
+    // From a customer's sheet, the type and the customer are given: straight to the data, and back keeps the lines.
+    await ir(page, { s: 'nou', tipus: 'pedidos', subjecte: 'C2' });
+    assert.equal(await page.locator('h2').textContent(), 'Comanda · Can Roca');
+    await page.getByRole('button', { name: 'Afegir línies' }).click();
+    await page.keyboard.type('llibre');
+    await page.keyboard.press('Enter');
+    await ir(page, { s: 'nou', tipus: 'pedidos', subjecte: 'C2' });
+    const linies = await page.evaluate(() => (window as unknown as { __prova: { esborrany(): { lineas: Array<{ ref: string }> } } }).__prova.esborrany().lineas);
+    assert.deepEqual(linies.map((l) => l.ref), ['LL']);
   });
 });
 
@@ -218,7 +228,7 @@ describe('line editor', () => {
     const text = textPdf(String(cridada.data));
     assert.ok(text.includes('ESBORRANY · pendent de numerar') && text.includes('Total: 24,14 €') && text.includes('El Negoci SL'), JSON.stringify(text));
     const e = await estat(page);
-    assert.deepEqual(e.cua.map((x) => [x.clase, x.nuevo, x.datos.total, x.datos.codcliente]), [['venta', true, 2414, 'C1']]);
+    assert.deepEqual(e.cua.map((x) => [x.clase, x.nuevo, x.datos.total, x.datos.codcliente, (x.datos.lineas as Array<{ ref: string }>).map((l) => l.ref)]), [['venta', true, 2414, 'C1', ['CL8']]]);
     assert.deepEqual(e.rutes.at(-1), { s: 'doc', uuid: e.cua[0].uuid });
     await page.locator('.dv-esborrany').waitFor();
     assert.equal(await page.evaluate(() => sessionStorage.getItem('dv_doc_obert')), null);
@@ -229,7 +239,7 @@ describe('document sheet', () => {
   it('shows, prints, saves and shares the copy document through the desktop, named by its type and number', async () => {
     const p = await obrir();
     const { page } = p;
-    await ir(page, { s: 'doc', tipo: 'albaranes', id: '7' });
+    await ir(page, { s: 'doc', tipus: 'albaranes', id: '7' });
     assert.equal(await page.locator('h2').textContent(), 'Albarà A-1');
     assert.equal(await page.locator('.dv-deixa').textContent(), 'El que deixa: 19,90 €');
     for (const boto of ['Veure', 'Imprimir', 'Desar', 'Compartir']) await page.getByRole('button', { name: boto, exact: true }).click();
@@ -247,7 +257,7 @@ describe('document sheet', () => {
   it('keeps a menu action and a change of state in the queue', async () => {
     const p = await obrir();
     const { page } = p;
-    await ir(page, { s: 'doc', tipo: 'albaranes', id: '7' });
+    await ir(page, { s: 'doc', tipus: 'albaranes', id: '7' });
     await page.getByRole('button', { name: 'Bestreta' }).click();
     await page.locator('input[name="importe"]').fill('12,50');
     await page.locator('input[name="formapago"]').fill('Efectiu');
@@ -263,7 +273,7 @@ describe('document sheet', () => {
   it('without the plug-in, downloads through a temporary link released after 60 s, and says so when it cannot', async () => {
     const p = await obrir({ nadiu: null });
     const { page } = p;
-    await ir(page, { s: 'doc', tipo: 'albaranes', id: '7' });
+    await ir(page, { s: 'doc', tipus: 'albaranes', id: '7' });
     const [baixada] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Veure' }).click()]);
     assert.equal(baixada.suggestedFilename(), 'Albarà A-1.pdf');
     assert.deepEqual((await estat(page)).revocats, [60_000]);

@@ -1,12 +1,9 @@
 // Small pieces the document screens share: the full core, buttons (greyed
 // when they need the internet), a notice, and the subjects of a document.
-import { element } from '../nucli/escapar';
 import type { Nucli, Registre } from './nucli-tipus';
 import type { ContextPantalla } from './ui-tipus';
 import { TIPUS_DOC, type TipusDoc } from './documents-dades';
-
-/** The text of what needs the internet. */
-export const NECESSITA_INTERNET = 'Necessita internet';
+import { boto as botoUi } from './ui-comu';
 
 /** The core the screens were given (the screens' contract types a part of it). */
 export function nucliDe(ctx: ContextPantalla): Nucli {
@@ -15,14 +12,7 @@ export function nucliDe(ctx: ContextPantalla): Nucli {
 
 /** A button; one that needs the internet is greyed, says so and does nothing. */
 export function boto(text: string, fn: (() => void) | null, classe = '', internet = false): HTMLButtonElement {
-  const b = element('button', `dv-boto ${classe}`.trim(), text);
-  b.type = 'button';
-  if (internet) {
-    b.classList.add('dv-internet');
-    b.setAttribute('aria-disabled', 'true');
-    b.title = NECESSITA_INTERNET;
-  } else if (fn) b.addEventListener('click', fn);
-  return b;
+  return botoUi(text, fn ?? undefined, { classe, internet });
 }
 
 /** A short message on the current screen. */
@@ -47,8 +37,8 @@ export function subjectesDe(n: Nucli, tipo: TipusDoc): Registre[] {
   return [...nous, ...llista];
 }
 
-/** A subject's code, or '' for one made offline. */
-export function codiDe(r: Registre): string {
+/** A subject's code from the server, or '' for one made offline. */
+export function codiServidor(r: Registre): string {
   const c = r.codi ?? r.codigo ?? r.codcliente ?? r.codproveedor;
   return typeof c === 'string' || typeof c === 'number' ? String(c) : '';
 }

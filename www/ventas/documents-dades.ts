@@ -1,35 +1,8 @@
-// The documents of the offline screens: the seven types as the screens, the
-// queue and the server name them, and a document's totals in whole cents.
+// The documents of the offline screens: their lines and totals in whole cents.
 import { percentatge, sumar, totalLinia, type Centims } from '../nucli/diners';
 
-/** The seven document types, the same keys in the screens, the queue and the server. */
-export type TipusDoc = 'presupuestos' | 'pedidos' | 'albaranes' | 'facturas' | 'pedidos_compra' | 'albaranes_compra' | 'facturas_compra';
-
-/** What the screens know of a document type. */
-export interface FitxaTipus {
-  nom: string;
-  grup: 'venda' | 'compra';
-  icona: string;
-  iconaNou: string;
-  model: string;
-  seguent: TipusDoc | null;
-}
-
-/** The document types table, in the order the new-document step offers them. */
-export const TIPUS_DOC: Readonly<Record<TipusDoc, FitxaTipus>> = {
-  presupuestos: { nom: 'Pressupost', grup: 'venda', icona: 'text', iconaNou: 'doc', model: 'PresupuestoCliente', seguent: 'pedidos' },
-  pedidos: { nom: 'Comanda', grup: 'venda', icona: 'cart', iconaNou: 'cart', model: 'PedidoCliente', seguent: 'albaranes' },
-  albaranes: { nom: 'Albarà', grup: 'venda', icona: 'truck', iconaNou: 'truck', model: 'AlbaranCliente', seguent: 'facturas' },
-  facturas: { nom: 'Factura', grup: 'venda', icona: 'euro', iconaNou: 'euro', model: 'FacturaCliente', seguent: null },
-  pedidos_compra: { nom: 'Comanda de compra', grup: 'compra', icona: 'cart', iconaNou: 'cart', model: 'PedidoProveedor', seguent: 'albaranes_compra' },
-  albaranes_compra: { nom: 'Albarà de compra', grup: 'compra', icona: 'box', iconaNou: 'truck', model: 'AlbaranProveedor', seguent: 'facturas_compra' },
-  facturas_compra: { nom: 'Factura de compra', grup: 'compra', icona: 'doc', iconaNou: 'euro', model: 'FacturaProveedor', seguent: null },
-};
-
-/** Whether a text is one of the seven type keys. */
-export function esTipusDoc(t: unknown): t is TipusDoc {
-  return typeof t === 'string' && Object.prototype.hasOwnProperty.call(TIPUS_DOC, t);
-}
+// The types table is the screens' own.
+export { TIPUS_DOC, esTipusDoc, type TipusDoc } from './ui-taules';
 
 /** The band of an invoice made offline: its number and tax QR come from the server. */
 export const BANDA_FACTURA = 'El número i el QR de Verifactu els posa el servidor quan la factura puja.';

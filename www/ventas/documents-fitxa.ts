@@ -21,7 +21,8 @@ export interface DocTrobat {
 
 /** Finds a document: a queued one by its uuid (the latest element wins), else one of the copy by id. */
 export function trobaDoc(n: Pick<Nucli, 'cua' | 'copiaDe'>, ruta: Ruta): DocTrobat | null {
-  const uuid = typeof ruta.uuid === 'string' ? ruta.uuid : '';
+  // The screens name a queued document by its uuid in `id` as well.
+  const uuid = typeof ruta.uuid === 'string' && ruta.uuid ? ruta.uuid : ruta.id === undefined ? '' : String(ruta.id);
   if (uuid) {
     const els = n.cua().filter((e) => (e.clase === 'venta' || e.clase === 'compra') && (e.uuid === uuid || e.datos.uuid === uuid));
     const e = els[els.length - 1];
@@ -29,7 +30,7 @@ export function trobaDoc(n: Pick<Nucli, 'cua' | 'copiaDe'>, ruta: Ruta): DocTrob
   }
   const id = ruta.id === undefined ? '' : String(ruta.id);
   if (!id && !uuid) return null;
-  const grups: Array<'venta' | 'compra'> = esTipusDoc(ruta.tipo) ? [TIPUS_DOC[ruta.tipo].grup === 'venda' ? 'venta' : 'compra'] : ['venta', 'compra'];
+  const grups: Array<'venta' | 'compra'> = esTipusDoc(ruta.tipus) ? [TIPUS_DOC[ruta.tipus].grup === 'venda' ? 'venta' : 'compra'] : ['venta', 'compra'];
   for (const g of grups) {
     const d = n.copiaDe(g, id || uuid);
     if (d) return { doc: d as DocumentCopia, element: null };

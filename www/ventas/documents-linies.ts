@@ -109,6 +109,7 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
   let atapeida = localStorage.getItem(CLAU_ATAPEIDA) === '1';
   let moure = false;
   let focus: { fila: number; col: number } | null = null;
+  let repintant = false;
 
   cont.append(element('h2', 'dv-titol', `${TIPUS_DOC[d.tipo].nom} · ${d.nombre}`));
   if (d.tipo === 'facturas' || d.tipo === 'facturas_compra') cont.append(element('div', 'dv-banda-factura', BANDA_FACTURA));
@@ -242,6 +243,8 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
         if (c === 'ref' || c === 'desc') suggereix(i, inp.value);
       });
       inp.addEventListener('change', () => {
+        // A cell removed by a repaint (Chromium tells it has changed as it goes) holds a stale text.
+        if (repintant || !inp.isConnected) return;
         if (!llegeixCella(l, c, inp.value)) {
           error.textContent = `«${inp.value}» no és un nombre.`;
           inp.value = textCella(l, c);
@@ -279,7 +282,12 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
     taula.classList.toggle('dv-atapeida', atapeida);
     btAtapeida.setAttribute('aria-pressed', String(atapeida));
     btMoure.setAttribute('aria-pressed', String(moure));
-    taula.replaceChildren(...d!.lineas.map(fila));
+    repintant = true;
+    try {
+      taula.replaceChildren(...d!.lineas.map(fila));
+    } finally {
+      repintant = false;
+    }
     pintaPeu();
     if (focus) enfoca(focus.fila, focus.col);
     focus = null;

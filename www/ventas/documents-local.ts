@@ -99,7 +99,8 @@ export async function desaDocumentLocal(n: NucliLocal, d: DocumentNou, abans?: D
     ...(abans ?? {}),
     tipo: d.tipo,
     [venda ? 'codcliente' : 'codproveedor']: d.codi ?? '',
-    ...(d.uuidSubjecte ? { uuid_subjecte: d.uuidSubjecte } : {}),
+    // A subject made offline is named by its element's uuid; the core puts its real code once it is up.
+    ...(d.uuidSubjecte ? { [venda ? 'cliente_uuid' : 'proveedor_uuid']: d.uuidSubjecte } : {}),
     nombre: d.nombre,
     fecha: d.fecha,
     formapago: d.formapago ?? '',

@@ -7,7 +7,7 @@ import type { ContextPantalla, Ruta } from './ui-tipus';
 import { BANDA_FACTURA, TIPUS_DOC, esTipusDoc, type TipusDoc } from './documents-dades';
 import { ErrorEntrada, altaArticleLocal, altaSubjecteLocal } from './documents-local';
 import { comença, esborrany, guarda } from './documents-esborrany';
-import { boto, codiDe, nomDe, nucliDe, subjectesDe } from './documents-comu';
+import { boto, codiServidor, nomDe, nucliDe, subjectesDe } from './documents-comu';
 
 /** At most this many rows in a list. */
 const MAX_FILES = 200;
@@ -22,7 +22,7 @@ function pintaQue(cont: HTMLElement, ctx: ContextPantalla): void {
     for (const t of claus) {
       const b = boto(TIPUS_DOC[t].nom, () => {
         comença(t, n.avui());
-        ctx.ir({ s: 'nou', pas: 'qui', tipo: t });
+        ctx.ir({ s: 'nou', pas: 'qui', tipus: t });
       }, `dv-nou-tipus ico-${TIPUS_DOC[t].iconaNou}`);
       b.dataset.tipus = t;
       g.append(b);
@@ -34,9 +34,9 @@ function pintaQue(cont: HTMLElement, ctx: ContextPantalla): void {
   grup('Vendes', ['presupuestos', 'pedidos', 'albaranes', 'facturas'], [boto("Pressupost d'un tipus", null, 'ico-doc', true)]);
   grup('Compres', ['pedidos_compra', 'albaranes_compra', 'facturas_compra'], [boto('Escanejar una factura de compra', null, 'ico-camera', true)]);
   grup('Fitxes noves', [], [
-    boto('Client nou', () => ctx.ir({ s: 'alta', tipus: 'cliente' })),
-    boto('Proveïdor nou', () => ctx.ir({ s: 'alta', tipus: 'proveedor' })),
-    boto('Article nou', () => ctx.ir({ s: 'alta', tipus: 'articulo' })),
+    boto('Client nou', () => ctx.ir({ s: 'nou-subjecte', tipus: 'cliente' })),
+    boto('Proveïdor nou', () => ctx.ir({ s: 'nou-subjecte', tipus: 'proveedor' })),
+    boto('Article nou', () => ctx.ir({ s: 'nou-subjecte', tipus: 'articulo' })),
   ]);
 }
 
@@ -64,7 +64,7 @@ function pintaQui(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void
   cerca.placeholder = venda ? 'Cerca un client' : 'Cerca un proveïdor';
   const cap = element('div', 'dv-nou-cap');
   cap.append(cerca);
-  if (venda) cap.append(boto('Crear client', () => ctx.ir({ s: 'alta', tipus: 'cliente', tornar: tipo })));
+  if (venda) cap.append(boto('Crear client', () => ctx.ir({ s: 'nou-subjecte', tipus: 'cliente', tornar: tipo })));
   const cos = element('div', 'dv-dues-columnes');
   const llista = element('ul', 'dv-llista');
   llista.setAttribute('role', 'listbox');
@@ -77,12 +77,12 @@ function pintaQui(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void
   const tria = (r: Registre) => {
     const d = esborrany();
     if (!d) return;
-    d.codi = codiDe(r);
+    d.codi = codiServidor(r);
     d.uuidSubjecte = d.codi ? undefined : String(r.uuid ?? '');
     d.nombre = nomDe(r);
     if (typeof r.pago === 'string' && !d.formapago) d.formapago = r.pago;
     guarda();
-    ctx.ir({ s: 'nou', pas: 'dades', tipo });
+    ctx.ir({ s: 'nou', pas: 'dades', tipus: tipo });
   };
   const marca = () => {
     [...llista.children].forEach((li, i) => li.setAttribute('aria-selected', String(i === sel)));
@@ -90,7 +90,7 @@ function pintaQui(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void
   };
   const pinta = () => {
     const q = cerca.value.trim().toLowerCase();
-    files = tots.filter((r) => !q || `${nomDe(r)} ${codiDe(r)} ${String(r.nif ?? '')}`.toLowerCase().includes(q)).slice(0, MAX_FILES);
+    files = tots.filter((r) => !q || `${nomDe(r)} ${codiServidor(r)} ${String(r.nif ?? '')}`.toLowerCase().includes(q)).slice(0, MAX_FILES);
     sel = 0;
     llista.replaceChildren(
       ...files.map((r, i) => {
@@ -134,7 +134,7 @@ function entrada(valor: string, tipus = 'text'): HTMLInputElement {
 /** Step three: the document's data, then "Afegir línies". */
 function pintaDades(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void {
   const d = esborrany();
-  if (!d || d.tipo !== tipo) return void ctx.ir({ s: 'nou' });
+  if (!d || d.tipo !== tipo) return void ctx.ir({ s: 'nou', tipus: tipo });
   const venda = TIPUS_DOC[tipo].grup === 'venda';
   cont.append(element('h2', 'dv-titol', `${TIPUS_DOC[tipo].nom} · ${d.nombre}`));
   if (tipo === 'facturas' || tipo === 'facturas_compra') cont.append(element('div', 'dv-banda-factura', BANDA_FACTURA));
@@ -158,13 +158,36 @@ function pintaDades(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): vo
   cont.append(f, boto('Afegir línies', () => (desa(), ctx.ir({ s: 'linies' })), 'dv-principal'));
 }
 
-/** The new-document screen: `pas` absent (what), "qui" (for whom) or "dades" (its data). */
+/**
+ * The new-document screen: `pas` absent (what), "qui" (for whom) or "dades"
+ * (its data). Opened with a type (and a customer's or supplier's code, from
+ * their sheet) it starts there; a document of that type already being made
+ * for the same one is kept, so that going back loses no line.
+ */
 export function pantallaNou(cont: HTMLElement, ruta: Ruta, ctx: ContextPantalla): void {
   cont.replaceChildren();
-  const tipo = ruta.tipo;
+  const tipo = ruta.tipus;
   if (ruta.pas === 'qui' && esTipusDoc(tipo)) pintaQui(cont, ctx, tipo);
   else if (ruta.pas === 'dades' && esTipusDoc(tipo)) pintaDades(cont, ctx, tipo);
+  else if (esTipusDoc(tipo)) comencaAmb(ctx, tipo, typeof ruta.subjecte === 'string' ? ruta.subjecte : '');
   else pintaQue(cont, ctx);
+}
+
+function comencaAmb(ctx: ContextPantalla, tipo: TipusDoc, subjecte: string): void {
+  const n = nucliDe(ctx);
+  const r = subjecte ? subjectesDe(n, tipo).find((x) => codiServidor(x) === subjecte || x.uuid === subjecte) : undefined;
+  const ara = esborrany();
+  const mateix = ara && ara.tipo === tipo && r && (ara.codi === codiServidor(r) || ara.uuidSubjecte === r.uuid);
+  if (!mateix) {
+    const d = comença(tipo, n.avui());
+    if (r) {
+      d.codi = codiServidor(r);
+      d.uuidSubjecte = d.codi ? undefined : String(r.uuid ?? '');
+      d.nombre = nomDe(r);
+      guarda();
+    }
+  }
+  ctx.ir({ s: 'nou', pas: r ? 'dades' : 'qui', tipus: tipo });
 }
 
 const CAMPS_ALTA: Readonly<Record<string, ReadonlyArray<[string, string]>>> = {
@@ -217,7 +240,7 @@ export function pantallaAlta(cont: HTMLElement, ruta: Ruta, ctx: ContextPantalla
         d.uuidSubjecte = String(r.uuid ?? '');
         d.nombre = nomDe(r);
         guarda();
-        ctx.ir({ s: 'nou', pas: 'dades', tipo: tornar });
+        ctx.ir({ s: 'nou', pas: 'dades', tipus: tornar });
       } else ctx.enrere();
     } catch (e) {
       // The fields stay as typed: nothing is lost.

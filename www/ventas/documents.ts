@@ -20,12 +20,12 @@ registraModul((m) => {
   };
   configuraMotor(() => m.nucli()?.cataleg() as ReturnType<Nucli['cataleg']> ?? null);
   m.pantalla('nou', pantallaNou);
-  m.pantalla('alta', pantallaAlta);
+  m.pantalla('nou-subjecte', pantallaAlta);
   m.pantalla('linies', pantallaLinies);
   m.pantalla('doc', pantallaDoc);
   // The server app's addresses of these screens.
   m.ruta('nuevo', () => ({ s: 'nou' }));
-  m.ruta('documento', (q) => (q.id || q.uuid ? { s: 'doc', tipo: q.t ?? q.tipo ?? '', id: q.id || undefined, uuid: q.uuid || undefined } : null));
+  m.ruta('documento', (q) => (q.id || q.uuid ? { s: 'doc', tipus: q.t ?? q.tipo ?? '', id: q.id || q.uuid } : null));
   m.locals({
     altaSubjecteLocal: (tipus, dades) => altaSubjecteLocal(n(), tipus, dades),
     altaArticleLocal: (dades) => altaArticleLocal(n(), dades),

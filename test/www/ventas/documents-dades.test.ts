@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { TIPUS_DOC, totalLinies, type LiniaDoc } from '../../../www/ventas/documents-dades';
+import { totalLinies, type LiniaDoc } from '../../../www/ventas/documents-dades';
 
 describe('totalLinies()', () => {
   it('adds lines to the cent: each line rounded once, tax on the sum of each rate', () => {
@@ -20,22 +20,5 @@ describe('totalLinies()', () => {
       assert.deepEqual({ base: t.base, impost: t.impost, total: t.total, perTipus: t.impostos.map((i) => [i.iva, i.base, i.quota]) }, esperat, nom);
       assert.equal(t.total, t.impostos.reduce((s, i) => s + i.base + i.quota, 0), `${nom}: what is shown adds up`);
     }
-  });
-});
-
-describe('TIPUS_DOC', () => {
-  it('holds the seven types with their names, groups, models and next documents', () => {
-    assert.deepEqual(
-      Object.entries(TIPUS_DOC).map(([k, t]) => [k, t.nom, t.grup, t.icona, t.iconaNou, t.model, t.seguent]),
-      [
-        ['presupuestos', 'Pressupost', 'venda', 'text', 'doc', 'PresupuestoCliente', 'pedidos'],
-        ['pedidos', 'Comanda', 'venda', 'cart', 'cart', 'PedidoCliente', 'albaranes'],
-        ['albaranes', 'Albarà', 'venda', 'truck', 'truck', 'AlbaranCliente', 'facturas'],
-        ['facturas', 'Factura', 'venda', 'euro', 'euro', 'FacturaCliente', null],
-        ['pedidos_compra', 'Comanda de compra', 'compra', 'cart', 'cart', 'PedidoProveedor', 'albaranes_compra'],
-        ['albaranes_compra', 'Albarà de compra', 'compra', 'box', 'truck', 'AlbaranProveedor', 'facturas_compra'],
-        ['facturas_compra', 'Factura de compra', 'compra', 'doc', 'euro', 'FacturaProveedor', null],
-      ],
-    );
   });
 });

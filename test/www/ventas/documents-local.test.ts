@@ -21,6 +21,9 @@ describe('the local writers', () => {
     assert.equal((e.datos.lineas as unknown[]).length, 1);
     const compra = await desaDocumentLocal(n, { ...NOU, tipo: 'facturas_compra' });
     assert.deepEqual([compra.clase, compra.datos.codproveedor, compra.datos.codcliente], ['compra', 'C1', undefined]);
+    // A customer made offline is named by its element's uuid until the server gives its code.
+    const perUuid = await desaDocumentLocal(n, { ...NOU, codi: '', uuidSubjecte: 'u-client' });
+    assert.deepEqual([perUuid.datos.codcliente, perUuid.datos.cliente_uuid], ['', 'u-client']);
   });
 
   it('report nothing as done when the queue does not take the element', async () => {
