@@ -14,15 +14,8 @@ import { textPdf } from '../www/ventas/documents-prova';
 const navegador = navegadorDelFichero();
 const obrirPagina = paginaWwwPerProva(navegador);
 
-// The screens on a bare router: the copy, an in-memory queue that can be
-// told to refuse, and the PDF maker's timer recorded instead of run.
-const PROVA = `
-import { pantallaNou, pantallaAlta } from './www/ventas/documents-nou';
-import { pantallaLinies } from './www/ventas/documents-linies';
-import { pantallaDoc } from './www/ventas/documents-fitxa';
-import { configuraMotor, motorPdf } from './www/ventas/documents-motor';
-import { comença, esborrany } from './www/ventas/documents-esborrany';
-const pantalles = { nou: pantallaNou, 'nou-subjecte': pantallaAlta, linies: pantallaLinies, doc: pantallaDoc };
+// A core over a small copy, with an in-memory queue that can be told to refuse.
+const NUCLI = `
 const copia = {
   hora: 'h', quan: 1, ple: 1,
   negocio: { nombre: 'El Negoci SL', cif: 'B1' },
@@ -49,7 +42,24 @@ const nucli = {
   stockDe: () => 5,
   avui: () => '2026-12-31',
   posaEstat() {},
+  enLinia: () => false,
+  pendentsN: () => prova.cua.length,
+  ultimError: () => '',
+  esc: (t) => String(t),
+  num: (x, d = 2) => x.toFixed(d).replace('.', ','),
+  eur: (c) => (c / 100).toFixed(2).replace('.', ',') + ' €',
 };
+`;
+
+// The document screens on a bare router, the PDF maker's timer recorded instead of run.
+const PROVA = `
+import { pantallaNou, pantallaAlta } from './www/ventas/documents-nou';
+import { pantallaLinies } from './www/ventas/documents-linies';
+import { pantallaDoc } from './www/ventas/documents-fitxa';
+import { configuraMotor, motorPdf } from './www/ventas/documents-motor';
+import { comença, esborrany } from './www/ventas/documents-esborrany';
+const pantalles = { nou: pantallaNou, 'nou-subjecte': pantallaAlta, linies: pantallaLinies, doc: pantallaDoc };
+${NUCLI}
 const cont = document.createElement('main');
 document.body.append(cont);
 let ruta = null;
@@ -65,6 +75,19 @@ const ctx = {
 configuraMotor(() => copia, { avis: (t) => prova.avisos.push(t), despres: (fn, ms) => prova.revocats.push(ms) });
 motorPdf();
 window.__prova = { prova, ir: (r) => ctx.ir(r), comença, esborrany: () => esborrany() };
+`;
+
+// The same screens inside the screens' frame, as the page loads them.
+const PROVA_UI = `
+import './www/ventas/ui';
+import './www/ventas/documents';
+${NUCLI}
+const off = document.createElement('div');
+off.id = 'offline';
+document.body.append(off);
+window.ZVVUI.init(nucli);
+window.ZVVUI.ir({ s: 'inici' }, true);
+window.__prova = { prova };
 `;
 
 type Estat = { cua: Array<{ uuid: string; clase: string; nuevo: boolean; datos: Record<string, unknown> }>; refusa: boolean; rutes: unknown[]; revocats: number[]; avisos: string[] };
@@ -263,6 +286,10 @@ describe('document sheet', () => {
     await page.locator('input[name="formapago"]').fill('Efectiu');
     await page.getByRole('dialog').getByRole('button', { name: 'Desar' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Escape closes the window and keeps nothing.
+    await page.getByRole('button', { name: 'Paquets' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByLabel('Estat').selectOption('tancat');
     await page.waitForFunction(() => (window as unknown as { __prova: { prova: Estat } }).__prova.prova.cua.length === 2);
     const e = await estat(page);
@@ -286,5 +313,27 @@ describe('document sheet', () => {
     await page.getByRole('button', { name: 'Imprimir' }).click();
     await page.waitForFunction(() => (window as unknown as { __prova: { prova: Estat } }).__prova.prova.avisos.length > 0);
     assert.deepEqual((await estat(page)).avisos, ["No s'ha pogut obrir el PDF."]);
+  });
+});
+
+describe('inside the screens', () => {
+  it('registers its screens, routes, local writers and the PDF maker', async () => {
+    const p = await obrirPagina({ nadiu: PDF_DESKTOP, pagina: '__buida' });
+    const { page } = p;
+    await p.page.addScriptTag({ content: await paquetWww(PROVA_UI) });
+    await page.getByText('Nou document').first().click();
+    await page.getByRole('button', { name: 'Comanda de compra' }).waitFor();
+    await page.keyboard.press('Escape');
+    assert.equal(await page.evaluate(() => (window as unknown as { ZVVUI: { estat(): { ruta: { s: string } } } }).ZVVUI.estat().ruta.s), 'inici');
+    const r = await page.evaluate(async () => {
+      const w = window as unknown as { ZVVUI: Record<string, (...a: unknown[]) => unknown>; ZVV_PDF?: unknown };
+      const client = (await w.ZVVUI.altaSubjecteLocal('cliente', { nom: 'Nou' })) as { uuid: string };
+      return { total: w.ZVVUI.totalLinies([{ qta: 3, preu: 333, iva: 21 }]), client: client.uuid, pdf: typeof w.ZVV_PDF, ruta: w.ZVVUI.rutaDe('Dovena?s=documento&t=albaranes&id=7') };
+    });
+    assert.deepEqual(r, { total: 1209, client: 'uuid-1', pdf: 'object', ruta: { s: 'doc', tipus: 'albaranes', id: '7' } });
+    assert.deepEqual((await estat(page)).cua.map((e) => e.clase), ['cliente']);
+    // The route the customer sheet gives opens the data step for that customer.
+    await page.evaluate(() => (window as unknown as { ZVVUI: { ir(r: unknown): void } }).ZVVUI.ir({ s: 'nou', tipus: 'albaranes', subjecte: 'C1' }));
+    assert.equal(await page.locator('#offline h2').first().textContent(), 'Albarà · Bar Pou');
   });
 });

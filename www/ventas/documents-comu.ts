@@ -1,5 +1,6 @@
 // Small pieces the document screens share: the full core, buttons (greyed
 // when they need the internet), a notice, and the subjects of a document.
+import { toast } from '../nucli/capes';
 import type { Nucli, Registre } from './nucli-tipus';
 import type { ContextPantalla } from './ui-tipus';
 import { TIPUS_DOC, type TipusDoc } from './documents-dades';
@@ -15,14 +16,9 @@ export function boto(text: string, fn: (() => void) | null, classe = '', interne
   return botoUi(text, fn ?? undefined, { classe, internet });
 }
 
-/** A short message on the current screen. */
+/** A short warning at the foot of the page. */
 export function avis(text: string): void {
-  const ui = (globalThis as { ZVVUI?: { ctxAviso?(t: string): void } }).ZVVUI;
-  if (ui?.ctxAviso) ui.ctxAviso(text);
-  else {
-    const t = document.getElementById('toast');
-    if (t) t.textContent = text;
-  }
+  toast(text, true);
 }
 
 /** The copy's customers (sales) or suppliers (purchases), with what waits in the queue as new. */

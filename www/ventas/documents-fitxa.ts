@@ -4,6 +4,7 @@
 // leaves ("El que deixa") and the menu actions that go to the queue.
 import { formatarEur, totalLinia, aCentims } from '../nucli/diners';
 import { element } from '../nucli/escapar';
+import { obrirCapa } from '../nucli/capes';
 import type { DocumentCopia, ElementCua, Nucli, Registre } from './nucli-tipus';
 import type { ContextPantalla, Ruta } from './ui-tipus';
 import { BANDA_FACTURA, TIPUS_DOC, esTipusDoc, importLinia, nombre, totalLinies, type LiniaDoc } from './documents-dades';
@@ -61,50 +62,57 @@ export function estatsDe(n: Pick<Nucli, 'cataleg'>, tipo: string): Array<{ codig
   return Array.isArray(e) ? e.filter((x) => x && typeof x.codigo === 'string').map((x) => ({ codigo: x.codigo, nombre: String(x.nombre ?? x.codigo) })) : [];
 }
 
-function finestraMenu(cont: HTMLElement, n: Nucli, doc: DocumentCopia, accio: string, ctx: ContextPantalla): void {
+/** The window of a menu action, as online: its fields; saved, the action waits in the queue. */
+function finestraMenu(n: Nucli, doc: DocumentCopia, accio: string, ctx: ContextPantalla): void {
   const def = ACCIONS_MENU[accio];
-  const dlg = element('div', 'dv-finestra');
-  dlg.setAttribute('role', 'dialog');
-  dlg.append(element('h3', '', def.titol));
+  const cos = element('div', 'dv-finestra');
   const inputs = def.camps.map((c) => {
     const l = element('label', 'dv-camp');
     const i = element('input', '');
     i.name = c.clau;
     if (c.tipus !== 'text') i.inputMode = 'decimal';
     l.append(element('span', '', c.etiqueta), i);
-    dlg.append(l);
+    cos.append(l);
     return i;
   });
   const error = element('p', 'dv-error');
   error.setAttribute('role', 'alert');
-  const desa = boto('Desar', null, 'dv-principal');
-  desa.addEventListener('click', async () => {
-    const campos: Record<string, unknown> = {};
-    for (const [i, c] of def.camps.entries()) {
-      const v = inputs[i].value.trim();
-      if (c.tipus === 'import' && v) {
-        const x = aCentims(v);
-        if (!Number.isFinite(x)) return void (error.textContent = `${c.etiqueta}: no és un import.`);
-        campos[c.clau] = x;
-      } else if (c.tipus === 'nombre' && v) {
-        const x = Number(v.replace(',', '.'));
-        if (!Number.isFinite(x)) return void (error.textContent = `${c.etiqueta}: no és un nombre.`);
-        campos[c.clau] = x;
-      } else campos[c.clau] = v;
-    }
-    desa.disabled = true;
-    try {
-      await menuPost(n, doc, accio, campos);
-      n.posaEstat();
-      dlg.remove();
-      ctx.pinta();
-    } catch (e) {
-      error.textContent = e instanceof ErrorEntrada || e instanceof Error ? e.message : String(e);
-      desa.disabled = false;
-    }
+  cos.append(error);
+  let desant = false;
+  const capa = obrirCapa({
+    titol: def.titol,
+    cos,
+    botons: [
+      {
+        text: 'Desar',
+        estil: 'primari',
+        mantenir: true,
+        accio: async () => {
+          if (desant) return;
+          const campos: Record<string, unknown> = {};
+          for (const [i, c] of def.camps.entries()) {
+            const v = inputs[i].value.trim();
+            const x = c.tipus === 'import' ? aCentims(v) : c.tipus === 'nombre' ? Number(v.replace(',', '.')) : NaN;
+            if (c.tipus !== 'text' && v && !Number.isFinite(x)) return void (error.textContent = `${c.etiqueta}: no és ${c.tipus === 'import' ? 'un import' : 'un nombre'}.`);
+            campos[c.clau] = c.tipus === 'text' || !v ? v : x;
+          }
+          desant = true;
+          try {
+            await menuPost(n, doc, accio, campos);
+            n.posaEstat();
+            capa.tancar();
+            ctx.pinta();
+          } catch (e) {
+            // The window stays open with what was typed.
+            error.textContent = e instanceof ErrorEntrada || e instanceof Error ? e.message : String(e);
+          } finally {
+            desant = false;
+          }
+        },
+      },
+      { text: 'Cancel·lar', accio: () => undefined },
+    ],
   });
-  dlg.append(error, desa, boto('Cancel·lar', () => dlg.remove()));
-  cont.append(dlg);
   inputs[0]?.focus();
 }
 
@@ -136,7 +144,7 @@ export function pantallaDoc(cont: HTMLElement, ruta: Ruta, ctx: ContextPantalla)
   botons.append(boto('Correu', null, 'dv-enviar', true), boto('WhatsApp', null, 'dv-enviar', true));
   if (doc.id !== undefined) {
     for (const [clau, a] of Object.entries(ACCIONS_MENU)) {
-      const b = boto(a.titol, pot(n, `doc_${clau}`) ? () => finestraMenu(cont, n, doc, clau, ctx) : null, `dv-menu-${clau}`, !pot(n, `doc_${clau}`));
+      const b = boto(a.titol, pot(n, `doc_${clau}`) ? () => finestraMenu(n, doc, clau, ctx) : null, `dv-menu-${clau}`, !pot(n, `doc_${clau}`));
       botons.append(b);
     }
   }
