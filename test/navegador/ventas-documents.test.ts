@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva, type OpcionsWww, type PaginaWww } from './paginas-www';
 import { paquetWww } from './paquet-www';
 import { textPdf } from '../www/ventas/documents-prova';
+import { PNG, servirDades } from './ventas-ui-prova';
 
 const navegador = navegadorDelFichero();
 const obrirPagina = paginaWwwPerProva(navegador);
@@ -335,5 +336,25 @@ describe('inside the screens', () => {
     // The route the customer sheet gives opens the data step for that customer.
     await page.evaluate(() => (window as unknown as { ZVVUI: { ir(r: unknown): void } }).ZVVUI.ir({ s: 'nou', tipus: 'albaranes', subjecte: 'C1' }));
     assert.equal(await page.locator('#offline h2').first().textContent(), 'Albarà · Bar Pou');
+  });
+
+  it('shows the first photo of a line\'s article from this PC, and the line detail sets its tax', async () => {
+    const p = await obrirPagina({ nadiu: PDF_DESKTOP, pagina: '__buida' });
+    const { page } = p;
+    const demanats = await servirDades(p, { fotos: { CL8: ['claus 8#1%.png', 'altra.png'] } }, { 'claus 8#1%.png': PNG });
+    await page.addScriptTag({ content: await paquetWww(PROVA_UI) });
+    await page.evaluate(() => (window as unknown as { ZVVUI: { ir(r: unknown): void } }).ZVVUI.ir({ s: 'nou', tipus: 'albaranes', subjecte: 'C1' }));
+    await page.getByRole('button', { name: 'Afegir línies' }).click();
+    await page.keyboard.type('claus');
+    await page.keyboard.press('Enter');
+    const img = page.locator('.dv-linia-foto img');
+    await img.waitFor();
+    assert.equal(await img.getAttribute('src'), '/_datos/Biblioteca/claus%208%231%25.png'.replace(/^/, await page.evaluate(() => location.origin)));
+    await page.waitForFunction(() => (document.querySelector('.dv-linia-foto img') as HTMLImageElement | null)?.naturalWidth === 1);
+    assert.ok(demanats.includes('Biblioteca/claus 8#1%.png'), JSON.stringify(demanats));
+    await page.getByRole('button', { name: 'Detall de la línia' }).click();
+    await page.getByLabel('IVA (%)').fill('10');
+    await page.keyboard.press('Tab');
+    assert.equal(await page.locator('.dv-total').textContent(), 'Total 21,95 €');
   });
 });

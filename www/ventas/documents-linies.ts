@@ -110,6 +110,7 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
   let moure = false;
   let focus: { fila: number; col: number } | null = null;
   let repintant = false;
+  let detall: number | null = null;
 
   cont.append(element('h2', 'dv-titol', `${TIPUS_DOC[d.tipo].nom} · ${d.nombre}`));
   if (d.tipo === 'facturas' || d.tipo === 'facturas_compra') cont.append(element('div', 'dv-banda-factura', BANDA_FACTURA));
@@ -213,6 +214,7 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
     else if (que === 'treu') ls.splice(fila, 1);
     else if (que === 'historial') return panell(fila);
     else if (que === 'tarifa' && ls[fila]?.codi) ls[fila].preu = n.preuPer(String(ls[fila].codi), d.codi);
+    else if (que === 'detall') detall = detall === fila ? null : fila;
     canvia();
     pinta();
   };
@@ -266,7 +268,7 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
     f.append(imp);
     const botons: Array<[string, string, string]> = [
       ['amunt', '↑', 'Amunt'], ['avall', '↓', 'Avall'], ['duplica', '⧉', 'Duplicar'], ['insereix', '+', 'Inserir una línia'],
-      ['historial', '⏱', 'Historial'], ['tarifa', '€', 'Tornar al preu de tarifa'], ['treu', '×', 'Treure'],
+      ['historial', '⏱', 'Historial'], ['tarifa', '€', 'Tornar al preu de tarifa'], ['detall', '…', 'Detall de la línia'], ['treu', '×', 'Treure'],
     ];
     for (const [que, simbol, titol] of botons) {
       if ((que === 'amunt' || que === 'avall') && !moure) continue;
@@ -275,10 +277,40 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
       b.setAttribute('aria-label', titol);
       f.append(b);
     }
-    return f;
+    if (detall !== i) return f;
+    // The line detail: its tax and a note, beside the row's own cells.
+    const det = element('div', 'dv-linia-detall');
+    const iva = element('input', '');
+    iva.value = numText(nombre(l.iva));
+    iva.inputMode = 'decimal';
+    iva.setAttribute('aria-label', 'IVA (%)');
+    iva.addEventListener('change', () => {
+      const x = Number(iva.value.trim().replace(',', '.') || '0');
+      if (!Number.isFinite(x) || x < 0) {
+        error.textContent = `«${iva.value}» no és un tipus d'IVA.`;
+        iva.value = numText(nombre(l.iva));
+        return;
+      }
+      l.iva = x;
+      canvia();
+    });
+    const nota = element('textarea', '');
+    nota.value = String(l.obs ?? '');
+    nota.setAttribute('aria-label', 'Observacions de la línia');
+    nota.addEventListener('change', () => ((l.obs = nota.value), guarda()));
+    det.append(iva, nota);
+    const tot = element('div', 'dv-linia-amb-detall');
+    tot.append(f, det);
+    return tot;
   }
 
-  function pinta(): void {
+  /** Repaints the lines; `conserva` first reads the cell being typed in and puts the caret back there. */
+  function pinta(conserva = false): void {
+    const actiu = document.activeElement;
+    if (conserva && actiu instanceof HTMLInputElement && taula.contains(actiu) && actiu.dataset.fila !== undefined) {
+      actiu.dispatchEvent(new Event('change'));
+      focus ??= { fila: Number(actiu.dataset.fila), col: Number(actiu.dataset.col) };
+    }
     taula.classList.toggle('dv-atapeida', atapeida);
     btAtapeida.setAttribute('aria-pressed', String(atapeida));
     btMoure.setAttribute('aria-pressed', String(moure));
@@ -337,4 +369,7 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
   if (!d.lineas.length) d.lineas.push({ qta: 1 });
   focus = { fila: 0, col: 0 };
   pinta();
+  // The photo index loads on first need; the lines repaint once it is there.
+  const ui = (globalThis as { ZVVUI?: { bib?(): unknown; carregaBib?(): Promise<unknown> } }).ZVVUI;
+  if (ui?.carregaBib && !ui.bib?.()) void ui.carregaBib().then((ix) => ix && taula.isConnected && pinta(true));
 }
