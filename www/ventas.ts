@@ -195,6 +195,8 @@ async function inici(): Promise<void> {
       obreOff(true);
       break;
   }
+  // A visible page with an old copy (or none) refreshes it now rather than in 10 min: the phone has no background page.
+  if (d.fer !== 'fons' && d.fer !== 'servidor' && EST.online && EST.token && (!MEM.cat || Date.now() - MEM.cat.quan > REFRESC_MS)) void baixaCataleg();
   // 11. From then on.
   window.addEventListener('online', () => void comprovaIFeina());
   window.addEventListener('offline', () => senseXarxa());

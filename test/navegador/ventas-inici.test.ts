@@ -1,0 +1,275 @@
+// The sales page's start in Chromium against the sync controller's stand-in:
+// the decision of the start order, background mode, linking by the access
+// key, the page database and its page-storage fallback as the desktop's probe
+// reads them, a copy that does not fit, and two pages of one business filling
+// and uploading one queue at the same time.
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
+import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
+import { configSync, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
+import { SONDA_COPIA } from '../../src/main/ventana/sonda-copia';
+import { ORIGEN_APP, navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
+
+const navegador = navegadorDelFichero();
+const obrir = paginaWwwPerProva(navegador);
+let S: ServidorNegocio;
+
+before(async () => {
+  S = await crearServidorNegocio({ rutas: [...rutasDovenaSync(), ...rutasDovena()] });
+});
+after(() => S.cerrar());
+beforeEach(() => {
+  S.estado = {};
+  S.peticiones.length = 0;
+  configDovena(S, { claves: { 'QR-1': 'ana' }, token: 'SYNC-1' });
+  configSync(S);
+});
+
+const NADIU = { 'ZelvoSync.pendientes': { ok: true } };
+const accions = (): string[] => S.recibidas('/DovenaSync').map((p) => String(JSON.parse(p.cuerpo).action));
+
+function adreca(q: Record<string, string>): string {
+  return 'ventas.html?' + new URLSearchParams({ srv: S.base, ...q }).toString();
+}
+
+/** A queue element as the screens put it. */
+function element(uuid: string, o: Record<string, unknown> = {}): Record<string, unknown> {
+  return { uuid, clase: 'venta', nuevo: true, datos: { tipo: 'albaran', lineas: [] }, quan: 1, estat: 'pendent', ...o };
+}
+
+/** Puts values in the page database before the page opens (from the origin's empty page). */
+async function sembraBd(page: Page, valors: Record<string, unknown>): Promise<void> {
+  await page.goto(`${ORIGEN_APP}/__buida`);
+  await page.evaluate(
+    (v) =>
+      new Promise<void>((fi, mal) => {
+        const r = indexedDB.open('zv_vendes', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('kv');
+        r.onerror = () => mal(r.error);
+        r.onsuccess = () => {
+          const t = r.result.transaction('kv', 'readwrite');
+          for (const [k, x] of Object.entries(v)) t.objectStore('kv').put(x, k);
+          t.oncomplete = () => (r.result.close(), fi());
+        };
+      }),
+    valors,
+  );
+}
+
+/** A value of the page database as stored. */
+function deBd(page: Page, clau: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((fi) => {
+        const r = indexedDB.open('zv_vendes', 1);
+        r.onsuccess = () => {
+          const q = r.result.transaction('kv').objectStore('kv').get(k);
+          q.onsuccess = () => (r.result.close(), fi(q.result));
+        };
+      }),
+    clau,
+  );
+}
+
+type Fin = Window & { ZVV_NUCLI?: { cua(): unknown[]; cataleg(): unknown; enLinia(): boolean; enviaCua(): Promise<unknown>; recarregaCua(): Promise<unknown[]> } };
+
+/** Waits until `fn` holds in the page (polled: the page's state has no event of its own). */
+async function fins<A>(page: Page, fn: (a: A) => unknown, arg?: A): Promise<void> {
+  await page.waitForFunction(fn as (a: unknown) => unknown, arg as unknown, { timeout: 10_000, polling: 50 });
+}
+
+const visible = (id: string): boolean => document.getElementById(id)?.hidden === false;
+const estatDiu = (t: string): boolean => (document.getElementById('estatText')?.innerText ?? '').includes(t);
+
+/** Drops the console lines of the failures a test asked the stand-in for. */
+function senseFallades(p: PaginaWww): void {
+  const esperades = p.errors.filter((e) => /Failed to load resource|DovenaSync/.test(e));
+  p.errors.splice(0, p.errors.length, ...p.errors.filter((e) => !esperades.includes(e)));
+}
+
+const estatText = (p: PaginaWww): Promise<string> => p.page.locator('#estatText').innerText();
+
+describe('the start order', () => {
+  it('hands over to the server app when reachable and linked, after getting a first copy', async () => {
+    const p = await obrir({ pagina: adreca({ tok: 'SYNC-1' }), nadiu: NADIU });
+    await p.page.waitForURL(`${S.base}/Dovena`);
+    assert.deepEqual(accions().slice(0, 2), ['ping', 'catalogo']);
+  });
+
+  it('without a server address says only "Falta configurar"', async () => {
+    const p = await obrir({ pagina: 'ventas.html?tok=SYNC-1', nadiu: NADIU });
+    await fins(p.page, () => document.body.innerText.includes('Falta configurar'));
+    assert.deepEqual(await p.page.locator('body > *').allInnerTexts(), ['Falta configurar', 'Obre el llançador i tria el negoci.']);
+    assert.deepEqual(accions(), []);
+  });
+
+  it('cua=1 with a token stays on the queue, applies the order, never hands over', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU });
+    await sembraBd(p.page, { dv_cua: [element('a', { estat: 'rechazado', error: 'x' }), element('b', { estat: 'rechazado', error: 'y' })] });
+    configSync(S, { rechazar: { a: 'encara no', b: 'tampoc' } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', cua: '1', orden: 'descartar' })}`);
+    await fins(p.page, visible, 'off');
+    assert.equal(((await deBd(p.page, 'dv_cua')) as unknown[]).length, 2, 'descartar without uuid discards nothing');
+    assert.ok(p.page.url().startsWith(ORIGEN_APP));
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', cua: '1', orden: 'reintentar' })}`);
+    await fins(p.page, visible, 'off');
+    // Both went up again and were refused again, each with its reason.
+    await p.esperarNadiu('ZelvoSync', 'pendientes', 2);
+    const cua = (await deBd(p.page, 'dv_cua')) as Array<{ uuid: string; error: string }>;
+    assert.deepEqual(cua.map((e) => [e.uuid, e.error]), [['a', 'encara no'], ['b', 'tampoc']]);
+    assert.deepEqual(configSync(S).pujades.map((x) => x.uuids), [['a', 'b']]);
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', cua: '1', orden: 'descartar', uuid: 'a' })}`);
+    await fins(p.page, visible, 'off');
+    assert.deepEqual(((await deBd(p.page, 'dv_cua')) as Array<{ uuid: string }>).map((e) => e.uuid), ['b']);
+    assert.ok(p.page.url().startsWith(ORIGEN_APP));
+  });
+
+  it('without a token shows the linking step, with cua=1 too', async () => {
+    const p = await obrir({ pagina: adreca({ cua: '1' }), nadiu: NADIU });
+    await fins(p.page, visible, 'qr');
+    assert.equal(await p.page.locator('#casaEstat').innerText(), 'Falta vincular el mòbil');
+    assert.equal(await p.page.locator('#casa').isVisible(), true);
+  });
+
+  it('links itself by the access key before the first check, and keeps the token', async () => {
+    const p = await obrir({ pagina: adreca({ qr: 'QR-1' }), nadiu: NADIU });
+    await p.page.waitForURL(`${S.base}/Dovena`);
+    assert.deepEqual(accions().slice(0, 2), ['vincular', 'ping']);
+    await p.page.goto(`${ORIGEN_APP}/__buida`);
+    assert.equal((await p.magatzem()).dv_token, 'SYNC-1');
+  });
+
+  it('coming back from the server app shows home; unlinked drops the token and goes to linking', async () => {
+    const p = await obrir({ pagina: adreca({ tok: 'SYNC-1' }), nadiu: NADIU });
+    await p.page.waitForURL(`${S.base}/Dovena`);
+    await p.page.goBack();
+    await fins(p.page, visible, 'casa');
+    assert.ok(p.page.url().startsWith(ORIGEN_APP));
+    assert.equal(await p.page.locator('#off').isHidden(), true);
+    configSync(S, { vinculat: false });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', sinxarxa: '0' })}`);
+    await fins(p.page, visible, 'qr');
+    assert.equal((await p.magatzem()).dv_token, undefined);
+    assert.equal(await estatText(p), 'Aquest dispositiu ja no està vinculat: cal tornar a vincular-lo');
+  });
+
+  it('unreachable: home and the offline part over the stored copy; the status button with a broken link empties the token', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU, magatzem: { dv_token: 'SYNC-1' } });
+    await sembraBd(p.page, { dv_cat: { hora: 'h', quan: 5, ple: 5, clientes: [{ id: 1 }], articulos: [], ventas: [], compras: [], negocio: { nom: 'X' } } });
+    configSync(S, { fallos: { '*': { fallo: 'tallar' } } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({})}`);
+    await fins(p.page, visible, 'off');
+    assert.equal(await estatText(p), 'Sense connexió: treballes amb el catàleg desat');
+    assert.equal(await p.page.evaluate(() => (window as unknown as { ZVV_NUCLI: { cataleg(): { clientes: unknown[] } } }).ZVV_NUCLI.cataleg().clientes.length), 1);
+    configSync(S, { fallos: {}, vinculat: false });
+    await p.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await fins(p.page, estatDiu, 'vinculat');
+    await p.page.click('#estatObrir');
+    assert.equal((await p.magatzem()).dv_token, undefined);
+    senseFallades(p);
+  });
+});
+
+describe('background mode', () => {
+  it('without a token asks nothing and shows nothing', async () => {
+    const p = await obrir({ pagina: adreca({ fondo: '1' }), nadiu: NADIU });
+    await p.esperarNadiu('ZelvoSync', 'pendientes');
+    assert.deepEqual(S.recibidas('/DovenaSync'), []);
+    assert.equal(await p.page.locator('#casa').isHidden(), true);
+    assert.equal(await p.page.locator('#barraEstat').isHidden(), true);
+  });
+
+  it('downloads the copy as a structured value the probe reads, and uploads the queue once', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU });
+    await sembraBd(p.page, { dv_cua: [element('u1'), element('u2', { clase: 'cliente', datos: { nom: 'Nou' } })] });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', fondo: '1' })}`);
+    await fins(p.page, () => { const n = (window as Fin).ZVV_NUCLI; return n && n.cua().length === 0 && n.cataleg() !== null; });
+    const cat = (await deBd(p.page, 'dv_cat')) as Record<string, unknown>;
+    assert.equal(typeof cat, 'object', 'stored as a structured value, not as JSON text');
+    const resum = (await p.page.evaluate(SONDA_COPIA)) as Record<string, unknown>;
+    assert.deepEqual({ ...resum, quan: resum.quan === cat.quan, ple: resum.ple === cat.ple }, { hora: cat.hora, quan: true, ple: true, clientes: 1, articulos: 1, ventas: 0, compras: 0, negocio: true });
+    assert.deepEqual(configSync(S).pujades.map((x) => x.uuids), [['u1', 'u2']]);
+    assert.deepEqual(accions().filter((a) => a === 'catalogo' || a === 'modulos' || a === 'shell' || a === 'manual' || a === 'activos'), ['catalogo', 'modulos', 'shell', 'manual', 'activos']);
+    assert.equal(await p.page.locator('#casa').isHidden(), true);
+    const ultim = p.de('ZelvoSync', 'pendientes').at(-1);
+    assert.deepEqual(ultim, { origen: 'ventas', n: 0, items: [] });
+  });
+});
+
+describe('the page database blocked', () => {
+  it('keeps the copy and queue in page storage under the same keys, moves them into the database later, and the probe finds the copy', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU });
+    await p.page.addInitScript(() => {
+      if (sessionStorage.getItem('bd-lliure') !== '1') IDBFactory.prototype.open = () => { throw new DOMException('bloquejada', 'InvalidStateError'); };
+    });
+    configSync(S, { fallos: { elementos: { fallo: 'fallar' } } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', fondo: '1' })}`);
+    await fins(p.page, () => (window as Fin).ZVV_NUCLI?.cataleg() != null);
+    const ok = await p.page.evaluate(() => {
+      const n = (window as unknown as { ZVV_NUCLI: { desaCua(e: unknown): Promise<boolean>; fesUuid(): string } }).ZVV_NUCLI;
+      return n.desaCua({ uuid: 'ls-1', clase: 'venta', nuevo: true, datos: {}, quan: 1, estat: 'pendent' });
+    });
+    assert.equal(ok, true);
+    const m = await p.magatzem();
+    assert.equal(JSON.parse(m.dv_cat).clientes.length, 1);
+    assert.deepEqual(JSON.parse(m.dv_cua).map((e: { uuid: string }) => e.uuid), ['ls-1']);
+    const resum = (await p.page.evaluate(SONDA_COPIA)) as { clientes: number; negocio: boolean };
+    assert.deepEqual([resum.clientes, resum.negocio], [1, true]);
+    // The database usable again: the old copy and queue move in, once.
+    await p.page.evaluate(() => sessionStorage.setItem('bd-lliure', '1'));
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', cua: '1' })}`);
+    await fins(p.page, visible, 'off');
+    assert.deepEqual(((await deBd(p.page, 'dv_cua')) as Array<{ uuid: string }>).map((e) => e.uuid), ['ls-1']);
+    assert.equal(((await deBd(p.page, 'dv_cat')) as { clientes: unknown[] }).clientes.length, 1);
+    const despres = await p.magatzem();
+    assert.deepEqual([despres.dv_cat, despres.dv_cua], [undefined, undefined]);
+    senseFallades(p);
+  });
+
+  it('a copy that does not fit keeps the previous one and says storage is full', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU, magatzem: { dv_cat: JSON.stringify({ hora: 'vella', quan: 1, ple: 1, clientes: [{ id: 9 }], articulos: [], ventas: [], compras: [], negocio: {} }) } });
+    await p.page.addInitScript(() => {
+      IDBFactory.prototype.open = () => { throw new DOMException('bloquejada', 'InvalidStateError'); };
+    });
+    // Far over page storage's size.
+    configSync(S, { copia: { ...configSync(S).copia, articulos: Array.from({ length: 60_000 }, (_, i) => ({ id: i, codi: `A${i}`, desc: 'x'.repeat(100) })) } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', sinxarxa: '1' })}`);
+    await fins(p.page, estatDiu, 'ple');
+    assert.equal(await estatText(p), "L'emmagatzematge del dispositiu és ple: la còpia del catàleg no s'ha pogut desar");
+    const m = await p.magatzem();
+    assert.equal(JSON.parse(m.dv_cat).hora, 'vella');
+    assert.equal(await p.page.evaluate(() => (window as unknown as { ZVV_NUCLI: { cataleg(): { hora: string } } }).ZVV_NUCLI.cataleg().hora), 'vella');
+  });
+});
+
+describe('two pages of one business', () => {
+  it('fill and upload one queue at the same time: nothing lost, nothing sent twice', async () => {
+    configSync(S, { fallos: { elementos: { fallo: 'lent' } }, lentoMs: 120 });
+    const a = await obrir({ pagina: adreca({ tok: 'SYNC-1', cua: '1' }), nadiu: NADIU });
+    const b = await obrir({ pagina: adreca({ tok: 'SYNC-1', fondo: '1' }), nadiu: NADIU, ctx: a.ctx });
+    for (const p of [a, b]) await fins(p.page, () => (window as Fin).ZVV_NUCLI?.enLinia());
+    const omple = (p: PaginaWww, prefix: string): Promise<boolean[]> =>
+      p.page.evaluate(async (prefix) => {
+        const n = (window as unknown as { ZVV_NUCLI: { desaCua(e: unknown): Promise<boolean>; enviaCua(): Promise<unknown> } }).ZVV_NUCLI;
+        const r: boolean[] = [];
+        for (let i = 0; i < 25; i++) {
+          r.push(await n.desaCua({ uuid: `${prefix}${i}`, clase: 'venta', nuevo: true, datos: { i }, quan: i, estat: 'pendent' }));
+          if (i % 5 === 0) void n.enviaCua();
+          await new Promise((f) => setTimeout(f, 15));
+        }
+        return r;
+      }, prefix);
+    const [ra, rb] = await Promise.all([omple(a, 'a'), omple(b, 'b')]);
+    assert.ok([...ra, ...rb].every(Boolean));
+    // Whatever is left goes up with the next run.
+    await fins(a.page, async () => { const n = (window as Fin).ZVV_NUCLI!; await n.enviaCua(); return (await n.recarregaCua()).length === 0; });
+    const e = configSync(S);
+    const enviats = e.pujades.flatMap((x) => x.uuids);
+    const esperats = [...Array.from({ length: 25 }, (_, i) => `a${i}`), ...Array.from({ length: 25 }, (_, i) => `b${i}`)].sort();
+    assert.deepEqual([...e.rebuts.keys()].sort(), esperats, 'nothing lost');
+    assert.deepEqual(enviats.slice().sort(), esperats, 'nothing sent twice');
+    assert.deepEqual(await deBd(b.page, 'dv_cua'), []);
+  });
+});
