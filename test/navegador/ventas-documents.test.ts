@@ -80,11 +80,11 @@ window.__prova = { prova, ir: (r) => ctx.ir(r), comença, esborrany: () => esbor
 
 // The same screens inside the screens' frame, as the page loads them.
 const PROVA_UI = `
-import './www/ventas/ui';
+import { ID_CONTENIDOR } from './www/ventas/ui';
 import './www/ventas/documents';
 ${NUCLI}
 const off = document.createElement('div');
-off.id = 'offline';
+off.id = ID_CONTENIDOR;
 document.body.append(off);
 window.ZVVUI.init(nucli);
 window.ZVVUI.ir({ s: 'inici' }, true);
@@ -321,6 +321,7 @@ describe('inside the screens', () => {
   it('registers its screens, routes, local writers and the PDF maker', async () => {
     const p = await obrirPagina({ nadiu: PDF_DESKTOP, pagina: '__buida' });
     const { page } = p;
+    await servirDades(p, {}, {});
     await p.page.addScriptTag({ content: await paquetWww(PROVA_UI) });
     await page.getByText('Nou document').first().click();
     await page.getByRole('button', { name: 'Comanda de compra' }).waitFor();
@@ -335,7 +336,16 @@ describe('inside the screens', () => {
     assert.deepEqual((await estat(page)).cua.map((e) => e.clase), ['cliente']);
     // The route the customer sheet gives opens the data step for that customer.
     await page.evaluate(() => (window as unknown as { ZVVUI: { ir(r: unknown): void } }).ZVVUI.ir({ s: 'nou', tipus: 'albaranes', subjecte: 'C1' }));
-    assert.equal(await page.locator('#offline h2').first().textContent(), 'Albarà · Bar Pou');
+    assert.equal(await page.locator('h2').first().textContent(), 'Albarà · Bar Pou');
+    // As the customer sheet names it; going back returns there, not to a step in between.
+    await page.evaluate(() => (window as unknown as { ZVVUI: { ir(r: unknown): void } }).ZVVUI.ir({ s: 'client', codi: 'C2' }));
+    await page.evaluate(() => (window as unknown as { ZVVUI: { ir(r: unknown): void } }).ZVVUI.ir({ s: 'nou', pas: 'qui', tipo: 'pedidos', subjecte: 'C2' }));
+    assert.equal(await page.locator('h2').first().textContent(), 'Comanda · Can Roca');
+    await page.keyboard.press('Escape');
+    assert.equal(await page.evaluate(() => (window as unknown as { ZVVUI: { estat(): { ruta: { s: string } } } }).ZVVUI.estat().ruta.s), 'client');
+    // A queued document opens by its uuid as the lists name it.
+    await page.evaluate(() => (window as unknown as { ZVVUI: { ir(r: unknown): void } }).ZVVUI.ir({ s: 'doc', tipo: 'albaranes', id: '7' }));
+    assert.equal(await page.locator('h2').first().textContent(), 'Albarà A-1');
   });
 
   it('shows the first photo of a line\'s article from this PC, and the line detail sets its tax', async () => {

@@ -12,6 +12,7 @@ import { ACCIONS_MENU, ErrorEntrada, menuPost, desaDocumentLocal } from './docum
 import { MARCA_ESBORRANY } from './documents-pdf';
 import type { AccioPdf } from './documents-pdf-accions';
 import { boto, nucliDe, pot } from './documents-comu';
+import { tipusDeRuta } from './documents-nou';
 import { motorPdf } from './documents-motor';
 
 /** A document and where it is: the copy, or the queue (with its element). */
@@ -31,7 +32,8 @@ export function trobaDoc(n: Pick<Nucli, 'cua' | 'copiaDe'>, ruta: Ruta): DocTrob
   }
   const id = ruta.id === undefined ? '' : String(ruta.id);
   if (!id && !uuid) return null;
-  const grups: Array<'venta' | 'compra'> = esTipusDoc(ruta.tipus) ? [TIPUS_DOC[ruta.tipus].grup === 'venda' ? 'venta' : 'compra'] : ['venta', 'compra'];
+  const t = tipusDeRuta(ruta);
+  const grups: Array<'venta' | 'compra'> = t ? [TIPUS_DOC[t].grup === 'venda' ? 'venta' : 'compra'] : ['venta', 'compra'];
   for (const g of grups) {
     const d = n.copiaDe(g, id || uuid);
     if (d) return { doc: d as DocumentCopia, element: null };

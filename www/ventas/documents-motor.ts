@@ -5,7 +5,6 @@ import type { AccioPdf, CopiaCataleg, DocumentCopia, MotorPdf, Registre } from '
 import { TIPUS_DOC, esTipusDoc, nombre, type LiniaDoc } from './documents-dades';
 import { pdfDoc, pdfEsborrany, type DadesPart, type DocPdf } from './documents-pdf';
 import { accioPdf, type EntornPdf } from './documents-pdf-accions';
-import { avis } from './documents-comu';
 
 function txt(r: Registre | null | undefined, ...claus: string[]): string | undefined {
   for (const c of claus) {
@@ -48,10 +47,11 @@ export function docPerPdf(doc: DocumentCopia, copia: CopiaCataleg | null): DocPd
 
 let motor: MotorPdf | null = null;
 let copiaActual: () => CopiaCataleg | null = () => null;
-let entorn: EntornPdf = { avis };
+// Until the screens start there is nowhere to say anything.
+let entorn: EntornPdf = { avis: () => undefined };
 
 /** Where the maker reads the copy and shows its messages (set when the screens start; tests pass their own). */
-export function configuraMotor(copia: () => CopiaCataleg | null, e: EntornPdf = { avis }): void {
+export function configuraMotor(copia: () => CopiaCataleg | null, e: EntornPdf): void {
   copiaActual = copia;
   entorn = e;
 }

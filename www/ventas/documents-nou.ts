@@ -158,36 +158,44 @@ function pintaDades(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): vo
   cont.append(f, boto('Afegir línies', () => (desa(), ctx.ir({ s: 'linies' })), 'dv-principal'));
 }
 
+/** The document type a route names (`tipus`, or `tipo` as some links give it). */
+export function tipusDeRuta(r: Ruta): TipusDoc | null {
+  const t = r.tipus ?? r.tipo;
+  return esTipusDoc(t) ? t : null;
+}
+
 /**
  * The new-document screen: `pas` absent (what), "qui" (for whom) or "dades"
- * (its data). Opened with a type (and a customer's or supplier's code, from
- * their sheet) it starts there; a document of that type already being made
- * for the same one is kept, so that going back loses no line.
+ * (its data). Opened with a type it starts at "for whom"; with a customer's
+ * or supplier's code too (from their sheet) it paints the data step in its
+ * place, so that going back returns to the sheet. A document of that type
+ * already being made for the same one is kept: going back loses no line.
  */
 export function pantallaNou(cont: HTMLElement, ruta: Ruta, ctx: ContextPantalla): void {
   cont.replaceChildren();
-  const tipo = ruta.tipus;
-  if (ruta.pas === 'qui' && esTipusDoc(tipo)) pintaQui(cont, ctx, tipo);
-  else if (ruta.pas === 'dades' && esTipusDoc(tipo)) pintaDades(cont, ctx, tipo);
-  else if (esTipusDoc(tipo)) comencaAmb(ctx, tipo, typeof ruta.subjecte === 'string' ? ruta.subjecte : '');
-  else pintaQue(cont, ctx);
+  const tipo = tipusDeRuta(ruta);
+  const subjecte = typeof ruta.subjecte === 'string' ? ruta.subjecte : '';
+  if (!tipo) return pintaQue(cont, ctx);
+  if (ruta.pas === 'dades') return pintaDades(cont, ctx, tipo);
+  if (subjecte && comencaAmb(ctx, tipo, subjecte)) return pintaDades(cont, ctx, tipo);
+  const d = esborrany();
+  if (!d || d.tipo !== tipo) comença(tipo, nucliDe(ctx).avui());
+  pintaQui(cont, ctx, tipo);
 }
 
-function comencaAmb(ctx: ContextPantalla, tipo: TipusDoc, subjecte: string): void {
+/** Starts (or keeps) the document for a subject; false when the copy has no such subject. */
+function comencaAmb(ctx: ContextPantalla, tipo: TipusDoc, subjecte: string): boolean {
   const n = nucliDe(ctx);
-  const r = subjecte ? subjectesDe(n, tipo).find((x) => codiServidor(x) === subjecte || x.uuid === subjecte) : undefined;
+  const r = subjectesDe(n, tipo).find((x) => codiServidor(x) === subjecte || x.uuid === subjecte);
+  if (!r) return false;
   const ara = esborrany();
-  const mateix = ara && ara.tipo === tipo && r && (ara.codi === codiServidor(r) || ara.uuidSubjecte === r.uuid);
-  if (!mateix) {
-    const d = comença(tipo, n.avui());
-    if (r) {
-      d.codi = codiServidor(r);
-      d.uuidSubjecte = d.codi ? undefined : String(r.uuid ?? '');
-      d.nombre = nomDe(r);
-      guarda();
-    }
-  }
-  ctx.ir({ s: 'nou', pas: r ? 'dades' : 'qui', tipus: tipo });
+  if (ara && ara.tipo === tipo && (ara.codi ? ara.codi === codiServidor(r) : ara.uuidSubjecte === r.uuid)) return true;
+  const d = comença(tipo, n.avui());
+  d.codi = codiServidor(r);
+  d.uuidSubjecte = d.codi ? undefined : String(r.uuid ?? '');
+  d.nombre = nomDe(r);
+  guarda();
+  return true;
 }
 
 const CAMPS_ALTA: Readonly<Record<string, ReadonlyArray<[string, string]>>> = {

@@ -9,7 +9,9 @@ import { configuraMotor, motorPdf } from './documents-motor';
 import { pantallaAlta, pantallaNou } from './documents-nou';
 import { pantallaLinies } from './documents-linies';
 import { pantallaDoc } from './documents-fitxa';
+import { avis } from './documents-comu';
 
+configuraMotor(() => null, { avis });
 motorPdf();
 
 registraModul((m) => {
@@ -18,7 +20,7 @@ registraModul((m) => {
     if (!x) throw new Error('documents: les pantalles no tenen nucli');
     return x as unknown as Nucli;
   };
-  configuraMotor(() => m.nucli()?.cataleg() as ReturnType<Nucli['cataleg']> ?? null);
+  configuraMotor(() => (m.nucli()?.cataleg() as ReturnType<Nucli['cataleg']>) ?? null, { avis });
   m.pantalla('nou', pantallaNou);
   m.pantalla('nou-subjecte', pantallaAlta);
   m.pantalla('linies', pantallaLinies);
