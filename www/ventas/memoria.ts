@@ -183,6 +183,8 @@ export function copiaLlegida(v: unknown): CopiaCataleg | null {
  * queue found in page storage into it the first time, and loads the mirror.
  */
 export async function carregaMem(): Promise<void> {
+  // Queued work must not be evicted by the browser when the disk fills.
+  void navigator.storage?.persist?.().catch(() => false);
   try {
     MEM.db = await obreBd();
     MEM.idb = true;
