@@ -260,7 +260,7 @@ export function logoEscpos(c: Partial<Conexio> | null, paper: '58' | '80'): Prom
 // sent as text/plain so that the page's cross-origin request needs no
 // preflight. The token goes in the body, never in the address. A device the
 // server no longer knows is answered {ok:false, error:"sin_vincular"} on any
-// action.
+// action. Money in the copy and in the uploads is in integer cents.
 
 /** The code of the server's answer to a token it does not know. */
 export const SENSE_VINCLE = 'sin_vincular';
@@ -428,7 +428,11 @@ export function activosSync(c: Partial<Conexio> | null, version: string): Promis
  * The one-list upload: {action:"elementos", token, elementos: [ElementPujada]}
  * in the queue's order; the answer {ok:true, resultados: [ResultatElement],
  * modulos?} (the modules' data when the upload changed it). The server takes
- * each `uuid` once: an element it already has is "repetido".
+ * each `uuid` once: an element it already has is "repetido". A document for a
+ * customer or supplier made offline names it in `datos` by its element's uuid
+ * (`cliente_uuid`, `proveedor_uuid`); the server takes it only once that
+ * record is, with the real code, and refuses it meanwhile ("cliente pendent
+ * de pujar"), so it never goes up with a local code.
  */
 export function elementosSync(c: Partial<Conexio> | null, elementos: ElementPujada[]): Promise<Resposta> {
   return accioSync(c, 'elementos', { elementos }, LIMITS_MS.pujada);

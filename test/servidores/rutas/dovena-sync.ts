@@ -69,15 +69,15 @@ export interface EstadoSync {
   seguent: { client: number; proveidor: number; article: number; document: number };
 }
 
-/** The small copy every stand-in starts with. */
+/** The small copy every stand-in starts with: records in the fields the screens read, money in cents. */
 export function copiaPrueba(): Record<string, unknown> {
   return {
-    negocio: { nombre: 'Tienda Prueba', cif: 'B00000000' },
-    usuario: { nombre: 'Ana', puede: { ventas: true, compras: true } },
-    ajustes: { doc: { estados: { pedido: ['pendiente', 'servido'] } } },
-    clientes: [{ id: 1, codigo: 'C0001', nombre: 'Bar Pepe' }],
-    proveedores: [{ id: 1, codigo: 'P0001', nombre: 'Cafès Roca' }],
-    articulos: [{ id: 1, ref: 'CAF', nombre: 'Cafè', precio: 1.5, stock: 10 }],
+    negocio: { nom: 'Tienda Prueba', nif: 'B00000000' },
+    usuario: { nom: 'Ana', puede: { ventas: true, compras: true } },
+    ajustes: { doc: { estados: { pedido: [{ codigo: 'pendiente', nombre: 'Pendent' }, { codigo: 'servido', nombre: 'Servit' }] } } },
+    clientes: [{ id: 1, codi: 'C0001', nom: 'Bar Pepe', nif: '12345678Z' }],
+    proveedores: [{ id: 1, codi: 'P0001', nom: 'Cafès Roca' }],
+    articulos: [{ id: 1, codi: 'CAF', ref: 'CAF', desc: 'Cafè', preu: 150, stock: 10 }],
     ventas: [],
     compras: [],
     cliente: {},
@@ -186,16 +186,25 @@ function cataleg(e: EstadoSync, desde: unknown): Record<string, unknown> {
 
 /** Takes one element (or finds it taken) and gives its result. */
 function pren(s: ServidorNegocio, e: EstadoSync, el: unknown, accio: string, crida: number): Record<string, unknown> {
-  if (!esRegistre(el) || typeof el.uuid !== 'string' || !el.uuid) return { uuid: '', resultado: 'rechazado', motivo: 'element sense uuid' };
+  if (!esRegistre(el) || typeof el.uuid !== 'string' || !el.uuid) return { uuid: '', resultado: 'rechazado', motivo: 'elemento sin uuid' };
   const uuid = el.uuid;
   const ja = e.rebuts.get(uuid);
   if (ja) return { ...ja.resultat, resultado: 'repetido' };
   if (uuid in e.rechazar) return { uuid, resultado: 'rechazado', motivo: e.rechazar[uuid] };
-  if (uuid in e.revisar) return { uuid, resultado: 'revisar', motivo: 'canviat al servidor', servidor: e.revisar[uuid] };
+  if (uuid in e.revisar) return { uuid, resultado: 'revisar', motivo: 'cambiado en el servidor', servidor: e.revisar[uuid] };
   const clase = String(el.clase ?? '');
-  const datos = esRegistre(el.datos) ? el.datos : null;
-  if (!datos) return { uuid, resultado: 'rechazado', motivo: 'element sense dades' };
-  if (accio === 'documentos' && clase !== 'venta' && clase !== 'compra') return { uuid, resultado: 'rechazado', motivo: `classe no admesa: ${clase}` };
+  const datos = esRegistre(el.datos) ? { ...el.datos } : null;
+  if (!datos) return { uuid, resultado: 'rechazado', motivo: 'elemento sin datos' };
+  if (accio === 'documentos' && clase !== 'venta' && clase !== 'compra') return { uuid, resultado: 'rechazado', motivo: `clase no admitida: ${clase}` };
+  // A document for a record made offline names it by its element's uuid; taken only once that record is.
+  const enllacos: Record<string, unknown> = {};
+  for (const [camp, tipus, codi] of [['cliente_uuid', 'cliente', 'codcliente'], ['proveedor_uuid', 'proveedor', 'codproveedor']] as const) {
+    if (typeof datos[camp] !== 'string' || (clase !== 'venta' && clase !== 'compra')) continue;
+    const de = e.rebuts.get(datos[camp]);
+    if (!de || de.element.clase !== tipus) return { uuid, resultado: 'rechazado', motivo: `${tipus} pendiente de subir` };
+    enllacos[codi] = de.resultat.codigo;
+  }
+  Object.assign(datos, enllacos);
   const resultat: Record<string, unknown> = { uuid, resultado: 'subido' };
   const llista = LLISTA_DE[clase];
   if (llista && el.nuevo === true) {
@@ -209,16 +218,17 @@ function pren(s: ServidorNegocio, e: EstadoSync, el: unknown, accio: string, cri
             ? [q.article, String(datos.ref ?? `A${q.article++}`)]
             : [q.document, `${clase === 'venta' ? 'V' : 'C'}-${String(q.document++).padStart(5, '0')}`];
     Object.assign(resultat, { id, codigo });
-    if (typeof datos.nombre === 'string') resultat.nombre = datos.nombre;
-    canviaCopia(s, { [llista]: [{ ...datos, id, codigo }] });
+    const nom = datos.nom ?? datos.nombre;
+    if (typeof nom === 'string') resultat.nombre = nom;
+    canviaCopia(s, { [llista]: [{ ...datos, id, codi: codigo }] });
   } else if (llista) {
-    if (datos.id === undefined) return { uuid, resultado: 'rechazado', motivo: 'canvi sense id' };
+    if (datos.id === undefined) return { uuid, resultado: 'rechazado', motivo: 'cambio sin id' };
     canviaCopia(s, { [llista]: [datos] });
   } else if (MODULS.includes(clase)) {
     const m = Array.isArray(e.modulos[clase]) ? (e.modulos[clase] as unknown[]) : [];
     e.modulos[clase] = [...m, { ...datos, uuid }];
   } else {
-    return { uuid, resultado: 'rechazado', motivo: `classe desconeguda: ${clase}` };
+    return { uuid, resultado: 'rechazado', motivo: `clase desconocida: ${clase}` };
   }
   e.rebuts.set(uuid, { element: el, resultat, accio, crida });
   return resultat;

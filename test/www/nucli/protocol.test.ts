@@ -122,8 +122,8 @@ describe('the copy', () => {
     assert.deepEqual(tot.catalogo, copiaPrueba());
     let copia = { ...(tot.catalogo as Record<string, unknown>), hora: tot.hora };
 
-    canviaCopia(S, { clientes: [{ id: 2, codigo: 'C0002', nombre: 'Forn Nou' }], negocio: { nombre: 'Tienda Prueba SL' } });
-    canviaCopia(S, { clientes: [{ id: 1, codigo: 'C0001', nombre: 'Bar Pepe i fills' }, { id: 2, codigo: 'C0002', nombre: 'Forn Nou SL' }] }, { articulos: [1] });
+    canviaCopia(S, { clientes: [{ id: 2, codi: 'C0002', nom: 'Forn Nou' }], negocio: { nom: 'Tienda Prueba SL' } });
+    canviaCopia(S, { clientes: [{ id: 1, codi: 'C0001', nom: 'Bar Pepe i fills' }, { id: 2, codi: 'C0002', nom: 'Forn Nou SL' }] }, { articulos: [1] });
     const canvis = dades(await catalegSync(C, String(copia.hora)));
     assert.equal(canvis.completo, false);
     assert.deepEqual(canvis.borrados, { articulos: [1] });
@@ -160,9 +160,9 @@ describe('the copy', () => {
 
 describe('the upload', () => {
   const cua = (): ElementPujada[] => [
-    element('c1', 'cliente', { nombre: 'Client nou' }),
-    element('v1', 'venta', { cliente: 'c1', total: 1250 }),
-    element('a1', 'articulo', { id: 1, ref: 'CAF', nombre: 'Cafè llarg' }, false, { nombre: 'Cafè' }),
+    element('c1', 'cliente', { nom: 'Client nou' }),
+    element('v1', 'venta', { cliente_uuid: 'c1', total: 1250 }),
+    element('a1', 'articulo', { id: 1, codi: 'CAF', ref: 'CAF', desc: 'Cafè llarg', preu: 160 }, false, { desc: 'Cafè', preu: 150 }),
     element('p1', 'parte', { obra: 7, horas: 2 }),
     element('r1', 'venta', { total: 1 }),
     element('x1', 'compra', { total: 2 }, false, { total: 1 }),
@@ -181,8 +181,8 @@ describe('the upload', () => {
         ['a1', 'subido', ''],
         ['p1', 'subido', ''],
         ['r1', 'rechazado', 'sense línies'],
-        ['x1', 'revisar', 'canviat al servidor'],
-        ['sense', 'rechazado', 'element sense dades'],
+        ['x1', 'revisar', 'cambiado en el servidor'],
+        ['sense', 'rechazado', 'elemento sin datos'],
       ],
     );
     assert.deepEqual([res[0].codigo, res[0].nombre], ['C1001', 'Client nou'], 'clientNouResolt');
@@ -195,7 +195,9 @@ describe('the upload', () => {
     assert.equal(otra[0].codigo, 'C1001');
     assert.deepEqual([...configSync(S).rebuts.keys()], ['c1', 'v1', 'a1', 'p1']);
     const clients = configSync(S).copia.clientes as Array<Record<string, unknown>>;
-    assert.deepEqual(clients.filter((c) => c.nombre === 'Client nou').map((c) => c.codigo), ['C1001'], 'the next copy has it once');
+    assert.deepEqual(clients.filter((c) => c.nom === 'Client nou').map((c) => c.codi), ['C1001'], 'the next copy has it once');
+    const venda = (configSync(S).copia.ventas as Array<Record<string, unknown>>).find((v) => v.total === 1250);
+    assert.equal(venda?.codcliente, 'C1001', "the document made for it carries the customer's real code");
   });
 
   it('an answer lost after the work still took the elements: the retry gets "repetido"', async () => {
@@ -216,8 +218,17 @@ describe('the upload', () => {
     assert.equal(prenElements(await pingSync(C)), false);
     assert.deepEqual(dades(await elementosSync(C, cua())), { ok: false, error: 'accion desconocida' });
     assert.deepEqual(resultatsDe(await elementosSync(C, cua())), []);
-    const res = resultatsDe(await documentosSync(C, cua().slice(0, 2)));
-    assert.deepEqual(res.map((x) => [x.uuid, x.resultado]), [['c1', 'rechazado'], ['v1', 'subido']]);
+    const docs = [...cua().slice(0, 2), element('v2', 'venta', { codcliente: 'C0001', total: 300 })];
+    const res = resultatsDe(await documentosSync(C, docs));
+    assert.deepEqual(
+      res.map((x) => [x.uuid, x.resultado, x.motivo ?? '']),
+      [
+        ['c1', 'rechazado', 'clase no admitida: cliente'],
+        ['v1', 'rechazado', 'cliente pendiente de subir'],
+        ['v2', 'subido', ''],
+      ],
+      'a document for a customer that cannot go up stays, never taken with a local code',
+    );
   });
 
   it('resultatsDe keeps only well-formed results', () => {
