@@ -2,3 +2,4 @@
 // the business record, then the screens, the module pieces, the agenda
 // keyboard and the PDF maker. Each sets its window object; one import line each.
 import './negoci';
+import './ui';
