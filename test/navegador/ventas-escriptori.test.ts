@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import * as apertura from '../../src/main/ventana/apertura';
 import * as windows from '../../src/main/ventana/windows';
+import * as datos from '../../src/main/en-pc/datos';
 import * as netwatch from '../../src/main/servicios/netwatch';
 import * as sync from '../../src/main/servicios/sync';
 import * as negocios from '../../src/main/negocio/negocios';
@@ -98,8 +99,8 @@ async function obrirOffline(): Promise<Page> {
 /** A sale made offline through the page's core, as the document screen queues it; answers its uuid. */
 async function vendaOffline(pg: Page, total: number): Promise<string> {
   return pg.evaluate(async (total) => {
-    const w = window as unknown as { ZVVUI_MODULS: { nucli(): Record<string, (...a: unknown[]) => unknown> } };
-    const n = w.ZVVUI_MODULS.nucli();
+    const w = window as unknown as { ZVV_NUCLI: Record<string, (...a: unknown[]) => unknown> };
+    const n = w.ZVV_NUCLI;
     const uuid = n.fesUuid() as string;
     const datos = { uuid, tipo: 'albaran', codcliente: 'C0001', nombre: 'Bar Pepe', total, lineas: [{ ref: 'CAF', desc: 'Cafè', qta: 2, preu: total / 2 }] };
     const fet = await n.desaCua({ uuid, clase: 'venta', nuevo: true, datos, quan: Date.now(), estat: 'pendent', tipo: 'albaran', cliente: 'Bar Pepe', total });
@@ -137,12 +138,18 @@ describe('the offline sales page in the composed application', () => {
     assert.deepEqual({ ...r, hora: '', quan: 0, ple: 0 }, { hora: '', quan: 0, ple: 0, clientes: 1, articulos: 1, ventas: 0, compras: 0, negocio: true });
     assert.ok(r!.quan >= r!.ple && r!.hora, 'the copy is timed');
 
+    // "Sincronizar ahora" reloads the background page, which refreshes the copy.
+    const s = await datos.canalSincronizar({ base: S.base, sinFotos: true });
+    assert.equal(s.ok, true);
+    await hasta(async () => ((await windows.copiaDelNegocio(S.base))?.quan ?? 0) > r!.quan, 30_000, 'the copy refreshed');
+
     await pararServidor();
     await nubeCaida(true);
     const pg = await obrirOffline();
-    // The offline part paints from the copy: the customer of the copy is there to choose.
-    await hasta(async () => (await pg.evaluate(() => document.getElementById('off')?.textContent ?? '')).length > 0, 20_000, 'the offline screens');
     assert.equal(await pg.evaluate(() => navigator.onLine), false, 'the network shim says offline');
+    // The offline part paints from the copy: its customer is in the customers' list.
+    await pg.locator('#off').getByText('Clients', { exact: true }).click();
+    await pg.locator('#off').getByText('Bar Pepe').first().waitFor({ timeout: 20_000 });
   });
 
   it('a document made offline waits and reaches the bar; the background page uploads it once when the server answers again', async () => {

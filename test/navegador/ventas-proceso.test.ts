@@ -45,7 +45,7 @@ function guion(dir: string, nom: string, llest: string, cuerpo: string): string 
 }
 
 /** The core of the page once it holds a whole copy. */
-const NUCLI_AMB_COPIA = `(() => { const n = window.ZVVUI_MODULS && window.ZVVUI_MODULS.nucli(); return n && n.cataleg() && n.cataleg().ple > 0 ? n : null; })()`;
+const NUCLI_AMB_COPIA = `(() => { const n = window.ZVV_NUCLI; return n && n.cataleg() && n.cataleg().ple > 0 ? n : null; })()`;
 
 /** The saved pending count of the business, as the program wrote it. */
 function pendientes(ud: string, base: string): number | null {

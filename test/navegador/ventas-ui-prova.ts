@@ -71,7 +71,7 @@ export async function carregaPantalles(page: Page, copia: Partial<CopiaCataleg>,
       st.textContent = css;
       document.head.append(st);
       const off = document.createElement('div');
-      off.id = 'offline';
+      off.id = 'off';
       document.body.append(off);
     },
     [copia, cua, !!o.enLinia, o.ultimError ?? '', CSS] as const,

@@ -12,7 +12,7 @@ import type { ConstructorRuta, ContextPantalla, EstatLlista, EstatUi, Ganxos, In
 import { registraPantallesPropies } from './ui-pantalles';
 
 /** The id of the offline part, the container the screens paint in. */
-export const ID_CONTENIDOR = 'offline';
+export const ID_CONTENIDOR = 'off';
 
 const pantalles = new Map<string, Pantalla>();
 const rutes = new Map<string, ConstructorRuta>();
