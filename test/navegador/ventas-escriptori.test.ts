@@ -158,12 +158,19 @@ describe('the offline sales page in the composed application', () => {
     await hasta(() => sync.cuentaDeOrigen(S.base, 'ventas') === 1, 20_000, 'the pending count');
     assert.equal(sync.resumen(S.base).items.find((e) => e.origen === 'ventas')?.uuid, uuid);
     await hasta(async () => /1/.test(await pillPendents(p)), 20_000, 'the bar shows it');
+    // The tray shows it too, and its item opens the queue screen, where the document waits.
+    const bandeja = p.bandeja()!;
+    await hasta(() => bandeja.tooltip().includes('Pendiente de sincronizar: 1'), 20_000, 'the tray shows it');
+    bandeja.elegir(bandeja.menu().find((i) => i.texto.startsWith('Pendiente de sincronizar: 1'))!.texto);
+    await hasta(() => /^zvapp:\/\/app\/ventas\.html\?.*cua=1/.test(urlDe(vista())), 20_000, 'the queue screen');
+    await pagina().locator('#off').getByText('Bar Pepe').first().waitFor({ timeout: 20_000 });
 
     await reanudarServidor(S.puerto);
     await nubeCaida(false);
     await hasta(() => sync.cuentaDeOrigen(S.base, 'ventas') === 0, 30_000, 'nothing pending');
     assert.equal(subidas().get(uuid), 1, 'sent once');
-    assert.equal(await pillPendents(p), '', 'the bar hides its pending button');
+    await hasta(async () => (await pillPendents(p)) === '', 20_000, 'the bar hides its pending button');
+    assert.ok(!bandeja.tooltip().includes('Pendiente de sincronizar'), bandeja.tooltip());
   });
 
   it('the same after the business\'s browser was killed with the queue full', async () => {
