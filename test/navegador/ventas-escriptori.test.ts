@@ -96,6 +96,21 @@ async function obrirOffline(): Promise<Page> {
   return pg;
 }
 
+/** A delivery note made offline through the screens, as a salesperson makes it: type, customer, one line, save. */
+async function albaraPerPantalles(pg: Page): Promise<void> {
+  const off = pg.locator('#off');
+  await off.getByText('Nou document', { exact: true }).click();
+  await off.getByRole('button', { name: 'Albarà', exact: true }).click();
+  await pg.keyboard.type('pepe');
+  await off.locator('.dv-llista li', { hasText: 'Bar Pepe' }).waitFor();
+  await pg.keyboard.press('Enter');
+  await off.getByRole('button', { name: 'Afegir línies' }).click();
+  await pg.keyboard.type('caf');
+  await off.locator('.dv-articles li').first().waitFor();
+  await pg.keyboard.press('Enter');
+  await off.getByRole('button', { name: 'Desar' }).click();
+}
+
 /** A sale made offline through the page's core, as the document screen queues it; answers its uuid. */
 async function vendaOffline(pg: Page, total: number): Promise<string> {
   return pg.evaluate(async (total) => {
@@ -150,13 +165,17 @@ describe('the offline sales page in the composed application', () => {
     // The offline part paints from the copy: its customer is in the customers' list.
     await pg.locator('#off').getByText('Clients', { exact: true }).click();
     await pg.locator('#off').getByText('Bar Pepe').first().waitFor({ timeout: 20_000 });
+    // Escape goes back to the offline part's start.
+    await pg.keyboard.press('Escape');
+    await pg.locator('#off').getByText('Nou document', { exact: true }).waitFor();
   });
 
   it('a document made offline waits and reaches the bar; the background page uploads it once when the server answers again', async () => {
-    const pg = pagina();
-    const uuid = await vendaOffline(pg, 700);
+    await albaraPerPantalles(pagina());
     await hasta(() => sync.cuentaDeOrigen(S.base, 'ventas') === 1, 20_000, 'the pending count');
-    assert.equal(sync.resumen(S.base).items.find((e) => e.origen === 'ventas')?.uuid, uuid);
+    const item = sync.resumen(S.base).items.find((e) => e.origen === 'ventas');
+    assert.equal(item?.cliente, 'Bar Pepe');
+    const uuid = String(item?.uuid);
     await hasta(async () => /1/.test(await pillPendents(p)), 20_000, 'the bar shows it');
     // The tray shows it too, and its item opens the queue screen, where the document waits.
     const bandeja = p.bandeja()!;
