@@ -11,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { obrirWww, type PaginaWww } from '../test/navegador/paginas-www';
 import { esperarCopiaBd, opcionsTpv, servidorTpv } from '../test/navegador/tpv-prova';
+import { teclejar } from './teclat';
 
 const ARTICLES = 100_000;
 const FAMILIES = 1_000;
@@ -53,30 +54,6 @@ async function memoria(page: Page): Promise<{ heap: number; nodes: number }> {
   return { heap: m('JSHeapUsedSize'), nodes: m('Nodes') };
 }
 
-/** Types the search one key at a time: each keystroke's handler with its layout, and until the next frame. */
-async function teclejar(page: Page, camp: string, text: string): Promise<{ sync: number[]; frame: number[] }> {
-  return page.evaluate(
-    async ({ camp, text }) => {
-      const c = document.getElementById(camp) as HTMLInputElement;
-      const sync: number[] = [];
-      const frame: number[] = [];
-      c.value = '';
-      for (let i = 1; i <= text.length; i++) {
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        const t0 = performance.now();
-        c.value = text.slice(0, i);
-        c.dispatchEvent(new Event('input', { bubbles: true }));
-        void document.body.offsetHeight;
-        sync.push(performance.now() - t0);
-        await new Promise((r) => requestAnimationFrame(r));
-        frame.push(performance.now() - t0);
-      }
-      return { sync, frame };
-    },
-    { camp, text },
-  );
-}
-
 /** Our page: start from the stored copy, then search and tap. */
 async function mesurarPagina(p: PaginaWww): Promise<Record<string, number[]>> {
   const r: Record<string, number[]> = { graella: [], sync: [], frame: [], tap: [] };
@@ -84,7 +61,7 @@ async function mesurarPagina(p: PaginaWww): Promise<Record<string, number[]>> {
     await p.page.reload();
     await p.page.waitForFunction(() => document.querySelector('#graella .tile') !== null, undefined, { timeout: 60_000, polling: 'raf' });
     r.graella.push(await p.page.evaluate(() => performance.now()));
-    const k = await teclejar(p.page, 'cerca', CERCA);
+    const k = await teclejar(p.page, '#cerca', CERCA);
     r.sync.push(...k.sync);
     r.frame.push(...k.frame);
     r.tap.push(
@@ -144,7 +121,7 @@ async function mesurarReferencia(page: Page): Promise<Record<string, number[]>> 
           }),
       ),
     );
-    const k = await teclejar(page, 'cerca', CERCA);
+    const k = await teclejar(page, '#cerca', CERCA);
     r.sync.push(...k.sync);
     r.frame.push(...k.frame);
   }

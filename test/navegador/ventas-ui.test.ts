@@ -44,7 +44,7 @@ function copia(): Partial<CopiaCataleg> {
   };
 }
 
-const files = (p: { page: import('playwright-core').Page }) => p.page.locator('#offline .zv-llista > .zv-fila .zv-nom').allTextContents();
+const files = (p: { page: import('playwright-core').Page }) => p.page.locator('#off .zv-llista > .zv-fila .zv-nom').allTextContents();
 
 describe('the lists', () => {
   it('search, keys, the 200-row cap and the back stack that keeps the search', async () => {
@@ -154,12 +154,25 @@ describe('the customer sheet', () => {
     assert.deepEqual(await files(p), ['Factura pendent de numerar', 'Factura F-1']);
     assert.equal(await pg.locator('.zv-fila.zv-de-cua').count(), 1);
   });
+
+  it('lists a customer made offline first and opens its sheet from the queue', async () => {
+    const p = await obrir({ pagina: '__buida' });
+    await carregaPantalles(p.page, copia(), [{ uuid: 'n1', clase: 'cliente', nuevo: true, datos: { nom: 'Client nou', ciutat: 'Olot' }, estat: 'pendent', quan: 0 }]);
+    const pg = p.page;
+    await pg.click('[data-s=clients]');
+    await pg.fill('.zv-cerca', 'olot');
+    assert.deepEqual(await files(p), ['Client nou']);
+    await pg.keyboard.press('Enter');
+    assert.equal(await pg.locator('.zv-cap h1').textContent(), 'Client nou');
+    assert.deepEqual(await pg.evaluate(() => window.ZVVUI!.estat()), { ruta: { s: 'client', codi: 'n1' }, llista: { q: '', filtres: {}, sel: 0, plegat: false }, profunditat: 2 });
+  });
 });
 
 describe('photos of this PC', () => {
   it('loads the index once and shows the first photo at its percent-encoded address', async () => {
     const p = await obrir({ pagina: '__buida', nadiu: {} });
-    const demanats = await servirDades(p, { fotos: { A1: [FOTO, '4-altra.png'] } }, { [FOTO]: PNG });
+    const biblioteca = [{ id: 5, n: 'Contracte #2.pdf', d: '5-Contracte #2.pdf', de: 'Cliente', cod: 'C1', f: '2026-10-01', foto: false }, { id: 6, n: 'Altre.pdf', d: '6-Altre.pdf', de: 'Cliente', cod: 'C2', foto: false }];
+    const demanats = await servirDades(p, { fotos: { A1: [FOTO, '4-altra.png'] }, biblioteca }, { [FOTO]: PNG });
     await carregaPantalles(p.page, copia());
     const pg = p.page;
     await pg.click('[data-s=articles]');
@@ -171,6 +184,10 @@ describe('photos of this PC', () => {
     await pg.keyboard.press('Escape');
     await pg.click('[data-s=articles]');
     assert.deepEqual(demanats.filter((d) => d === 'indice.json'), ['indice.json']);
+    // The customer's library files, each to open in a new window.
+    await pg.evaluate(() => window.ZVVUI!.ir('Dovena?s=cliente&cod=C1'));
+    const enllac = pg.locator('.zv-biblioteca a');
+    assert.deepEqual(await enllac.evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('target')])), [['Contracte #2.pdf · 2026-10-01', 'http://app.zvapp.localhost/_datos/Biblioteca/5-Contracte%20%232.pdf', '_blank']]);
   });
 
   it('shows no photos and asks for nothing outside the desktop', async () => {

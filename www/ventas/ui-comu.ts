@@ -4,7 +4,7 @@
 
 import { element } from '../nucli/escapar';
 import { NECESSITA_INTERNET, esAmple, eur, urlBib } from './ui-taules';
-import type { ContextPantalla, IndexBib, RegistreCopia } from './ui-tipus';
+import type { ContextPantalla, CopiaUi, IndexBib, RegistreCopia } from './ui-tipus';
 
 /** A button; `internet` greys it and says why instead of acting. */
 export function boto(text: string, fn?: () => void, o: { internet?: boolean; classe?: string } = {}): HTMLButtonElement {
@@ -118,4 +118,49 @@ export function caixaXifres(f: RegistreCopia | null, claus: ReadonlyArray<readon
   const el = element('div', 'zv-xifres');
   for (const [k, t] of claus) el.append(element('div', `zv-xifra ${k}`, `${t}: ${eur(nombre(f, k))}`));
   return el;
+}
+
+/** One library file of this PC's index. */
+export interface FitxerBib {
+  n: string;
+  d: string;
+  f?: string;
+  de?: string;
+  cod?: string;
+  foto?: boolean;
+}
+
+/** The library files of a record: those whose kind is one of `de` (any case; a document's server model) and whose code is `cod`. */
+export function fitxersDe(index: IndexBib | null, de: readonly string[], cod: string): FitxerBib[] {
+  const llista = index?.biblioteca;
+  if (!Array.isArray(llista) || !cod) return [];
+  const tipus = new Set(de.map((x) => x.toLowerCase()));
+  return llista.filter((x): x is FitxerBib => !!x && typeof x === 'object' && typeof (x as FitxerBib).d === 'string' && tipus.has(String((x as FitxerBib).de ?? '').toLowerCase()) && String((x as FitxerBib).cod ?? '') === cod);
+}
+
+/** The library files as a list; each opens in a new window. */
+export function llistaBib(fitxers: readonly FitxerBib[]): HTMLElement {
+  const el = element('section', 'zv-biblioteca');
+  el.append(element('h3', '', 'Biblioteca'));
+  for (const x of fitxers) {
+    const a = element('a', 'zv-fitxer', x.n || x.d);
+    a.href = urlBib(x.d);
+    a.target = '_blank';
+    a.rel = 'noopener';
+    if (x.f) a.append(element('span', 'zv-sub', ` · ${x.f}`));
+    el.append(a);
+  }
+  return el;
+}
+
+/**
+ * An article's stock read from the record in hand: the copy's stock table,
+ * else its own `stock`; null when unknown. Lists use it per row: the core's
+ * lookup by code searches the whole copy each time.
+ */
+export function stockDeFila(c: CopiaUi | null, a: RegistreCopia): number | null {
+  const t = c?.stock?.[codiDe(a)];
+  if (typeof t === 'number' && Number.isFinite(t)) return t;
+  const s = a.stock == null || a.stock === '' ? NaN : Number(a.stock);
+  return Number.isFinite(s) ? s : null;
 }

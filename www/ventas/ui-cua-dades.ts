@@ -30,6 +30,8 @@ export function documentsDe(c: CopiaUi | null, cua: readonly ElementCuaUi[], tip
   const venda = tipus === 'cliente';
   const base = venda ? c?.ventas ?? c?.historico ?? [] : c?.compras ?? [];
   const camp = venda ? 'codcliente' : 'codproveedor';
-  const docs = ambCua(base, cua, venda ? 'venta' : 'compra').filter((d) => txt(d, camp) === codi);
+  // A document for a record made offline names it by that record's uuid.
+  const campUuid = venda ? 'cliente_uuid' : 'proveedor_uuid';
+  const docs = ambCua(base, cua, venda ? 'venta' : 'compra').filter((d) => txt(d, camp) === codi || txt(d, campUuid) === codi);
   return docs.sort((a, b) => txt(b, 'fecha').localeCompare(txt(a, 'fecha')));
 }

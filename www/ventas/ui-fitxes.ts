@@ -4,11 +4,11 @@
 // receipts and addresses. Tabs the copy cannot fill need the internet.
 
 import { element } from '../nucli/escapar';
-import { ambFitxa, boto, caixaXifres, capcalera, codiDe, dades, fila, grisa, nombre, nomDe, txt } from './ui-comu';
+import { ambFitxa, boto, caixaXifres, capcalera, codiDe, dades, fila, fitxersDe, grisa, llistaBib, nombre, nomDe, txt } from './ui-comu';
 import { ambCua, documentsDe } from './ui-cua-dades';
 import { XIFRES_CLIENT, XIFRES_PROVEIDOR, comptaDe, figuresDe, pendentsDe } from './ui-xifres';
 import { TIPUS_DOC, etiqueta, eur, puede, type TipusDoc } from './ui-taules';
-import type { ContextPantalla, CopiaUi, RegistreCopia, Ruta } from './ui-tipus';
+import type { ContextPantalla, CopiaUi, IndexBib, RegistreCopia, Ruta } from './ui-tipus';
 
 type Tipus = 'cliente' | 'proveedor';
 
@@ -43,7 +43,7 @@ function llistaDocs(ui: ContextPantalla, docs: RegistreCopia[], buit: string): H
   const est = ui.estat().llista;
   for (const [i, d] of docs.entries()) {
     const tipus = txt(d, 'tipo');
-    const f = fila(() => ui.ir({ s: 'doc', tipus, id: txt(d, 'id') || txt(d, 'uuid') }), i === est.sel);
+    const f = fila(() => ui.ir({ s: 'doc', tipo: tipus, ...(txt(d, 'id') ? { id: txt(d, 'id') } : { uuid: txt(d, 'uuid') }) }), i === est.sel);
     const nom = tipus in TIPUS_DOC ? TIPUS_DOC[tipus as TipusDoc].nom : tipus;
     f.append(element('span', 'zv-nom', `${nom} ${txt(d, 'numero') || 'pendent de numerar'}`), element('span', 'zv-sub', [txt(d, 'fecha'), txt(d, 'estado')].filter(Boolean).join(' · ')), element('span', 'zv-import', eur(nombre(d, 'total'))));
     if (d.__cua) f.classList.add('zv-de-cua');
@@ -68,10 +68,10 @@ export function productesComprats(docs: readonly RegistreCopia[]): Array<{ ref: 
   const m = new Map<string, { ref: string; desc: string; qta: number; darrera: string }>();
   for (const d of docs) {
     for (const l of Array.isArray(d.lineas) ? (d.lineas as RegistreCopia[]) : []) {
-      const ref = txt(l, 'ref') || txt(l, 'referencia');
+      const ref = txt(l, 'ref') || txt(l, 'codi') || txt(l, 'referencia');
       if (!ref) continue;
       const e = m.get(ref) ?? { ref, desc: txt(l, 'desc') || txt(l, 'descripcion'), qta: 0, darrera: '' };
-      e.qta += nombre(l, 'qta') || nombre(l, 'cantidad');
+      e.qta += nombre(l, 'qta') || nombre(l, 'quant') || nombre(l, 'cantidad');
       const data = txt(d, 'fecha');
       if (data > e.darrera) e.darrera = data;
       m.set(ref, e);
@@ -80,7 +80,10 @@ export function productesComprats(docs: readonly RegistreCopia[]): Array<{ ref: 
   return [...m.values()].sort((a, b) => b.darrera.localeCompare(a.darrera) || a.ref.localeCompare(b.ref));
 }
 
-function contingut(ui: ContextPantalla, c: CopiaUi | null, tipus: Tipus, r: RegistreCopia, tab: string): HTMLElement {
+/** The kinds of record the library index names a customer's or supplier's files by. */
+const KINDS_BIB: Record<Tipus, readonly string[]> = { cliente: ['cliente', 'clientes'], proveedor: ['proveedor', 'proveedores'] };
+
+function contingut(ui: ContextPantalla, c: CopiaUi | null, tipus: Tipus, r: RegistreCopia, tab: string, bib: IndexBib | null): HTMLElement {
   const codi = codiDe(r);
   const f = figuresDe(c, tipus, codi);
   const docs = documentsDe(c, ui.nucli.cua(), tipus, codi);
@@ -96,6 +99,8 @@ function contingut(ui: ContextPantalla, c: CopiaUi | null, tipus: Tipus, r: Regi
     const darrers = docs.slice(0, 10);
     const sel = darrers[Math.min(ui.estat().llista.sel, darrers.length - 1)];
     cos.append(ambFitxa(llistaDocs(ui, darrers, 'Cap moviment a la còpia.'), sel ? fitxaDoc(sel) : null));
+    const fitxers = fitxersDe(bib, KINDS_BIB[tipus], codi);
+    if (fitxers.length) cos.append(llistaBib(fitxers));
   } else if (tab in TIPUS_DOC) {
     cos.append(llistaDocs(ui, docs.filter((d) => txt(d, 'tipo') === tab), 'Cap document d\'aquest tipus a la còpia.'));
   } else if (tab === 'productos' && tipus === 'cliente' && !Array.isArray(r.productos)) {
@@ -121,7 +126,7 @@ function contingut(ui: ContextPantalla, c: CopiaUi | null, tipus: Tipus, r: Regi
   return cos;
 }
 
-function pintaFitxa(cont: HTMLElement, r: Ruta, ui: ContextPantalla, tipus: Tipus): void {
+function pintaFitxa(cont: HTMLElement, r: Ruta, ui: ContextPantalla, tipus: Tipus, bib: () => IndexBib | null): void {
   const c = ui.nucli.cataleg();
   const codi = String(r.codi ?? '');
   const reg = ui.nucli.copiaDe(tipus, codi) ?? ambCua(tipus === 'cliente' ? c?.clientes ?? [] : c?.proveedores ?? [], ui.nucli.cua(), tipus).find((x) => codiDe(x) === codi) ?? null;
@@ -130,7 +135,7 @@ function pintaFitxa(cont: HTMLElement, r: Ruta, ui: ContextPantalla, tipus: Tipu
     return;
   }
   const tipusNous: TipusDoc[] = tipus === 'cliente' ? ['presupuestos', 'pedidos', 'albaranes', 'facturas'] : ['pedidos_compra', 'albaranes_compra', 'facturas_compra'];
-  const botons = tipusNous.map((t) => boto(TIPUS_DOC[t].nom, () => ui.ir({ s: 'nou', tipus: t, subjecte: codi }), { internet: !puede(c, `${t}_crear`) }));
+  const botons = tipusNous.map((t) => boto(TIPUS_DOC[t].nom, () => ui.ir({ s: 'nou', pas: 'qui', tipo: t, subjecte: codi }), { internet: !puede(c, `${t}_crear`) }));
   botons.push(boto('Correu', undefined, { internet: true }));
   cont.append(capcalera(ui, nomDe(reg), botons));
   const tab = String(r.tab ?? 'resumen');
@@ -148,15 +153,15 @@ function pintaFitxa(cont: HTMLElement, r: Ruta, ui: ContextPantalla, tipus: Tipu
     if (p.icona) b.dataset.icona = p.icona;
     barra.append(b);
   }
-  cont.append(barra, contingut(ui, c, tipus, reg, tab));
+  cont.append(barra, contingut(ui, c, tipus, reg, tab, bib()));
 }
 
 /** The customer sheet. */
-export function pintaClient(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void {
-  pintaFitxa(cont, r, ui, 'cliente');
+export function pintaClient(cont: HTMLElement, r: Ruta, ui: ContextPantalla, bib: () => IndexBib | null): void {
+  pintaFitxa(cont, r, ui, 'cliente', bib);
 }
 
 /** The supplier sheet. */
-export function pintaProveidor(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void {
-  pintaFitxa(cont, r, ui, 'proveedor');
+export function pintaProveidor(cont: HTMLElement, r: Ruta, ui: ContextPantalla, bib: () => IndexBib | null): void {
+  pintaFitxa(cont, r, ui, 'proveedor', bib);
 }

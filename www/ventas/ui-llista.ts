@@ -9,32 +9,49 @@ import { ambFitxa, capcalera, fila, pla, txt } from './ui-comu';
 import { MAX_FILES } from './ui-taules';
 import type { ContextPantalla, RegistreCopia } from './ui-tipus';
 
-// Folded search text per record and field set: a repaint over tens of
+// Folded search text per field set and record: a repaint over tens of
 // thousands of records must not fold every text again on each key.
-const plegats = new WeakMap<object, Map<string, string>>();
+const plegats = new Map<string, WeakMap<object, string>>();
+
+function magatzemDe(camps: readonly string[]): WeakMap<object, string> {
+  const clau = camps.join('|');
+  let m = plegats.get(clau);
+  if (!m) plegats.set(clau, (m = new WeakMap()));
+  return m;
+}
 
 /** The folded text of a record's search fields, kept while the record lives. */
-export function textCerca(r: RegistreCopia, camps: readonly string[]): string {
-  const clau = camps.join('|');
-  let m = plegats.get(r);
-  if (!m) plegats.set(r, (m = new Map()));
-  let t = m.get(clau);
+export function textCerca(r: RegistreCopia, camps: readonly string[], m = magatzemDe(camps)): string {
+  let t = m.get(r);
   if (t === undefined) {
     t = pla(camps.map((c) => txt(r, c)).join(' '));
-    m.set(clau, t);
+    m.set(r, t);
   }
   return t;
+}
+
+/** Folds the search texts ahead, a slice at a time, so the first key does not pay for them and no task runs long. */
+export function preparaCerca(rs: readonly RegistreCopia[], camps: readonly string[], tros = 4000): void {
+  const m = magatzemDe(camps);
+  let i = 0;
+  const pas = () => {
+    const fi = Math.min(rs.length, i + tros);
+    for (; i < fi; i++) textCerca(rs[i], camps, m);
+    if (i < rs.length) setTimeout(pas, 0);
+  };
+  setTimeout(pas, 0);
 }
 
 /** The records that match a search (every word in some field), at most `max`, and how many matched. */
 export function filtra(rs: readonly RegistreCopia[], q: string, camps: readonly string[], extra?: (r: RegistreCopia) => boolean, max = MAX_FILES): { files: RegistreCopia[]; total: number } {
   const paraules = pla(q).split(/\s+/).filter(Boolean);
   const files: RegistreCopia[] = [];
+  const m = magatzemDe(camps);
   let total = 0;
   for (const r of rs) {
     if (extra && !extra(r)) continue;
     if (paraules.length) {
-      const t = textCerca(r, camps);
+      const t = textCerca(r, camps, m);
       if (!paraules.every((p) => t.includes(p))) continue;
     }
     total++;
@@ -120,6 +137,7 @@ export function pintaLlista(cont: HTMLElement, ui: ContextPantalla, d: DefLlista
   }
   cont.append(capcalera(ui, d.titol, d.botons), ...(d.abans ?? []), barra, cos);
   refresca();
+  preparaCerca(d.registres(), d.camps);
   if (document.activeElement === document.body || !document.activeElement) cerca.focus();
 }
 

@@ -2,7 +2,8 @@
 // quick sheets beside them, painted from the copy.
 
 import { element } from '../nucli/escapar';
-import { boto, caixaXifres, codiDe, dades, fotoDe, grisa, nombre, nomDe, txt } from './ui-comu';
+import { boto, caixaXifres, codiDe, dades, fitxersDe, fotoDe, grisa, llistaBib, nombre, nomDe, stockDeFila, txt } from './ui-comu';
+import { ambCua } from './ui-cua-dades';
 import { filtreTria, pintaLlista } from './ui-llista';
 import { XIFRES_CLIENT, XIFRES_PROVEIDOR, figuresDe, pendentsDe } from './ui-xifres';
 import { ETIQUETES, etiqueta, eur, puede } from './ui-taules';
@@ -47,10 +48,11 @@ export function fitxaRapidaProveidor(ui: ContextPantalla, r: RegistreCopia): HTM
 /** The customers' list. */
 export function pintaClients(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): void {
   const c = copia(ui);
+  const clients = ambCua(c.clientes ?? [], ui.nucli.cua(), 'cliente');
   pintaLlista(cont, ui, {
     titol: 'Clients',
-    botons: [boto('Nou client', () => ui.ir({ s: 'nou-subjecte', tipus: 'cliente' }), { internet: !puede(c, 'clientes_crear') })],
-    registres: () => c.clientes ?? [],
+    botons: [boto('Nou client', () => ui.ir({ s: 'alta', tipus: 'cliente' }), { internet: !puede(c, 'clientes_crear') })],
+    registres: () => clients,
     camps: CAMPS_SUBJECTE,
     pintaFila: (r) => {
       const f = figuresDe(c, 'cliente', codiDe(r));
@@ -71,6 +73,7 @@ function deute(c: CopiaUi, r: RegistreCopia): number {
 /** The suppliers' list with what is owed and its filters ("Amb deute" when nothing is searched). */
 export function pintaProveidors(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): void {
   const c = copia(ui);
+  const proveidors = ambCua(c.proveedores ?? [], ui.nucli.cua(), 'proveedor');
   const est = ui.estat().llista;
   const FILTRES: ReadonlyArray<[string, string]> = [['tots', 'Tots'], ['deute', 'Amb deute'], ['recents', 'Recents'], ['proveidors', 'Proveïdors'], ['creditors', 'Creditors']];
   const filtre = () => est.filtres.tipus || (est.q.trim() ? 'tots' : 'deute');
@@ -89,7 +92,7 @@ export function pintaProveidors(cont: HTMLElement, _r: Ruta, ui: ContextPantalla
         caixa.append(b);
       }
     },
-    registres: () => c.proveedores ?? [],
+    registres: () => proveidors,
     camps: CAMPS_SUBJECTE,
     extra: (r) => {
       switch (filtre()) {
@@ -152,6 +155,8 @@ export function fitxaRapidaArticle(x: Ctx, r: RegistreCopia): HTMLElement {
     }
     el.append(t);
   }
+  const fitxers = fitxersDe(x.bib(), ['articulo', 'articulos'], codi);
+  if (fitxers.length) el.append(llistaBib(fitxers));
   return el;
 }
 
@@ -165,7 +170,7 @@ export function margeText(preu: number, cost: number): string {
 export function pintaArticles(cont: HTMLElement, _r: Ruta, ui: ContextPantalla, bib: Ctx['bib']): void {
   const c = copia(ui);
   const est = ui.estat().llista;
-  const articles = c.articulos ?? [];
+  const articles = ambCua(c.articulos ?? [], ui.nucli.cua(), 'articulo');
   const valors = (camp: string) => [...new Set(articles.map((a) => txt(a, camp)).filter(Boolean))].sort((a, b) => a.localeCompare(b, 'ca')).map((v): [string, string] => [v, v]);
   const traduir = boto('Traduir tot el catàleg', undefined, { internet: true });
   pintaLlista(cont, ui, {
@@ -197,7 +202,7 @@ export function pintaArticles(cont: HTMLElement, _r: Ruta, ui: ContextPantalla, 
       const f = est.filtres;
       if (f.fam && txt(a, 'fam') !== f.fam) return false;
       if (f.fab && txt(a, 'fab') !== f.fab) return false;
-      if (f.stock === '1' && !((ui.nucli.stockDe(codiDe(a)) ?? 0) > 0)) return false;
+      if (f.stock === '1' && !((stockDeFila(c, a) ?? 0) > 0)) return false;
       return true;
     },
     pintaFila: (a) => {
@@ -208,7 +213,7 @@ export function pintaArticles(cont: HTMLElement, _r: Ruta, ui: ContextPantalla, 
         img.src = foto;
         img.loading = 'lazy';
       }
-      const stock = ui.nucli.stockDe(codiDe(a));
+      const stock = stockDeFila(c, a);
       return [img, element('span', 'zv-nom', nomDe(a)), element('span', 'zv-sub', [codiDe(a), txt(a, 'fam')].filter(Boolean).join(' · ')), element('span', 'zv-stock', stock == null ? '' : ui.nucli.num(stock, 0)), element('span', 'zv-import', eur(nombre(a, 'preu')))];
     },
     obre: (a) => ui.ir({ s: 'article', codi: codiDe(a) }),

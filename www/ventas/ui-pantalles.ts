@@ -68,9 +68,9 @@ export function registraPantallesPropies(m: RegistreUi, bib: () => IndexBib | nu
   m.pantalla('inici', pintaInici);
   m.pantalla('internet', pintaInternet);
   m.pantalla('clients', pintaClients);
-  m.pantalla('client', pintaClient);
+  m.pantalla('client', ambFotos(pintaClient));
   m.pantalla('proveidors', pintaProveidors);
-  m.pantalla('proveidor', pintaProveidor);
+  m.pantalla('proveidor', ambFotos(pintaProveidor));
   m.pantalla('articles', ambFotos(pintaArticles));
   m.pantalla('article', ambFotos(pintaArticle));
   m.pantalla('cua', pintaCua);

@@ -32,8 +32,9 @@ describe('ambCua()', () => {
   });
   it('gives a customer his documents, queued ones included, newest first', () => {
     const c = { ventas: [{ id: 1, codcliente: 'C1', fecha: '2026-01-02' }, { id: 2, codcliente: 'C2', fecha: '2026-03-01' }] } as unknown as CopiaUi;
-    const docs = documentsDe(c, [e({ uuid: 'd1', clase: 'venta', datos: { codcliente: 'C1', fecha: '2026-05-01', tipo: 'pedidos' } })], 'cliente', 'C1');
+    const docs = documentsDe(c, [e({ uuid: 'd1', clase: 'venta', datos: { codcliente: 'C1', fecha: '2026-05-01', tipo: 'pedidos' } }), e({ uuid: 'd2', clase: 'venta', datos: { cliente_uuid: 'n1' } })], 'cliente', 'C1');
     assert.deepEqual(docs.map((d) => d.id ?? d.uuid), ['d1', 1]);
+    assert.deepEqual(documentsDe(c, [e({ uuid: 'd2', clase: 'venta', datos: { cliente_uuid: 'n1' } })], 'cliente', 'n1').map((d) => d.uuid), ['d2'], 'a customer made offline, by its uuid');
   });
 });
 
@@ -63,7 +64,7 @@ describe('sheets', () => {
   it('adds up the products bought, each reference once, last bought first', () => {
     const docs = [
       { fecha: '2026-01-01', lineas: [{ ref: 'A', desc: 'Cargol', qta: 2 }, { ref: 'B', desc: 'Femella', qta: 1 }] },
-      { fecha: '2026-02-01', lineas: [{ ref: 'A', qta: 3 }, { desc: 'sense referència', qta: 1 }] },
+      { fecha: '2026-02-01', lineas: [{ codi: 'A', quant: 3 }, { desc: 'sense referència', qta: 1 }] },
     ];
     assert.deepEqual(productesComprats(docs), [{ ref: 'A', desc: 'Cargol', qta: 5, darrera: '2026-02-01' }, { ref: 'B', desc: 'Femella', qta: 1, darrera: '2026-01-01' }]);
   });
