@@ -10,7 +10,7 @@ import type { ResumenCopia } from '../../comun/registros';
  */
 export const ESPERA_BASE_MS = 1500;
 /** The most the desktop waits for the probe's answer from the page. */
-export const ESPERA_SONDA_MS = 5000;
+export const ESPERA_SONDA_MS = 10_000;
 
 export type { ResumenCopia } from '../../comun/registros';
 
@@ -53,8 +53,9 @@ export const SONDA_COPIA = `(() => {
       }
     };
     const recurso = () => acabar(deAlmacen());
-    // Blocked behind another connection: page storage answers meanwhile.
-    setTimeout(recurso, ${ESPERA_BASE_MS});
+    // An open blocked behind another connection: page storage answers. Only
+    // the open is timed: reading a large copy once open may take longer.
+    const plazo = setTimeout(recurso, ${ESPERA_BASE_MS});
     let pet;
     try {
       pet = indexedDB.open('zv_vendes', 1);
@@ -76,6 +77,7 @@ export const SONDA_COPIA = `(() => {
       recurso();
     };
     pet.onsuccess = () => {
+      clearTimeout(plazo);
       const db = pet.result;
       const cerrar = () => {
         try {
