@@ -34,7 +34,8 @@ execFileSync(process.execPath, [tsc, '-p', `${UI}/tsconfig.json`], { stdio: 'inh
 const ficherosUi = readdirSync(new URL(`../${UI}`, import.meta.url));
 const paginas = ficherosUi.filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -5)).filter((p) => existsSync(new URL(`../${UI}/${p}.ts`, import.meta.url)));
 // The own pages and the packaged pages are bundled alike: one script per page, for the browser.
-const paraNavegador = { absWorkingDir: raiz, bundle: true, platform: 'browser', format: 'iife', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
+// The PDF writer's HTML rendering (and the libraries only it loads) is not used: left out.
+const paraNavegador = { absWorkingDir: raiz, bundle: true, platform: 'browser', format: 'iife', target: 'es2022', logLevel: 'warning', legalComments: 'none', external: ['html2canvas', 'dompurify', 'canvg'] };
 await build({
   entryPoints: [{ in: `${UI}/entrada-i18n.ts`, out: 'i18n' }, ...paginas.map((p) => ({ in: `${UI}/${p}.ts`, out: p }))],
   outdir: 'out/ui',

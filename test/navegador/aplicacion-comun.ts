@@ -47,3 +47,32 @@ export async function pararConPuente(p: PlataformaPropia, sv: Servicios, candado
   await p.cerrarSesiones();
   p.terminar(0);
 }
+
+/**
+ * Kills at once every process of this machine whose command line has that
+ * argument (a profile folder of this test's own), as a killed app leaves them.
+ */
+export function matarAmb(text: string): void {
+  for (const pid of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    let linia = '';
+    try {
+      linia = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      // Gone already.
+      continue;
+    }
+    if (!linia.split('\0').includes(text)) continue;
+    try {
+      process.kill(Number(pid), 'SIGKILL');
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+}
+
+/** The text of the bar's pending pill, '' while it is hidden. */
+export async function pillPendents(p: PlataformaPropia): Promise<string> {
+  const barra = p.todosLosContenidos().find((c) => !c.isDestroyed() && c.getURL().includes('toolbar.html'));
+  if (!barra) return '';
+  return evaluar<string>(barra, `(() => { const b = document.getElementById('pPend'); return b && !b.classList.contains('oculto') ? b.textContent : ''; })()`);
+}

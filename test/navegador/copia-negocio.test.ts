@@ -52,6 +52,20 @@ function sembrar(page: Page, almacenes: string[], kv: Record<string, unknown>): 
   );
 }
 
+/** Opens zv_vendes v1 in the page and keeps the connection open, as the sales page does. */
+function abrirYRetener(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((fin) => {
+        const p = indexedDB.open('zv_vendes', 1);
+        p.onsuccess = () => {
+          (window as unknown as { db: IDBDatabase }).db = p.result;
+          fin();
+        };
+      }),
+  );
+}
+
 const COPIA = {
   hora: '2026-12-31 09:00',
   quan: 1767171600000,
@@ -86,17 +100,27 @@ describe('SONDA_COPIA in Chromium', () => {
   it('reads while the sales page holds its own connection open', async () => {
     const { page, cerrar } = await pagina();
     await sembrar(page, ['kv'], { dv_cat: COPIA });
-    await page.evaluate(
+    await abrirYRetener(page);
+    assert.deepEqual(await sondear(page), RESUMEN);
+    await cerrar();
+  });
+
+  it('an open held up behind another page\'s pending upgrade: page storage answers, or null', async () => {
+    const { page, cerrar } = await pagina();
+    await sembrar(page, ['kv'], { dv_cat: COPIA });
+    const otra = await page.context().newPage();
+    await otra.goto(`${ORIGEN}/ventas.html`);
+    // This page holds v1 open and never yields, so the other's v2 upgrade waits and every later open queues behind it.
+    await abrirYRetener(page);
+    await otra.evaluate(
       () =>
         new Promise<void>((fin) => {
-          const p = indexedDB.open('zv_vendes', 1);
-          p.onsuccess = () => {
-            (window as unknown as { db: IDBDatabase }).db = p.result;
-            fin();
-          };
+          indexedDB.open('zv_vendes', 2).onblocked = () => fin();
         }),
     );
-    assert.deepEqual(await sondear(page), RESUMEN);
+    assert.equal(await sondear(otra), null);
+    await otra.evaluate((c) => localStorage.setItem('dv_cat', JSON.stringify(c)), COPIA);
+    assert.deepEqual(await sondear(otra), RESUMEN);
     await cerrar();
   });
 

@@ -24,7 +24,7 @@ import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoPropio } from '../../src/main/plataforma/propia/contenido';
 import type { Vista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal, relojDePrueba } from '../dobles';
-import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
+import { hasta, matarAmb, pillPendents, sinTxt, urlDe } from './aplicacion-comun';
 import { plataformaDePrueba } from './plataforma-prueba';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
@@ -53,25 +53,6 @@ const estat = (): EstatTpv => configTpv(S);
 const vista = (): Vista | null => windows.vistaNegocio(slug(S.base));
 const sortida = (pg: Page): Promise<Array<{ uuid: string; estat: string }>> => pg.evaluate(() => JSON.parse(localStorage.getItem('zv_outbox') ?? '[]'));
 
-/** Kills at once every process of this machine whose command line has that text. */
-function matarAmb(text: string): void {
-  for (const pid of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
-    let linia = '';
-    try {
-      linia = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      // Gone already.
-      continue;
-    }
-    if (!linia.split('\0').includes(text)) continue;
-    try {
-      process.kill(Number(pid), 'SIGKILL');
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-}
-
 /** Opens the POS entry and gives the POS page once it has shown its articles. */
 async function obrirTpv(): Promise<Page> {
   await apertura.abrirEntrada(S.base, 'tpv');
@@ -86,13 +67,6 @@ async function tancarCapes(pg: Page): Promise<void> {
   while (await pg.locator('#capes .capa').count()) {
     await pg.locator('#capes .capa button', { hasText: 'Tancar' }).first().click();
   }
-}
-
-/** The text of the bar's pending pill, '' while it is hidden. */
-async function pillPendents(): Promise<string> {
-  const barra = p.todosLosContenidos().find((c) => !c.isDestroyed() && c.getURL().includes('toolbar.html'));
-  if (!barra) return '';
-  return evaluar<string>(barra, `(() => { const b = document.getElementById('pPend'); return b && !b.classList.contains('oculto') ? b.textContent : ''; })()`);
 }
 
 before(async () => {
@@ -149,7 +123,7 @@ describe('the POS page in the composed application', () => {
     await hasta(async () => (await sortida(pg))[0]?.estat === 'error', 20_000, 'the upload failed');
     const [{ uuid }] = await sortida(pg);
     await hasta(() => sync.cuentaDeOrigen(S.base, 'tpv') === 1, 20_000, 'the pending count');
-    await hasta(async () => /1/.test(await pillPendents()), 20_000, 'the bar shows it');
+    await hasta(async () => /1/.test(await pillPendents(p)), 20_000, 'the bar shows it');
 
     // The business's browser dies at once, as it does when the app is killed:
     // page storage may not have reached the disk yet.

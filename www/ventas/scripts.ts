@@ -3,3 +3,4 @@
 // keyboard and the PDF maker. Each sets its window object; one import line each.
 import './negoci';
 import './ui';
+import './documents';

@@ -3,6 +3,15 @@
 // empty zv_vendes at version 1 would skip the sales page's own first upgrade.
 import type { ResumenCopia } from '../../comun/registros';
 
+/**
+ * How long the probe waits for the page database to open before it reads
+ * page storage instead: an open queued behind another page's pending upgrade
+ * or deletion gets neither success nor error until that one ends.
+ */
+export const ESPERA_BASE_MS = 1500;
+/** The most the desktop waits for the probe's answer from the page. */
+export const ESPERA_SONDA_MS = 10_000;
+
 export type { ResumenCopia } from '../../comun/registros';
 
 /**
@@ -44,6 +53,9 @@ export const SONDA_COPIA = `(() => {
       }
     };
     const recurso = () => acabar(deAlmacen());
+    // An open blocked behind another connection: page storage answers. Only
+    // the open is timed: reading a large copy once open may take longer.
+    const plazo = setTimeout(recurso, ${ESPERA_BASE_MS});
     let pet;
     try {
       pet = indexedDB.open('zv_vendes', 1);
@@ -65,6 +77,7 @@ export const SONDA_COPIA = `(() => {
       recurso();
     };
     pet.onsuccess = () => {
+      clearTimeout(plazo);
       const db = pet.result;
       const cerrar = () => {
         try {

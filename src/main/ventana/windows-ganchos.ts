@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Vista } from '../plataforma/tipos-ventanas';
 import { mensajeDe } from '../arranque/registro';
-import { esperar } from '../arranque/reloj';
+import { conPlazo, esperar } from '../arranque/reloj';
 import { sinClaves } from '../../comun/mascara';
 import { slug } from '../negocio/negocios';
-import { SONDA_COPIA, aResumenCopia, type ResumenCopia } from './sonda-copia';
+import { ESPERA_SONDA_MS, SONDA_COPIA, aResumenCopia, type ResumenCopia } from './sonda-copia';
 import { barraVisible, dd, intentar, st, vistaActiva } from './windows-estado';
 
 const INTENTOS_CAPTURA = 3;
@@ -23,9 +23,9 @@ export async function copiaDelNegocio(base: string): Promise<ResumenCopia | null
   }
   if (!v) return null;
   try {
-    return aResumenCopia(await v.contenido.executeJavaScript(SONDA_COPIA, true));
+    return aResumenCopia(await conPlazo(dd().reloj, v.contenido.executeJavaScript(SONDA_COPIA, true), ESPERA_SONDA_MS, 'sonda-copia'));
   } catch {
-    // A page that is reloading or gone has no summary to give: the caller shows none.
+    // A page that is reloading, hung or gone has no summary to give: the caller shows none.
     return null;
   }
 }
