@@ -1,8 +1,7 @@
 // What the module pieces need of the screens and of the copy, kept to the
 // few shapes they use so that they can be tested on plain objects.
 
-/** An offline route: the screen `s` and its arguments. */
-export type Ruta = { s: string } & Record<string, unknown>;
+export type { Ruta } from './ui-tipus';
 
 /**
  * The Vidralo module's data in the copy (the server paints it per module):

@@ -59,6 +59,6 @@ export function dtoFamilia(dtos: DtosViver | null | undefined, client: string, f
 }
 
 /** The reader's placeholder of a document: the formula only in a sale with a customer. */
-export function lectorTextViver(doc: { tipus?: string; client?: string | null }): string | null {
-  return VENDES.has(String(doc?.tipus ?? '')) && !!doc?.client ? LECTOR_FORMULA : null;
+export function lectorTextViver(doc: { tipus?: string; subjecte?: string | null }): string | null {
+  return VENDES.has(String(doc?.tipus ?? '')) && !!doc?.subjecte ? LECTOR_FORMULA : null;
 }

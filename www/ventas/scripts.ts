@@ -1,4 +1,5 @@
 // The scripts that load before the page's own start code, in their order:
 // the screens, the module pieces, the agenda keyboard, the PDF maker. Each
 // sets its window object; one import line each.
-export {};
+import './moduls';
+import './agenda-teclado';
