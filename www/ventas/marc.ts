@@ -67,8 +67,10 @@ export async function respon(p: Peticio, op: OpcionsMarc): Promise<Resposta> {
 /** Opens the frame in `cont` and paints `c` in it once it is ready. */
 export function obreMarc(cont: HTMLElement, c: Contingut, op: OpcionsMarc): MarcObert {
   const iframe = document.createElement('iframe');
-  // allow-scripts only: no same origin, no forms, no popups, no top navigation.
-  iframe.setAttribute('sandbox', 'allow-scripts');
+  // No same origin, no popups, no top navigation. Forms are allowed only so
+  // that their submit event fires: the frame cancels every one (and its CSP
+  // has form-action 'none'), telling the page, which says "needs the internet".
+  iframe.setAttribute('sandbox', 'allow-scripts allow-forms');
   iframe.setAttribute('referrerpolicy', 'no-referrer');
   iframe.className = 'dv-marc';
   iframe.src = PAGINA_MARC;
