@@ -11,12 +11,10 @@
 // keyboard, and itself last.
 
 import type { Centims } from '../nucli/diners';
+import type { CopiaCataleg, ElementCua, Nucli, Registre, Ruta } from './nucli-tipus';
 
-/** A place in the offline screens: `s` names the screen, the rest are its arguments. */
-export interface Ruta {
-  s: string;
-  [arg: string]: unknown;
-}
+/** A place in the offline screens: the core's route record. */
+export type { Ruta };
 
 /** Builds the route of a server app address from its query (`s` and the rest), or null when there is no offline screen. */
 export type ConstructorRuta = (q: Readonly<Record<string, string>>) => Ruta | null;
@@ -38,66 +36,14 @@ export interface EstatUi {
   profunditat: number;
 }
 
-/**
- * What the screens read of the page's core. A subset of the core's 36 members
- * (`nucli-tipus.ts`); the core object is assignable to it.
- */
-export interface NucliUi {
-  cataleg(): CopiaUi | null;
-  cua(): ElementCuaUi[];
-  desaCua(cua: ElementCuaUi[]): Promise<unknown>;
-  recarregaCua(): Promise<unknown>;
-  enviaCua(): Promise<unknown>;
-  reintenta(uuid?: string): Promise<unknown>;
-  descarta(uuid: string): Promise<unknown>;
-  pendentsN(): number;
-  enLinia(): boolean;
-  ultimError(): string;
-  fesUuid(): string;
-  esc(t: unknown): string;
-  obreAlServidor(url: string): void;
-  posaEstat(): void;
-}
-
-/** The copy as the screens read it (the fields the core fixes; the rest is the server's). */
-export interface CopiaUi {
-  hora?: string;
-  quan?: number;
-  ple?: number;
-  clientes?: RegistreCopia[];
-  articulos?: RegistreCopia[];
-  proveedores?: RegistreCopia[];
-  ventas?: RegistreCopia[];
-  historico?: RegistreCopia[];
-  compras?: RegistreCopia[];
-  negocio?: Record<string, unknown>;
-  usuario?: { puede?: Record<string, boolean | undefined>; [k: string]: unknown };
-  ajustes?: { doc?: { estados?: Record<string, unknown> }; [k: string]: unknown };
-  cliente?: Record<string, unknown>;
-  proveedor?: Record<string, unknown>;
-  articulo?: Record<string, unknown>;
-  clientes_n?: Record<string, unknown>;
-  proveedores_n?: Record<string, unknown>;
-  [k: string]: unknown;
-}
-
+/** What the screens read of the page's core: the core itself. */
+export type NucliUi = Nucli;
+/** The copy as the screens read it. */
+export type CopiaUi = CopiaCataleg;
 /** One record of the copy (customer, supplier, article, document). */
-export type RegistreCopia = Record<string, unknown>;
-
-/** A queue element as the screens show it (fields beyond these are the writer's). */
-export interface ElementCuaUi {
-  uuid: string;
-  /** A module class ("parte", "cita", "menu_post"...), or absent for documents and records. */
-  clase?: string;
-  /** Document type key or record kind ("cliente", "proveedor", "articulo"). */
-  tipo?: string;
-  nou?: boolean;
-  antes?: unknown;
-  quan?: number;
-  estado?: string;
-  error?: string;
-  [k: string]: unknown;
-}
+export type RegistreCopia = Registre;
+/** A queue element as the screens show it. */
+export type ElementCuaUi = ElementCua;
 
 /** A button of a document sheet, offered by the documents screen and the module pieces. */
 export interface BotoDoc {
@@ -183,9 +129,11 @@ export interface RegistreUi extends ZvvuiModuls {
 
 /** `ZVVUI`: the screens. */
 export interface Zvvui extends Partial<Locals> {
+  /** Takes the core; the screen modules register here, before the first paint. */
   init(nucli: NucliUi): void;
   pinta(): void;
-  ir(r: Ruta, inici?: boolean): void;
+  /** A route, or a server app address (its offline route). */
+  ir(r: Ruta | string, inici?: boolean): void;
   enrere(): void;
   resumCua(): { n: number; errors: number; revisar: number; text: string };
   rutaDe(url: string): Ruta | null;

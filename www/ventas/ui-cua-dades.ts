@@ -1,0 +1,37 @@
+// The copy's lists with the queued work applied: records and documents made
+// offline join their list, queued changes replace the copy's version. Pure:
+// the screens repaint from these each time.
+
+import { codiDe, txt } from './ui-comu';
+import type { CopiaUi, ElementCuaUi, RegistreCopia } from './ui-tipus';
+
+/** A list of the copy with the queue's elements of one class applied (new ones first, marked `__cua`). */
+export function ambCua(rs: readonly RegistreCopia[], cua: readonly ElementCuaUi[], clase: string): RegistreCopia[] {
+  const canvis = new Map<string, RegistreCopia>();
+  const nous: RegistreCopia[] = [];
+  for (const e of cua) {
+    if (e.clase !== clase || !e.datos || typeof e.datos !== 'object') continue;
+    const d: RegistreCopia = { ...e.datos, __cua: e.uuid };
+    if (e.nuevo) {
+      if (!codiDe(d)) d.uuid = e.uuid;
+      nous.push(d);
+    } else {
+      canvis.set(codiDe(d), d);
+    }
+  }
+  if (!nous.length && !canvis.size) return rs as RegistreCopia[];
+  const fora = nous.reverse();
+  for (const r of rs) fora.push(canvis.get(codiDe(r)) ?? r);
+  return fora;
+}
+
+/** The documents of one customer or supplier, the queued ones applied, newest first. */
+export function documentsDe(c: CopiaUi | null, cua: readonly ElementCuaUi[], tipus: 'cliente' | 'proveedor', codi: string): RegistreCopia[] {
+  const venda = tipus === 'cliente';
+  const base = venda ? c?.ventas ?? c?.historico ?? [] : c?.compras ?? [];
+  const camp = venda ? 'codcliente' : 'codproveedor';
+  // A document for a record made offline names it by that record's uuid.
+  const campUuid = venda ? 'cliente_uuid' : 'proveedor_uuid';
+  const docs = ambCua(base, cua, venda ? 'venta' : 'compra').filter((d) => txt(d, camp) === codi || txt(d, campUuid) === codi);
+  return docs.sort((a, b) => txt(b, 'fecha').localeCompare(txt(a, 'fecha')));
+}
