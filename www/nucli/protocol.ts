@@ -23,6 +23,9 @@ export const LIMITS_MS = {
   venda: 15_000,
   escpos: 15_000,
   curt: 8_000,
+  /** A whole copy of a business's catalogue and history is tens of megabytes. */
+  copia: 120_000,
+  pujada: 60_000,
 } as const;
 
 /** Whether a connection has both halves. */
@@ -52,12 +55,16 @@ export interface OpcionsPeticio {
 }
 
 /** One request with its time limit; never rejects. */
-export async function demanar(c: Partial<Conexio> | null | undefined, cami: string, query: Record<string, string | number>, o: OpcionsPeticio): Promise<Resposta> {
-  if (!completa(c)) return { ok: false, error: 'sense-connexio' };
+export function demanar(c: Partial<Conexio> | null | undefined, cami: string, query: Record<string, string | number>, o: OpcionsPeticio): Promise<Resposta> {
+  if (!completa(c)) return Promise.resolve({ ok: false, error: 'sense-connexio' });
+  return peticio(adreca(c, cami, query) + (o.extra ?? ''), o);
+}
+
+async function peticio(url: string, o: OpcionsPeticio): Promise<Resposta> {
   const control = new AbortController();
   const rellotge = setTimeout(() => control.abort(), o.limitMs);
   try {
-    const r = await fetch(adreca(c, cami, query) + (o.extra ?? ''), {
+    const r = await fetch(url, {
       method: o.metode ?? 'GET',
       headers: o.tipus ? { 'Content-Type': o.tipus } : undefined,
       body: o.cos,
@@ -242,6 +249,209 @@ export function feinaFeta(c: Partial<Conexio> | null, agent: string, job: IdFein
 /** The ticket logo as ESC/POS raster bytes for a paper width: GET /TpvSale?t=<key>&action=logoescpos&paper=58|80; answers `{ok:true, data}` (base64; empty: no logo). */
 export function logoEscpos(c: Partial<Conexio> | null, paper: '58' | '80'): Promise<Resposta> {
   return demanar(c, '/TpvSale', { action: 'logoescpos', paper }, { limitMs: LIMITS_MS.curt });
+}
+
+//#endregion
+
+//#region the sales page's sync controller (/DovenaSync)
+
+// Every action is POST /DovenaSync with one JSON record {action, token, ...}
+// as the server's own forms (the desktop's "vincular", the file list) are,
+// sent as text/plain so that the page's cross-origin request needs no
+// preflight. The token goes in the body, never in the address. A device the
+// server no longer knows is answered {ok:false, error:"sin_vincular"} on any
+// action. Money in the copy and in the uploads is in integer cents.
+
+/** The code of the server's answer to a token it does not know. */
+export const SENSE_VINCLE = 'sin_vincular';
+
+/** The four results of an uploaded element. */
+export const RESULTATS = ['subido', 'repetido', 'rechazado', 'revisar'] as const;
+export type Resultat = (typeof RESULTATS)[number];
+
+/** The copy's lists that the change download brings record by record, each record named by its `id`. */
+export const LLISTES_COPIA = ['clientes', 'proveedores', 'articulos', 'ventas', 'compras'] as const;
+export type LlistaCopia = (typeof LLISTES_COPIA)[number];
+
+/** One queue element as it goes up. */
+export interface ElementPujada {
+  uuid: string;
+  /** "venta", "compra", "cliente", "proveedor", "articulo" or a module class ("parte", "cita", "menu_post"...). */
+  clase: string;
+  /** True for a new record, false for a change of one. */
+  nuevo: boolean;
+  /** For a change: the version it started from. */
+  antes?: unknown;
+  datos: Record<string, unknown>;
+}
+
+/** The server's result of one element. */
+export interface ResultatElement {
+  uuid: string;
+  resultado: Resultat;
+  /** Why it was refused ("rechazado") or what clashes ("revisar"). */
+  motivo?: string;
+  /** "revisar": the server's version, kept beside the device's. */
+  servidor?: unknown;
+  /** The record's real number and code once taken (a customer created offline: `codigo` and `nombre`). */
+  id?: number | string;
+  codigo?: string;
+  nombre?: string;
+}
+
+function postSync(srv: string | undefined, cos: Record<string, unknown>, limitMs: number): Promise<Resposta> {
+  if (!srv) return Promise.resolve({ ok: false, error: 'sense-connexio' });
+  return peticio(sensBarra(srv) + '/DovenaSync', { metode: 'POST', tipus: 'text/plain;charset=UTF-8', cos: JSON.stringify(cos), limitMs });
+}
+
+function accioSync(c: Partial<Conexio> | null | undefined, action: string, resta: Record<string, unknown>, limitMs: number): Promise<Resposta> {
+  if (!completa(c)) return Promise.resolve({ ok: false, error: 'sense-connexio' });
+  return postSync(c.srv, { action, token: c.tok, ...resta }, limitMs);
+}
+
+/** Whether an answer says that the device is no longer linked. */
+export function desvinculat(r: Resposta): boolean {
+  return r.ok && r.dades.ok === false && r.dades.error === SENSE_VINCLE;
+}
+
+/** Whether an answer is the server's `ok: true` record. */
+export function acceptada(r: Resposta): r is Resposta & { ok: true } {
+  return r.ok && r.dades.ok === true;
+}
+
+/**
+ * Links the device by the access key, no password: {action:"vincular", qr,
+ * dispositivo, so, version}, the desktop's own form. The answer {ok:true,
+ * token}, or {ok:false, error | mensaje}.
+ */
+export function vincularSync(srv: string | undefined, qr: string, dispositivo: string, so: string, version: string): Promise<Resposta> {
+  return postSync(srv, { action: 'vincular', qr, dispositivo, so, version }, LIMITS_MS.curt);
+}
+
+/** The token an answer of `vincularSync` gives, or ''. */
+export function tokenDe(r: Resposta): string {
+  return acceptada(r) && typeof r.dades.token === 'string' ? r.dades.token : '';
+}
+
+/** The check: {action:"ping", token}; the answer {ok:true, hora, elementos} (`elementos` true: the server takes the one-list upload). */
+export function pingSync(c: Partial<Conexio> | null): Promise<Resposta> {
+  return accioSync(c, 'ping', {}, LIMITS_MS.curt);
+}
+
+/** Why online work is impossible after a ping: '' it is possible, "vincle" the device is not linked, "xarxa" no usable answer. */
+export function motiuDe(r: Resposta): '' | 'xarxa' | 'vincle' {
+  if (desvinculat(r)) return 'vincle';
+  return acceptada(r) ? '' : 'xarxa';
+}
+
+/** Whether a ping's answer announces the one-list upload. */
+export function prenElements(r: Resposta): boolean {
+  return acceptada(r) && r.dades.elementos === true;
+}
+
+/**
+ * The catalogue copy: {action:"catalogo", token} for the whole of it, with
+ * `desde` (the copy's `hora`) for what changed since. A whole answer is
+ * {ok:true, completo:true, hora, catalogo: {clientes, proveedores,
+ * articulos, ventas, compras, negocio, usuario, ajustes, cliente, proveedor,
+ * articulo, clientes_n, proveedores_n}}; a change answer {ok:true,
+ * completo:false, hora, cambios: {<list>: [records], <other field>: its new
+ * value}, borrados: {<list>: [ids]}}. The server may answer whole to a
+ * change request.
+ */
+export function catalegSync(c: Partial<Conexio> | null, desde?: string): Promise<Resposta> {
+  return accioSync(c, 'catalogo', desde ? { desde } : {}, LIMITS_MS.copia);
+}
+
+const esRegistre = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * A copy with a change answer laid over: records of the five lists replaced
+ * or added by `id`, removed by the ids in `borrados`, every other field of
+ * `cambios` replaced whole; `hora` taken from the answer. Pure: the copy
+ * given is left as it was.
+ */
+export function fusionaCanvis<T extends Record<string, unknown>>(copia: T, resposta: Record<string, unknown>): T {
+  const nova: Record<string, unknown> = { ...copia };
+  const canvis = esRegistre(resposta.cambios) ? resposta.cambios : {};
+  const esborrats = esRegistre(resposta.borrados) ? resposta.borrados : {};
+  for (const [clau, valor] of Object.entries(canvis)) {
+    if (!(LLISTES_COPIA as readonly string[]).includes(clau)) nova[clau] = valor;
+  }
+  for (const llista of LLISTES_COPIA) {
+    const entren = Array.isArray(canvis[llista]) ? (canvis[llista] as unknown[]).filter(esRegistre) : [];
+    const surten = Array.isArray(esborrats[llista]) ? new Set((esborrats[llista] as unknown[]).map(String)) : new Set<string>();
+    if (!entren.length && !surten.size) continue;
+    const abans = Array.isArray(copia[llista]) ? (copia[llista] as Record<string, unknown>[]) : [];
+    const perId = new Map(entren.map((r) => [String(r.id), r]));
+    const fets = new Set<string>();
+    const resultat: unknown[] = [];
+    for (const r of abans) {
+      const id = String(r?.id);
+      if (surten.has(id)) continue;
+      const nou = perId.get(id);
+      if (nou) fets.add(id);
+      resultat.push(nou ?? r);
+    }
+    for (const r of entren) if (!fets.has(String(r.id)) && !surten.has(String(r.id))) resultat.push(r);
+    nova[llista] = resultat;
+  }
+  if (typeof resposta.hora === 'string') nova.hora = resposta.hora;
+  return nova as T;
+}
+
+/** The server-painted frame: {action:"shell", token}; the answer {ok:true, hora, html} (images as data addresses). */
+export function shellSync(c: Partial<Conexio> | null): Promise<Resposta> {
+  return accioSync(c, 'shell', {}, LIMITS_MS.cataleg);
+}
+
+/** The help of the offline screens: {action:"manual", token}; the answer {ok:true, paginas: {<screen>: html}}. */
+export function manualSync(c: Partial<Conexio> | null): Promise<Resposta> {
+  return accioSync(c, 'manual', {}, LIMITS_MS.cataleg);
+}
+
+/** The offline modules' data: {action:"modulos", token}; the answer {ok:true, modulos: {<module>: data}}. */
+export function modulosSync(c: Partial<Conexio> | null): Promise<Resposta> {
+  return accioSync(c, 'modulos', {}, LIMITS_MS.cataleg);
+}
+
+/**
+ * The server app's style and script, only when changed: {action:"activos",
+ * token, version} (the version kept, '' for none); the answer {ok:true,
+ * version, cambiado:false}, or {ok:true, version, cambiado:true, css, js}.
+ */
+export function activosSync(c: Partial<Conexio> | null, version: string): Promise<Resposta> {
+  return accioSync(c, 'activos', { version }, LIMITS_MS.cataleg);
+}
+
+/**
+ * The one-list upload: {action:"elementos", token, elementos: [ElementPujada]}
+ * in the queue's order; the answer {ok:true, resultados: [ResultatElement],
+ * modulos?} (the modules' data when the upload changed it). The server takes
+ * each `uuid` once: an element it already has is "repetido". A document for a
+ * customer or supplier made offline names it in `datos` by its element's uuid
+ * (`cliente_uuid`, `proveedor_uuid`); the server takes it only once that
+ * record is, with the real code, and refuses it meanwhile ("cliente pendent
+ * de pujar"), so it never goes up with a local code.
+ */
+export function elementosSync(c: Partial<Conexio> | null, elementos: ElementPujada[]): Promise<Resposta> {
+  return accioSync(c, 'elementos', { elementos }, LIMITS_MS.pujada);
+}
+
+/** The classes that an older server, without the one-list upload, takes. */
+export const CLASSES_DOCUMENT = ['venta', 'compra'] as const;
+
+/** The older upload, documents alone: {action:"documentos", token, documentos: [ElementPujada]}; the answer as `elementosSync`'s. */
+export function documentosSync(c: Partial<Conexio> | null, documentos: ElementPujada[]): Promise<Resposta> {
+  return accioSync(c, 'documentos', { documentos }, LIMITS_MS.pujada);
+}
+
+/** The well-formed results of an upload's answer; anything else in the list is left out. */
+export function resultatsDe(r: Resposta): ResultatElement[] {
+  if (!acceptada(r) || !Array.isArray(r.dades.resultados)) return [];
+  return (r.dades.resultados as unknown[]).filter(
+    (x): x is ResultatElement => esRegistre(x) && typeof x.uuid === 'string' && (RESULTATS as readonly unknown[]).includes(x.resultado),
+  );
 }
 
 //#endregion

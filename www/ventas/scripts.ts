@@ -1,6 +1,7 @@
 // The scripts that load before the page's own start code, in their order:
-// the screens, the module pieces, the agenda keyboard, the PDF maker. Each
-// sets its window object; one import line each.
+// the business record, then the screens, the module pieces, the agenda
+// keyboard and the PDF maker. Each sets its window object; one import line each.
+import './negoci';
 import './ui';
 import './moduls';
 import './agenda-teclado';
