@@ -8,6 +8,7 @@ import { afegeixPendents, actualitzaPendents, HREF_CUA } from './moduls-pendents
 import type { DadesVidralo } from './moduls-tipus';
 import { LECTOR_FORMULA, OPERADORS_FORMULA, dtoFamilia, lectorTextViver, llegeixFormula, type DtosViver } from './moduls-viver';
 import { AVIS_EDITOR_NUVOL, PAPERS_VL, VL_PAG, consultaVidralo, creaVlHist, creaVlLoc, rutaVidralo } from './moduls-vidralo';
+import { registraMarc } from './moduls-marc';
 import { registraModul } from './ui-registre';
 import type { RegistreUi, Ruta } from './ui-tipus';
 
@@ -35,6 +36,7 @@ export const vesVidralo = (href: string): Ruta | null => rutaVidralo(href, { dad
 
 registraModul((m) => {
   ui = m;
+  registraMarc(m);
   m.ganxo('rutaHref', (href) => vesVidralo(href) ?? rutaImpremta(href, !!moduls().imprenta));
   m.ganxo('lectorText', (ctx) => (moduls().viver ? lectorTextViver(ctx) : null));
 });
