@@ -55,7 +55,7 @@ async function obrir(): Promise<PaginaWww> {
       const w = window as unknown as Record<string, unknown>;
       w.__cua = [{ uuid: 'q1' }, { uuid: 'q2' }];
       w.__shell = { html: shell, quan: 1, pantalles: { contabilidad: comptes } };
-      w.__moduls = { vidralo: { pag: { modulos: {} } } };
+      w.__moduls = { vidralo: { pag: { modulos: '<p id="pagmod">Mòduls</p><a id="inici" href="#" onclick="__vlLoc.href = \'AppVidralo?s=inicio\'; return false">Inici</a>' } } };
     },
     [SHELL, COMPTES] as const,
   );
@@ -96,6 +96,15 @@ describe('the module pieces on the offline screens', () => {
       await torna(p);
       f = await marc(p, '#clients');
     }
+    // A Vidralo page of the copy, as the cloud painted it; its location changes go to the offline screens.
+    await f.click('#vlpag');
+    const v = await marc(p, '#pagmod');
+    assert.equal(await v.evaluate(() => (window as unknown as { __vlLoc: { href: string } }).__vlLoc.href), 'https://erp.example/app/AppVidralo?s=vidralo-cat&t=modulos');
+    await v.click('#inici');
+    await hasta(async () => (await ruta(p))?.s === 'inici', 5000, "l'inici de Vidralo");
+    await torna(p);
+    await torna(p);
+    f = await marc(p, '#clients');
     // The desktop's POS: asked for, and back on the shell.
     await f.click('#tpv');
     await p.esperarNadiu('ZelvoSync', 'entrada');

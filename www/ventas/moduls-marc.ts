@@ -6,8 +6,10 @@
 // which asks the desktop for its own POS entry.
 import { ZelvoSync } from '../nucli/pont';
 import type { ElementCua, Nucli, ShellDesat } from './nucli-tipus';
+import type { DadesVidralo } from './moduls-tipus';
+import { contingutVidralo } from './moduls-vidralo';
 import { obreMarc, type MarcObert } from './marc';
-import type { Contingut, Peticio, Resposta } from './marc-missatges';
+import { NECESSITA_INTERNET, type Contingut, type Peticio, type Resposta } from './marc-missatges';
 import { RUTES_PROPIES } from './ui-pantalles';
 import type { ContextPantalla, RegistreUi, Ruta } from './ui-tipus';
 
@@ -53,6 +55,14 @@ export function esComandaVidralo(p: Peticio): boolean {
 
 const objecte = (x: unknown): Record<string, unknown> | null => (x && typeof x === 'object' ? (x as Record<string, unknown>) : null);
 
+/** What a screen shows when the copy lacks its content (no redirect, so Escape still goes back). */
+function senseContingut(cont: HTMLElement): void {
+  const p = document.createElement('p');
+  p.className = 'zv-necessita';
+  p.textContent = NECESSITA_INTERNET;
+  cont.append(p);
+}
+
 /** Mounts server content for one screen; the wrapper carries the shell's mark. */
 function munta(cont: HTMLElement, ui: ContextPantalla, c: Contingut): MarcObert {
   const n = ui.nucli as unknown as Nucli;
@@ -96,6 +106,9 @@ declare global {
   }
 }
 
+/** The Vidralo screens the pieces paint in the frame. */
+export const PANTALLES_VIDRALO = ['vlpres', 'vled', 'vlcorte', 'vlpag', 'vlpapel'] as const;
+
 /** Registers the screens of server content and the POS screen. */
 export function registraMarc(m: RegistreUi): void {
   const shell = () => (m.nucli() as unknown as Nucli | null)?.shell?.() as ShellAmbPantalles | null;
@@ -108,9 +121,18 @@ export function registraMarc(m: RegistreUi): void {
   // A menu screen the copy carries painted, as online.
   m.pantalla('menu', (cont, r, ui) => {
     const html = shell()?.pantalles?.[String(r.clau ?? '')];
-    if (typeof html !== 'string') return ui.ir({ s: 'internet', url: String(r.url ?? '') });
+    if (typeof html !== 'string') return senseContingut(cont);
     munta(cont, ui, { html, href: String(r.url ?? '') });
   });
+  // Vidralo screens as the cloud painted them, for consulting.
+  for (const nom of PANTALLES_VIDRALO) {
+    m.pantalla(nom, (cont, r, ui) => {
+      const n = ui.nucli as unknown as Nucli;
+      const c = contingutVidralo(objecte(n.moduls?.())?.vidralo as DadesVidralo | undefined, r);
+      if (!c) return senseContingut(cont);
+      munta(cont, ui, { html: c.html, href: n.urlServidor?.(c.cami) ?? c.cami });
+    });
+  }
   // The desktop's own POS: asked for, then back.
   m.pantalla('tpvWin', (_cont, _r, ui) => {
     void ZelvoSync.entrada({ entrada: 'tpv' }).catch(() => {});

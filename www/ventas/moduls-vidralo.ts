@@ -31,7 +31,7 @@ export interface CtxVidralo {
   rutaDe(href: string): Ruta | null;
 }
 
-const own = (o: object | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
+const own = (o: object | null | undefined, k: string): boolean => !!o && Object.prototype.hasOwnProperty.call(o, k);
 
 /** The Vidralo query of a link, or null when the link is no Vidralo address. */
 export function consultaVidralo(enllac: string): string | null {
@@ -117,3 +117,31 @@ export function creaVlLoc(real: () => string, navega: (href: string, substitueix
 export function creaVlHist(): { replaceState(...a: unknown[]): void; pushState(...a: unknown[]): void; readonly length: number; readonly state: null } {
   return { replaceState() {}, pushState() {}, length: 1, state: null };
 }
+
+/** The copy's markup of a Vidralo screen route and the cloud address it stands for, or null. */
+export function contingutVidralo(d: DadesVidralo | null | undefined, r: Ruta): { html: string; cami: string } | null {
+  if (!d) return null;
+  const id = String(r.id ?? '');
+  const tria = (v: unknown, cami: string) => (typeof v === 'string' ? { html: v, cami } : null);
+  switch (r.s) {
+    case 'vlpres':
+      return id ? tria(own(d.fitxes, id) ? d.fitxes![id] : null, `AppVidralo?s=vidralo-cat&t=presupuestos&id=${encodeURIComponent(id)}`) : tria(d.presupuestos, 'AppVidralo?s=vidralo');
+    case 'vled':
+      return tria(d.editor, `AppVidralo?s=vidralo-cat&t=editor&c=${encodeURIComponent(String(r.c ?? ''))}&modulo=${encodeURIComponent(String(r.modulo ?? ''))}`);
+    case 'vlcorte':
+      return id ? tria(own(d.cortes, id) ? d.cortes![id] : null, `AppVidralo?s=vidralo-cat&t=corte&idpresupuesto=${encodeURIComponent(id)}`) : tria(d.corte, 'AppVidralo?s=vidralo-cat&t=corte');
+    case 'vlpag': {
+      const t = String(r.t ?? '');
+      return tria(own(d.pag, t) ? d.pag![t] : null, `AppVidralo?s=vidralo-cat&t=${encodeURIComponent(t)}`);
+    }
+    case 'vlpapel': {
+      const t = String(r.tipus ?? '');
+      const p = own(d.papers, t) ? d.papers![t] : null;
+      const cami = t === 'ce' ? 'ce' : t === 'materiales' ? 'produccion&modo=preparacion' : 'produccion';
+      return tria(own(p, id) ? p![id] : null, `AppVidralo?s=vidralo-cat&t=${cami}&idpresupuesto=${encodeURIComponent(id)}`);
+    }
+    default:
+      return null;
+  }
+}
+

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { AVIS_EDITOR_NUVOL, PAPERS_VL, VL_PAG, consultaVidralo, creaVlLoc, rutaVidralo } from '../../../www/ventas/moduls-vidralo';
+import { AVIS_EDITOR_NUVOL, PAPERS_VL, VL_PAG, consultaVidralo, contingutVidralo, creaVlLoc, rutaVidralo } from '../../../www/ventas/moduls-vidralo';
 import type { DadesVidralo } from '../../../www/ventas/moduls-tipus';
 
 const AGENDA = { s: 'agenda', vista: 'setmana' };
@@ -90,5 +90,35 @@ describe('creaVlLoc()', () => {
     loc.replace('b');
     loc.reload();
     assert.deepEqual(fets, ['go AppVidralo?s=inicio', 'go a', 'replace b', 'reload']);
+  });
+});
+
+describe('contingutVidralo()', () => {
+  it("gives the copy's markup of each Vidralo screen and the cloud address it stands for, or null", () => {
+    
+    const d: DadesVidralo = {
+      presupuestos: '<ul>llista</ul>',
+      fitxes: { '7': '<p>fitxa 7</p>' },
+      editor: true,
+      cortes: { '7': '<p>tall</p>' },
+      pag: { modulos: '<p>mòduls</p>' },
+      papers: { materiales: { '7': '<p>materials</p>' } },
+    };
+    const casos: Array<[Record<string, unknown> & { s: string }, unknown]> = [
+      [{ s: 'vlpres', id: '' }, { html: '<ul>llista</ul>', cami: 'AppVidralo?s=vidralo' }],
+      [{ s: 'vlpres', id: '7' }, { html: '<p>fitxa 7</p>', cami: 'AppVidralo?s=vidralo-cat&t=presupuestos&id=7' }],
+      [{ s: 'vlpres', id: '8' }, null],
+      // Only said to be there: nothing to paint.
+      [{ s: 'vled', c: '', modulo: '' }, null],
+      [{ s: 'vlcorte', id: '7' }, { html: '<p>tall</p>', cami: 'AppVidralo?s=vidralo-cat&t=corte&idpresupuesto=7' }],
+      [{ s: 'vlcorte', id: '' }, null],
+      [{ s: 'vlpag', t: 'modulos' }, { html: '<p>mòduls</p>', cami: 'AppVidralo?s=vidralo-cat&t=modulos' }],
+      [{ s: 'vlpag', t: '__proto__' }, null],
+      [{ s: 'vlpapel', tipus: 'materiales', id: '7' }, { html: '<p>materials</p>', cami: 'AppVidralo?s=vidralo-cat&t=produccion&modo=preparacion&idpresupuesto=7' }],
+      [{ s: 'vlpapel', tipus: 'ce', id: '7' }, null],
+      [{ s: 'altra' }, null],
+    ];
+    for (const [r, esperat] of casos) assert.deepEqual(contingutVidralo(d, r), esperat, JSON.stringify(r));
+    assert.equal(contingutVidralo(null, { s: 'vlpres', id: '' }), null);
   });
 });
