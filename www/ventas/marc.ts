@@ -64,8 +64,12 @@ export async function respon(p: Peticio, op: OpcionsMarc): Promise<Resposta> {
   return internet();
 }
 
+/** The frames opened; a repaint drops a screen's frame from the page without closing it. */
+const oberts = new Set<MarcObert>();
+
 /** Opens the frame in `cont` and paints `c` in it once it is ready. */
 export function obreMarc(cont: HTMLElement, c: Contingut, op: OpcionsMarc): MarcObert {
+  for (const m of oberts) if (!m.iframe.isConnected) m.tanca();
   const iframe = document.createElement('iframe');
   // No same origin, no popups, no top navigation. Forms are allowed only so
   // that their submit event fires: the frame cancels every one (and its CSP
@@ -108,7 +112,7 @@ export function obreMarc(cont: HTMLElement, c: Contingut, op: OpcionsMarc): Marc
   };
   window.addEventListener('message', alMissatge);
   cont.append(iframe);
-  return {
+  const obert: MarcObert = {
     iframe,
     pinta(n) {
       actual = n;
@@ -121,6 +125,9 @@ export function obreMarc(cont: HTMLElement, c: Contingut, op: OpcionsMarc): Marc
     tanca() {
       window.removeEventListener('message', alMissatge);
       iframe.remove();
+      oberts.delete(obert);
     },
   };
+  oberts.add(obert);
+  return obert;
 }

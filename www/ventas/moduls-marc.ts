@@ -10,6 +10,7 @@ import type { DadesVidralo } from './moduls-tipus';
 import { contingutVidralo } from './moduls-vidralo';
 import { obreMarc, type MarcObert } from './marc';
 import { NECESSITA_INTERNET, type Contingut, type Peticio, type Resposta } from './marc-missatges';
+import { dinsDeBase } from './enllacos';
 import { RUTES_PROPIES } from './ui-pantalles';
 import type { ContextPantalla, RegistreUi, Ruta } from './ui-tipus';
 
@@ -91,6 +92,13 @@ function munta(cont: HTMLElement, ui: ContextPantalla, c: Contingut): MarcObert 
         return e as unknown as Record<string, unknown>;
       },
       enLinia: () => n.enLinia(),
+      // What goes to the cloud, while online: only inside the business's server, never elsewhere.
+      async xarxa(p) {
+        const base = n.urlServidor?.('') ?? '';
+        if (!base || !dinsDeBase(p.url, base)) throw new Error('fora-del-servidor');
+        const r = await fetch(p.url, { method: p.metode, body: p.metode === 'GET' || p.metode === 'HEAD' ? undefined : p.cos ?? undefined, credentials: 'include' });
+        return { estat: r.status, cos: await r.text(), tipus: r.headers.get('content-type') ?? undefined };
+      },
       encua: (e) => n.desaCua(e as unknown as ElementCua),
       navega: (href) => ui.ir(ui.rutaDe(href) ?? { s: 'internet', url: href }),
       repinta: () => ui.pinta(),
