@@ -3,6 +3,8 @@
 // the offline screens (own lists, the queue, Vidralo, menu screens painted by
 // the server, the desktop's POS), a Vidralo material order queued before it is
 // answered, and the pieces exposed with `test=1`.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame } from 'playwright-core';
@@ -25,10 +27,10 @@ const nucli = {
   cua: () => w.__cua,
   desaCua: (e: unknown) => { w.__desats.push(e); return new Promise<boolean>((r) => { desar = () => { w.__cua.push(e); r(true); }; }); },
   pendentsN: () => w.__cua.length,
-  enLinia: () => false,
+  enLinia: () => !!w.__enLinia,
   ultimError: () => '',
   fesUuid: () => 'u-' + (w.__desats.length + 1),
-  urlServidor: (c: string) => 'https://erp.example/app/' + c,
+  urlServidor: (c: string) => (w.__srv ?? 'https://erp.example/app/') + c,
   shell: () => w.__shell,
   moduls: () => w.__moduls,
   copiaDe: () => null,
@@ -48,16 +50,18 @@ const COMPTES = `<main id="comptabilitat">Comptes<script>
 fetch('AppVidralo?action=pedido', { method: 'POST', body: 'mat=V4' }).then(async (r) => { document.body.dataset.comanda = r.status + ' ' + await r.text(); });
 </script></main>`;
 
-async function obrir(): Promise<PaginaWww> {
+async function obrir(o: { srv?: string; enLinia?: boolean } = {}): Promise<PaginaWww> {
   const p = await obrirPagina({ pagina: '__buida?test=1', nadiu: { 'ZelvoSync.entrada': { ok: true } } });
   await p.page.evaluate(
-    ([shell, comptes]) => {
+    ([shell, comptes, srv, enLinia]) => {
       const w = window as unknown as Record<string, unknown>;
+      w.__srv = srv;
+      w.__enLinia = enLinia;
       w.__cua = [{ uuid: 'q1' }, { uuid: 'q2' }];
       w.__shell = { html: shell, quan: 1, pantalles: { contabilidad: comptes } };
       w.__moduls = { vidralo: { pag: { modulos: '<p id="pagmod">Mòduls</p><a id="inici" href="#" onclick="__vlLoc.href = \'AppVidralo?s=inicio\'; return false">Inici</a>' } } };
     },
-    [SHELL, COMPTES] as const,
+    [SHELL, COMPTES, o.srv ?? null, !!o.enLinia] as const,
   );
   await p.page.addScriptTag({ content: await paquetWww(PROVA) });
   await p.page.evaluate(() => (window as unknown as { __inicia(): void }).__inicia());
@@ -144,5 +148,41 @@ describe('the module pieces on the offline screens', () => {
     assert.deepEqual(t.grups, ['viv', 'imp', 'vl', 'pendents']);
     assert.deepEqual(t.formula, { codi: 'AES', qta: 6, preu: 325, dto: 20 });
     assert.deepEqual(t.fases, { preparacion: 'Preparació', produccion: 'Producció', limpieza: 'Neteja', incidencia: 'Incidència' });
+  });
+
+  it('while online, lets what goes to the cloud through to the business server only', async () => {
+    const rebudes: string[] = [];
+    const srv = http.createServer((req, res) => {
+      let cos = '';
+      req.on('data', (d) => (cos += d));
+      req.on('end', () => {
+        rebudes.push(`${req.method} ${req.url} ${cos}`);
+        res.writeHead(200, { 'content-type': 'text/plain', 'access-control-allow-origin': String(req.headers.origin), 'access-control-allow-credentials': 'true' });
+        res.end('desat al núvol');
+      });
+    });
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    try {
+      const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/app/`;
+      const p = await obrir({ srv: base, enLinia: true });
+      await p.page.evaluate(() => {
+        const w = window as unknown as { __shell: { pantalles: Record<string, string> } };
+        w.__shell.pantalles.contabilidad = `<main id="comptabilitat"></main><script>
+          Promise.all([
+            fetch('AppVidralo?action=guardar', { method: 'POST', body: 'a=1' }).then(async (r) => r.status + ' ' + await r.text()),
+            fetch('https://altre.example/AppVidralo', { method: 'POST', body: 'a=2' }).then(async (r) => r.status + ' ' + await r.text()),
+          ]).then((r) => { document.body.dataset.respostes = JSON.stringify(r); });
+        <\/script>`;
+      });
+      const f = await marc(p, '#comptes');
+      await f.click('#comptes');
+      const m = await marc(p, '#comptabilitat');
+      await hasta(async () => (await m.evaluate(() => document.body.dataset.respostes ?? '')) !== '', 5000, 'les respostes');
+      assert.deepEqual(JSON.parse(await m.evaluate(() => document.body.dataset.respostes!)), ['200 desat al núvol', '503 Necessita internet']);
+      assert.deepEqual(rebudes, ['POST /app/AppVidralo?action=guardar a=1']);
+    } finally {
+      srv.closeAllConnections();
+      await new Promise((r) => srv.close(r));
+    }
   });
 });
