@@ -53,7 +53,7 @@ const WWW = 'www';
 execFileSync(process.execPath, [tsc, '-p', `${WWW}/tsconfig.json`], { stdio: 'inherit', cwd: raiz });
 const ficherosWww = readdirSync(new URL(`../${WWW}`, import.meta.url));
 const paginasWww = ficherosWww.filter((f) => f.endsWith('.html')).map((f) => f.slice(0, -5)).filter((p) => existsSync(new URL(`../${WWW}/${p}.ts`, import.meta.url)));
-const sueltosWww = ['sw'].filter((p) => existsSync(new URL(`../${WWW}/${p}.ts`, import.meta.url)));
+const sueltosWww = ['sw', 'agenda-teclado'].filter((p) => existsSync(new URL(`../${WWW}/${p}.ts`, import.meta.url)));
 await build({
   entryPoints: [...paginasWww, ...sueltosWww].map((p) => ({ in: `${WWW}/${p}.ts`, out: p })),
   outdir: 'out/www',

@@ -118,7 +118,9 @@ export async function obrirWww(navegador: Browser, op: OpcionsWww): Promise<Pagi
       });
       const escriptori = op.escriptori ?? true;
       await ctx.addInitScript({
+        // The bridge in the top frame only, as the desktop gives it.
         content: `(() => {
+          if (window.top !== window) return;
           const cridar = (plugin, metode, opts) => window.__zvNadiu(String(plugin), String(metode), opts && typeof opts === 'object' ? opts : {}).catch((e) => { throw new Error(String(e && e.message || e).replace(/^Error: /, '')); });
           Object.defineProperty(window, 'Capacitor', { value: Object.freeze({ platform: 'windows', isNativePlatform: () => true, isPluginAvailable: () => true, nativePromise: cridar }) });
           ${escriptori ? "Object.defineProperty(window, 'ZV_WIN', { value: true }); Object.defineProperty(window, 'ZV_WIN_VERSION', { value: '1.9.0' });" : ''}

@@ -3,4 +3,6 @@
 // keyboard and the PDF maker. Each sets its window object; one import line each.
 import './negoci';
 import './ui';
+import './moduls';
+import './agenda-teclado';
 import './documents';

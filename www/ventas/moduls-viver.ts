@@ -1,0 +1,64 @@
+// The nursery module: the code reader's formula (code, "+" quantity, "*"
+// price, "-" discount) and the customer's discount by family.
+import { deEuros, type Centims } from '../nucli/diners';
+
+/** The reader's placeholder in a sale with a customer. */
+export const LECTOR_FORMULA = 'Codi, o fórmula: AES+6*3,25-20';
+
+/** The formula's operators and the field each sets. */
+export const OPERADORS_FORMULA: Readonly<Record<string, 'qta' | 'preu' | 'dto'>> = { '+': 'qta', '*': 'preu', '-': 'dto' };
+
+/** The sales document types (a purchase gets no formula). */
+const VENDES = new Set(['presupuestos', 'pedidos', 'albaranes', 'facturas']);
+
+/** A read formula: the article code and what it sets; the price in cents. */
+export interface Formula {
+  codi: string;
+  qta?: number;
+  preu?: Centims;
+  dto?: number;
+}
+
+const NUM = String.raw`\d+(?:[.,]\d+)?`;
+const COLA = new RegExp(String.raw`^(.*?)((?:[+*-]${NUM})+)$`);
+
+const numero = (t: string): number => Number(t.replace(',', '.'));
+
+/**
+ * The formula typed in the reader, or null when the text is no formula (then
+ * it is read as a plain code). A text that is itself an article's code is
+ * never split (`esCodi`), so codes holding "-" stay whole. Each operator may
+ * come once, in any order.
+ */
+export function llegeixFormula(text: string, esCodi: (c: string) => boolean = () => false): Formula | null {
+  const t = String(text ?? '').trim().replace(/\s+/g, '');
+  if (!t || esCodi(t)) return null;
+  const m = COLA.exec(t);
+  if (!m || !m[1]) return null;
+  const f: Formula = { codi: m[1] };
+  for (const [, op, valor] of m[2].matchAll(new RegExp(String.raw`([+*-])(${NUM})`, 'g'))) {
+    const camp = OPERADORS_FORMULA[op];
+    if (f[camp] !== undefined) return null;
+    if (camp === 'preu') f.preu = deEuros(numero(valor));
+    else f[camp] = numero(valor);
+  }
+  if (f.qta === 0 || (f.dto !== undefined && f.dto > 100)) return null;
+  return f;
+}
+
+/** The copy's `dtos`: by customer code, then by family ("" the default). */
+export type DtosViver = Record<string, Record<string, unknown>>;
+
+/** The customer's discount (percent) for an article's family; 0 when none. */
+export function dtoFamilia(dtos: DtosViver | null | undefined, client: string, familia: string): number {
+  const d = dtos && Object.prototype.hasOwnProperty.call(dtos, client) ? dtos[client] : null;
+  if (!d || typeof d !== 'object') return 0;
+  const v = Object.prototype.hasOwnProperty.call(d, familia ?? '') ? d[familia ?? ''] : d[''];
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The reader's placeholder of a document: the formula only in a sale with a customer. */
+export function lectorTextViver(doc: { tipus?: string; subjecte?: string | null }): string | null {
+  return VENDES.has(String(doc?.tipus ?? '')) && !!doc?.subjecte ? LECTOR_FORMULA : null;
+}
