@@ -37,7 +37,7 @@ const nucli = {
   stockDe: () => null,
   esc: (t: unknown) => String(t),
 };
-w.__inicia = () => { const off = document.createElement('div'); off.id = 'offline'; document.body.append(off); w.ZVVUI.init(nucli); w.ZVVUI.ir({ s: 'carcassa' }, true); };
+w.__inicia = () => { const off = document.createElement('div'); off.id = 'off'; document.body.append(off); w.ZVVUI.init(nucli); w.ZVVUI.ir({ s: 'carcassa' }, true); };
 `;
 
 const SHELL = `<header><div data-dv="cap-dreta"><span data-dv="usuari">Anna</span></div></header>
