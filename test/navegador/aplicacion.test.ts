@@ -266,7 +266,8 @@ describe('opening a business in the composed application', () => {
       const enFondo = todas.filter((x) => x.particion === particion(s) && x.getURL().includes('fondo=1'));
       assert.equal(enFondo.length, 1, `one background page for ${s.base} after every entry`);
       // Its device token came from the server through the stored key, once.
-      assert.equal(s.recibidas('/DovenaSync').length, 1);
+      // (The sales page's own calls to the sync controller go there too.)
+      assert.equal(s.recibidas('/DovenaSync').filter((q) => /"action":\s*"vincular"/.test(q.cuerpo)).length, 1);
     }
   });
 });

@@ -123,7 +123,8 @@ describe('a business page\'s native bridge in the composed application', () => {
   it('reports pending work to the counters and reads the cloud state and the keys of its own business', async () => {
     const r = await evaluar<{ r: { ok: boolean; resumen: { n: number; origen: Record<string, number> } } }>(caja(), nativo('ZelvoSync', 'pendientes', { origen: 'tpv', n: 3, items: [{ uuid: 'u1', total: 4 }] }));
     assert.equal(r.r.ok, true);
-    assert.deepEqual(r.r.resumen.origen, { tpv: 3 });
+    // The business's background sales page reports its own (empty) queue beside it.
+    assert.equal(r.r.resumen.origen.tpv, 3);
     assert.equal(sync.resumen(A.base).n, 3, 'the counters hold it');
     const e = await evaluar<{ r: { ok: boolean; caida: boolean; pendientes: { n: number } } }>(caja(), nativo('ZelvoSync', 'estado'));
     assert.equal(e.r.caida, false);
