@@ -10,6 +10,7 @@ import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negoci
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configSync, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
 import { SONDA_COPIA } from '../../src/main/ventana/sonda-copia';
+import { hasta } from '../dobles';
 import { ORIGEN_APP, navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
 
 const navegador = navegadorDelFichero();
@@ -264,7 +265,16 @@ describe('two pages of one business', () => {
     const [ra, rb] = await Promise.all([omple(a, 'a'), omple(b, 'b')]);
     assert.ok([...ra, ...rb].every(Boolean));
     // Whatever is left goes up with the next run.
-    await fins(a.page, async () => { const n = (window as Fin).ZVV_NUCLI!; await n.enviaCua(); return (await n.recarregaCua()).length === 0; });
+    await hasta(
+      () =>
+        a.page.evaluate(async () => {
+          const n = (window as Fin).ZVV_NUCLI!;
+          await n.enviaCua();
+          return (await n.recarregaCua()).length === 0;
+        }),
+      10_000,
+      'la cua buida',
+    );
     const e = configSync(S);
     const enviats = e.pujades.flatMap((x) => x.uuids);
     const esperats = [...Array.from({ length: 25 }, (_, i) => `a${i}`), ...Array.from({ length: 25 }, (_, i) => `b${i}`)].sort();
