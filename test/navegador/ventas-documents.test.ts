@@ -368,3 +368,20 @@ describe('inside the screens', () => {
     assert.equal(await page.locator('.dv-total').textContent(), 'Total 21,95 €');
   });
 });
+
+describe('in the sales page', () => {
+  it('makes a PDF under the page\'s own policy, the writer loaded only then', async () => {
+    const p = await obrirPagina({ nadiu: PDF_DESKTOP, pagina: 'ventas.html' });
+    const { page } = p;
+    await page.getByText('Falta configurar').waitFor();
+    const r = await page.evaluate(() => {
+      const w = window as unknown as { ZVV_PDF: { document(d: unknown, a: string): Promise<boolean> } };
+      return w.ZVV_PDF.document({ tipo: 'facturas', numero: 'F-9', nombre: 'Bar <i>Pou</i>', total: 121, neto: 100, impuestos: [{ iva: 21, base: 100, cuota: 21 }], lineas: [{ ref: 'X', desc: 'Cosa', qta: 1, preu: 100, iva: 21 }] }, 'veure');
+    });
+    assert.equal(r, true);
+    const [o] = p.de('ZelvoPrint', 'showPdf');
+    assert.equal(o.name, 'Factura F-9.pdf');
+    const text = textPdf(String(o.data));
+    assert.ok(text.includes('Bar <i>Pou</i>') && text.includes('Total: 1,21 €'), JSON.stringify(text));
+  });
+});
