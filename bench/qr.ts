@@ -22,7 +22,7 @@ const TEXTO = 'https://tienda-norte.zelvora.es/Dovena?qr=ZK-7f3a9c2e41b84d0c9e5a
 
 async function modulo(): Promise<string> {
   const r = await build({
-    entryPoints: [path.join(__dirname, '..', '..', 'src', 'ui', 'primer-uso-qr.ts')],
+    entryPoints: [path.join(__dirname, '..', '..', 'src', 'ui', 'lector-qr.ts')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -65,7 +65,7 @@ async function foto(page: Page): Promise<Buffer> {
 async function enPagina(page: Page, png: Buffer): Promise<{ propio: number; pagina: number }> {
   return page.evaluate(
     async ([src, veces, texto]) => {
-      const Q = (window as unknown as { QR: typeof import('../src/ui/primer-uso-qr') }).QR;
+      const Q = (window as unknown as { QR: typeof import('../src/ui/lector-qr') }).QR;
       // Each read loads the picture again, as each pick does (Chromium may keep
       // the decoded picture of the same address between reads).
       const medir = async (fn: (img: HTMLImageElement) => string): Promise<number> => {

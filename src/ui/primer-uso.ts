@@ -9,7 +9,7 @@ import { MARCA, PANELES, esPanelPaso, type ContextoAsistente, type EstadoAsisten
 import { clasesMarcas, errorEntrada, errorVinculo, peticionEntrada, textoLeido, type Fallo } from './primer-uso-lineas';
 import { crearGaleria } from './primer-uso-demos';
 import { crearPasos } from './primer-uso-pasos';
-import { cargarImagen, codigoDe } from './primer-uso-qr';
+import { cargarImagen, codigoDe } from './lector-qr';
 import type { EstadoGeneral, Recibido } from '../comun/registros';
 
 /** How long a classic-only business's message stays before its classic entry opens. */

@@ -38,18 +38,15 @@ export function qrTanca(): void {
   if (q) q.hidden = true;
 }
 
-/** The text of the QR in an image file, or ''. */
+/** The text of the QR in an image file, or ''; a file that is not a picture rejects. */
 export async function qrDeFoto(f: Blob): Promise<string> {
-  const { default: jsQR } = await import('jsqr');
+  const { codigoDe } = await import('../../src/ui/lector-qr');
   const img = await createImageBitmap(f);
-  const c = document.createElement('canvas');
-  c.width = img.width;
-  c.height = img.height;
-  const g = c.getContext('2d');
-  if (!g) return '';
-  g.drawImage(img, 0, 0);
-  const px = g.getImageData(0, 0, c.width, c.height);
-  return jsQR(px.data, px.width, px.height, { inversionAttempts: 'attemptBoth' })?.data ?? '';
+  try {
+    return codigoDe(img);
+  } finally {
+    img.close();
+  }
 }
 
 /** Opens the scanner; `vincula` links with the key found. */

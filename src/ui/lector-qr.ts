@@ -1,6 +1,14 @@
 // Reading a QR code from a picture the user picked (a photo of the account
 // page, a screenshot): jsQR over the picture's pixels, normal and inverted.
+// The first-use wizard and the sales page's linking step both read this way.
 import jsQR from 'jsqr';
+
+/** A loaded picture: an image element, or a bitmap made from a file. */
+export type Imagen = HTMLImageElement | ImageBitmap;
+
+function medidas(img: Imagen): [number, number] {
+  return img instanceof HTMLImageElement ? [img.naturalWidth, img.naturalHeight] : [img.width, img.height];
+}
 
 /** The picture given as a data address, or null when it does not load. */
 export function cargarImagen(dataUrl: string): Promise<HTMLImageElement | null> {
@@ -13,10 +21,11 @@ export function cargarImagen(dataUrl: string): Promise<HTMLImageElement | null> 
 }
 
 /** The picture's pixels, its longer side brought down to `lado` when it is longer. */
-export function pixeles(img: HTMLImageElement, lado = Infinity): ImageData | null {
-  const f = Math.min(1, lado / Math.max(img.naturalWidth, img.naturalHeight));
-  const w = Math.max(1, Math.round(img.naturalWidth * f));
-  const h = Math.max(1, Math.round(img.naturalHeight * f));
+export function pixeles(img: Imagen, lado = Infinity): ImageData | null {
+  const [ancho, alto] = medidas(img);
+  const f = Math.min(1, lado / Math.max(ancho, alto));
+  const w = Math.max(1, Math.round(ancho * f));
+  const h = Math.max(1, Math.round(alto * f));
   const lienzo = document.createElement('canvas');
   lienzo.width = w;
   lienzo.height = h;
@@ -34,7 +43,7 @@ export function leerQr(px: ImageData | null): string {
 }
 
 /** The code of a picture: read smaller first, then at its own size when that found none. */
-export function codigoDe(img: HTMLImageElement): string {
-  const grande = Math.max(img.naturalWidth, img.naturalHeight) > LADO_QR_RAPIDO;
+export function codigoDe(img: Imagen): string {
+  const grande = Math.max(...medidas(img)) > LADO_QR_RAPIDO;
   return (grande && leerQr(pixeles(img, LADO_QR_RAPIDO))) || leerQr(pixeles(img));
 }
