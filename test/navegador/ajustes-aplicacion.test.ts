@@ -12,7 +12,7 @@ import type { Servicios } from '../../src/main/arranque/servicios';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal } from '../dobles';
-import { arrancarConPuente, evaluar, hasta, pararConPuente, sinTxt } from './aplicacion-comun';
+import { arrancarConPuente, evaluar, hasta, pararConPuente, sembrarNegocios, sinTxt } from './aplicacion-comun';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configTerminales, rutasTerminales } from '../servidores/rutas/terminales';
@@ -37,15 +37,7 @@ before(async () => {
   A = await crearServidorNegocio({ rutas: [...rutasDovena(), ...rutasTerminales()] });
   configDovena(A, { claves: { [CLAVE.qr]: 'ana' }, token: CLAVE.tok });
   configTerminales(A, { terminales: [{ idtpv: 3, token: CLAVE.tpv, name: 'Caja A' }] });
-  fs.mkdirSync(ud, { recursive: true });
-  fs.writeFileSync(
-    path.join(ud, 'negocios.json'),
-    JSON.stringify({
-      activo: A.base,
-      ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true },
-      negocios: [{ base: A.base, nombre: 'Tienda Norte', puente: true, qr: sinTxt(CLAVE.qr), tpvToken: sinTxt(CLAVE.tpv) }],
-    }),
-  );
+  sembrarNegocios(ud, A.base, [{ base: A.base, nombre: 'Tienda Norte', puente: true, qr: sinTxt(CLAVE.qr), tpvToken: sinTxt(CLAVE.tpv) }]);
   process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
   process.env.ZV_PUENTE_IMPRESORAS = 'Caja,Oficina A4';
   process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';

@@ -19,7 +19,7 @@ import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
 import { plataformaDePrueba } from './plataforma-prueba';
 import { carpetaTemporal } from '../dobles';
-import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
+import { evaluar, hasta, sembrarNegocios, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { reiniciarBackup, rutasBackup } from '../servidores/rutas/backupwin';
@@ -38,15 +38,7 @@ before(async () => {
   A = await crearServidorNegocio({ rutas: [...rutasBackup(), ...rutasDovena()] });
   configDovena(A, { claves: { 'CLAVE-A': 'ana' }, token: 'SYNC-A' });
   reiniciarBackup(A);
-  fs.mkdirSync(ud, { recursive: true });
-  fs.writeFileSync(
-    path.join(ud, 'negocios.json'),
-    JSON.stringify({
-      activo: A.base,
-      ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true },
-      negocios: [{ base: A.base, nombre: 'Tienda Norte', qr: sinTxt('CLAVE-A') }],
-    }),
-  );
+  sembrarNegocios(ud, A.base, [{ base: A.base, nombre: 'Tienda Norte', qr: sinTxt('CLAVE-A') }]);
   p = plataformaDePrueba(dir, { env: { ZV_LOCALE: 'es-ES' } });
   const items = [`--userdata=${ud}`];
   const sv = componer(p, paquete, items, {});

@@ -24,6 +24,16 @@ export const sinTxt = (t: string): string => 'txt:' + Buffer.from(t, 'utf8').toS
 export const urlDe = (v: Vista | null): string => (v && !v.contenido.isDestroyed() ? v.contenido.getURL() : '');
 
 /**
+ * The store as a previous run left it, in `ud`: the active business and the
+ * businesses given (keys as `sinTxt` leaves them, sealed on first read), with
+ * the composed tests' usual settings (Spanish, the bar hidden).
+ */
+export function sembrarNegocios(ud: string, activo: string, lista: ReadonlyArray<Record<string, unknown>>): void {
+  fs.mkdirSync(ud, { recursive: true });
+  fs.writeFileSync(path.join(ud, 'negocios.json'), JSON.stringify({ activo, ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true }, negocios: lista }));
+}
+
+/**
  * The application composed and started as the program starts it, on the own
  * layer, with the stand-in print bridge program, on the user-data folder `ud`
  * (start entry: home).

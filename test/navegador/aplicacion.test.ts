@@ -25,7 +25,7 @@ import { plataformaDePrueba } from './plataforma-prueba';
 import type { VistaPropia } from '../../src/main/plataforma/propia/ventanas';
 import type { ContenidoVista, Vista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal, relojDePrueba } from '../dobles';
-import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
+import { evaluar, hasta, sembrarNegocios, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, responder, type Peticion, type Ruta, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configCorreo, rutasCorreo } from '../servidores/rutas/correo';
@@ -169,16 +169,8 @@ before(async () => {
   B = await servidorDeNegocio(CLAVES.B);
 
   // The store as a previous run left it: keys kept unsealed, sealed on first read.
-  fs.mkdirSync(ud, { recursive: true });
   const negocio = (s: ServidorNegocio, nombre: string, c: { qr: string; tpv: string }) => ({ base: s.base, nombre, puente: true, qr: sinTxt(c.qr), tpvToken: sinTxt(c.tpv) });
-  fs.writeFileSync(
-    path.join(ud, 'negocios.json'),
-    JSON.stringify({
-      activo: A.base,
-      ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true },
-      negocios: [negocio(A, NOMBRE_A, CLAVES.A), negocio(B, NOMBRE_B, CLAVES.B)],
-    }),
-  );
+  sembrarNegocios(ud, A.base, [negocio(A, NOMBRE_A, CLAVES.A), negocio(B, NOMBRE_B, CLAVES.B)]);
 
   // The stand-in program's print lock and printer list for this run alone (its children inherit them).
   process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');

@@ -24,7 +24,7 @@ import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import { plataformaDePrueba } from './plataforma-prueba';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal } from '../dobles';
-import { evaluar, hasta, sinTxt, urlDe } from './aplicacion-comun';
+import { evaluar, hasta, sembrarNegocios, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, responder, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { crearImpresora, type ImpresoraPrueba } from '../servidores/impresora';
@@ -55,15 +55,7 @@ before(async () => {
     ],
   });
   configDovena(A, { claves: { 'CLAVE-A': 'ana' }, token: 'SYNC-A' });
-  fs.mkdirSync(ud, { recursive: true });
-  fs.writeFileSync(
-    path.join(ud, 'negocios.json'),
-    JSON.stringify({
-      activo: A.base,
-      ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true },
-      negocios: [{ base: A.base, nombre: 'Tienda Norte', puente: true, qr: sinTxt('CLAVE-A'), drawerCmd: '<1B>p<00><32><FA>' }],
-    }),
-  );
+  sembrarNegocios(ud, A.base, [{ base: A.base, nombre: 'Tienda Norte', puente: true, qr: sinTxt('CLAVE-A'), drawerCmd: '<1B>p<00><32><FA>' }]);
   const env = {
     ZV_LOCALE: 'es-ES',
     ZV_PANTALLAS: JSON.stringify([{ x: 0, y: 0, width: 1920, height: 1080 }, { x: 1920, y: 0, width: 1280, height: 1024 }]),

@@ -19,7 +19,7 @@ import type { Servicios } from '../../src/main/arranque/servicios';
 import type { PlataformaPropia } from '../../src/main/plataforma/propia/propia';
 import type { ContenidoVista } from '../../src/main/plataforma/tipos-ventanas';
 import { carpetaTemporal } from '../dobles';
-import { arrancarConPuente, evaluar, hasta, pararConPuente, sinTxt, urlDe } from './aplicacion-comun';
+import { arrancarConPuente, evaluar, hasta, pararConPuente, sembrarNegocios, sinTxt, urlDe } from './aplicacion-comun';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configTerminales, rutasTerminales, type EstadoTerminales } from '../servidores/rutas/terminales';
@@ -71,18 +71,10 @@ before(async () => {
       { idtpv: 8, token: 'TPV-S8', name: 'Terraza Sur', impresora: 'Vieja' },
     ],
   });
-  fs.mkdirSync(ud, { recursive: true });
-  fs.writeFileSync(
-    path.join(ud, 'negocios.json'),
-    JSON.stringify({
-      activo: N.base,
-      ajustes: { idioma: 'es', barra: 'oculta', barraRepuesta149: true },
-      negocios: [
+  sembrarNegocios(ud, N.base, [
         { base: N.base, nombre: 'Tienda Norte', puente: true, tpv: 'si', qr: sinTxt(CLAVES.N.qr), tpvToken: sinTxt(CLAVES.N.tpv) },
         { base: S.base, nombre: 'Bar Sur', tpv: 'si', qr: sinTxt(CLAVES.S.qr) },
-      ],
-    }),
-  );
+      ]);
   process.env.ZV_PUENTE_CANDADO = path.join(dir, 'candado.lock');
   process.env.ZV_PUENTE_IMPRESORAS = `Oficina A4,${CAJA}`;
   process.env.ZV_PUENTE_DEFECTO = 'Oficina A4';
