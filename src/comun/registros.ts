@@ -252,6 +252,27 @@ export interface EstadoDatos {
 
 //#endregion
 
+//#region POS terminals
+
+/** The public record of a terminal (never its key). */
+export interface RegistroTerminal {
+  idtpv: number;
+  name: string;
+  device: string;
+  codalmacen: string;
+  almacen: string;
+  codserie: string;
+  serie: string;
+  impresora: string;
+  empresa: string;
+  cajaDe: string;
+  soloComandas: boolean;
+  pruebas: boolean;
+  visto: string;
+}
+
+//#endregion
+
 //#region the window and the bar
 
 /** Full screen and maximised, both false without a window. */

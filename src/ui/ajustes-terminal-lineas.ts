@@ -1,24 +1,10 @@
 // The POS terminal block's texts: the terminal line, its details, the list
 // entries and the list note. Pure: the lookup comes in.
 import type { Traductor } from './home-lineas';
-import type { Publico, Recibido } from '../comun/registros';
+import type { Publico, Recibido, RegistroTerminal } from '../comun/registros';
 
-/** A terminal as the page sees it (public form: no keys). */
-export type Terminal = Recibido<{
-  idtpv: string | number;
-  name: string;
-  almacen: string;
-  codalmacen: string;
-  codserie: string;
-  serie: string;
-  impresora: string;
-  empresa: string;
-  cajaDe: string;
-  soloComandas: boolean;
-  pruebas: boolean;
-  device: string;
-  invalida: boolean;
-}>;
+/** A terminal as the page sees it (public form: no keys); `invalida` is the page's own mark. */
+export type Terminal = Recibido<Omit<RegistroTerminal, 'idtpv' | 'visto'> & { idtpv: string | number; invalida: boolean }>;
 
 const SEP = ' · ';
 

@@ -1,10 +1,10 @@
 // What the POS terminal wizard's steps share: the page state, the three
 // steps and the one message line, handed from the page to its printer step.
 import type { Mensaje } from './marco';
-import type { Publico, Recibido } from '../comun/registros';
+import type { Publico, Recibido, RegistroTerminal } from '../comun/registros';
 
 /** The terminal chosen in this visit, in its public form (no key). */
-export type TerminalElegido = Recibido<{ idtpv: number | string; name: string; almacen: string; serie: string; pruebas: boolean; impresora: string }>;
+export type TerminalElegido = Recibido<Pick<RegistroTerminal, 'name' | 'almacen' | 'serie' | 'pruebas' | 'impresora'> & { idtpv: number | string }>;
 
 /** The page state. */
 export interface EstadoTpva {

@@ -7,6 +7,7 @@ import type { FetchSesion } from '../sesion/session';
 import type { Reloj } from '../arranque/reloj';
 import { cabeceraModulo, leerRespuesta, mensajeRed, unirRuta, type Leida } from '../negocio/servidor';
 import { esRegistro } from '../../comun/lectores';
+import type { RegistroTerminal } from '../../comun/registros';
 
 /** The terminals controller. */
 export const RUTA = '/TpvTerminalesWin';
@@ -29,22 +30,7 @@ export interface LimitesTerminal {
 
 export const LIMITES: Readonly<LimitesTerminal> = Object.freeze({ quien: 8000, catalogo: 25000, lista: 12000, impresora: 12000 });
 
-/** The public record of a terminal (never its key). */
-export interface RegistroTerminal {
-  idtpv: number;
-  name: string;
-  device: string;
-  codalmacen: string;
-  almacen: string;
-  codserie: string;
-  serie: string;
-  impresora: string;
-  empresa: string;
-  cajaDe: string;
-  soloComandas: boolean;
-  pruebas: boolean;
-  visto: string;
-}
+export type { RegistroTerminal };
 
 /** A list entry: the record with the terminal's key. */
 export type EntradaLista = RegistroTerminal & { token: string };
