@@ -58,7 +58,22 @@ export function dtoFamilia(dtos: DtosViver | null | undefined, client: string, f
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/** Whether a document is a sale with a customer: the formula and the discounts by family apply only there. */
+export function vendaAmbClient(doc: { tipus?: string; subjecte?: string | null }): boolean {
+  return VENDES.has(String(doc?.tipus ?? '')) && !!doc?.subjecte;
+}
+
 /** The reader's placeholder of a document: the formula only in a sale with a customer. */
 export function lectorTextViver(doc: { tipus?: string; subjecte?: string | null }): string | null {
-  return VENDES.has(String(doc?.tipus ?? '')) && !!doc?.subjecte ? LECTOR_FORMULA : null;
+  return vendaAmbClient(doc) ? LECTOR_FORMULA : null;
+}
+
+/** The reader's text of a nursery document: the formula in a sale with a customer, else none (a plain code). */
+export function lecturaViver(text: string, doc: { tipus?: string; subjecte?: string | null }, esCodi: (c: string) => boolean): Formula | null {
+  return vendaAmbClient(doc) ? llegeixFormula(text, esCodi) : null;
+}
+
+/** A line's discount by the article's family (`fam`) in a sale with a customer; null elsewhere. */
+export function dtoLiniaViver(dtos: DtosViver | null | undefined, article: { fam?: unknown }, doc: { tipus?: string; subjecte?: string | null }): number | null {
+  return vendaAmbClient(doc) ? dtoFamilia(dtos, String(doc.subjecte), String(article?.fam ?? '')) : null;
 }
