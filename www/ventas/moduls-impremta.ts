@@ -141,7 +141,7 @@ export function canviOt(o: OrdreImp, accio: AccioOt, operari: string, ara: strin
 /** The fields a wizard posted (JSON or form-encoded), or null when the body is neither. */
 export function campsDelCos(cos: string | null | undefined): Record<string, unknown> | null {
   const t = String(cos ?? '').trim();
-  if (t.startsWith('{')) {
+  if (t.startsWith('{') || t.startsWith('[')) {
     try {
       const j: unknown = JSON.parse(t);
       return j && typeof j === 'object' && !Array.isArray(j) ? (j as Record<string, unknown>) : null;
