@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
 import { paquetWww } from './paquet-www';
-import { servirDades } from './ventas-ui-prova';
+import { NUCLI_FORMES, servirDades } from './ventas-ui-prova';
 
 const navegador = navegadorDelFichero();
 const obrirPagina = paginaWwwPerProva(navegador);
@@ -37,15 +37,7 @@ const nucli = {
   copiaDe: () => null,
   preuPer: (c) => copia.articulos.find((a) => a.codi === c)?.preu ?? 0,
   stockDe: () => null,
-  avui: () => '2026-12-31',
-  posaEstat() {},
-  enLinia: () => false,
-  pendentsN: () => prova.cua.length,
-  ultimError: () => '',
-  esc: (t) => String(t),
-  num: (x, d = 2) => x.toFixed(d).replace('.', ','),
-  eur: (c) => (c / 100).toFixed(2).replace('.', ',') + ' €',
-  moduls: () => w.__moduls,
+${NUCLI_FORMES}  moduls: () => w.__moduls,
 };
 const off = document.createElement('div');
 off.id = ID_CONTENIDOR;
