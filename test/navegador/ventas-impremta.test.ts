@@ -4,10 +4,13 @@
 // kept in page storage, each action queued once as a change with the order
 // it started from; and the quote wizard in the sandboxed frame, reading its
 // drawing from the copy and answered only once its quote is queued.
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
+import { ORIGEN_APP, navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
+import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
+import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
+import { configSync, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
 import { paquetWww } from './paquet-www';
 import { hasta } from '../dobles';
 
@@ -160,5 +163,36 @@ describe('the printing shop workshop', () => {
     assert.equal(await f!.evaluate(() => document.body.dataset.desat), `200 {"ok":true,"cua":true,"uuid":"${e.uuid}"}`);
     assert.deepEqual([e.clase, e.nuevo, e.cliente], ['pres_imprenta', true, 'Impremta Pou']);
     assert.deepEqual(Object.entries(e.datos), [['clase', 'llibre'], ['codcliente', 'C1'], ['ejemplares', '500'], ['tintas', '4'], ['maquina', 'M2'], ['uuid', e.uuid]]);
+  });
+});
+
+describe('the workshop on the sales page', () => {
+  let S: ServidorNegocio;
+  before(async () => {
+    S = await crearServidorNegocio({ rutas: [...rutasDovenaSync(), ...rutasDovena()] });
+    configDovena(S, { token: 'SYNC-1' });
+  });
+  after(() => S.cerrar());
+
+  it('queues "Començar" through the core, and the server takes the change on upload', async () => {
+    const e = configSync(S, { modulos: { imprenta: { ordres: structuredClone(ORDRES) } } });
+    const adreca = 'ventas.html?' + new URLSearchParams({ srv: S.base, tok: 'SYNC-1', cua: '1' }).toString();
+    const { page } = await obrirPagina({ pagina: adreca, nadiu: { 'ZelvoSync.pendientes': { ok: true } }, magatzem: { dv_imp_operari: 'Marta' } });
+    type Fin = Window & { ZVV_NUCLI: { moduls(): Record<string, unknown> | null; cua(): unknown[]; enviaCua(): Promise<unknown> }; ZVVUI: { ir(r: string): void; pinta(): void } };
+    await page.waitForFunction(() => !!(window as unknown as Fin).ZVV_NUCLI?.moduls()?.imprenta, undefined, { timeout: 10_000, polling: 50 });
+    assert.ok(page.url().startsWith(ORIGEN_APP));
+    await page.evaluate(() => (window as unknown as Fin).ZVVUI.ir('Dovena?s=imprenta-panel'));
+    await ordre(page, 11).getByRole('button', { name: 'Començar' }).click();
+    await ordre(page, 11).getByRole('button', { name: 'Acabar' }).waitFor();
+    await page.evaluate(() => (window as unknown as Fin).ZVV_NUCLI.enviaCua());
+    await hasta(() => [...e.rebuts.values()].some((r) => r.element.clase === 'ot_imprenta'), 5000, 'el canvi al servidor');
+    const [rebut] = [...e.rebuts.values()];
+    assert.deepEqual([rebut.resultat.resultado, (rebut.element.antes as Record<string, unknown>).estado], ['subido', '']);
+    assert.deepEqual(((e.modulos.imprenta as { ordres: Array<Record<string, unknown>> }).ordres[0]), { ...ORDRES[0], ...(rebut.element.datos as Record<string, unknown>) });
+    assert.equal((e.modulos.imprenta as { ordres: Array<Record<string, unknown>> }).ordres[0].operario, 'Marta');
+    // Out of the queue, the order shows as the server's module data now has it.
+    await page.waitForFunction(() => (window as unknown as Fin).ZVV_NUCLI.cua().length === 0, undefined, { timeout: 10_000, polling: 50 });
+    await page.evaluate(() => (window as unknown as Fin).ZVVUI.pinta());
+    assert.match((await ordre(page, 11).textContent()) ?? '', /En curs.*Marta/);
   });
 });
