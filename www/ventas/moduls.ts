@@ -3,7 +3,10 @@
 // addresses, the nursery's reader formula and discounts, the printing shop's
 // screens, phases and operator). With `test=1` they are exposed as
 // `ZV_MODULS_TEST` for tests.
-import { CAMPS_PRES_IMP, CLAU_OPERARI, FASES_IMP, PANTALLES_IMP, dibuixDe, operari, posaOperari, rutaImpremta, type DadesImpremta } from './moduls-impremta';
+import {
+  CAMPS_PRES_IMP, CLASSE_OT_IMP, CLASSE_PRES_IMP, CLAU_OPERARI, ESTATS_OT_IMP, FASES_IMP, PANTALLES_IMP, canviOt, dibuixDe, operari, ordresAmbCua, perFase, posaOperari,
+  pressupostImp, rutaImpremta, type DadesImpremta,
+} from './moduls-impremta';
 import { registraImpremta } from './moduls-impremta-pantalla';
 import { afegeixPendents, actualitzaPendents, HREF_CUA } from './moduls-pendents';
 import type { DadesVidralo } from './moduls-tipus';
@@ -50,8 +53,11 @@ registraModul((m) => {
 
 if (new URLSearchParams(location.search).get('test') === '1') {
   (globalThis as Record<string, unknown>).ZV_MODULS_TEST = Object.freeze({
-    viv: { LECTOR_FORMULA, OPERADORS_FORMULA, llegeixFormula, dtoFamilia, lectorTextViver },
-    imp: { FASES_IMP, CLAU_OPERARI, CAMPS_PRES_IMP, PANTALLES_IMP, operari, posaOperari, dibuixDe, rutaImpremta },
+    viv: { LECTOR_FORMULA, OPERADORS_FORMULA, llegeixFormula, dtoFamilia, lectorTextViver, lecturaViver, dtoLiniaViver },
+    imp: {
+      FASES_IMP, CLAU_OPERARI, CAMPS_PRES_IMP, PANTALLES_IMP, CLASSE_OT_IMP, CLASSE_PRES_IMP, ESTATS_OT_IMP,
+      operari, posaOperari, dibuixDe, rutaImpremta, ordresAmbCua, perFase, canviOt, pressupostImp,
+    },
     vl: { VL_PAG, PAPERS_VL, AVIS_EDITOR_NUVOL, consultaVidralo, rutaVidralo, vesVidralo, creaVlLoc, creaVlHist },
     pendents: { afegeixPendents, actualitzaPendents, HREF_CUA },
   });
