@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva, type OpcionsWww, type PaginaWww } from './paginas-www';
 import { paquetWww } from './paquet-www';
 import { textPdf } from '../www/ventas/documents-prova';
-import { PNG, servirDades } from './ventas-ui-prova';
+import { NUCLI_FORMES, PNG, servirDades } from './ventas-ui-prova';
 
 const navegador = navegadorDelFichero();
 const obrirPagina = paginaWwwPerProva(navegador);
@@ -41,15 +41,7 @@ const nucli = {
   copiaDe: (t, c) => (t === 'venta' ? copia.ventas : t === 'compra' ? copia.compras : []).find((d) => String(d.id) === c) ?? null,
   preuPer: (c) => copia.articulos.find((a) => a.codi === c)?.preu ?? 0,
   stockDe: () => 5,
-  avui: () => '2026-12-31',
-  posaEstat() {},
-  enLinia: () => false,
-  pendentsN: () => prova.cua.length,
-  ultimError: () => '',
-  esc: (t) => String(t),
-  num: (x, d = 2) => x.toFixed(d).replace('.', ','),
-  eur: (c) => (c / 100).toFixed(2).replace('.', ',') + ' €',
-};
+${NUCLI_FORMES}};
 `;
 
 // The document screens on a bare router, the PDF maker's timer recorded instead of run.

@@ -38,6 +38,18 @@ const nucli = {
 w.__inicia = () => { w.ZVVUI.init(nucli); w.ZVVUI.ir({ s: 'inici' }, true); };
 `;
 
+/** The plain members of a core stand-in for the document screens (in a test bundle that defines `prova.cua`). */
+export const NUCLI_FORMES = `
+  avui: () => '2026-12-31',
+  posaEstat() {},
+  enLinia: () => false,
+  pendentsN: () => prova.cua.length,
+  ultimError: () => '',
+  esc: (t) => String(t),
+  num: (x, d = 2) => x.toFixed(d).replace('.', ','),
+  eur: (c) => (c / 100).toFixed(2).replace('.', ',') + ' €',
+`;
+
 /** A one-pixel PNG, served as a photo of this PC's copy. */
 export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 

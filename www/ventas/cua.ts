@@ -23,13 +23,19 @@ export interface NouResolt {
   nombre: string;
 }
 
-const CLASES: readonly string[] = ['venta', 'compra', 'cliente', 'proveedor', 'articulo', 'parte', 'mantenimiento', 'trabajo', 'material_ot', 'cita', 'cita_fisio', 'menu_post', 'vl_pedido'];
+const CLASES = [
+  'venta', 'compra', 'cliente', 'proveedor', 'articulo', 'parte', 'mantenimiento', 'trabajo', 'material_ot', 'cita', 'cita_fisio', 'menu_post', 'vl_pedido',
+  'ot_imprenta', 'pres_imprenta',
+] as const satisfies readonly ClaseElement[];
+// A class missing here would be stored and then dropped when the queue is read back: the build fails instead.
+const totes: [Exclude<ClaseElement, (typeof CLASES)[number]>] extends [never] ? true : never = true;
+void totes;
 
 /** Whether a stored value is a queue element; anything else read back is left out. */
 export function esElement(x: unknown): x is ElementCua {
   if (!x || typeof x !== 'object') return false;
   const e = x as Partial<ElementCua>;
-  return typeof e.uuid === 'string' && e.uuid !== '' && CLASES.includes(String(e.clase)) && typeof e.nuevo === 'boolean' && !!e.datos && typeof e.datos === 'object';
+  return typeof e.uuid === 'string' && e.uuid !== '' && (CLASES as readonly string[]).includes(String(e.clase)) && typeof e.nuevo === 'boolean' && !!e.datos && typeof e.datos === 'object';
 }
 
 /** The queue as read back from storage: elements only, in their order, each uuid once. */

@@ -7,12 +7,13 @@
 import { aCentims, formatarEur } from '../nucli/diners';
 import { element } from '../nucli/escapar';
 import type { Nucli, Registre } from './nucli-tipus';
-import type { ContextPantalla, Ruta } from './ui-tipus';
+import type { ContextPantalla, CtxGanxo, Ruta } from './ui-tipus';
 import { BANDA_FACTURA, TIPUS_DOC, importLinia, nombre, totalLinies, type LiniaDoc } from './documents-dades';
 import { esborrany, guarda, oblida } from './documents-esborrany';
 import { ErrorEntrada, desaDocumentLocal, type DocumentNou } from './documents-local';
 import { boto, nucliDe } from './documents-comu';
 import { motorPdf } from './documents-motor';
+import { LECTOR_DEFECTE, liniaBuida, liniaDelLector } from './documents-lector';
 
 /** The editable cells of a line, in their order. */
 export const CELLES = ['ref', 'desc', 'qta', 'preu', 'dto'] as const;
@@ -101,7 +102,7 @@ function liniesDe(n: Nucli, d: DocumentNou): Array<{ fecha: string; l: LiniaDoc 
 }
 
 /** The line editor screen (`{s:"linies"}`) of the document being made. */
-export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPantalla): void {
+export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantalla): void {
   const n = nucliDe(ctx);
   const d = esborrany();
   cont.replaceChildren();
@@ -136,9 +137,39 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
     pinta();
   });
   const btMoure = boto('Moure línies', () => ((moure = !moure), pinta()));
+  // What the module pieces are told about this document (a subject made offline is named by its uuid).
+  const ctxGanxo = (): CtxGanxo => ({ ruta, tipus: d.tipo, subjecte: d.codi || d.uuidSubjecte || undefined });
+  const dtoDe = (a: Registre): number | null => ctx.ganxos('dtoLinia', a, ctxGanxo())[0] ?? null;
+  const lector = element('input', 'dv-lector');
+  lector.placeholder = ctx.ganxos('lectorText', ctxGanxo())[0] ?? LECTOR_DEFECTE;
+  lector.setAttribute('aria-label', 'Lector de codis');
+  lector.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    const r = liniaDelLector(lector.value, {
+      articles: articles(n),
+      llegeix: (t, esCodi) => ctx.ganxos('llegeixLector', t, ctxGanxo(), esCodi)[0] ?? null,
+      preu: (codi) => n.preuPer(codi, d.codi),
+      dto: dtoDe,
+    });
+    if (!r) return;
+    if ('error' in r) {
+      error.textContent = r.error;
+      return;
+    }
+    error.textContent = '';
+    const ls = d.lineas;
+    // A scanner adds line after line; an empty last line is filled instead.
+    if (liniaBuida(ls[ls.length - 1])) ls[ls.length - 1] = r.linia;
+    else ls.push(r.linia);
+    lector.value = '';
+    canvia();
+    pinta();
+    lector.focus();
+  });
   const btCompres = boto('Compres del client', () => panell(null));
   const eines = element('div', 'dv-linies-eines');
-  eines.append(afegir, btAtapeida, btMoure, btCompres);
+  eines.append(lector, afegir, btAtapeida, btMoure, btCompres);
   const taula = element('div', 'dv-linies');
   taula.setAttribute('role', 'grid');
   const suggeriments = element('ul', 'dv-llista dv-articles');
@@ -179,6 +210,8 @@ export function pantallaLinies(cont: HTMLElement, _ruta: Ruta, ctx: ContextPanta
     l.desc = String(a.desc ?? '');
     l.preu = n.preuPer(codiArticle(a), d.codi);
     l.iva = nombre(a.imp ?? a.iva);
+    const dto = dtoDe(a);
+    if (dto && dto > 0) l.dto = dto;
     if (l.qta === undefined) l.qta = 1;
     suggeriments.replaceChildren();
     focus = { fila, col: CELLES.indexOf('qta') };

@@ -21,22 +21,15 @@ export interface Formula {
 
 const NUM = String.raw`\d+(?:[.,]\d+)?`;
 const COLA = new RegExp(String.raw`^(.*?)((?:[+*-]${NUM})+)$`);
+const OPS = new RegExp(String.raw`^(?:[+*-]${NUM})+$`);
 
 const numero = (t: string): number => Number(t.replace(',', '.'));
 
-/**
- * The formula typed in the reader, or null when the text is no formula (then
- * it is read as a plain code). A text that is itself an article's code is
- * never split (`esCodi`), so codes holding "-" stay whole. Each operator may
- * come once, in any order.
- */
-export function llegeixFormula(text: string, esCodi: (c: string) => boolean = () => false): Formula | null {
-  const t = String(text ?? '').trim().replace(/\s+/g, '');
-  if (!t || esCodi(t)) return null;
-  const m = COLA.exec(t);
-  if (!m || !m[1]) return null;
-  const f: Formula = { codi: m[1] };
-  for (const [, op, valor] of m[2].matchAll(new RegExp(String.raw`([+*-])(${NUM})`, 'g'))) {
+/** A code and the operators after it, or null when an operator repeats or a value cannot be. */
+function formulaDe(codi: string, cua: string): Formula | null {
+  if (!codi) return null;
+  const f: Formula = { codi };
+  for (const [, op, valor] of cua.matchAll(new RegExp(String.raw`([+*-])(${NUM})`, 'g'))) {
     const camp = OPERADORS_FORMULA[op];
     if (f[camp] !== undefined) return null;
     if (camp === 'preu') f.preu = deEuros(numero(valor));
@@ -44,6 +37,26 @@ export function llegeixFormula(text: string, esCodi: (c: string) => boolean = ()
   }
   if (f.qta === 0 || (f.dto !== undefined && f.dto > 100)) return null;
   return f;
+}
+
+/**
+ * The formula typed in the reader, or null when the text is no formula (then
+ * it is read as a plain code). A text that is itself an article's code is
+ * never split (`esCodi`), and the longest code of the copy that the text
+ * starts with wins, so codes holding "-" stay whole ("ROSA-20+3"); without
+ * one, the code is what comes before the first operator. Each operator may
+ * come once, in any order.
+ */
+export function llegeixFormula(text: string, esCodi: (c: string) => boolean = () => false): Formula | null {
+  const t = String(text ?? '').trim().replace(/\s+/g, '');
+  if (!t || esCodi(t)) return null;
+  for (let i = t.length - 1; i > 0; i--) {
+    if (!'+*-'.includes(t[i]) || !OPS.test(t.slice(i)) || !esCodi(t.slice(0, i))) continue;
+    const f = formulaDe(t.slice(0, i), t.slice(i));
+    if (f) return f;
+  }
+  const m = COLA.exec(t);
+  return m ? formulaDe(m[1], m[2]) : null;
 }
 
 /** The copy's `dtos`: by customer code, then by family ("" the default). */
@@ -58,7 +71,22 @@ export function dtoFamilia(dtos: DtosViver | null | undefined, client: string, f
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/** Whether a document is a sale with a customer: the formula and the discounts by family apply only there. */
+export function vendaAmbClient(doc: { tipus?: string; subjecte?: string | null }): boolean {
+  return VENDES.has(String(doc?.tipus ?? '')) && !!doc?.subjecte;
+}
+
 /** The reader's placeholder of a document: the formula only in a sale with a customer. */
 export function lectorTextViver(doc: { tipus?: string; subjecte?: string | null }): string | null {
-  return VENDES.has(String(doc?.tipus ?? '')) && !!doc?.subjecte ? LECTOR_FORMULA : null;
+  return vendaAmbClient(doc) ? LECTOR_FORMULA : null;
+}
+
+/** The reader's text of a nursery document: the formula in a sale with a customer, else none (a plain code). */
+export function lecturaViver(text: string, doc: { tipus?: string; subjecte?: string | null }, esCodi: (c: string) => boolean): Formula | null {
+  return vendaAmbClient(doc) ? llegeixFormula(text, esCodi) : null;
+}
+
+/** A line's discount by the article's family (`fam`) in a sale with a customer; null elsewhere. */
+export function dtoLiniaViver(dtos: DtosViver | null | undefined, article: { fam?: unknown }, doc: { tipus?: string; subjecte?: string | null }): number | null {
+  return vendaAmbClient(doc) ? dtoFamilia(dtos, String(doc.subjecte), String(article?.fam ?? '')) : null;
 }

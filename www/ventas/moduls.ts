@@ -3,10 +3,14 @@
 // addresses, the nursery's reader formula and discounts, the printing shop's
 // screens, phases and operator). With `test=1` they are exposed as
 // `ZV_MODULS_TEST` for tests.
-import { CAMPS_PRES_IMP, CLAU_OPERARI, FASES_IMP, PANTALLES_IMP, dibuixDe, operari, posaOperari, rutaImpremta, type DibuixosImp } from './moduls-impremta';
+import {
+  CAMPS_PRES_IMP, CLASSE_OT_IMP, CLASSE_PRES_IMP, CLAU_OPERARI, ESTATS_OT_IMP, FASES_IMP, PANTALLES_IMP, canviOt, dibuixDe, operari, ordresAmbCua, perFase, posaOperari,
+  pressupostImp, rutaImpremta, type DadesImpremta,
+} from './moduls-impremta';
+import { registraImpremta } from './moduls-impremta-pantalla';
 import { afegeixPendents, actualitzaPendents, HREF_CUA } from './moduls-pendents';
 import type { DadesVidralo } from './moduls-tipus';
-import { LECTOR_FORMULA, OPERADORS_FORMULA, dtoFamilia, lectorTextViver, llegeixFormula, type DtosViver } from './moduls-viver';
+import { LECTOR_FORMULA, OPERADORS_FORMULA, dtoFamilia, dtoLiniaViver, lectorTextViver, lecturaViver, llegeixFormula, type DtosViver } from './moduls-viver';
 import { AVIS_EDITOR_NUVOL, PAPERS_VL, VL_PAG, consultaVidralo, creaVlHist, creaVlLoc, rutaVidralo } from './moduls-vidralo';
 import { registraMarc } from './moduls-marc';
 import { registraModul } from './ui-registre';
@@ -16,7 +20,7 @@ import type { RegistreUi, Ruta } from './ui-tipus';
 export interface DadesModuls {
   vidralo?: DadesVidralo | null;
   viver?: { dtos?: DtosViver } | null;
-  imprenta?: { dibuixos?: DibuixosImp } | null;
+  imprenta?: DadesImpremta | null;
   [k: string]: unknown;
 }
 
@@ -37,14 +41,23 @@ export const vesVidralo = (href: string): Ruta | null => rutaVidralo(href, { dad
 registraModul((m) => {
   ui = m;
   registraMarc(m);
+  registraImpremta(m);
   m.ganxo('rutaHref', (href) => vesVidralo(href) ?? rutaImpremta(href, !!moduls().imprenta));
   m.ganxo('lectorText', (ctx) => (moduls().viver ? lectorTextViver(ctx) : null));
+  m.ganxo('llegeixLector', (text, ctx, esCodi) => (moduls().viver ? lecturaViver(text, ctx, esCodi) : null));
+  m.ganxo('dtoLinia', (article, ctx) => {
+    const v = moduls().viver;
+    return v ? dtoLiniaViver(v.dtos, article, ctx) : null;
+  });
 });
 
 if (new URLSearchParams(location.search).get('test') === '1') {
   (globalThis as Record<string, unknown>).ZV_MODULS_TEST = Object.freeze({
-    viv: { LECTOR_FORMULA, OPERADORS_FORMULA, llegeixFormula, dtoFamilia, lectorTextViver },
-    imp: { FASES_IMP, CLAU_OPERARI, CAMPS_PRES_IMP, PANTALLES_IMP, operari, posaOperari, dibuixDe, rutaImpremta },
+    viv: { LECTOR_FORMULA, OPERADORS_FORMULA, llegeixFormula, dtoFamilia, lectorTextViver, lecturaViver, dtoLiniaViver },
+    imp: {
+      FASES_IMP, CLAU_OPERARI, CAMPS_PRES_IMP, PANTALLES_IMP, CLASSE_OT_IMP, CLASSE_PRES_IMP, ESTATS_OT_IMP,
+      operari, posaOperari, dibuixDe, rutaImpremta, ordresAmbCua, perFase, canviOt, pressupostImp,
+    },
     vl: { VL_PAG, PAPERS_VL, AVIS_EDITOR_NUVOL, consultaVidralo, rutaVidralo, vesVidralo, creaVlLoc, creaVlHist },
     pendents: { afegeixPendents, actualitzaPendents, HREF_CUA },
   });

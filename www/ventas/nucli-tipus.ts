@@ -79,7 +79,9 @@ export type ClaseElement =
   | 'cita'
   | 'cita_fisio'
   | 'menu_post'
-  | 'vl_pedido';
+  | 'vl_pedido'
+  | 'ot_imprenta'
+  | 'pres_imprenta';
 
 /** The classes that an older server (no `elementos`) takes: the documents alone. */
 export const CLASES_DOCUMENT: readonly ClaseElement[] = ['venta', 'compra'];

@@ -63,6 +63,8 @@ export const CLASSES_CUA: Readonly<Record<string, string>> = {
   cita: 'Cita',
   cita_fisio: 'Cita del fisio',
   menu_post: "D'un document",
+  ot_imprenta: 'Ordre del taller',
+  pres_imprenta: "Pressupost d'impremta",
 };
 
 /** Agenda layers: an item's kind to the copy's layer. */

@@ -73,12 +73,24 @@ export interface LiniaUi {
   [k: string]: unknown;
 }
 
+/** What the code reader's text sets: the article's code, and the quantity, price (cents) and discount it gives. */
+export interface LecturaLector {
+  codi: string;
+  qta?: number;
+  preu?: Centims;
+  dto?: number;
+}
+
 /** The named hooks and their shapes. Several functions may hang on one name. */
 export interface Ganxos {
   /** The code reader's placeholder; the first text given wins. */
   lectorText: (ctx: CtxGanxo) => string | null | undefined;
   /** A link's offline route; the first route given wins. */
   rutaHref: (href: string) => Ruta | null | undefined;
+  /** Reads the code reader's text (`esCodi`: a code of the copy, never split); the first reading wins, none: a plain code. */
+  llegeixLector: (text: string, ctx: CtxGanxo, esCodi: (c: string) => boolean) => LecturaLector | null | undefined;
+  /** The discount (percent) of a line when its article is put; the first number wins. */
+  dtoLinia: (article: RegistreCopia, ctx: CtxGanxo) => number | null | undefined;
   /** A line's price in cents (the first number given wins). */
   preuLinia: (l: LiniaUi, ctx: CtxGanxo) => Centims | null | undefined;
   /** A line's second row (every node given is added). */

@@ -143,7 +143,15 @@ export function copiaGran(articulos: number, clientes: number, historia: number)
   return c;
 }
 
-const MODULS = ['parte', 'mantenimiento', 'trabajo', 'material_ot', 'cita', 'cita_fisio', 'menu_post', 'vl_pedido'];
+const MODULS = ['parte', 'mantenimiento', 'trabajo', 'material_ot', 'cita', 'cita_fisio', 'menu_post', 'vl_pedido', 'ot_imprenta', 'pres_imprenta'];
+
+/** A workshop change taken: the printing shop's order in the module data takes it, as the server's would. */
+function aplicaOtImprenta(e: EstadoSync, datos: Record<string, unknown>): void {
+  const imp = esRegistre(e.modulos.imprenta) ? e.modulos.imprenta : null;
+  const ordres = imp && Array.isArray(imp.ordres) ? (imp.ordres as Record<string, unknown>[]) : [];
+  const i = ordres.findIndex((o) => String(o.id) === String(datos.id));
+  if (i >= 0) ordres[i] = { ...ordres[i], ...datos };
+}
 const LLISTA_DE: Record<string, string> = { cliente: 'clientes', proveedor: 'proveedores', articulo: 'articulos', venta: 'ventas', compra: 'compras' };
 const CORS = { 'access-control-allow-origin': '*' };
 
@@ -290,6 +298,7 @@ function pren(s: ServidorNegocio, e: EstadoSync, el: unknown, accio: string, cri
   } else if (MODULS.includes(clase)) {
     const m = Array.isArray(e.modulos[clase]) ? (e.modulos[clase] as unknown[]) : [];
     e.modulos[clase] = [...m, { ...datos, uuid }];
+    if (clase === 'ot_imprenta') aplicaOtImprenta(e, datos);
   } else {
     return { uuid, resultado: 'rechazado', motivo: `clase desconocida: ${clase}` };
   }

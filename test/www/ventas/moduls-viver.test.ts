@@ -25,7 +25,10 @@ describe('llegeixFormula()', () => {
   it('leaves a code of the copy whole even when it looks like a formula', () => {
     const codis = new Set(['ROSA-20']);
     assert.equal(llegeixFormula('ROSA-20', (c) => codis.has(c)), null);
-    assert.deepEqual(llegeixFormula('ROSA-20+3', (c) => codis.has(c)), { codi: 'ROSA', dto: 20, qta: 3 });
+    assert.deepEqual(llegeixFormula('ROSA-20+3', (c) => codis.has(c)), { codi: 'ROSA-20', qta: 3 });
+    assert.deepEqual(llegeixFormula('ROSA-20-0', (c) => codis.has(c)), { codi: 'ROSA-20', dto: 0 });
+    // Without that code in the copy, the code is what comes before the first operator.
+    assert.deepEqual(llegeixFormula('ROSA-20+3'), { codi: 'ROSA', dto: 20, qta: 3 });
   });
 });
 

@@ -29,7 +29,7 @@ describe('the fixed tables', () => {
   });
 
   it('names the queue classes and the agenda layers as given', () => {
-    assert.deepEqual(CLASSES_CUA, { parte: "Parte d'obra", mantenimiento: 'Manteniment', trabajo: 'Treball', material_ot: "Material d'un treball", cita: 'Cita', cita_fisio: 'Cita del fisio', menu_post: "D'un document" });
+    assert.deepEqual(CLASSES_CUA, { parte: "Parte d'obra", mantenimiento: 'Manteniment', trabajo: 'Treball', material_ot: "Material d'un treball", cita: 'Cita', cita_fisio: 'Cita del fisio', menu_post: "D'un document", ot_imprenta: 'Ordre del taller', pres_imprenta: "Pressupost d'impremta" });
     assert.deepEqual(CAPES_AGENDA, { cita: 'citas', trabajo: 'trabajos', crm: 'crm', cobrar: 'cobros', pagar: 'pagos', plazo: 'plazos', arq: 'arq', fisio: 'fisio', clase: 'clases', vidralo: 'vidralo' });
     assert.equal(MAX_FILES, 200);
   });
