@@ -67,7 +67,9 @@ describe('the works screens', () => {
     await omple(page, { fecha: '14/01/2026', horas: 'molt', descripcion: 'Pintar', idpartida: '11' });
     assert.match(await page.locator('.zv-formulari .zv-error').innerText(), /hores/);
     assert.equal((await cua(page)).length, 0);
-    assert.equal(await page.locator('.zv-formulari [name="descripcion"]').inputValue(), 'Pintar');
+    // A repaint under the form (the other page changed the queue) keeps what was typed.
+    await page.evaluate(() => (window as unknown as Fin).ZVVUI.pinta());
+    assert.deepEqual(await page.locator('.zv-formulari [name]').evaluateAll((es) => es.map((e) => (e as HTMLInputElement).value)), ['14/01/2026', 'molt', 'Pintar', '', '11']);
     await omple(page, { horas: '2,5' });
     await page.locator('.zv-fitxa-obra').waitFor();
     await page.click('[data-part="21"]');

@@ -7,8 +7,8 @@
 import { element } from '../nucli/escapar';
 import { boto, capcalera, dades, txt } from './ui-comu';
 import { pintaLlista } from './ui-llista';
-import { encuaModul, formulari, type CampForm } from './moduls-formulari';
-import { ESTATS_MANTENIMENT, TIPUS_MANTENIMENT, ambCuaModul, campsManteniment, clauDe, de, elementModul, llistaDe, nomDeTaula, type DadesClima } from './moduls-obres';
+import { encuaModul, esborranyDe, formulari, type CampForm } from './moduls-formulari';
+import { ESTATS_MANTENIMENT, TIPUS_MANTENIMENT, ambCuaModul, campsManteniment, clauDe, de, elementModul, llistaDe, nomManteniment, opcionsDe, type DadesClima } from './moduls-obres';
 import { duesColumnes, filaFitxa } from './moduls-obres-ui';
 import type { ContextPantalla, NucliUi, RegistreCopia, Ruta } from './ui-tipus';
 
@@ -36,6 +36,9 @@ export function mantenimentsDe(n: NucliUi, d: DadesClima): RegistreCopia[] {
   return ambCuaModul(llistaDe(d, 'mantenimientos'), n.cua(), 'mantenimiento').sort((a, b) => txt(b, 'fecha').localeCompare(txt(a, 'fecha')));
 }
 
+const tipusDe = (d: DadesClima, m: RegistreCopia): string => nomManteniment(d.tipos, TIPUS_MANTENIMENT, m.tipo);
+const estatDe = (d: DadesClima, m: RegistreCopia): string => nomManteniment(d.estados, ESTATS_MANTENIMENT, m.estado);
+
 function nomEquip(e: RegistreCopia | null): string {
   if (!e) return '';
   return [txt(e, 'marca'), txt(e, 'modelo')].filter(Boolean).join(' ') || txt(e, 'numserie') || clauDe(e);
@@ -60,7 +63,7 @@ function llistaManteniments(ui: ContextPantalla, d: DadesClima, ms: readonly Reg
   el.append(element('h3', '', 'Manteniments'));
   const equips = llistaDe(d, 'equipos');
   for (const m of ms) {
-    const dre = [nomDeTaula(TIPUS_MANTENIMENT, m.tipo), nomDeTaula(ESTATS_MANTENIMENT, m.estado), txt(m, 'operario')].filter(Boolean).join(' · ');
+    const dre = [tipusDe(d, m), estatDe(d, m), txt(m, 'operario')].filter(Boolean).join(' · ');
     const f = filaFitxa(`${txt(m, 'fecha')} · ${nomEquip(perClau(equips, m.idequipo))}`, dre, () => ui.ir({ s: 'manteniment', equip: txt(m, 'idequipo'), mant: clauDe(m) }), !!m.__cua);
     f.dataset.mant = clauDe(m);
     el.append(f);
@@ -104,7 +107,7 @@ function fitxaManteniment(ui: ContextPantalla, d: DadesClima, m: RegistreCopia):
   const el = element('section', 'zv-fitxa-rapida zv-fitxa-manteniment');
   const e = perClau(llistaDe(d, 'equipos'), m.idequipo);
   el.append(element('h2', '', `${txt(m, 'fecha')} · ${nomEquip(e)}`));
-  el.append(dades({ ...m, tipo: nomDeTaula(TIPUS_MANTENIMENT, m.tipo), estado: nomDeTaula(ESTATS_MANTENIMENT, m.estado), equipo: nomEquip(e) }, ['equipo', 'fecha', 'tipo', 'estado', 'operario', 'descripcion'], et));
+  el.append(dades({ ...m, tipo: tipusDe(d, m), estado: estatDe(d, m), equipo: nomEquip(e) }, ['equipo', 'fecha', 'tipo', 'estado', 'operario', 'descripcion'], et));
   if (m.__cua) el.append(element('p', 'zv-estat', 'Pendent de pujar'));
   el.append(boto('Editar', () => ui.ir({ s: 'manteniment', equip: txt(m, 'idequipo'), mant: clauDe(m) })));
   return el;
@@ -138,7 +141,7 @@ function pintaLlistaClima(cont: HTMLElement, ui: ContextPantalla, s: 'equips' | 
   const ms = mantenimentsDe(ui.nucli, d).map((m) => ({ ...m, equipo: nomEquip(perClau(equips, m.idequipo)) }));
   pintaLlista(cont, ui, {
     ...comu, titol: 'Manteniments', registres: () => ms, camps: ['equipo', 'descripcion', 'operario', 'fecha'],
-    pintaFila: (m) => duesColumnes([txt(m, 'equipo'), [nomDeTaula(TIPUS_MANTENIMENT, m.tipo), txt(m, 'operario')].filter(Boolean).join(' · ')], [m.__cua ? 'Pendent de pujar' : nomDeTaula(ESTATS_MANTENIMENT, m.estado), txt(m, 'fecha')]),
+    pintaFila: (m) => duesColumnes([txt(m, 'equipo'), [tipusDe(d, m), txt(m, 'operario')].filter(Boolean).join(' · ')], [m.__cua ? 'Pendent de pujar' : estatDe(d, m), txt(m, 'fecha')]),
     obre: (m) => ui.ir({ s: 'manteniment', equip: txt(m, 'idequipo'), mant: clauDe(m) }), fitxa: (m) => fitxaManteniment(ui, d, m), buit: 'Cap manteniment coincideix amb la cerca.',
   });
 }
@@ -159,21 +162,24 @@ export function pintaManteniment(cont: HTMLElement, r: Ruta, ui: ContextPantalla
   if (!d || !equip) return senseDades(cont, ui, 'Manteniment');
   const abans = r.mant == null ? null : mantenimentsDe(n, d).find((m) => clauDe(m) === String(r.mant)) ?? null;
   if (r.mant != null && !abans) return senseDades(cont, ui, 'Manteniment');
+  const tipos = opcionsDe(d.tipos, TIPUS_MANTENIMENT, abans?.tipo);
+  const estados = opcionsDe(d.estados, ESTATS_MANTENIMENT, abans?.estado);
+  const ofertes = { tipos: tipos.map(([k]) => k), estados: estados.map(([k]) => k) };
   const camps: CampForm[] = [
     { clau: 'fecha', etiqueta: et('fecha') },
-    { clau: 'tipo', etiqueta: et('tipo'), tipus: 'tria', opcions: Object.entries(TIPUS_MANTENIMENT) },
-    { clau: 'estado', etiqueta: et('estado'), tipus: 'tria', opcions: Object.entries(ESTATS_MANTENIMENT) },
+    { clau: 'tipo', etiqueta: et('tipo'), tipus: 'tria', opcions: tipos },
+    { clau: 'estado', etiqueta: et('estado'), tipus: 'tria', opcions: estados },
     { clau: 'operario', etiqueta: et('operario') },
     { clau: 'descripcion', etiqueta: et('descripcion'), tipus: 'area' },
   ];
   cont.append(capcalera(ui, `${abans ? 'Manteniment' : 'Manteniment nou'} de ${nomEquip(equip)}`));
-  const f = formulari(camps, abans ?? { fecha: n.avui(), tipo: 'preventivo', estado: 'pendiente' }, 'Desar', async (v) => {
-    const c = campsManteniment({ fecha: v.fecha, tipo: v.tipo, estado: v.estado, descripcion: v.descripcion, operario: v.operario });
+  const f = formulari(camps, abans ?? { fecha: n.avui(), tipo: ofertes.tipos[0], estado: ofertes.estados[0] }, 'Desar', async (v) => {
+    const c = campsManteniment({ fecha: v.fecha, tipo: v.tipo, estado: v.estado, descripcion: v.descripcion, operario: v.operario }, ofertes);
     const pare = { idequipo: equip.id ?? clauDe(equip), ...(equip.idcontrato != null ? { idcontrato: equip.idcontrato } : {}) };
     await encuaModul(n, elementModul(n, 'mantenimiento', c, { pare, abans: abans ?? undefined, nom: nomEquip(equip), quan: Date.now() }));
     n.posaEstat();
     ui.enrere();
-  });
+  }, esborranyDe(r));
   cont.append(f);
   f.querySelector<HTMLElement>('input')?.focus();
 }

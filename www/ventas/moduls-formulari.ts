@@ -3,7 +3,7 @@
 // typed when the queue does not take it.
 
 import { element } from '../nucli/escapar';
-import type { ElementCua, Nucli, Registre } from './nucli-tipus';
+import type { ElementCua, Nucli, Registre, Ruta } from './nucli-tipus';
 
 /** One field of a form. */
 export interface CampForm {
@@ -24,11 +24,18 @@ function valorDe(r: Registre | null | undefined, clau: string): string {
   return typeof v === 'number' ? String(v).replace('.', ',') : String(v);
 }
 
+/** The typed values a route keeps for its form, so that a repaint (the queue changed under it) loses nothing. */
+export function esborranyDe(r: Ruta): Record<string, string> {
+  if (!r.esborrany || typeof r.esborrany !== 'object') r.esborrany = {};
+  return r.esborrany as Record<string, string>;
+}
+
 /**
- * Paints a form of `camps` filled from `valors`; `desa` gets what was typed
- * and throws with the text to show. The save button is greyed while it saves.
+ * Paints a form of `camps` filled from what was typed (`esborrany`), else
+ * from `valors`; `desa` gets what was typed and throws with the text to
+ * show. The save button is greyed while it saves.
  */
-export function formulari(camps: readonly CampForm[], valors: Registre | null, text: string, desa: (v: Record<string, string>) => Promise<void>): HTMLFormElement {
+export function formulari(camps: readonly CampForm[], valors: Registre | null, text: string, desa: (v: Record<string, string>) => Promise<void>, esborrany: Record<string, string> = {}): HTMLFormElement {
   const f = element('form', 'zv-formulari');
   f.noValidate = true;
   const entrades: Array<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement> = [];
@@ -47,7 +54,7 @@ export function formulari(camps: readonly CampForm[], valors: Registre | null, t
       e = c.tipus === 'area' ? element('textarea') : element('input');
     }
     e.name = c.clau;
-    e.value = valorDe(valors, c.clau);
+    e.value = Object.prototype.hasOwnProperty.call(esborrany, c.clau) ? esborrany[c.clau] : valorDe(valors, c.clau);
     l.append(e);
     entrades.push(e);
     f.append(l);
@@ -57,6 +64,12 @@ export function formulari(camps: readonly CampForm[], valors: Registre | null, t
   const b = element('button', 'zv-boto zv-principal', text);
   b.type = 'submit';
   f.append(missatge, b);
+  const guarda = (ev: Event) => {
+    const e = ev.target as HTMLInputElement | null;
+    if (e?.name) esborrany[e.name] = e.value;
+  };
+  f.addEventListener('input', guarda);
+  f.addEventListener('change', guarda);
   f.addEventListener('submit', (ev) => {
     ev.preventDefault();
     if (b.disabled) return;

@@ -7,8 +7,8 @@ import { element } from '../nucli/escapar';
 import { boto, capcalera, dades, txt } from './ui-comu';
 import { pintaLlista } from './ui-llista';
 import { eur } from './ui-taules';
-import { encuaModul, formulari, type CampForm } from './moduls-formulari';
-import { ambCuaModul, campsParte, clauDe, de, elementModul, llistaDe, nomEstatObra, type DadesObres } from './moduls-obres';
+import { encuaModul, esborranyDe, formulari, type CampForm } from './moduls-formulari';
+import { ambCuaModul, campsParte, clauDe, de, elementModul, llistaDe, nomEstatObra, opcionsDe, type DadesObres } from './moduls-obres';
 import type { ContextPantalla, NucliUi, RegistreCopia, Ruta } from './ui-tipus';
 
 /** The labels of the works' and parts' fields. */
@@ -134,6 +134,11 @@ export function pintaObra(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void
   cont.append(capcalera(ui, nomObra(obra)), fitxaObra(ui, d, obra, false));
 }
 
+/** The work items a part may be for ("Cap" first); the part's own is kept even when the copy no longer lists it. */
+function opcionsPartida(partides: readonly RegistreCopia[], abans: RegistreCopia | null): Array<[string, string]> {
+  return [['', 'Cap'], ...opcionsDe(partides.map((p) => ({ codigo: clauDe(p), nombre: txt(p, 'descripcion') })), {}, abans?.idpartida)];
+}
+
 /** The part form: a new part of a work, or a change of one (also one still in the queue). */
 export function pintaPart(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void {
   const n = ui.nucli;
@@ -148,7 +153,7 @@ export function pintaPart(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void
     { clau: 'horas', etiqueta: et('horas') },
     { clau: 'descripcion', etiqueta: et('descripcion'), tipus: 'area' },
     { clau: 'operario', etiqueta: et('operario') },
-    ...(partides.length ? [{ clau: 'idpartida', etiqueta: et('idpartida'), tipus: 'tria' as const, opcions: [['', 'Cap'] as const, ...partides.map((p) => [clauDe(p), txt(p, 'descripcion')] as const)] }] : []),
+    ...(partides.length || txt(abans, 'idpartida') ? [{ clau: 'idpartida', etiqueta: et('idpartida'), tipus: 'tria' as const, opcions: opcionsPartida(partides, abans) }] : []),
   ];
   const valors = abans ?? { fecha: n.avui(), horas: '' };
   cont.append(capcalera(ui, abans ? `Part de ${nomObra(obra)}` : `Part nou de ${nomObra(obra)}`));
@@ -158,7 +163,7 @@ export function pintaPart(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void
     await encuaModul(n, e);
     n.posaEstat();
     ui.enrere();
-  });
+  }, esborranyDe(r));
   cont.append(f);
   f.querySelector<HTMLElement>('input, textarea')?.focus();
 }

@@ -13,9 +13,12 @@ export interface DadesObres {
   partidas?: Registre[];
   /** Parts, each with its work's `idobra` (and its item's `idpartida` when it has one). */
   partes?: Registre[];
-  /** The works' states: a list of `{codigo, nombre}` or a map from code to name. */
-  estados?: Array<{ codigo?: unknown; nombre?: unknown }> | Record<string, string>;
+  /** The works' states. */
+  estados?: Noms;
 }
+
+/** Names of codes as the copy gives them: a list of `{codigo, nombre}` or a map from code to name. */
+export type Noms = Array<{ codigo?: unknown; nombre?: unknown }> | Record<string, string>;
 
 /** The climate module's data in the copy. */
 export interface DadesClima {
@@ -24,6 +27,9 @@ export interface DadesClima {
   contratos?: Registre[];
   /** Maintenances, each with its equipment's `idequipo` (and `idcontrato`). */
   mantenimientos?: Registre[];
+  /** The maintenances' kinds and states, when the business has its own. */
+  tipos?: Noms;
+  estados?: Noms;
 }
 
 /** The lists of the two modules that queued elements change. */
@@ -48,20 +54,36 @@ export function de(r: Registre, camp: string, pare: Registre): boolean {
   return v != null && v !== '' && String(v) === clauDe(pare);
 }
 
-/** A work's state name: the copy's name for it, else its raw value. */
-export function nomEstatObra(estados: DadesObres['estados'], valor: unknown): string {
+/** The code and name pairs of the copy's names, in their order. */
+export function parellsDe(noms: Noms | null | undefined): Array<[string, string]> {
+  if (Array.isArray(noms)) return noms.filter((x) => x && x.codigo != null && x.codigo !== '').map((x) => [String(x.codigo), typeof x.nombre === 'string' ? x.nombre : '']);
+  if (noms && typeof noms === 'object') return Object.entries(noms).map(([k, v]) => [k, typeof v === 'string' ? v : '']);
+  return [];
+}
+
+/** A code's name: the copy's name for it, else the code itself. */
+export function nomDeCodi(noms: Noms | null | undefined, valor: unknown): string {
   const v = valor == null ? '' : String(valor);
   if (!v) return '';
-  if (Array.isArray(estados)) {
-    const e = estados.find((x) => x && String(x.codigo ?? '') === v);
-    const nom = e?.nombre;
-    return typeof nom === 'string' && nom ? nom : v;
-  }
-  if (estados && typeof estados === 'object' && Object.prototype.hasOwnProperty.call(estados, v)) {
-    const nom = estados[v];
-    return typeof nom === 'string' && nom ? nom : v;
-  }
-  return v;
+  return parellsDe(noms).find(([k]) => k === v)?.[1] || v;
+}
+
+/** A work's state name: the copy's name for it, else its raw value. */
+export function nomEstatObra(estados: DadesObres['estados'], valor: unknown): string {
+  return nomDeCodi(estados, valor);
+}
+
+/**
+ * The options of a choice: the copy's names when it has them, else the
+ * page's own; the record's current value is always one of them (shown as it
+ * is), so that saving a change never swaps it for the first option.
+ */
+export function opcionsDe(noms: Noms | null | undefined, propis: Readonly<Record<string, string>>, actual?: unknown): Array<[string, string]> {
+  const copia = parellsDe(noms).map(([k, v]): [string, string] => [k, v || k]);
+  const fora = copia.length ? copia : Object.entries(propis);
+  const a = actual == null ? '' : String(actual);
+  if (a && !fora.some(([k]) => k === a)) fora.push([a, a]);
+  return fora;
 }
 
 /**
@@ -147,18 +169,20 @@ export interface FormManteniment {
 export const TIPUS_MANTENIMENT: Readonly<Record<string, string>> = { preventivo: 'Preventiu', correctivo: 'Correctiu', revision: 'Revisió' };
 export const ESTATS_MANTENIMENT: Readonly<Record<string, string>> = { pendiente: 'Pendent', realizado: 'Fet', anulado: 'Anul·lat' };
 
-/** A name from one of the tables above, else the raw value. */
-export function nomDeTaula(t: Readonly<Record<string, string>>, v: unknown): string {
+/** A maintenance's kind or state name: the copy's, else the page's own, else the raw value. */
+export function nomManteniment(noms: Noms | null | undefined, propis: Readonly<Record<string, string>>, v: unknown): string {
   const s = v == null ? '' : String(v);
-  return Object.prototype.hasOwnProperty.call(t, s) ? t[s] : s;
+  const copia = nomDeCodi(noms, s);
+  if (copia !== s) return copia;
+  return Object.prototype.hasOwnProperty.call(propis, s) ? propis[s] : s;
 }
 
-/** The maintenance's fields checked and in the copy's form; throws `ErrorCamp` with the reason. */
-export function campsManteniment(f: FormManteniment): Registre {
+/** The maintenance's fields checked (kind and state among the options offered) and in the copy's form; throws `ErrorCamp` with the reason. */
+export function campsManteniment(f: FormManteniment, ofertes: { tipos: readonly string[]; estados: readonly string[] }): Registre {
   const fecha = dataIso(f.fecha);
   if (!fecha) throw new ErrorCamp('La data no és vàlida (dd/mm/aaaa).');
-  if (!Object.prototype.hasOwnProperty.call(TIPUS_MANTENIMENT, f.tipo)) throw new ErrorCamp('Tria el tipus de manteniment.');
-  if (!Object.prototype.hasOwnProperty.call(ESTATS_MANTENIMENT, f.estado)) throw new ErrorCamp('Tria l\'estat.');
+  if (!ofertes.tipos.includes(f.tipo)) throw new ErrorCamp('Tria el tipus de manteniment.');
+  if (!ofertes.estados.includes(f.estado)) throw new ErrorCamp('Tria l\'estat.');
   return { fecha, tipo: f.tipo, estado: f.estado, descripcion: f.descripcion.trim(), operario: (f.operario ?? '').trim() };
 }
 

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ErrorCamp, ambCuaModul, campsManteniment, campsParte, dataIso, elementModul, hores, nomEstatObra } from '../../../www/ventas/moduls-obres';
+import { ErrorCamp, ambCuaModul, campsManteniment, campsParte, dataIso, elementModul, hores, nomEstatObra, nomManteniment, opcionsDe } from '../../../www/ventas/moduls-obres';
 import type { ElementCua } from '../../../www/ventas/nucli-tipus';
 
 const el = (uuid: string, o: Partial<ElementCua>): ElementCua => ({ uuid, clase: 'parte', nuevo: true, datos: {}, quan: 1, estat: 'pendent', ...o });
@@ -48,16 +48,31 @@ describe('the part and maintenance forms', () => {
     for (const [t, r] of hs) assert.equal(hores(t), r, t);
   });
 
+  const ofertes = { tipos: ['preventivo'], estados: ['pendiente'] };
   it('gives the fields in the copy\'s form, or the reason the queue gets nothing', () => {
     assert.deepEqual(campsParte({ fecha: '12/01/2026', horas: '2,5', descripcion: ' Pintar ', operario: ' Joan ', idpartida: '11' }), { fecha: '2026-01-12', horas: 2.5, descripcion: 'Pintar', operario: 'Joan', idpartida: '11' });
     const dolents: Array<[() => unknown, RegExp]> = [
       [() => campsParte({ fecha: '31/02/2026', horas: '1', descripcion: 'x' }), /data/],
       [() => campsParte({ fecha: '2026-01-01', horas: 'molt', descripcion: 'x' }), /hores/],
       [() => campsParte({ fecha: '2026-01-01', horas: '1', descripcion: '  ' }), /descripció/],
-      [() => campsManteniment({ fecha: '2026-01-01', tipo: 'altre', estado: 'pendiente', descripcion: '' }), /tipus/],
-      [() => campsManteniment({ fecha: '2026-01-01', tipo: 'preventivo', estado: 'x', descripcion: '' }), /estat/],
+      [() => campsManteniment({ fecha: '2026-01-01', tipo: 'altre', estado: 'pendiente', descripcion: '' }, ofertes), /tipus/],
+      [() => campsManteniment({ fecha: '2026-01-01', tipo: 'preventivo', estado: 'x', descripcion: '' }, ofertes), /estat/],
     ];
     for (const [f, re] of dolents) assert.throws(f, (e: unknown) => e instanceof ErrorCamp && re.test(e.message));
+  });
+});
+
+describe('the choices of a maintenance', () => {
+  it("offers the copy's kinds, else the page's own, always with the record's current value, and names them in that order of preference", () => {
+    const propis = { preventivo: 'Preventiu', correctivo: 'Correctiu' };
+    const casos: Array<[Parameters<typeof opcionsDe>[0], unknown, Array<[string, string]>]> = [
+      [undefined, undefined, [['preventivo', 'Preventiu'], ['correctivo', 'Correctiu']]],
+      [[{ codigo: 'leg', nombre: 'Legionel·la' }, { codigo: 'x' }], 'leg', [['leg', 'Legionel·la'], ['x', 'x']]],
+      [{ leg: 'Legionel·la' }, 'antic', [['leg', 'Legionel·la'], ['antic', 'antic']]],
+      [[], 'antic', [['preventivo', 'Preventiu'], ['correctivo', 'Correctiu'], ['antic', 'antic']]],
+    ];
+    for (const [noms, actual, r] of casos) assert.deepEqual(opcionsDe(noms, propis, actual), r, JSON.stringify(noms));
+    assert.deepEqual(['leg', 'preventivo', 'antic'].map((v) => nomManteniment({ leg: 'Legionel·la' }, propis, v)), ['Legionel·la', 'Preventiu', 'antic']);
   });
 });
 
