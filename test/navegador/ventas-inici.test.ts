@@ -12,6 +12,7 @@ import { configSync, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
 import { SONDA_COPIA } from '../../src/main/ventana/sonda-copia';
 import { hasta } from '../dobles';
 import { ORIGEN_APP, navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
+import { sembraBd, senseFallades } from './ventas-bd';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -40,25 +41,6 @@ function element(uuid: string, o: Record<string, unknown> = {}): Record<string, 
   return { uuid, clase: 'venta', nuevo: true, datos: { tipo: 'albaran', lineas: [] }, quan: 1, estat: 'pendent', ...o };
 }
 
-/** Puts values in the page database before the page opens (from the origin's empty page). */
-async function sembraBd(page: Page, valors: Record<string, unknown>): Promise<void> {
-  await page.goto(`${ORIGEN_APP}/__buida`);
-  await page.evaluate(
-    (v) =>
-      new Promise<void>((fi, mal) => {
-        const r = indexedDB.open('zv_vendes', 1);
-        r.onupgradeneeded = () => r.result.createObjectStore('kv');
-        r.onerror = () => mal(r.error);
-        r.onsuccess = () => {
-          const t = r.result.transaction('kv', 'readwrite');
-          for (const [k, x] of Object.entries(v)) t.objectStore('kv').put(x, k);
-          t.oncomplete = () => (r.result.close(), fi());
-        };
-      }),
-    valors,
-  );
-}
-
 /** A value of the page database as stored. */
 function deBd(page: Page, clau: string): Promise<unknown> {
   return page.evaluate(
@@ -83,12 +65,6 @@ async function fins<A>(page: Page, fn: (a: A) => unknown, arg?: A): Promise<void
 
 const visible = (id: string): boolean => document.getElementById(id)?.hidden === false;
 const estatDiu = (t: string): boolean => (document.getElementById('estatText')?.innerText ?? '').includes(t);
-
-/** Drops the console lines of the failures a test asked the stand-in for. */
-function senseFallades(p: PaginaWww): void {
-  const esperades = p.errors.filter((e) => /Failed to load resource|DovenaSync/.test(e));
-  p.errors.splice(0, p.errors.length, ...p.errors.filter((e) => !esperades.includes(e)));
-}
 
 const estatText = (p: PaginaWww): Promise<string> => p.page.locator('#estatText').innerText();
 

@@ -13,6 +13,8 @@ import type { DadesVidralo } from './moduls-tipus';
 import { LECTOR_FORMULA, OPERADORS_FORMULA, dtoFamilia, dtoLiniaViver, lectorTextViver, lecturaViver, llegeixFormula, type DtosViver } from './moduls-viver';
 import { AVIS_EDITOR_NUVOL, PAPERS_VL, VL_PAG, consultaVidralo, creaVlHist, creaVlLoc, rutaVidralo } from './moduls-vidralo';
 import { registraMarc } from './moduls-marc';
+import type { DadesClima, DadesObres } from './moduls-obres';
+import './moduls-obres-registre';
 import { registraModul } from './ui-registre';
 import type { RegistreUi, Ruta } from './ui-tipus';
 
@@ -21,6 +23,8 @@ export interface DadesModuls {
   vidralo?: DadesVidralo | null;
   viver?: { dtos?: DtosViver } | null;
   imprenta?: DadesImpremta | null;
+  obras?: DadesObres | null;
+  clima?: DadesClima | null;
   [k: string]: unknown;
 }
 

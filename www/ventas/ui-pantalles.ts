@@ -36,6 +36,7 @@ function pintaInici(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): void {
     ['Clients', { s: 'clients' }],
     ['Proveïdors', { s: 'proveidors' }],
     ['Articles', { s: 'articles' }],
+    ...ui.ganxos('menuInici', { ruta: ui.estat().ruta }).flatMap((l) => l.map((x): [string, Ruta] => [x.text, x.ruta])),
     [n ? `Pendent de pujar (${n})` : 'Pendent de pujar', { s: 'cua' }],
   ];
   for (const [text, r] of entrades) {

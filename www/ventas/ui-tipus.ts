@@ -97,6 +97,8 @@ export interface Ganxos {
   filaLinia: (l: LiniaUi, ctx: CtxGanxo) => Node | null | undefined;
   /** A document's extra buttons (all are added, in hook order). */
   botonsDoc: (doc: RegistreCopia, ctx: CtxGanxo) => BotoDoc[] | null | undefined;
+  /** Entries of the start screen's menu: a module's screens, given only when the copy has its data (all are added). */
+  menuInici: (ctx: CtxGanxo) => ReadonlyArray<{ text: string; ruta: Ruta }> | null | undefined;
 }
 
 /** A screen: paints `ruta` into `cont`. */

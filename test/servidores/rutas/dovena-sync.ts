@@ -91,6 +91,26 @@ export function copiaPrueba(): Record<string, unknown> {
   };
 }
 
+/** Module data of a business with works and climate: two works (one with items), parts, equipment under a contract, maintenances. */
+export function modulosObrasClima(): Record<string, unknown> {
+  return {
+    obras: {
+      estados: [{ codigo: 'curso', nombre: 'En curs' }, { codigo: 'acabada', nombre: 'Acabada' }],
+      obras: [
+        { id: 1, codigo: 'OB-1', nombre: 'Reforma Bar Pepe', codcliente: 'C0001', cliente: 'Bar Pepe', direccion: 'Carrer Major 1', estado: 'curso', fecha_inicio: '2026-01-10' },
+        { id: 2, codigo: 'OB-2', nombre: 'Nau Roca', cliente: 'Cafès Roca', estado: 'parada', fecha_inicio: '2026-02-01' },
+      ],
+      partidas: [{ id: 11, idobra: 1, descripcion: 'Paleta', cantidad: 12, unidad: 'h', precio: 3000 }],
+      partes: [{ id: 21, idobra: 1, idpartida: 11, fecha: '2026-01-12', horas: 4, descripcion: 'Enderroc', operario: 'Joan' }],
+    },
+    clima: {
+      contratos: [{ id: 31, numero: 'CT-31', codcliente: 'C0001', cliente: 'Bar Pepe', fecha_inicio: '2026-01-01', fecha_fin: '2026-12-31', estado: 'vigent' }],
+      equipos: [{ id: 41, codcliente: 'C0001', cliente: 'Bar Pepe', marca: 'Daikin', modelo: 'FTXM35', numserie: 'DK-9', ubicacion: 'Sala', idcontrato: 31 }],
+      mantenimientos: [{ id: 51, idequipo: 41, idcontrato: 31, fecha: '2026-03-01', tipo: 'preventivo', estado: 'realizado', descripcion: 'Filtres', operario: 'Marta' }],
+    },
+  };
+}
+
 /**
  * A copy the size of a real business's: `articulos` articles and `clientes`
  * customers, each customer with `historia` sales documents of three lines
@@ -296,14 +316,47 @@ function pren(s: ServidorNegocio, e: EstadoSync, el: unknown, accio: string, cri
     }
     canviaCopia(s, { [llista]: [{ ...actual, ...datos }] });
   } else if (MODULS.includes(clase)) {
-    const m = Array.isArray(e.modulos[clase]) ? (e.modulos[clase] as unknown[]) : [];
-    e.modulos[clase] = [...m, { ...datos, uuid }];
-    if (clase === 'ot_imprenta') aplicaOtImprenta(e, datos);
+    const dins = posaAlModul(e, clase, el, datos, uuid);
+    if (dins && dins.resultado !== 'subido') return dins;
+    if (dins) Object.assign(resultat, dins);
+    else {
+      e.modulos[clase] = [...(Array.isArray(e.modulos[clase]) ? (e.modulos[clase] as unknown[]) : []), { ...datos, uuid }];
+      if (clase === 'ot_imprenta') aplicaOtImprenta(e, datos);
+    }
   } else {
     return { uuid, resultado: 'rechazado', motivo: `clase desconocida: ${clase}` };
   }
   e.rebuts.set(uuid, { element: el, resultat, accio, crida });
   return resultat;
+}
+
+/** Where the module data keeps a part and a maintenance. */
+const LLOC_MODUL: Record<string, [string, string]> = { parte: ['obras', 'partes'], mantenimiento: ['clima', 'mantenimientos'] };
+
+/**
+ * A part or maintenance taken into the module data it belongs to, when the
+ * module data has it: a new one gets the next id; a change finds its record
+ * by id (by uuid for one made offline) and clashes when it started from a
+ * version the server no longer has. Null: no such module data here.
+ */
+function posaAlModul(e: EstadoSync, clase: string, el: Registre, datos: Registre, uuid: string): Registre | null {
+  const lloc = LLOC_MODUL[clase];
+  const m = lloc ? e.modulos[lloc[0]] : null;
+  if (!lloc || !esRegistre(m)) return null;
+  const llista = Array.isArray(m[lloc[1]]) ? (m[lloc[1]] as Registre[]) : (m[lloc[1]] = []);
+  if (el.nuevo === true) {
+    const id = llista.reduce((n, r) => Math.max(n, Number(r.id) || 0), 0) + 1;
+    llista.push({ ...datos, id });
+    return { uuid, resultado: 'subido', id };
+  }
+  const i = llista.findIndex((r) => (datos.id !== undefined ? String(r.id) === String(datos.id) : datos.uuid !== undefined && r.uuid === datos.uuid));
+  if (i < 0) return { uuid, resultado: 'rechazado', motivo: 'registro no encontrado' };
+  const antes = esRegistre(el.antes) ? el.antes : null;
+  if (antes && Object.keys(antes).some((k) => JSON.stringify(antes[k]) !== JSON.stringify(llista[i][k]))) {
+    return { uuid, resultado: 'revisar', motivo: 'cambiado en el servidor', servidor: structuredClone(llista[i]) };
+  }
+  llista[i] = { ...llista[i], ...datos };
+  return { uuid, resultado: 'subido' };
 }
 
 function pujada(s: ServidorNegocio, e: EstadoSync, accio: 'elementos' | 'documentos', llista: unknown): Record<string, unknown> {
