@@ -209,7 +209,29 @@ function ambBlocPujada<T>(f: () => Promise<T>): Promise<T> {
 
 /** Uploads the queue now; one run at a time (a second caller joins it). */
 export function enviaCua(): Promise<ResultatEnviament> {
-  return (EST.pujada ??= ambBlocPujada(puja).finally(() => (EST.pujada = null)));
+  return (EST.pujada ??= ambBlocPujada(puja).finally(() => {
+    EST.pujada = null;
+    // Queued while that run was on its way: it was not in it.
+    if (mesPerPujar) programaPujada();
+  }));
+}
+
+let pujadaProgramada = false;
+let mesPerPujar = false;
+
+/** An upload soon, when online: the elements of a burst go up together, and one queued during a run goes up after it. */
+export function programaPujada(): void {
+  if (EST.pujada) {
+    mesPerPujar = true;
+    return;
+  }
+  mesPerPujar = false;
+  if (pujadaProgramada) return;
+  pujadaProgramada = true;
+  setTimeout(() => {
+    pujadaProgramada = false;
+    if (EST.online) void enviaCua();
+  }, 0);
 }
 
 async function puja(): Promise<ResultatEnviament> {

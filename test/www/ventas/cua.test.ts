@@ -63,13 +63,13 @@ describe('the queue rules', () => {
 
 describe('informe()', () => {
   it('reports every element with the fields the desktop reads, the first 200 listed', () => {
-    const c = Array.from({ length: 205 }, (_, i) => el(`u${i}`, { tipo: 'albaran', cliente: 'Bar Pi', total: 1250, quan: 5 }));
+    const c = Array.from({ length: 205 }, (_, i) => el(`u${i}`, { tipo: 'albaranes', cliente: 'Bar Pi', total: 1250, quan: 5 }));
     c[1] = { ...c[1], estat: 'rechazado', error: 'Sense stock' };
     const inf = informe(c);
     assert.equal(inf.origen, 'ventas');
     assert.equal(inf.n, 205);
     assert.equal(inf.items.length, 200);
-    assert.deepEqual(inf.items[1], { uuid: 'u1', tipo: 'albaran', cliente: 'Bar Pi', total: 12.5, estado: 'rechazado', error: 'Sense stock', quan: 5 });
+    assert.deepEqual(inf.items[1], { uuid: 'u1', tipo: 'albaranes', cliente: 'Bar Pi', total: 12.5, estado: 'rechazado', error: 'Sense stock', quan: 5 });
     assert.deepEqual(informe([el('z', { clase: 'cita' })]).items[0], { uuid: 'z', tipo: 'cita', cliente: '', total: 0, estado: 'pendent', error: '', quan: 1 });
   });
 });
