@@ -326,7 +326,7 @@ describe('a burst of queued elements', () => {
     senseFallades(p);
   });
 
-  it('goes up in one or two uploads, and an element queued during an upload goes up right after it', async () => {
+  it('goes up in one or two uploads; queued during an upload, a new element and a newer version of one on its way go up right after it', async () => {
     configSync(S, { fallos: { elementos: { fallo: 'lent' } }, lentoMs: 150 });
     const p = await obrir({ pagina: adreca({ tok: 'SYNC-1', fondo: '1' }), nadiu: NADIU });
     await fins(p.page, () => (window as Fin).ZVV_NUCLI?.enLinia() && (window as Fin).ZVV_NUCLI?.cataleg() != null);
@@ -334,11 +334,18 @@ describe('a burst of queued elements', () => {
     // The upload of the burst is on its way (the stand-in answers late): one more now.
     await hasta(() => configSync(S).pujantAra > 0, 5_000, 'the upload on its way');
     assert.deepEqual(await rafega(p, 'tard', 1), [true]);
-    await hasta(() => configSync(S).rebuts.has('tard0'), 5_000, 'the late element taken without waiting for the next check');
+    // The screens put p0 again, changed, while its first version is on its way.
+    assert.deepEqual(await rafega(p, 'p', 1, { canvi: true }), [true]);
+    const canvi = (): Array<{ element: Record<string, unknown>; resultat: Record<string, unknown> }> =>
+      [...configSync(S).rebuts.values()].filter((r) => (r.element.datos as Record<string, unknown>).canvi === true) as never;
+    await hasta(() => configSync(S).rebuts.has('tard0') && canvi().length === 1, 5_000, 'the late ones taken without waiting for the next check');
     const e = configSync(S);
-    const enviats = e.pujades.flatMap((x) => x.uuids);
+    const [seg] = canvi();
+    assert.deepEqual([seg.element.nuevo, seg.element.antes, seg.resultat.resultado], [false, { i: 0 }, 'subido'], 'a change of the version the server took');
+    const enviats = e.pujades.flatMap((x) => x.uuids).filter((u) => u !== seg.element.uuid);
     assert.ok(e.pujades.length <= 3, `${e.pujades.length} uploads`);
     assert.deepEqual(enviats.slice().sort(), [...Array.from({ length: 40 }, (_, i) => `p${i}`), 'tard0'].sort(), 'each once');
+    await fins(p.page, () => (window as Fin).ZVV_NUCLI?.cua().length === 0);
   });
 
   it('with the page database blocked, an element too big for page storage is refused alone', async () => {

@@ -7,6 +7,7 @@ import * as ls from '../nucli/magatzem';
 import { servidorAcceptable } from '../nucli/adreces';
 import type { CopiaCataleg, Motiu, ResultatBaixada, ResultatDesa, ResultatEnviament } from './nucli-tipus';
 import { aPujada, aplicaResultats, perPujar, type NouResolt } from './cua';
+import { fesUuid } from './utils';
 import {
   CLAU_ACTIUS, CLAU_CAT, CLAU_ELEMENTS, CLAU_ERROR, CLAU_MANUAL, CLAU_MODULS, CLAU_NOUS, CLAU_SHELL, CLAU_TOKEN,
   MEM, copiaLlegida, esPle, llegeixCua, memDesa, memLlegeix, modificaCua,
@@ -257,7 +258,7 @@ async function puja(): Promise<ResultatEnviament> {
   let pujats = 0;
   const resultats = P.resultatsDe(r);
   const nova = await modificaCua((ara) => {
-    const a = aplicaResultats(ara, resultats);
+    const a = aplicaResultats(ara, resultats, envia, fesUuid);
     nous = a.nous;
     pujats = a.pujats;
     return a.cua;
