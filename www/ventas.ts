@@ -90,6 +90,8 @@ function alCanviCua(propi: boolean): void {
   programaPinta();
   if (informeProgramat) return;
   informeProgramat = true;
+  // The wait is clamped: a clock set back must not hold the report.
+  const espera = Math.min(INFORME_MS, Math.max(0, darrerInforme + INFORME_MS - Date.now()));
   setTimeout(() => {
     informeProgramat = false;
     darrerInforme = Date.now();
@@ -98,7 +100,7 @@ function alCanviCua(propi: boolean): void {
       avisaAltra = false;
       canal?.postMessage({ cua: true });
     }
-  }, Math.max(0, darrerInforme + INFORME_MS - Date.now()));
+  }, espera);
 }
 
 /** Hands over to a server address inside the base; remembers it so that coming back shows home. */
