@@ -3,7 +3,8 @@
 // the background page's first download into the page database, the start of
 // a page until the copy is in memory, a search over the copy in memory with
 // 200 rows repainted, and 500 queued elements written one by one and then
-// uploaded and applied, with the longest task on the page while it writes.
+// uploaded and applied, with the longest task on the page while it writes
+// (one by one, as a burst, and as a burst on the visible queue screen).
 // The reference does the same work the most direct way on a blank page of the
 // same origin: the copy as JSON text in page storage's place (the database),
 // read and parsed; the queue as one JSON text rewritten at every element.
@@ -31,7 +32,7 @@ function copia(): Record<string, unknown> {
     clientes.push({ id: i + 1, codi: `C${i}`, nom: `Client ${i} ${PARAULES[i % 12]}`, nif: `${10000000 + i}Z`, tel: '600000000', adreca: `Carrer ${i % 500}, ${i % 90}` });
     // Each customer's history: three sales documents of four lines.
     for (let d = 0; d < DOCS; d++) {
-      ventas.push({ id: i * DOCS + d + 1, tipo: 'albaran', numero: `A-${i * DOCS + d}`, fecha: '2026-03-01', codcliente: `C${i}`, total: 4550, lineas: [0, 1, 2, 3].map((l) => ({ codi: `A${(i + l) % ARTICLES}`, desc: `Línia ${l}`, cant: 1 + l, preu: 1000 + l, iva: 21 })) });
+      ventas.push({ id: i * DOCS + d + 1, tipo: 'albaranes', numero: `A-${i * DOCS + d}`, fecha: '2026-03-01', codcliente: `C${i}`, total: 4550, lineas: [0, 1, 2, 3].map((l) => ({ ref: `A${(i + l) % ARTICLES}`, desc: `Línia ${l}`, qta: 1 + l, preu: 1000 + l, iva: 21 })) });
     }
   }
   return { ...copiaPrueba(), articulos, clientes, ventas };
@@ -96,10 +97,14 @@ function calibra(page: Page): Promise<number> {
   });
 }
 
-/** 500 elements written one by one (our queue or the reference's text), with the longest task meanwhile. */
-function escriu(page: Page, com: 'nucli' | 'ref'): Promise<{ total: number; llarga: number }> {
+/**
+ * 500 elements written (our queue or the reference's text), with the longest
+ * task meanwhile: one by one, each awaited before the next, or as a burst,
+ * every call made at once and each awaited for its own answer.
+ */
+function escriu(page: Page, com: 'nucli' | 'ref', rafega = false): Promise<{ total: number; llarga: number }> {
   return page.evaluate(
-    async ({ com, n }) => {
+    async ({ com, n, rafega }) => {
       let llarga = 0;
       const obs = new PerformanceObserver((l) => {
         for (const e of l.getEntries()) llarga = Math.max(llarga, e.duration);
@@ -107,21 +112,26 @@ function escriu(page: Page, com: 'nucli' | 'ref'): Promise<{ total: number; llar
       obs.observe({ type: 'longtask', buffered: false });
       const t0 = performance.now();
       const cua: unknown[] = [];
+      const esperant: Promise<boolean>[] = [];
       for (let i = 0; i < n; i++) {
-        const el = { uuid: `${com}-${i}-${Math.random()}`, clase: 'venta', nuevo: true, datos: { tipo: 'albaran', codcliente: `C${i}`, lineas: [{ codi: 'A1', cant: 2, preu: 1000 }] }, quan: Date.now(), estat: 'pendent', tipo: 'albaran', cliente: `Client ${i}`, total: 2000 };
+        const el = { uuid: `${com}-${i}-${Math.random()}`, clase: 'venta', nuevo: true, datos: { tipo: 'albaranes', codcliente: `C${i}`, lineas: [{ ref: 'A1', qta: 2, preu: 1000 }] }, quan: Date.now(), estat: 'pendent', tipo: 'albaranes', cliente: `Client ${i}`, total: 2000 };
         if (com === 'nucli') {
-          if (!(await (window as Fin).ZVV_NUCLI!.desaCua(el))) throw new Error('not queued');
+          const p = (window as Fin).ZVV_NUCLI!.desaCua(el);
+          if (rafega) esperant.push(p);
+          else if (!(await p)) throw new Error('not queued');
         } else {
           cua.push(el);
           localStorage.setItem('ref_cua', JSON.stringify(cua));
         }
       }
+      if (!(await Promise.all(esperant)).every(Boolean)) throw new Error('not queued');
       const total = performance.now() - t0;
-      await new Promise((f) => setTimeout(f, 50));
+      // The coalesced report and repaint land after the last write: they count as part of it.
+      await new Promise((f) => setTimeout(f, 300));
       obs.disconnect();
       return { total, llarga };
     },
-    { com, n: ELEMENTS },
+    { com, n: ELEMENTS, rafega },
   );
 }
 
@@ -147,6 +157,13 @@ async function principal(): Promise<void> {
     await p.page.goto(q({ fondo: '1' }));
     await p.page.waitForFunction(() => (window as Fin).ZVV_NUCLI?.cataleg()?.articulos.length, undefined, { timeout: 120_000, polling: 'raf' });
     const nostraEscriu = await escriu(p.page, 'nucli');
+    const nostraRafega = await escriu(p.page, 'nucli', true);
+    // The same burst on a visible page showing the queue screen, repainted as the queue grows.
+    const visible = await p.ctx.newPage();
+    await visible.goto(q({ cua: '1' }));
+    await visible.waitForFunction(() => document.querySelector('.zv-resum-cua') !== null, undefined, { timeout: 120_000 });
+    const visibleRafega = await escriu(visible, 'nucli', true);
+    await visible.close();
     configSync(s, { fallos: {} });
     const pujada = await p.page.evaluate(async () => {
       const t = performance.now();
@@ -198,8 +215,9 @@ async function principal(): Promise<void> {
     console.log(`start to copy in memory       mean ${ms(mitjana(nostraCarrega)).padStart(9)}  max ${ms(Math.max(...nostraCarrega)).padStart(9)}   | reference mean ${ms(mitjana(refCarrega)).padStart(9)}  max ${ms(Math.max(...refCarrega)).padStart(9)}`);
     console.log(`search + 200 rows, to frame   mean ${ms(mitjana(nostraCerca)).padStart(9)}  max ${ms(Math.max(...nostraCerca)).padStart(9)}   | reference mean ${ms(mitjana(refCerca)).padStart(9)}  max ${ms(Math.max(...refCerca)).padStart(9)}`);
     console.log(`${ELEMENTS} elements queued one by one: ${ms(nostraEscriu.total)}, longest task ${ms(nostraEscriu.llarga)}   | reference ${ms(refEscriu.total)}, longest task ${ms(refEscriu.llarga)}`);
+    console.log(`${ELEMENTS} elements queued as a burst: ${ms(nostraRafega.total)}, longest task ${ms(nostraRafega.llarga)}; on the visible queue screen: ${ms(visibleRafega.total)}, longest task ${ms(visibleRafega.llarga)}`);
     console.log(`(long-task check: a 60 ms busy task reads ${ms(await calibra(p.page))})`);
-    console.log(`upload of ${ELEMENTS} elements and results applied: ${ms(pujada.ms)} (${pujada.pujats} taken)`);
+    console.log(`upload of ${ELEMENTS * 3} elements and results applied: ${ms(pujada.ms)} (${pujada.pujats} taken)`);
   } finally {
     await navegador.close();
     await s.cerrar().catch(() => undefined);

@@ -60,12 +60,47 @@ function informaPendents(cua: readonly ElementCua[]): void {
   });
 }
 
-/** After every change of the queue: report, repaint, tell the business's other page. */
+/** The desktop and the business's other page hear of queue changes at most this often. */
+const INFORME_MS = 250;
+let darrerInforme = 0;
+let informeProgramat = false;
+let avisaAltra = false;
+let pintaProgramat = false;
+
+/** The status and the screen, repainted once for the changes of one frame. */
+function programaPinta(): void {
+  if (pintaProgramat) return;
+  pintaProgramat = true;
+  const f = (): void => {
+    pintaProgramat = false;
+    posaEstat();
+    if (!Q.fondo) pantalles()?.pinta();
+  };
+  if (Q.fondo || document.hidden) setTimeout(f, 0);
+  else requestAnimationFrame(f);
+}
+
+/**
+ * After every change of the queue: report, repaint, tell the business's
+ * other page. A burst of changes makes one report with the queue as it is
+ * at the end, not one per element.
+ */
 function alCanviCua(propi: boolean): void {
-  informaPendents(MEM.cua);
-  posaEstat();
-  if (!Q.fondo) pantalles()?.pinta();
-  if (propi) canal?.postMessage({ cua: true });
+  if (propi) avisaAltra = true;
+  programaPinta();
+  if (informeProgramat) return;
+  informeProgramat = true;
+  // The wait is clamped: a clock set back must not hold the report.
+  const espera = Math.min(INFORME_MS, Math.max(0, darrerInforme + INFORME_MS - Date.now()));
+  setTimeout(() => {
+    informeProgramat = false;
+    darrerInforme = Date.now();
+    informaPendents(MEM.cua);
+    if (avisaAltra) {
+      avisaAltra = false;
+      canal?.postMessage({ cua: true });
+    }
+  }, espera);
 }
 
 /** Hands over to a server address inside the base; remembers it so that coming back shows home. */

@@ -117,8 +117,8 @@ async function vendaOffline(pg: Page, total: number): Promise<string> {
     const w = window as unknown as { ZVV_NUCLI: Record<string, (...a: unknown[]) => unknown> };
     const n = w.ZVV_NUCLI;
     const uuid = n.fesUuid() as string;
-    const datos = { uuid, tipo: 'albaran', codcliente: 'C0001', nombre: 'Bar Pepe', total, lineas: [{ ref: 'CAF', desc: 'Cafè', qta: 2, preu: total / 2 }] };
-    const fet = await n.desaCua({ uuid, clase: 'venta', nuevo: true, datos, quan: Date.now(), estat: 'pendent', tipo: 'albaran', cliente: 'Bar Pepe', total });
+    const datos = { uuid, tipo: 'albaranes', codcliente: 'C0001', nombre: 'Bar Pepe', total, lineas: [{ ref: 'CAF', desc: 'Cafè', qta: 2, preu: total / 2 }] };
+    const fet = await n.desaCua({ uuid, clase: 'venta', nuevo: true, datos, quan: Date.now(), estat: 'pendent', tipo: 'albaranes', cliente: 'Bar Pepe', total });
     if (fet !== true) throw new Error('not queued');
     return uuid;
   }, total);

@@ -38,7 +38,7 @@ function adreca(q: Record<string, string>): string {
 
 /** A queue element as the screens put it. */
 function element(uuid: string, o: Record<string, unknown> = {}): Record<string, unknown> {
-  return { uuid, clase: 'venta', nuevo: true, datos: { tipo: 'albaran', lineas: [] }, quan: 1, estat: 'pendent', ...o };
+  return { uuid, clase: 'venta', nuevo: true, datos: { tipo: 'albaranes', lineas: [] }, quan: 1, estat: 'pendent', ...o };
 }
 
 /** A value of the page database as stored. */
@@ -170,8 +170,9 @@ describe('background mode', () => {
     assert.deepEqual(configSync(S).pujades.map((x) => x.uuids), [['u1', 'u2']]);
     assert.deepEqual(accions().filter((a) => a === 'catalogo' || a === 'modulos' || a === 'shell' || a === 'manual' || a === 'activos'), ['catalogo', 'modulos', 'shell', 'manual', 'activos']);
     assert.equal(await p.page.locator('#casa').isHidden(), true);
-    const ultim = p.de('ZelvoSync', 'pendientes').at(-1);
-    assert.deepEqual(ultim, { origen: 'ventas', n: 0, items: [] });
+    // The report follows the queue's last change.
+    await hasta(() => p.de('ZelvoSync', 'pendientes').at(-1)?.n === 0, 5_000, 'the report of the empty queue');
+    assert.deepEqual(p.de('ZelvoSync', 'pendientes').at(-1), { origen: 'ventas', n: 0, items: [] });
   });
 });
 
@@ -257,5 +258,87 @@ describe('two pages of one business', () => {
     assert.deepEqual([...e.rebuts.keys()].sort(), esperats, 'nothing lost');
     assert.deepEqual(enviats.slice().sort(), esperats, 'nothing sent twice');
     assert.deepEqual(await deBd(b.page, 'dv_cua'), []);
+  });
+});
+
+type Desa = { ZVV_NUCLI: { desaCua(e: unknown): Promise<boolean> } };
+
+/** Queues `n` elements at once from the page (every call made before any answer), each awaited for its own answer. */
+function rafega(p: PaginaWww, prefix: string, n: number, extra: Record<string, unknown> = {}): Promise<boolean[]> {
+  return p.page.evaluate(
+    ({ prefix, n, extra }) => {
+      const nucli = (window as unknown as Desa).ZVV_NUCLI;
+      return Promise.all(Array.from({ length: n }, (_, i) => nucli.desaCua({ uuid: `${prefix}${i}`, clase: 'venta', nuevo: true, datos: { i, ...extra }, quan: i, estat: 'pendent' })));
+    },
+    { prefix, n, extra },
+  );
+}
+
+describe('a burst of queued elements', () => {
+  it('is written in a few transactions, in order, and reported to the desktop once it settles', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU });
+    await p.page.addInitScript(() => {
+      const w = window as unknown as { __escriptures: number };
+      w.__escriptures = 0;
+      const original = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...a: Parameters<typeof original>) {
+        if (a[1] === 'readwrite') w.__escriptures++;
+        return original.apply(this, a);
+      } as typeof original;
+    });
+    configSync(S, { fallos: { '*': { fallo: 'tallar' } } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', fondo: '1' })}`);
+    await p.esperarNadiu('ZelvoSync', 'pendientes');
+    const informes = p.de('ZelvoSync', 'pendientes').length;
+    const abans = await p.page.evaluate(() => (window as unknown as { __escriptures: number }).__escriptures);
+    const fets = await rafega(p, 'r', 120);
+    assert.ok(fets.every(Boolean));
+    const escriptures = (await p.page.evaluate(() => (window as unknown as { __escriptures: number }).__escriptures)) - abans;
+    assert.ok(escriptures <= 3, `${escriptures} writes for 120 elements`);
+    assert.deepEqual(((await deBd(p.page, 'dv_cua')) as Array<{ uuid: string }>).map((e) => e.uuid), Array.from({ length: 120 }, (_, i) => `r${i}`));
+    await hasta(() => p.de('ZelvoSync', 'pendientes').at(-1)?.n === 120, 5_000, 'the report of the burst');
+    assert.ok(p.de('ZelvoSync', 'pendientes').length - informes <= 2, 'one report for the burst, not one per element');
+    assert.equal((p.de('ZelvoSync', 'pendientes').at(-1)?.items as unknown[]).length, 120);
+    senseFallades(p);
+  });
+
+  it('goes up in one or two uploads; queued during an upload, a new element and a newer version of one on its way go up right after it', async () => {
+    configSync(S, { fallos: { elementos: { fallo: 'lent' } }, lentoMs: 150 });
+    const p = await obrir({ pagina: adreca({ tok: 'SYNC-1', fondo: '1' }), nadiu: NADIU });
+    await fins(p.page, () => (window as Fin).ZVV_NUCLI?.enLinia() && (window as Fin).ZVV_NUCLI?.cataleg() != null);
+    assert.ok((await rafega(p, 'p', 40)).every(Boolean));
+    // The upload of the burst is on its way (the stand-in answers late): one more now.
+    await hasta(() => configSync(S).pujantAra > 0, 5_000, 'the upload on its way');
+    assert.deepEqual(await rafega(p, 'tard', 1), [true]);
+    // The screens put p0 again, changed, while its first version is on its way.
+    assert.deepEqual(await rafega(p, 'p', 1, { canvi: true }), [true]);
+    const canvi = (): Array<{ element: Record<string, unknown>; resultat: Record<string, unknown> }> =>
+      [...configSync(S).rebuts.values()].filter((r) => (r.element.datos as Record<string, unknown>).canvi === true) as never;
+    await hasta(() => configSync(S).rebuts.has('tard0') && canvi().length === 1, 5_000, 'the late ones taken without waiting for the next check');
+    const e = configSync(S);
+    const [seg] = canvi();
+    assert.deepEqual([seg.element.nuevo, seg.element.antes, seg.resultat.resultado], [false, { i: 0 }, 'subido'], 'a change of the version the server took');
+    const enviats = e.pujades.flatMap((x) => x.uuids).filter((u) => u !== seg.element.uuid);
+    assert.ok(e.pujades.length <= 3, `${e.pujades.length} uploads`);
+    assert.deepEqual(enviats.slice().sort(), [...Array.from({ length: 40 }, (_, i) => `p${i}`), 'tard0'].sort(), 'each once');
+    await fins(p.page, () => (window as Fin).ZVV_NUCLI?.cua().length === 0);
+  });
+
+  it('with the page database blocked, an element too big for page storage is refused alone', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU });
+    await p.page.addInitScript(() => {
+      IDBFactory.prototype.open = () => { throw new DOMException('bloquejada', 'InvalidStateError'); };
+    });
+    configSync(S, { fallos: { '*': { fallo: 'tallar' } } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({ tok: 'SYNC-1', fondo: '1' })}`);
+    await p.esperarNadiu('ZelvoSync', 'pendientes');
+    const fets = await p.page.evaluate(() => {
+      const nucli = (window as unknown as Desa).ZVV_NUCLI;
+      const el = (uuid: string, datos: Record<string, unknown>) => nucli.desaCua({ uuid, clase: 'venta', nuevo: true, datos, quan: 1, estat: 'pendent' });
+      return Promise.all([el('a', {}), el('gros', { foto: 'x'.repeat(6_000_000) }), el('b', {})]);
+    });
+    assert.deepEqual(fets, [true, false, true]);
+    assert.deepEqual(JSON.parse((await p.magatzem()).dv_cua).map((e: { uuid: string }) => e.uuid), ['a', 'b']);
+    senseFallades(p);
   });
 });

@@ -105,8 +105,8 @@ describe('the offline sales queue across a killed program', () => {
       NUCLI_AMB_COPIA,
       `const n = r;
   const uuid = n.fesUuid();
-  const datos = { uuid, tipo: 'albaran', codcliente: 'C0001', nombre: 'Bar Pepe', total: 300, lineas: [{ ref: 'CAF', desc: 'Cafè', qta: 2, preu: 150 }] };
-  const fet = await n.desaCua({ uuid, clase: 'venta', nuevo: true, datos, quan: Date.now(), estat: 'pendent', tipo: 'albaran', cliente: 'Bar Pepe', total: 300 });
+  const datos = { uuid, tipo: 'albaranes', codcliente: 'C0001', nombre: 'Bar Pepe', total: 300, lineas: [{ ref: 'CAF', desc: 'Cafè', qta: 2, preu: 150 }] };
+  const fet = await n.desaCua({ uuid, clase: 'venta', nuevo: true, datos, quan: Date.now(), estat: 'pendent', tipo: 'albaranes', cliente: 'Bar Pepe', total: 300 });
   return { ok: fet === true, uuid, offline: !!document.getElementById('off') && getComputedStyle(document.getElementById('off')).display !== 'none' };`,
     );
     const antes = log(ud).length;

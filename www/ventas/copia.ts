@@ -1,6 +1,6 @@
 // Lookups in the copy: a record by its code with the queued changes laid
 // over, an article's stock and a price for a customer. Pure: the copy and the
-// queue come in.
+// queue come in; each list is indexed by code once, on first use.
 import type { CopiaCataleg, ElementCua, Registre, TipusCopia } from './nucli-tipus';
 
 const LLISTA: Record<TipusCopia, keyof CopiaCataleg> = { cliente: 'clientes', proveedor: 'proveedores', articulo: 'articulos', venta: 'ventas', compra: 'compras' };
@@ -16,14 +16,51 @@ function teCodi(r: Registre, camps: readonly string[], codi: string): boolean {
   return camps.some((c) => r[c] !== undefined && r[c] !== null && String(r[c]) === codi);
 }
 
+/** A list's records by each of their codes, built once per list: the copy's lists are replaced, never changed in place, when the copy changes. */
+const INDEXOS = new WeakMap<readonly Registre[], { n: number; camps: readonly string[]; perCodi: Map<string, Registre> }>();
+
+function indexDe(llista: readonly Registre[], camps: readonly string[]): Map<string, Registre> {
+  const fet = INDEXOS.get(llista);
+  // The length and the fields guard against a list grown in place or read as another kind.
+  if (fet && fet.n === llista.length && fet.camps === camps) return fet.perCodi;
+  const perCodi = new Map<string, Registre>();
+  for (const r of llista) {
+    if (!r || typeof r !== 'object') continue;
+    for (const c of camps) {
+      const v = r[c];
+      // The first record with that code wins, as a scan in order would find it.
+      if (v !== undefined && v !== null && !perCodi.has(String(v))) perCodi.set(String(v), r);
+    }
+  }
+  INDEXOS.set(llista, { n: llista.length, camps, perCodi });
+  return perCodi;
+}
+
+/** The queue's elements by class, built once per queue (every change of the queue is a new list). */
+const PER_CLASE = new WeakMap<readonly ElementCua[], Map<string, ElementCua[]>>();
+
+function deClase(cua: readonly ElementCua[], clase: string): readonly ElementCua[] {
+  if (!cua.length) return cua;
+  let m = PER_CLASE.get(cua);
+  if (!m) {
+    m = new Map();
+    for (const e of cua) {
+      const l = m.get(e.clase);
+      if (l) l.push(e);
+      else m.set(e.clase, [e]);
+    }
+    PER_CLASE.set(cua, m);
+  }
+  return m.get(clase) ?? [];
+}
+
 /** A record of the copy by its code (documents by id or uuid), with what the queue changed or made offline over it. */
 export function copiaDe(cat: CopiaCataleg | null, cua: readonly ElementCua[], tipus: TipusCopia, codi: string): Registre | null {
   if (!codi) return null;
   const camps = CODIS[tipus];
   const llista = cat ? (cat[LLISTA[tipus]] as Registre[] | undefined) : undefined;
-  let r: Registre | null = (Array.isArray(llista) ? llista.find((x) => x && teCodi(x, camps, codi)) : null) ?? null;
-  for (const e of cua) {
-    if (e.clase !== tipus) continue;
+  let r: Registre | null = (Array.isArray(llista) ? indexDe(llista, camps).get(codi) : null) ?? null;
+  for (const e of deClase(cua, tipus)) {
     if (e.uuid === codi || teCodi(e.datos, camps, codi)) r = { ...(r ?? {}), ...e.datos };
   }
   return r;

@@ -62,15 +62,29 @@ export function posaElements(cua: readonly ElementCua[], nous: readonly ElementC
   return r;
 }
 
+/** An element's content, to tell whether it changed while an earlier version of it was on its way up. */
+function contingut(e: ElementCua): string {
+  return JSON.stringify([e.nuevo, e.antes ?? null, e.datos]);
+}
+
 /**
  * The queue with an upload's results applied by uuid: "subido" and "repetido"
  * leave, "rechazado" stays with its reason, "revisar" stays with the server's
  * version. An element added after the upload started is not in the results
  * and stays as it is; a queued element that names a record created offline
- * by its uuid gets the real code.
+ * by its uuid gets the real code. An element put again (same uuid) while its
+ * earlier version was on its way is not lost with it: the server has the
+ * version sent (`enviats`), so the newer one stays as a change of its own
+ * (`nouUuid`), from the version sent.
  */
-export function aplicaResultats(cua: readonly ElementCua[], resultats: readonly ResultatRebut[]): { cua: ElementCua[]; nous: Record<string, NouResolt>; pujats: number } {
+export function aplicaResultats(
+  cua: readonly ElementCua[],
+  resultats: readonly ResultatRebut[],
+  enviats: readonly ElementCua[] = [],
+  nouUuid?: () => string,
+): { cua: ElementCua[]; nous: Record<string, NouResolt>; pujats: number } {
   const perUuid = new Map(resultats.map((r) => [r.uuid, r]));
+  const enviatDe = new Map(enviats.map((e) => [e.uuid, e]));
   const nous: Record<string, NouResolt> = {};
   let pujats = 0;
   const resta: ElementCua[] = [];
@@ -83,12 +97,22 @@ export function aplicaResultats(cua: readonly ElementCua[], resultats: readonly 
     if (r.resultado === 'subido' || r.resultado === 'repetido') {
       pujats++;
       if (e.nuevo && r.codigo) nous[e.uuid] = { clase: e.clase, codigo: String(r.codigo), nombre: String(r.nombre ?? '') };
+      const enviat = enviatDe.get(e.uuid);
+      if (enviat && nouUuid && contingut(enviat) !== contingut(e)) resta.push(seguent(e, enviat, r, nouUuid()));
       continue;
     }
     const servidor = r.resultado === 'revisar' && r.servidor && typeof r.servidor === 'object' ? (r.servidor as Registre) : null;
     resta.push({ ...e, estat: r.resultado, error: r.motivo ? String(r.motivo) : r.resultado, servidor: r.resultado === 'revisar' ? servidor : e.servidor });
   }
   return { cua: Object.keys(nous).length ? ambCodisReals(resta, nous) : resta, nous, pujats };
+}
+
+/** The newer version of an element the server took in an earlier one: a change of what it took, with the server's id and code when it gave them. */
+function seguent(e: ElementCua, enviat: ElementCua, r: ResultatRebut, uuid: string): ElementCua {
+  const datos: Registre = { ...e.datos };
+  if (r.id !== undefined && (datos.id === undefined || datos.id === null || datos.id === '')) datos.id = r.id;
+  if (r.codigo && e.nuevo && !datos.codi && (e.clase === 'cliente' || e.clase === 'proveedor' || e.clase === 'articulo')) datos.codi = String(r.codigo);
+  return { ...e, uuid, nuevo: false, antes: enviat.datos, datos, estat: 'pendent', error: undefined, servidor: null };
 }
 
 /** How a document names a customer or supplier made offline (by its element's uuid), and the field of its real code. */

@@ -122,29 +122,102 @@ function ambBloc<T>(f: () => Promise<T>): Promise<T> {
   return locks ? (locks.request(BLOC_CUA, f) as Promise<T>) : f();
 }
 
-/**
- * Changes the stored queue in one step: `canvi` gets the list as stored now
- * and returns the new one, which is written in the same transaction (or, in
- * page storage, under the lock both pages take). The mirror follows.
- */
-export async function modificaCua(canvi: (cua: ElementCua[]) => ElementCua[]): Promise<ElementCua[]> {
-  const nova = await ambBloc(async () => {
+/** One change of the queue waiting for the next write. */
+interface CanviCua {
+  canvi: (cua: ElementCua[]) => ElementCua[];
+  fet: (cua: ElementCua[]) => void;
+  mal: (e: unknown) => void;
+}
+
+let esperant: CanviCua[] = [];
+let escrivint = false;
+
+/** Runs a batch of changes on the list as stored now and writes the result once (same transaction, or under the lock). */
+function escriuLot(lot: readonly CanviCua[], errors: Map<CanviCua, unknown>): Promise<ElementCua[]> {
+  const aplica = (c: ElementCua[]): ElementCua[] => {
+    for (const p of lot) {
+      try {
+        c = p.canvi(c);
+      } catch (e) {
+        // A change that throws is left out; the others still go in.
+        errors.set(p, e);
+      }
+    }
+    return c;
+  };
+  return ambBloc(async () => {
     if (!MEM.idb) {
-      const n = canvi(netejaCua(ls.llegirJson<unknown>(CLAU_CUA, [])));
+      const n = aplica(netejaCua(ls.llegirJson<unknown>(CLAU_CUA, [])));
       if (!ls.escriureJson(CLAU_CUA, n)) throw new DOMException('page storage full', 'QuotaExceededError');
       return n;
     }
     return tx<ElementCua[]>('readwrite', (s, fi) => {
       const r = s.get(CLAU_CUA);
       r.onsuccess = () => {
-        const n = canvi(netejaCua(r.result));
+        const n = aplica(netejaCua(r.result));
         s.put(n, CLAU_CUA);
         fi(n);
       };
     });
   });
-  MEM.cua = nova;
-  return nova;
+}
+
+async function buidaEsperant(): Promise<void> {
+  escrivint = true;
+  try {
+    // Changes asked in the same turn join the first write.
+    await Promise.resolve();
+    while (esperant.length) {
+      const lot = esperant;
+      esperant = [];
+      if (lot.length === 1) {
+        await escriuSol(lot[0]);
+        continue;
+      }
+      const errors = new Map<CanviCua, unknown>();
+      let nova: ElementCua[];
+      try {
+        nova = await escriuLot(lot, errors);
+      } catch {
+        // Nothing of the batch was stored: each change alone gets its own answer (one too big must not sink the rest).
+        for (const p of lot) await escriuSol(p);
+        continue;
+      }
+      MEM.cua = nova;
+      for (const p of lot) {
+        if (errors.has(p)) p.mal(errors.get(p));
+        else p.fet(nova);
+      }
+    }
+  } finally {
+    escrivint = false;
+  }
+}
+
+async function escriuSol(p: CanviCua): Promise<void> {
+  const errors = new Map<CanviCua, unknown>();
+  try {
+    const nova = await escriuLot([p], errors);
+    MEM.cua = nova;
+    if (errors.has(p)) p.mal(errors.get(p));
+    else p.fet(nova);
+  } catch (e) {
+    p.mal(e);
+  }
+}
+
+/**
+ * Changes the stored queue in one step: `canvi` gets the list as stored now
+ * and returns the new one, which is written in the same transaction (or, in
+ * page storage, under the lock both pages take). Changes asked while a write
+ * is on its way are written together in the next one, in the order asked;
+ * each resolves only once its write is stored. The mirror follows.
+ */
+export function modificaCua(canvi: (cua: ElementCua[]) => ElementCua[]): Promise<ElementCua[]> {
+  return new Promise<ElementCua[]>((fet, mal) => {
+    esperant.push({ canvi, fet, mal });
+    if (!escrivint) void buidaEsperant();
+  });
 }
 
 /** Reads the queue from storage into the mirror. */

@@ -193,7 +193,7 @@ export interface Nucli {
   desaCataleg(c?: CopiaCataleg): Promise<ResultatDesa>;
   /** The queue as last read (a copy: change it through `desaCua`). */
   cua(): ElementCua[];
-  /** Puts elements in the queue (by uuid: new ones appended, known ones replaced) inside one read-modify-write; true only once stored. */
+  /** Puts elements in the queue (by uuid: new ones appended, known ones replaced) inside one read-modify-write; calls made together share one write; true only once stored. Elements leave only through `descarta` and the upload's results. */
   desaCua(elements: ElementCua | ElementCua[]): Promise<boolean>;
   /** Reads the queue again from storage. */
   recarregaCua(): Promise<ElementCua[]>;

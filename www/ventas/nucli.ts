@@ -6,7 +6,7 @@ import { descartaEn, posaElements, reintentaEn } from './cua';
 import { copiaDe, preuPer, stockDe } from './copia';
 import { urlDoc, urlServidor } from './enllacos';
 import { MEM, llegeixCua, modificaCua } from './memoria';
-import { EST, AVISOS, baixaCataleg, baixaShell, desaCataleg, enviaCua } from './sincronia';
+import { EST, AVISOS, baixaCataleg, baixaShell, desaCataleg, enviaCua, programaPujada } from './sincronia';
 import { signatura } from './signatura';
 import * as U from './utils';
 
@@ -42,7 +42,7 @@ export function creaNucli(d: DepsNucli): Nucli {
         // Not stored: the caller must not say it is queued.
         return false;
       }
-      if (EST.online) void enviaCua();
+      programaPujada();
       return true;
     },
     recarregaCua: async () => {

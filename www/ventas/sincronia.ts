@@ -7,6 +7,7 @@ import * as ls from '../nucli/magatzem';
 import { servidorAcceptable } from '../nucli/adreces';
 import type { CopiaCataleg, Motiu, ResultatBaixada, ResultatDesa, ResultatEnviament } from './nucli-tipus';
 import { aPujada, aplicaResultats, perPujar, type NouResolt } from './cua';
+import { fesUuid } from './utils';
 import {
   CLAU_ACTIUS, CLAU_CAT, CLAU_ELEMENTS, CLAU_ERROR, CLAU_MANUAL, CLAU_MODULS, CLAU_NOUS, CLAU_SHELL, CLAU_TOKEN,
   MEM, copiaLlegida, esPle, llegeixCua, memDesa, memLlegeix, modificaCua,
@@ -209,7 +210,29 @@ function ambBlocPujada<T>(f: () => Promise<T>): Promise<T> {
 
 /** Uploads the queue now; one run at a time (a second caller joins it). */
 export function enviaCua(): Promise<ResultatEnviament> {
-  return (EST.pujada ??= ambBlocPujada(puja).finally(() => (EST.pujada = null)));
+  return (EST.pujada ??= ambBlocPujada(puja).finally(() => {
+    EST.pujada = null;
+    // Queued while that run was on its way: it was not in it.
+    if (mesPerPujar) programaPujada();
+  }));
+}
+
+let pujadaProgramada = false;
+let mesPerPujar = false;
+
+/** An upload soon, when online: the elements of a burst go up together, and one queued during a run goes up after it. */
+export function programaPujada(): void {
+  if (EST.pujada) {
+    mesPerPujar = true;
+    return;
+  }
+  mesPerPujar = false;
+  if (pujadaProgramada) return;
+  pujadaProgramada = true;
+  setTimeout(() => {
+    pujadaProgramada = false;
+    if (EST.online) void enviaCua();
+  }, 0);
 }
 
 async function puja(): Promise<ResultatEnviament> {
@@ -235,7 +258,7 @@ async function puja(): Promise<ResultatEnviament> {
   let pujats = 0;
   const resultats = P.resultatsDe(r);
   const nova = await modificaCua((ara) => {
-    const a = aplicaResultats(ara, resultats);
+    const a = aplicaResultats(ara, resultats, envia, fesUuid);
     nous = a.nous;
     pujats = a.pujats;
     return a.cua;

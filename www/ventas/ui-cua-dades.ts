@@ -1,9 +1,10 @@
 // The copy's lists with the queued work applied: records and documents made
-// offline join their list, queued changes replace the copy's version. Pure:
-// the screens repaint from these each time.
+// offline join their list, queued changes replace the copy's version, and
+// the rows of the queue screen. Pure: the screens repaint from these each time.
 
 import { codiDe, txt } from './ui-comu';
 import type { CopiaUi, ElementCuaUi, RegistreCopia } from './ui-tipus';
+import { MAX_FILES } from './ui-taules';
 
 /** A list of the copy with the queue's elements of one class applied (new ones first, marked `__cua`). */
 export function ambCua(rs: readonly RegistreCopia[], cua: readonly ElementCuaUi[], clase: string): RegistreCopia[] {
@@ -34,4 +35,14 @@ export function documentsDe(c: CopiaUi | null, cua: readonly ElementCuaUi[], tip
   const campUuid = venda ? 'cliente_uuid' : 'proveedor_uuid';
   const docs = ambCua(base, cua, venda ? 'venta' : 'compra').filter((d) => txt(d, camp) === codi || txt(d, campUuid) === codi);
   return docs.sort((a, b) => txt(b, 'fecha').localeCompare(txt(a, 'fecha')));
+}
+
+/**
+ * The rows shown: the first MAX_FILES elements in queue order, and beyond
+ * them only those the user must act on (refused or clashing); a long queue
+ * repaints as fast as a short one.
+ */
+export function filesCua<T extends Pick<ElementCuaUi, 'estat'>>(cua: readonly T[]): T[] {
+  if (cua.length <= MAX_FILES) return cua.slice();
+  return cua.filter((e, i) => i < MAX_FILES || e.estat !== 'pendent');
 }

@@ -6,6 +6,7 @@ import { element } from '../nucli/escapar';
 import { obrirCapa } from '../nucli/capes';
 import { boto, capcalera } from './ui-comu';
 import { eur, nomCua, resumDe } from './ui-taules';
+import { filesCua } from './ui-cua-dades';
 import type { ContextPantalla, ElementCuaUi, Ruta } from './ui-tipus';
 
 const ESTATS: Readonly<Record<string, string>> = { pendent: 'Pendent de pujar', rechazado: 'Rebutjat', revisar: 'Per revisar' };
@@ -50,7 +51,9 @@ export function pintaCua(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): void
   const err = ui.nucli.ultimError();
   if (err) cont.append(element('p', 'zv-ultim-error', `Darrer error: ${err}`));
   const llista = element('div', 'zv-llista');
-  for (const e of cua) llista.append(fila(ui, e));
+  const files = filesCua(cua);
+  for (const e of files) llista.append(fila(ui, e));
   if (!cua.length) llista.append(element('p', 'zv-buit', 'Tot és pujat.'));
+  else if (files.length < cua.length) llista.append(element('p', 'zv-mes', `I ${cua.length - files.length} més pendents de pujar.`));
   cont.append(llista);
 }

@@ -77,7 +77,7 @@ export function copiaPrueba(): Record<string, unknown> {
   return {
     negocio: { nom: 'Tienda Prueba', nif: 'B00000000' },
     usuario: { nom: 'Ana', puede: { ventas: true, compras: true } },
-    ajustes: { doc: { estados: { pedido: [{ codigo: 'pendiente', nombre: 'Pendent' }, { codigo: 'servido', nombre: 'Servit' }] } } },
+    ajustes: { doc: { estados: { pedidos: [{ codigo: 'pendiente', nombre: 'Pendent' }, { codigo: 'servido', nombre: 'Servit' }] } } },
     clientes: [{ id: 1, codi: 'C0001', nom: 'Bar Pepe', nif: '12345678Z' }],
     proveedores: [{ id: 1, codi: 'P0001', nom: 'Cafès Roca' }],
     articulos: [{ id: 1, codi: 'CAF', ref: 'CAF', desc: 'Cafè', preu: 150, stock: 10 }],
@@ -145,16 +145,16 @@ export function copiaGran(articulos: number, clientes: number, historia: number)
     for (let h = 0; h < historia; h++) {
       const lineas = [0, 1, 2].map((l) => {
         const a = (k * 31 + h * 7 + l) % Math.max(1, articulos);
-        return { codi: `A${String(a + 1).padStart(6, '0')}`, quant: 1 + l, preu: 100 + ((a * 37) % 9900) };
+        return { ref: `A${String(a + 1).padStart(6, '0')}`, desc: `Article ${a + 1}`, qta: 1 + l, preu: 100 + ((a * 37) % 9900), iva: 21 };
       });
       ventas.push({
         id: id,
-        tipo: 'albaran',
+        tipo: 'albaranes',
         numero: `AV-${String(id++).padStart(7, '0')}`,
         fecha: `2026-${String(1 + (h % 12)).padStart(2, '0')}-${String(1 + (k % 28)).padStart(2, '0')}`,
         codcliente: `C${String(k + 1).padStart(6, '0')}`,
         estado: 'servido',
-        total: lineas.reduce((t, l) => t + l.quant * l.preu, 0),
+        total: lineas.reduce((t, l) => t + l.qta * l.preu, 0),
         lineas,
       });
     }

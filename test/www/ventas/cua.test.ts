@@ -36,6 +36,26 @@ describe('aplicaResultats()', () => {
   });
 });
 
+describe('aplicaResultats() with an element put again while on its way', () => {
+  const enviats = [el('a', { datos: { n: 'v1' } }), el('b', { clase: 'cliente', datos: { nom: 'Nou', codi: '' } }), el('c', { nuevo: false, antes: { id: 7, n: 0 }, datos: { id: 7, n: 1 } })];
+  let k = 0;
+  const nouUuid = (): string => `seg-${++k}`;
+  it('keeps the newer version as a change of what the server took, and lets the unchanged ones leave', () => {
+    const ara = [el('a', { datos: { n: 'v2' } }), el('b', { clase: 'cliente', datos: { nom: 'Nou SL', codi: '' } }), enviats[2], el('d')];
+    const r = aplicaResultats(ara, [{ uuid: 'a', resultado: 'subido', id: 41 }, { uuid: 'b', resultado: 'subido', id: 9, codigo: 'C0009', nombre: 'Nou' }, { uuid: 'c', resultado: 'repetido' }], enviats, nouUuid);
+    assert.equal(r.pujats, 3);
+    assert.deepEqual(
+      r.cua.map((e) => [e.uuid, e.nuevo, e.antes ?? null, e.datos, e.estat]),
+      [
+        ['seg-1', false, { n: 'v1' }, { n: 'v2', id: 41 }, 'pendent'],
+        ['seg-2', false, { nom: 'Nou', codi: '' }, { nom: 'Nou SL', codi: 'C0009', id: 9 }, 'pendent'],
+        ['d', true, null, { n: 'd' }, 'pendent'],
+      ],
+    );
+    assert.deepEqual(r.nous, { b: { clase: 'cliente', codigo: 'C0009', nombre: 'Nou' } });
+  });
+});
+
 describe('the queue rules', () => {
   it('puts by uuid, retries, discards and chooses what goes up', () => {
     let c = posaElements([el('a'), el('b')], [el('b', { datos: { n: 'b2' } }), el('c', { clase: 'parte' })]);
@@ -63,13 +83,13 @@ describe('the queue rules', () => {
 
 describe('informe()', () => {
   it('reports every element with the fields the desktop reads, the first 200 listed', () => {
-    const c = Array.from({ length: 205 }, (_, i) => el(`u${i}`, { tipo: 'albaran', cliente: 'Bar Pi', total: 1250, quan: 5 }));
+    const c = Array.from({ length: 205 }, (_, i) => el(`u${i}`, { tipo: 'albaranes', cliente: 'Bar Pi', total: 1250, quan: 5 }));
     c[1] = { ...c[1], estat: 'rechazado', error: 'Sense stock' };
     const inf = informe(c);
     assert.equal(inf.origen, 'ventas');
     assert.equal(inf.n, 205);
     assert.equal(inf.items.length, 200);
-    assert.deepEqual(inf.items[1], { uuid: 'u1', tipo: 'albaran', cliente: 'Bar Pi', total: 12.5, estado: 'rechazado', error: 'Sense stock', quan: 5 });
+    assert.deepEqual(inf.items[1], { uuid: 'u1', tipo: 'albaranes', cliente: 'Bar Pi', total: 12.5, estado: 'rechazado', error: 'Sense stock', quan: 5 });
     assert.deepEqual(informe([el('z', { clase: 'cita' })]).items[0], { uuid: 'z', tipo: 'cita', cliente: '', total: 0, estado: 'pendent', error: '', quan: 1 });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ambCua, documentsDe } from '../../../www/ventas/ui-cua-dades';
+import { ambCua, documentsDe, filesCua } from '../../../www/ventas/ui-cua-dades';
 import { filtra } from '../../../www/ventas/ui-llista';
 import { margeText } from '../../../www/ventas/ui-llistes';
 import { productesComprats, pestanyesDe } from '../../../www/ventas/ui-fitxes';
@@ -35,6 +35,16 @@ describe('ambCua()', () => {
     const docs = documentsDe(c, [e({ uuid: 'd1', clase: 'venta', datos: { codcliente: 'C1', fecha: '2026-05-01', tipo: 'pedidos' } }), e({ uuid: 'd2', clase: 'venta', datos: { cliente_uuid: 'n1' } })], 'cliente', 'C1');
     assert.deepEqual(docs.map((d) => d.id ?? d.uuid), ['d1', 1]);
     assert.deepEqual(documentsDe(c, [e({ uuid: 'd2', clase: 'venta', datos: { cliente_uuid: 'n1' } })], 'cliente', 'n1').map((d) => d.uuid), ['d2'], 'a customer made offline, by its uuid');
+  });
+});
+
+describe('filesCua()', () => {
+  it('shows the first 200 elements, and beyond them only the refused and clashing ones, in queue order', () => {
+    const cua = Array.from({ length: 520 }, (_, i) => ({ uuid: `u${i}`, estat: i === 3 || i === 300 ? 'rechazado' : i === 519 ? 'revisar' : 'pendent' }) as const);
+    const files = filesCua(cua).map((e) => e.uuid);
+    assert.equal(files.length, 202);
+    assert.deepEqual([files[0], files[3], files[199], files[200], files[201]], ['u0', 'u3', 'u199', 'u300', 'u519']);
+    assert.equal(filesCua(cua.slice(0, 200)).length, 200);
   });
 });
 

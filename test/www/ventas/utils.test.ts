@@ -36,6 +36,19 @@ describe('lookups in the copy', () => {
     assert.deepEqual([stockDe(cat, 'A1'), stockDe(cat, 'A2'), stockDe(cat, 'A3'), stockDe(null, 'A1')], [3, 9, null, null]);
     assert.deepEqual([preuPer(cat, cua, 'A1'), preuPer(cat, cua, 'A1', '7'), preuPer(cat, cua, 'A2', '7'), preuPer(cat, cua, 'A9')], [1250, 1040, 100, 0]);
   });
+  it('follow the copy when it changes, and a code shared by two records finds the first, as a scan would', () => {
+    const c = { ...cat, articulos: [{ id: 'B7', codi: 'B1', preu: 5 }, { id: 2, codi: 'B7', preu: 7 }] } as unknown as CopiaCataleg;
+    assert.equal(preuPer(c, [], 'B7'), 5);
+    // A refresh replaces the list: the new records are found, the old ones are not.
+    const nova = { ...c, articulos: [{ id: 3, codi: 'B9', preu: 9 }] } as unknown as CopiaCataleg;
+    assert.deepEqual([preuPer(nova, [], 'B9'), copiaDe(nova, [], 'articulo', 'B1')], [9, null]);
+    // A record put into the list in place is found too.
+    nova.articulos.push({ id: 4, codi: 'B4', preu: 4 });
+    assert.equal(preuPer(nova, [], 'B4'), 4);
+    // A queued change of one class does not leak into another's lookup.
+    const canvi = [{ uuid: 'u9', clase: 'proveedor', nuevo: false, datos: { codi: 'B9', preu: 1 }, quan: 0, estat: 'pendent' }] as ElementCua[];
+    assert.equal(preuPer(nova, canvi, 'B9'), 9);
+  });
 });
 
 describe('server addresses', () => {
@@ -53,7 +66,7 @@ describe('server addresses', () => {
     assert.equal(urlApp(srv), 'https://erp.example/negoci/Dovena');
     assert.equal(urlServidor(srv, '/Dovena?s=cua'), 'https://erp.example/negoci/Dovena?s=cua');
     assert.equal(urlServidor(srv, 'https://evil.example/x'), '');
-    assert.equal(urlDoc(srv, 'albaran', 'A/1 2'), 'https://erp.example/negoci/Dovena?s=doc&tipo=albaran&id=A%2F1+2');
+    assert.equal(urlDoc(srv, 'albaranes', 'A/1 2'), 'https://erp.example/negoci/Dovena?s=doc&tipo=albaranes&id=A%2F1+2');
   });
   it('take the access key only from a QR of this business', () => {
     const srv = 'https://erp.example';
