@@ -187,9 +187,13 @@ describe('the page database blocked', () => {
     await fins(p.page, () => (window as Fin).ZVV_NUCLI?.cataleg() != null);
     const ok = await p.page.evaluate(() => {
       const n = (window as unknown as { ZVV_NUCLI: { desaCua(e: unknown): Promise<boolean>; fesUuid(): string } }).ZVV_NUCLI;
-      return n.desaCua({ uuid: 'ls-1', clase: 'venta', nuevo: true, datos: {}, quan: 1, estat: 'pendent' });
+      // An element the queue would drop when read back is refused, not reported as queued.
+      return Promise.all([
+        n.desaCua({ uuid: 'ls-1', clase: 'venta', nuevo: true, datos: {}, quan: 1, estat: 'pendent' }),
+        n.desaCua({ uuid: 'ls-2', clase: 'desconeguda', nuevo: true, datos: {}, quan: 1, estat: 'pendent' }),
+      ]);
     });
-    assert.equal(ok, true);
+    assert.deepEqual(ok, [true, false]);
     const m = await p.magatzem();
     assert.equal(JSON.parse(m.dv_cat).clientes.length, 1);
     assert.deepEqual(JSON.parse(m.dv_cua).map((e: { uuid: string }) => e.uuid), ['ls-1']);

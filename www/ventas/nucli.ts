@@ -2,7 +2,7 @@
 // helpers, every member of the contract. Queue changes are single steps on
 // the stored queue (memoria.ts); a write resolves true only once stored.
 import type { AccioPdf, DocumentCopia, ElementCua, MotorPdf, Nucli } from './nucli-tipus';
-import { descartaEn, posaElements, reintentaEn } from './cua';
+import { descartaEn, esElement, posaElements, reintentaEn } from './cua';
 import { copiaDe, preuPer, stockDe } from './copia';
 import { urlDoc, urlServidor } from './enllacos';
 import { MEM, llegeixCua, modificaCua } from './memoria';
@@ -36,6 +36,8 @@ export function creaNucli(d: DepsNucli): Nucli {
     cua: () => MEM.cua.slice(),
     desaCua: async (els) => {
       const llista = Array.isArray(els) ? els : [els];
+      // What the queue would drop when read back is refused here, never reported as queued.
+      if (!llista.every(esElement)) return false;
       try {
         await canviCua((c) => posaElements(c, llista));
       } catch {
