@@ -6,6 +6,8 @@
 import { CAMPS_PRES_IMP, CLAU_OPERARI, FASES_IMP, PANTALLES_IMP, dibuixDe, operari, posaOperari, rutaImpremta, type DibuixosImp } from './moduls-impremta';
 import { afegeixPendents, actualitzaPendents, HREF_CUA } from './moduls-pendents';
 import type { DadesVidralo } from './moduls-tipus';
+import type { DadesAgenda } from './agenda-dades';
+import type { DadesSat } from './sat-dades';
 import { LECTOR_FORMULA, OPERADORS_FORMULA, dtoFamilia, lectorTextViver, llegeixFormula, type DtosViver } from './moduls-viver';
 import { AVIS_EDITOR_NUVOL, PAPERS_VL, VL_PAG, consultaVidralo, creaVlHist, creaVlLoc, rutaVidralo } from './moduls-vidralo';
 import { registraMarc } from './moduls-marc';
@@ -17,6 +19,8 @@ export interface DadesModuls {
   vidralo?: DadesVidralo | null;
   viver?: { dtos?: DtosViver } | null;
   imprenta?: { dibuixos?: DibuixosImp } | null;
+  sat?: DadesSat | null;
+  agenda?: DadesAgenda | null;
   [k: string]: unknown;
 }
 
