@@ -81,7 +81,7 @@ export function tecla(ev: KeyboardEvent): boolean {
   if (!(TECLES as readonly string[]).includes(ev.key) || ev.ctrlKey || ev.altKey || ev.metaKey || ev.isComposing) return false;
   if (editable(ev.target)) return false;
   // A dialog on top owns the keys; Enter on a button or link presses it.
-  if (document.querySelector('[aria-modal="true"]')) return false;
+  if ([...document.querySelectorAll('[aria-modal="true"]')].some((d) => d.getClientRects().length > 0)) return false;
   if (ev.key === 'Enter' && (ev.target as HTMLElement | null)?.closest?.('button, a[href], summary')) return false;
   const ag = agenda();
   if (!ag) return false;

@@ -40,7 +40,9 @@ function textDe(a: DadesAgenda): (k: string) => string {
 function diesDe(vista: VistaAgenda, dia: string): string[] {
   if (vista === 'dia') return [dia];
   if (vista === 'setmana') return setmanaDe(dia);
-  return Array.from({ length: 28 }, (_, i) => sumaDies(dia, i));
+  // The list: four weeks from the Monday of the day's week, so a move inside them keeps the list where it was.
+  const dl = setmanaDe(dia)[0];
+  return Array.from({ length: 28 }, (_, i) => sumaDies(dl, i));
 }
 
 function nomItem(i: ItemAgenda, t: (k: string) => string): string {

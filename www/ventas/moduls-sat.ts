@@ -25,10 +25,11 @@ const SENSE_NUMERO = 'pendent de numerar';
 /** A customer by its code, or one made offline by its element's uuid. */
 function clientDe(ui: ContextPantalla, codi: string): { codi?: string; uuid?: string; nombre: string } | null {
   if (!codi) return null;
-  const c = ui.nucli.copiaDe('cliente', codi);
-  if (c) return { codi: codiDe(c), nombre: nomDe(c) };
+  // One made offline has no code yet: its work orders name it by uuid until the server gives one.
   const e = ui.nucli.cua().find((x) => x.clase === 'cliente' && x.nuevo && x.uuid === codi);
-  return e ? { uuid: e.uuid, nombre: nomDe(e.datos) } : null;
+  if (e) return { uuid: e.uuid, nombre: nomDe(e.datos) };
+  const c = ui.nucli.copiaDe('cliente', codi);
+  return c && txt(c, 'codi') ? { codi: txt(c, 'codi'), nombre: nomDe(c) } : null;
 }
 
 /** The customers to choose from: those made offline first, then the copy's first ones. */

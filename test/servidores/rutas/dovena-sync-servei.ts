@@ -21,7 +21,7 @@ export function modulosServei(): { agenda: Registre; sat: Registre } {
     },
     sat: {
       estados: [{ codigo: 'ab', nombre: 'Oberta' }, { codigo: 'tc', nombre: 'Tancada' }],
-      ordenes: [{ id: 7, numero: 'OT-0007', codcliente: 'C1', nombre: 'Client U', fecha: '2026-01-02', averia: 'No arrenca', estado: 'ab' }],
+      ordenes: [{ id: 7, numero: 'OT-0007', codcliente: 'C0001', nombre: 'Bar Pepe', fecha: '2026-01-02', averia: 'No arrenca', estado: 'ab' }],
       material: [{ id: 70, idorden: 7, referencia: 'FIL', descripcion: 'Filtre', cantidad: 2, pvpunitario: 1250 }],
     },
   };
