@@ -24,8 +24,10 @@ export function agendaDe(n: NucliUi | null | undefined): DadesAgenda | null {
   return dadesAgenda(m?.agenda);
 }
 
-// The day shown and the layers hidden, kept while the page lives.
+// The day shown and the layers hidden, kept while the page lives; a route
+// that names a day sets it once (coming back to it keeps where the user went).
 let diaMostrat = '';
+let rutaVista: Ruta | null = null;
 const capesAmagades = new Set<string>();
 
 function avuiDe(n: NucliUi): string {
@@ -213,7 +215,11 @@ export function pintaAgenda(cont: HTMLElement, r: Ruta, ui: ContextPantalla): vo
   }
   const t = textDe(a);
   const vista = vistaDe(llegir(CLAU_VISTA));
-  if (!diaMostrat) diaMostrat = esDia(r.dia) ? r.dia : avuiDe(ui.nucli);
+  if (r !== rutaVista) {
+    rutaVista = r;
+    if (esDia(r.dia)) diaMostrat = r.dia;
+  }
+  if (!diaMostrat) diaMostrat = avuiDe(ui.nucli);
   const tots = itemsAmbCua(a.items ?? [], ui.nucli.cua());
   const capes = [...new Set(tots.map((i) => capaDe(i.tipo) ?? i.tipo))].sort();
   const mostrades = new Set(capes.filter((c) => !capesAmagades.has(c)));
