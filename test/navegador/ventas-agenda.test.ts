@@ -56,7 +56,7 @@ async function puja(p: PaginaWww): Promise<{ ok: boolean; queden: number }> {
   return r;
 }
 
-const ves = (page: Page, adreca: string) => page.evaluate((a) => (window as unknown as Fin).ZVVUI.ir(a), adreca);
+const ves = (page: Page, adreca: string): Promise<void> => page.evaluate((a) => (window as unknown as Fin).ZVVUI.ir(a), adreca);
 const cua = (page: Page) => page.evaluate(() => (window as unknown as Fin).ZVV_NUCLI.cua());
 const cella = (dia: string, hora: string) => `#off [data-dv-agenda] [data-dia="${dia}"][data-hora="${hora}"]`;
 
@@ -165,7 +165,9 @@ describe('the work orders screens', () => {
     assert.match(await page.locator('#off .zv-fila').innerText(), /OT-0007 · Bar Pepe[\s\S]*Oberta/);
 
     const client = await page.evaluate(() => (window as unknown as Fin).ZVVUI.altaSubjecteLocal('cliente', { nom: 'Taller Nou' }));
-    await ves(page, `Dovena?s=sat&cod=${encodeURIComponent(String(client.uuid))}`);
+    // From the customer's sheet, as the customers list opens it.
+    await page.evaluate((codi) => (window as unknown as Fin).ZVVUI.ir({ s: 'client', codi }), String(client.uuid));
+    await page.getByRole('button', { name: 'Ordres de treball' }).click();
     await page.getByRole('button', { name: 'Nova ordre' }).click();
     const dialeg = page.locator('section.dialeg');
     await dialeg.locator('[name="averia"]').fill('No engega');

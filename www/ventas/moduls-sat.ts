@@ -155,6 +155,8 @@ export function pintaOt(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void {
 
 registraModul((m) => {
   m.pantalla('ots', pintaOts);
+  // A customer's sheet leads to their work orders (one made offline is named by its uuid).
+  m.ganxo('botonsFitxa', (r, ctx) => (ctx.tipus === 'cliente' && satDe(m.nucli()) && ctx.subjecte ? [{ text: 'Ordres de treball', fn: () => window.ZVVUI?.ir({ s: 'ots', codi: ctx.subjecte }) }] : null));
   m.pantalla('ot', pintaOt);
   // Without work orders in the copy there is no offline screen for them.
   const amb = (fn: (q: Readonly<Record<string, string>>) => Ruta | null) => (q: Readonly<Record<string, string>>) => (satDe(m.nucli()) ? fn(q) : null);

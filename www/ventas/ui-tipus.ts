@@ -85,6 +85,8 @@ export interface Ganxos {
   filaLinia: (l: LiniaUi, ctx: CtxGanxo) => Node | null | undefined;
   /** A document's extra buttons (all are added, in hook order). */
   botonsDoc: (doc: RegistreCopia, ctx: CtxGanxo) => BotoDoc[] | null | undefined;
+  /** A customer's or supplier's sheet's extra top buttons (`ctx.tipus` the record kind; all are added). */
+  botonsFitxa: (r: RegistreCopia, ctx: CtxGanxo) => BotoDoc[] | null | undefined;
 }
 
 /** A screen: paints `ruta` into `cont`. */
