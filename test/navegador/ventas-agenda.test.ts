@@ -160,6 +160,8 @@ describe('the work orders screens', () => {
     const p = await obreVendes();
     const { page } = p;
     senseXarxa();
+    await page.evaluate(() => (window as unknown as Fin).ZVVUI.ir({ s: 'inici' }));
+    assert.deepEqual(await page.locator('.zv-menu-inici button').allTextContents(), ['Nou document', 'Clients', 'Proveïdors', 'Articles', 'Ordres de treball', 'Agenda', 'Pendent de pujar']);
     await ves(page, 'Dovena?s=sat&cod=C0001');
     // The copy's order, with its state's name from the copy.
     assert.match(await page.locator('#off .zv-fila').innerText(), /OT-0007 · Bar Pepe[\s\S]*Oberta/);
@@ -198,10 +200,12 @@ describe('the work orders screens', () => {
     assert.deepEqual([...pujades().values()], [1, 1, 1]);
   });
 
-  it('gives no offline route without the module data', async () => {
+  it('gives no offline route and no start entry without the module data', async () => {
     configSync(S, { modulos: {} });
     const { page } = await obreVendes();
     const rutes = await page.evaluate(() => ['Dovena?s=agenda', 'Dovena?s=sat&cod=C0001', 'Dovena?s=orden&id=7'].map((u) => (window as unknown as Fin).ZVVUI.rutaDe(u)));
     assert.deepEqual(rutes, [null, null, null]);
+    await page.evaluate(() => (window as unknown as Fin).ZVVUI.ir({ s: 'inici' }));
+    assert.deepEqual(await page.locator('.zv-menu-inici button').allTextContents(), ['Nou document', 'Clients', 'Proveïdors', 'Articles', 'Pendent de pujar']);
   });
 });

@@ -265,6 +265,7 @@ export function pintaAgenda(cont: HTMLElement, r: Ruta, ui: ContextPantalla): vo
 
 registraModul((m) => {
   m.pantalla('agenda', pintaAgenda);
+  m.ganxo('menuInici', () => (agendaDe(m.nucli()) ? [{ text: textAgenda('agenda', agendaDe(m.nucli())?.textos), ruta: { s: 'agenda' } }] : null));
   // Without the agenda in the copy there is no offline screen for it.
   m.ruta('agenda', (q) => (agendaDe(m.nucli()) ? { s: 'agenda', ...(esDia(q.fecha) ? { dia: q.fecha } : {}) } : null));
 });

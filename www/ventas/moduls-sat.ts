@@ -156,6 +156,7 @@ export function pintaOt(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void {
 registraModul((m) => {
   m.pantalla('ots', pintaOts);
   // A customer's sheet leads to their work orders (one made offline is named by its uuid).
+  m.ganxo('menuInici', () => (satDe(m.nucli()) ? [{ text: 'Ordres de treball', ruta: { s: 'ots' } }] : null));
   m.ganxo('botonsFitxa', (r, ctx) => (ctx.tipus === 'cliente' && satDe(m.nucli()) && ctx.subjecte ? [{ text: 'Ordres de treball', fn: () => window.ZVVUI?.ir({ s: 'ots', codi: ctx.subjecte }) }] : null));
   m.pantalla('ot', pintaOt);
   // Without work orders in the copy there is no offline screen for them.

@@ -85,6 +85,8 @@ export interface Ganxos {
   filaLinia: (l: LiniaUi, ctx: CtxGanxo) => Node | null | undefined;
   /** A document's extra buttons (all are added, in hook order). */
   botonsDoc: (doc: RegistreCopia, ctx: CtxGanxo) => BotoDoc[] | null | undefined;
+  /** Entries of the offline start menu of a module whose data the copy has (all are added, before the queue). */
+  menuInici: (ctx: CtxGanxo) => Array<{ text: string; ruta: Ruta }> | null | undefined;
   /** A customer's or supplier's sheet's extra top buttons (`ctx.tipus` the record kind; all are added). */
   botonsFitxa: (r: RegistreCopia, ctx: CtxGanxo) => BotoDoc[] | null | undefined;
 }
