@@ -89,12 +89,18 @@ describe('the agenda screen', () => {
     // Keys typed in the form are the field's: the agenda's selection stays, and Enter saves once.
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Home');
+    // A customer that is not in the copy: said, and nothing queued.
+    await dialeg.locator('[name="codcliente"]').fill('ZZZ');
+    await page.keyboard.press('Enter');
+    await dialeg.locator('.zv-error', { hasText: 'No hi ha cap client ZZZ' }).waitFor();
+    assert.equal((await cua(page)).length, 0);
+    await dialeg.locator('[name="codcliente"]').fill('C0001');
     await page.keyboard.press('Enter');
     await dialeg.waitFor({ state: 'detached' });
     assert.equal((await cua(page)).length, 1);
     assert.equal(await page.getAttribute('.dv-ag-sel', 'data-dia'), '2026-01-06');
     const [nova] = await cua(page);
-    assert.deepEqual([nova.clase, nova.nuevo, nova.datos.uuid, nova.datos.fecha, nova.datos.hora, nova.datos.descripcion], ['cita', true, nova.uuid, '2026-01-06', '10:00', 'Primera visita']);
+    assert.deepEqual([nova.clase, nova.nuevo, nova.datos.uuid, nova.datos.fecha, nova.datos.hora, nova.datos.descripcion, nova.datos.codcliente, nova.datos.nombre], ['cita', true, nova.uuid, '2026-01-06', '10:00', 'Primera visita', 'C0001', 'Bar Pepe']);
 
     // Moved onto the copy's 10:00 appointment: the warning first, then saved as asked.
     await page.click(`${cella('2026-01-06', '10:00')} .zv-ag-item`);
@@ -108,7 +114,7 @@ describe('the agenda screen', () => {
     await page.waitForFunction(() => (window as unknown as Fin).ZVV_NUCLI.cua()[0]?.datos.fecha === '2026-01-05');
     const despres = await cua(page);
     assert.deepEqual(despres.map((e) => [e.uuid, e.nuevo, e.datos.fecha, e.datos.hora]), [[nova.uuid, true, '2026-01-05', '10:00']]);
-    assert.deepEqual(await page.locator(`${cella('2026-01-05', '10:00')} .zv-ag-item`).allTextContents(), ['10:00 Revisió', '10:00 Primera visita']);
+    assert.deepEqual(await page.locator(`${cella('2026-01-05', '10:00')} .zv-ag-item`).allTextContents(), ['10:00 Revisió', '10:00 Bar Pepe · Primera visita']);
 
     const r = await puja(p);
     assert.deepEqual([r.ok, r.queden], [true, 0]);

@@ -13,6 +13,7 @@ import {
 } from './agenda-dades';
 import { mouCita, novaCita } from './servei-local';
 import { obreForm, type CampForm } from './servei-form';
+import { clientDelCamp, opcionsClients } from './servei-clients';
 import { boto, capcalera, dades, fila } from './ui-comu';
 import { registraModul } from './ui-registre';
 import { MAX_FILES, etiqueta } from './ui-taules';
@@ -48,7 +49,8 @@ function diesDe(vista: VistaAgenda, dia: string): string[] {
 }
 
 function nomItem(i: ItemAgenda, t: (k: string) => string): string {
-  return [i.hora, i.nombre || i.descripcion || t(capaDe(i.tipo) ?? i.tipo)].filter(Boolean).join(' ');
+  const que = [i.nombre, i.descripcion].filter(Boolean).join(' · ');
+  return [i.hora, que || t(capaDe(i.tipo) ?? i.tipo)].filter(Boolean).join(' ');
 }
 
 /** The clash warning for an appointment, or '' when it clashes with nothing. */
@@ -69,7 +71,7 @@ function obreNova(ui: ContextPantalla, a: DadesAgenda, tots: readonly ItemAgenda
     { clau: 'hora', etiqueta: etiqueta('hora'), tipus: 'time', valor: hora },
     { clau: 'duracion', etiqueta: etiqueta('duracion'), tipus: 'number', valor: String(a.hores?.pas ?? 30) },
     { clau: 'descripcion', etiqueta: etiqueta('descripcion') },
-    { clau: 'codcliente', etiqueta: etiqueta('codcliente'), tipus: 'select', opcions: clientsDe(ui) },
+    { clau: 'codcliente', etiqueta: etiqueta('codcliente'), tipus: 'llista', opcions: opcionsClients(ui) },
   ];
   if (a.agentes?.length) camps.push({ clau: 'codagente', etiqueta: etiqueta('codagente'), tipus: 'select', opcions: llistaCodis(a.agentes) });
   if (a.salas?.length) camps.push({ clau: 'idsala', etiqueta: etiqueta('idsala'), tipus: 'select', opcions: llistaCodis(a.salas) });
@@ -79,14 +81,16 @@ function obreNova(ui: ContextPantalla, a: DadesAgenda, tots: readonly ItemAgenda
     textDesar: t('desar'),
     textIgualment: t('desar_igualment'),
     desa: async (v, confirmat) => {
-      const client = v.codcliente ? ui.nucli.copiaDe('cliente', v.codcliente) : null;
+      const client = clientDelCamp(ui, v.codcliente);
       const cita = {
         fecha: v.fecha,
         hora: v.hora,
         duracion: Number(v.duracion),
         descripcion: v.descripcion,
-        codcliente: v.codcliente,
-        nombre: client ? String(client.nom ?? client.raonsocial ?? '') : '',
+        codcliente: client?.codi ?? '',
+        // One made offline is named by its uuid until the server gives it a code.
+        ...(client?.uuid ? { cliente_uuid: client.uuid } : {}),
+        nombre: client?.nombre ?? '',
         ...(v.codagente ? { codagente: v.codagente } : {}),
         ...(v.idsala ? { idsala: v.idsala } : {}),
       };
@@ -123,12 +127,6 @@ function obreItem(ui: ContextPantalla, a: DadesAgenda, tots: readonly ItemAgenda
       diaMostrat = esDia(v.fecha) ? v.fecha : diaMostrat;
     },
   });
-}
-
-/** The customers to choose from: the copy's first ones with a code (a select stays usable). */
-function clientsDe(ui: ContextPantalla): Array<[string, string]> {
-  const c = ui.nucli.cataleg()?.clientes ?? [];
-  return [['', '—'], ...c.slice(0, 2000).map((r): [string, string] => [String(r.codi ?? ''), String(r.nom ?? r.raonsocial ?? r.codi ?? '')]).filter(([k]) => k)];
 }
 
 function botoItem(ui: ContextPantalla, a: DadesAgenda, tots: readonly ItemAgenda[], i: ItemAgenda): HTMLElement {

@@ -8,7 +8,8 @@ import { element } from '../nucli/escapar';
 import { CAMPS_OT, editaTreball, nouMaterial, nouTreball } from './servei-local';
 import { obreForm, type CampForm } from './servei-form';
 import { dadesSat, materialDe, nomDeLlista, ordreDe, ordresDe, type DadesSat } from './sat-dades';
-import { boto, capcalera, codiDe, dades, nomDe, txt } from './ui-comu';
+import { clientDe, clientDelCamp, opcionsClients } from './servei-clients';
+import { boto, capcalera, dades, txt } from './ui-comu';
 import { pintaLlista } from './ui-llista';
 import { registraModul } from './ui-registre';
 import { etiqueta, eur } from './ui-taules';
@@ -21,23 +22,6 @@ export function satDe(n: NucliUi | null | undefined): DadesSat | null {
 }
 
 const SENSE_NUMERO = 'pendent de numerar';
-
-/** A customer by its code, or one made offline by its element's uuid. */
-function clientDe(ui: ContextPantalla, codi: string): { codi?: string; uuid?: string; nombre: string } | null {
-  if (!codi) return null;
-  // One made offline has no code yet: its work orders name it by uuid until the server gives one.
-  const e = ui.nucli.cua().find((x) => x.clase === 'cliente' && x.nuevo && x.uuid === codi);
-  if (e) return { uuid: e.uuid, nombre: nomDe(e.datos) };
-  const c = ui.nucli.copiaDe('cliente', codi);
-  return c && txt(c, 'codi') ? { codi: txt(c, 'codi'), nombre: nomDe(c) } : null;
-}
-
-/** The customers to choose from: those made offline first, then the copy's first ones. */
-function clientsTria(ui: ContextPantalla): Array<[string, string]> {
-  const nous = ui.nucli.cua().filter((x) => x.clase === 'cliente' && x.nuevo).map((x): [string, string] => [x.uuid, `${nomDe(x.datos)} (nou)`]);
-  const copia = (ui.nucli.cataleg()?.clientes ?? []).slice(0, 2000).map((r): [string, string] => [codiDe(r), nomDe(r)]);
-  return [['', '—'], ...nous, ...copia.filter(([k]) => k)];
-}
 
 function opcions(l: DadesSat['estados']): Array<[string, string]> | undefined {
   return l?.length ? [['', '—'], ...l.map((x): [string, string] => [String(x.codigo), x.nombre || String(x.codigo)])] : undefined;
@@ -73,12 +57,12 @@ function valorsOt(v: Record<string, string>): Record<string, string> {
 function obreNovaOt(ui: ContextPantalla, sat: DadesSat, codi: string): void {
   const fix = clientDe(ui, codi);
   const camps = campsOt(sat, { fecha: typeof ui.nucli.avui === 'function' ? ui.nucli.avui() : '' });
-  if (!fix) camps.unshift({ clau: 'client', etiqueta: etiqueta('codcliente'), tipus: 'select', opcions: clientsTria(ui) });
+  if (!fix) camps.unshift({ clau: 'client', etiqueta: etiqueta('codcliente'), tipus: 'llista', opcions: opcionsClients(ui) });
   obreForm({
     titol: fix ? `Nova ordre · ${fix.nombre}` : 'Nova ordre',
     camps,
     desa: async (v) => {
-      const client = fix ?? clientDe(ui, v.client);
+      const client = fix ?? clientDelCamp(ui, v.client);
       if (!client) throw new Error('Tria el client.');
       await nouTreball(ui.nucli, client, valorsOt(v));
     },

@@ -10,7 +10,8 @@ import { element } from '../nucli/escapar';
 export interface CampForm {
   clau: string;
   etiqueta: string;
-  tipus?: 'text' | 'date' | 'time' | 'number' | 'textarea' | 'select';
+  /** `llista`: a text field that offers `opcions` (value and label) as the user types. */
+  tipus?: 'text' | 'date' | 'time' | 'number' | 'textarea' | 'select' | 'llista';
   valor?: string;
   /** For a select: value and text. */
   opcions?: ReadonlyArray<readonly [string, string]>;
@@ -44,7 +45,19 @@ export function obreForm(o: {
       }
     } else {
       i = element('input');
-      i.type = c.tipus ?? 'text';
+      i.type = c.tipus === 'llista' ? 'text' : (c.tipus ?? 'text');
+      if (c.tipus === 'llista') {
+        const dl = element('datalist');
+        dl.id = `zv-llista-${c.clau}`;
+        for (const [v, t] of c.opcions ?? []) {
+          const op = element('option');
+          op.value = v;
+          op.label = t;
+          dl.append(op);
+        }
+        i.setAttribute('list', dl.id);
+        l.append(dl);
+      }
     }
     i.name = c.clau;
     i.value = c.valor ?? '';

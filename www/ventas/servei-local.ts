@@ -51,6 +51,8 @@ export interface CitaNova {
   duracion: number;
   descripcion?: string;
   codcliente?: string;
+  /** A customer made offline, by its element's uuid. */
+  cliente_uuid?: string;
   nombre?: string;
   codagente?: string;
   idsala?: string;
