@@ -51,7 +51,12 @@ function senseXarxa(): void {
 /** The connection back: the queue goes up now; the refused uploads' console lines are dropped. */
 async function puja(p: PaginaWww): Promise<{ ok: boolean; queden: number }> {
   configSync(S, { fallos: {} });
-  const r = await p.page.evaluate(() => (window as unknown as Fin).ZVV_NUCLI.enviaCua());
+  // A refused upload may still be in flight (a new call joins it): the second call is one of its own.
+  const r = await p.page.evaluate(async () => {
+    const n = (window as unknown as Fin).ZVV_NUCLI;
+    await n.enviaCua();
+    return n.enviaCua();
+  });
   p.errors.splice(0, p.errors.length, ...p.errors.filter((e) => !/Failed to load resource|DovenaSync/.test(e)));
   return r;
 }
