@@ -139,16 +139,27 @@ describe('the agenda keyboard', () => {
     assert.equal(await sel(), '2026-03-10 10:00');
   });
 
-  it('leaves every key alone while no agenda is shown', async () => {
-    const p = await obrir();
-    await p.page.evaluate((html) => {
-      document.body.innerHTML = html;
-      document.querySelector<HTMLElement>('[data-dv-agenda]')!.hidden = true;
-      (window as unknown as { vistes: string[] }).vistes = [];
-      window.addEventListener('keydown', (e) => (window as unknown as { vistes: string[] }).vistes.push(e.key));
-    }, AGENDA(['2026-03-02']));
-    for (const k of ['ArrowDown', 'Enter', 'PageUp']) await p.page.keyboard.press(k);
-    assert.deepEqual(await p.page.evaluate(() => (window as unknown as { vistes: string[] }).vistes), ['ArrowDown', 'Enter', 'PageUp']);
+  it('leaves the keys alone with no agenda shown, with a dialog on top, and Enter to a focused button', async () => {
+    const casos: Array<[string, string, string[]]> = [
+      ['no agenda shown', `document.querySelector('[data-dv-agenda]').hidden = true;`, ['ArrowDown', 'Enter', 'PageUp']],
+      ['a dialog on top', `document.body.insertAdjacentHTML('beforeend', '<section role="dialog" aria-modal="true"><button id="b">Desar</button></section>'); document.getElementById('b').focus();`, ['ArrowDown', 'Enter', 'PageUp']],
+      ['a button of the agenda focused', `document.querySelector('[data-dv-agenda]').insertAdjacentHTML('afterbegin', '<button id="b">Dia</button>'); document.getElementById('b').focus();`, ['Enter']],
+    ];
+    for (const [cas, prepara, tecles] of casos) {
+      const p = await obrir();
+      await p.page.evaluate(([html, js]) => {
+        document.body.innerHTML = html + '<div hidden role="dialog" aria-modal="true"></div>';
+        new Function(js)();
+        const w = window as unknown as { vistes: string[]; noves: number };
+        w.vistes = [];
+        w.noves = 0;
+        window.addEventListener('keydown', (e) => w.vistes.push(e.key));
+        document.addEventListener('dv-agenda-nova', () => w.noves++);
+      }, [AGENDA(['2026-03-02']), prepara] as const);
+      for (const k of tecles) await p.page.keyboard.press(k);
+      const w = await p.page.evaluate(() => window as unknown as { vistes: string[]; noves: number }).then(() => p.page.evaluate(() => ({ vistes: (window as unknown as { vistes: string[] }).vistes, noves: (window as unknown as { noves: number }).noves, sel: document.querySelectorAll('.dv-ag-sel').length })));
+      assert.deepEqual(w, { vistes: tecles, noves: 0, sel: 0 }, cas);
+    }
   });
 });
 

@@ -2,7 +2,8 @@
 // its list to the agenda shown on the page (arrows move the selected cell by
 // days and hours like a spreadsheet, PageUp/PageDown by weeks, Home to today,
 // Enter makes an appointment at the cell). A key it takes goes no further.
-// Keys typed in an editable field, or with no agenda shown, are left alone.
+// Keys typed in an editable field, with a dialog open or with no agenda
+// shown are left alone, and so is Enter on a button or link.
 // The same file serves the server's sales app online and the offline screens.
 //
 // The agenda it drives: an element `[data-dv-agenda]` holding cells
@@ -79,6 +80,9 @@ function mou(ag: HTMLElement, c: Cella): void {
 export function tecla(ev: KeyboardEvent): boolean {
   if (!(TECLES as readonly string[]).includes(ev.key) || ev.ctrlKey || ev.altKey || ev.metaKey || ev.isComposing) return false;
   if (editable(ev.target)) return false;
+  // A dialog on top owns the keys; Enter on a button or link presses it.
+  if ([...document.querySelectorAll('[aria-modal="true"]')].some((d) => d.getClientRects().length > 0)) return false;
+  if (ev.key === 'Enter' && (ev.target as HTMLElement | null)?.closest?.('button, a[href], summary')) return false;
   const ag = agenda();
   if (!ag) return false;
   const hs = hores(ag);

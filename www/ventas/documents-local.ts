@@ -21,7 +21,11 @@ export function configuraHora(f: () => number): void {
   hora = f;
 }
 
-async function encua(n: NucliLocal, e: ElementCua): Promise<ElementCua> {
+/** The time of a new element, on the writers' clock. */
+export const horaCua = (): number => hora();
+
+/** Puts one element in the queue; throws `ERROR_CUA` unless the core says it is stored. */
+export async function encua(n: Pick<Nucli, 'desaCua'>, e: ElementCua): Promise<ElementCua> {
   let desat = false;
   try {
     desat = await n.desaCua(e);

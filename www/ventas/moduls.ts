@@ -10,6 +10,8 @@ import {
 import { registraImpremta } from './moduls-impremta-pantalla';
 import { afegeixPendents, actualitzaPendents, HREF_CUA } from './moduls-pendents';
 import type { DadesVidralo } from './moduls-tipus';
+import type { DadesAgenda } from './agenda-dades';
+import type { DadesSat } from './sat-dades';
 import { LECTOR_FORMULA, OPERADORS_FORMULA, dtoFamilia, dtoLiniaViver, lectorTextViver, lecturaViver, llegeixFormula, type DtosViver } from './moduls-viver';
 import { AVIS_EDITOR_NUVOL, PAPERS_VL, VL_PAG, consultaVidralo, creaVlHist, creaVlLoc, rutaVidralo } from './moduls-vidralo';
 import { registraMarc } from './moduls-marc';
@@ -25,6 +27,8 @@ export interface DadesModuls {
   imprenta?: DadesImpremta | null;
   obras?: DadesObres | null;
   clima?: DadesClima | null;
+  sat?: DadesSat | null;
+  agenda?: DadesAgenda | null;
   [k: string]: unknown;
 }
 

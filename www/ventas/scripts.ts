@@ -4,5 +4,7 @@
 import './negoci';
 import './ui';
 import './moduls';
+import './moduls-sat';
+import './moduls-agenda';
 import './agenda-teclado';
 import './documents';

@@ -137,6 +137,7 @@ function pintaFitxa(cont: HTMLElement, r: Ruta, ui: ContextPantalla, tipus: Tipu
   const tipusNous: TipusDoc[] = tipus === 'cliente' ? ['presupuestos', 'pedidos', 'albaranes', 'facturas'] : ['pedidos_compra', 'albaranes_compra', 'facturas_compra'];
   const botons = tipusNous.map((t) => boto(TIPUS_DOC[t].nom, () => ui.ir({ s: 'nou', pas: 'qui', tipo: t, subjecte: codi }), { internet: !puede(c, t) || !puede(c, TIPUS_DOC[t].grup === 'venda' ? 'ventas' : 'compras') }));
   botons.push(boto('Correu', undefined, { internet: true }));
+  for (const b of ui.ganxos('botonsFitxa', reg, { ruta: r, tipus, subjecte: codi }).flat()) botons.push(boto(b.text, b.fn, { internet: b.internet }));
   cont.append(capcalera(ui, nomDe(reg), botons));
   const tab = String(r.tab ?? 'resumen');
   const barra = element('nav', 'zv-pestanyes');

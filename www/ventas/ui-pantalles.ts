@@ -26,7 +26,7 @@ export const RUTES_PROPIES: Readonly<Record<string, (q: Readonly<Record<string, 
   articulo: (q) => (codiQ(q) ? { s: 'article', codi: codiQ(q) } : null),
 };
 
-function pintaInici(cont: HTMLElement, _r: Ruta, ui: ContextPantalla): void {
+function pintaInici(cont: HTMLElement, r: Ruta, ui: ContextPantalla): void {
   const h = capcalera(ui, 'Treballar sense connexió');
   h.querySelector('.zv-enrere')?.remove();
   const menu = element('nav', 'zv-menu-inici');

@@ -99,6 +99,8 @@ export interface Ganxos {
   botonsDoc: (doc: RegistreCopia, ctx: CtxGanxo) => BotoDoc[] | null | undefined;
   /** Entries of the start screen's menu: a module's screens, given only when the copy has its data (all are added). */
   menuInici: (ctx: CtxGanxo) => ReadonlyArray<{ text: string; ruta: Ruta }> | null | undefined;
+  /** A customer's or supplier's sheet's extra top buttons (`ctx.tipus` the record kind; all are added). */
+  botonsFitxa: (r: RegistreCopia, ctx: CtxGanxo) => BotoDoc[] | null | undefined;
 }
 
 /** A screen: paints `ruta` into `cont`. */

@@ -9,6 +9,7 @@
 import type { Peticion, Respuesta, Ruta, ServidorNegocio } from '../negocio';
 import { responder } from '../negocio';
 import { configDovena, rutasDovena } from './dovena';
+import { prenServei } from './dovena-sync-servei';
 
 /**
  * A scripted misbehaviour: before the work, 'fallar' a 500 page, 'html' a
@@ -320,6 +321,9 @@ function pren(s: ServidorNegocio, e: EstadoSync, el: unknown, accio: string, cri
     if (dins && dins.resultado !== 'subido') return dins;
     if (dins) Object.assign(resultat, dins);
     else {
+      const r = prenServei(e.modulos, clase, datos, el.nuevo === true, uuid, (u) => e.rebuts.get(u)?.resultat);
+      if (r.resultado === 'rechazado') return { uuid, ...r };
+      Object.assign(resultat, r);
       e.modulos[clase] = [...(Array.isArray(e.modulos[clase]) ? (e.modulos[clase] as unknown[]) : []), { ...datos, uuid }];
       if (clase === 'ot_imprenta') aplicaOtImprenta(e, datos);
     }
