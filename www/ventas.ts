@@ -17,7 +17,7 @@ import { faltaConfigurar, mostraCasa, mostraOff, pintaEstat, toast } from './ven
 import { AVISOS, COMPROVA_MS, EST, REFRESC_MS, baixaCataleg, comprova, enviaCua, llegeixPetits, posaToken, senseXarxa, vinculaAmbQr } from './ventas/sincronia';
 import { obreQr } from './ventas/qr';
 
-type Pantalles = PantallesMinimes & { teCarcassa?: () => boolean };
+type Pantalles = PantallesMinimes & { teCarcassa?: () => boolean; estat?: () => { ruta: { s: string } | null } };
 
 const g = globalThis as { ZV_DEMO?: NegociBuild; ZVVUI?: Pantalles; ZVV_NUCLI?: Nucli };
 const Q = llegeixConsulta(location.search, g.ZV_DEMO);
@@ -83,8 +83,17 @@ function obreAlServidor(adreca: string): boolean {
 /** Opens the offline part; on the linking step when asked (or without a token). */
 function obreOff(vincular = false): void {
   mostraOff();
-  if (vincular || !EST.token) obreQr({ vincula: vinculaAra });
-  else pantalles()?.pinta();
+  if (vincular || !EST.token) {
+    obreQr({ vincula: vinculaAra });
+    return;
+  }
+  const z = pantalles();
+  const s = z?.estat?.().ruta?.s;
+  // With a stored shell the offline part starts on it, as the server app does, with its pending marks.
+  if (MEM.shell?.html && (!s || s === 'inici')) z?.ir({ s: 'carcassa' }, true);
+  else z?.pinta();
+  // The bar hides while the shell is mounted: it carries its own marks.
+  posaEstat();
 }
 
 async function vinculaAra(qr: string): Promise<boolean> {

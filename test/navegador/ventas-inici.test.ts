@@ -283,3 +283,34 @@ describe('two pages of one business', () => {
     assert.deepEqual(await deBd(b.page, 'dv_cua'), []);
   });
 });
+
+describe('the offline part opened at start with a stored shell', () => {
+  const SHELL = `<header><div data-dv="cap-dreta"><span data-dv="usuari">Ana</span></div></header>
+<nav data-dv="menu"><ul><li><a href="Dovena?s=clientes">Clients</a></li></ul></nav><nav data-dv="barra"><button data-dv="boto-menu">Menú</button></nav>`;
+
+  it('shows the shell with the pending marks, which follow the queue', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU, magatzem: { dv_token: 'SYNC-1' } });
+    await sembraBd(p.page, {
+      dv_cat: { hora: 'h', quan: 5, ple: 5, clientes: [], articulos: [], ventas: [], compras: [], negocio: { nom: 'X' } },
+      dv_shell: { html: SHELL, hora: 'h', quan: Date.now() },
+      dv_cua: [element('s1'), element('s2')],
+    });
+    configSync(S, { fallos: { '*': { fallo: 'tallar' } } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({})}`);
+    await fins(p.page, visible, 'off');
+    const ruta = () => p.page.evaluate(() => (window as unknown as { ZVVUI: { estat(): { ruta: { s: string } | null } } }).ZVVUI.estat().ruta?.s);
+    assert.equal(await ruta(), 'carcassa');
+    /** The count the shell's header mark shows, once the frame painted it. */
+    const marca = async (n: string): Promise<void> =>
+      hasta(async () => {
+        for (const f of p.page.frames()) if (f.url().endsWith('/ventas-marc.html') && (await f.textContent('[data-dv-pendents="cap"] .dv-pend-n').catch(() => null)) === n) return true;
+        return false;
+      }, 5000, `la marca amb ${n}`);
+    await marca('2');
+    // The shell carries its own marks: the page's status bar stays hidden.
+    assert.equal(await p.page.locator('#barraEstat').isHidden(), true);
+    await p.page.evaluate(() => (window as unknown as { ZVV_NUCLI: { desaCua(e: unknown): Promise<boolean> } }).ZVV_NUCLI.desaCua({ uuid: 's3', clase: 'venta', nuevo: true, datos: {}, quan: 1, estat: 'pendent' }));
+    await marca('3');
+    senseFallades(p);
+  });
+});
