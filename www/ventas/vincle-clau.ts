@@ -104,6 +104,9 @@ export function preparaEntrada(o: OpcionsEntrada): void {
         if (r.ok) {
           missatge('');
           reinicia();
+          // Closed again: a later linking step starts from the choice.
+          if (form) form.hidden = true;
+          if (obre) obre.hidden = false;
           o.fet();
           return;
         }
