@@ -1,7 +1,7 @@
 // The sales page "Zelvora Vendes": the start order and its decision, the
 // check every 30 s and on the page's online/offline events, the copy's
-// refresh every 10 min, background mode, linking by the access key, and the
-// pending report to the desktop on every queue change.
+// refresh every 10 min, background mode, linking by the access key or the
+// user's sign-in, and the pending report to the desktop on every queue change.
 import './ventas/scripts';
 import * as ls from './nucli/magatzem';
 import { ZelvoSync, aEscriptori, disponible } from './nucli/pont';
@@ -14,10 +14,11 @@ import { CLAU_PASS_ANTIGA, CLAU_TOKEN, FLAG_DINS, MEM, carregaMem, copiaLlegida,
 import { creaNucli } from './ventas/nucli';
 import type { ElementCua, Nucli, PantallesMinimes } from './ventas/nucli-tipus';
 import { faltaConfigurar, mostraCasa, mostraOff, pintaEstat, toast } from './ventas/pagina';
-import { AVISOS, COMPROVA_MS, EST, REFRESC_MS, baixaCataleg, comprova, enviaCua, llegeixPetits, posaToken, senseXarxa, vinculaAmbQr } from './ventas/sincronia';
+import { AVISOS, COMPROVA_MS, EST, REFRESC_MS, baixaCataleg, comprova, enviaCua, llegeixPetits, posaToken, senseXarxa, vinculaAmbClau, vinculaAmbQr, type ResultatEntrada } from './ventas/sincronia';
+import type { EntradaVincle } from './nucli/protocol';
 import { obreQr } from './ventas/qr';
 
-type Pantalles = PantallesMinimes & { teCarcassa?: () => boolean };
+type Pantalles = PantallesMinimes & { teCarcassa?: () => boolean; estat?: () => { ruta: { s: string } | null } };
 
 const g = globalThis as { ZV_DEMO?: NegociBuild; ZVVUI?: Pantalles; ZVV_NUCLI?: Nucli };
 const Q = llegeixConsulta(location.search, g.ZV_DEMO);
@@ -118,17 +119,37 @@ function obreAlServidor(adreca: string): boolean {
 /** Opens the offline part; on the linking step when asked (or without a token). */
 function obreOff(vincular = false): void {
   mostraOff();
-  if (vincular || !EST.token) obreQr({ vincula: vinculaAra });
-  else pantalles()?.pinta();
+  if (vincular || !EST.token) {
+    obreQr({ vincula: vinculaAra, entra: entraAra });
+    return;
+  }
+  const z = pantalles();
+  const s = z?.estat?.().ruta?.s;
+  // With a stored shell the offline part starts on it, as the server app does, with its pending marks.
+  if (MEM.shell?.html && (!s || s === 'inici')) z?.ir({ s: 'carcassa' }, true);
+  else z?.pinta();
+  // The bar hides while the shell is mounted: it carries its own marks.
+  posaEstat();
 }
 
 async function vinculaAra(qr: string): Promise<boolean> {
   const ok = await vinculaAmbQr(qr, dispositiu());
-  if (ok) {
-    await comprova();
-    if (EST.online) void baixaCataleg();
-  }
+  if (ok) await trasVincle();
   return ok;
+}
+
+/** The linking step's sign-in with user and password (and the two-step code). */
+async function entraAra(e: EntradaVincle): Promise<ResultatEntrada> {
+  const r = await vinculaAmbClau(e, dispositiu());
+  if (r.ok) await trasVincle();
+  return r;
+}
+
+/** Linked: check again, get a copy, and show the offline screens under the closing scanner. */
+async function trasVincle(): Promise<void> {
+  await comprova();
+  if (EST.online) void baixaCataleg();
+  obreOff();
 }
 
 function dispositiu(): { nom: string; so: string; versio: string } {

@@ -39,14 +39,22 @@ let S: ServidorNegocio;
 // Every request of every run of the stand-in: a stopped server loses its own list.
 const antes: Peticion[] = [];
 
+/** The server-painted shell of the business, with the menu the tests follow. */
+const SHELL = `<header><div data-dv="cap-dreta"><span data-dv="usuari">Ana</span></div></header>
+<nav data-dv="menu"><ul><li><a href="Dovena?s=nuevo">Nou document</a></li><li><a href="Dovena?s=clientes">Clients</a></li></ul></nav>
+<nav data-dv="barra"><button data-dv="boto-menu">Menú</button></nav>`;
+
 /** The stand-in of the business: the sync controller first (it takes `/DovenaSync`), then the sales app. */
 async function servidor(puerto?: number, estado?: EstadoSync): Promise<ServidorNegocio> {
   const s = await crearServidorNegocio({ rutas: [...rutasDovenaSync(), ...rutasDovena()], puerto });
   configDovena(s, { claves: { [QR]: 'ana' }, token: TOKEN });
   // The same server again: it keeps what it took, so a second upload of an element shows.
-  if (estado) configSync(s, estado);
+  configSync(s, estado ?? { shell: SHELL });
   return s;
 }
+
+/** The stored shell the offline part starts on, in its frame. */
+const carcassa = (pg: Page) => pg.frameLocator('#off iframe.dv-marc');
 
 /** The server back where the PC knows it, with everything it had. */
 async function reanudarServidor(puerto: number): Promise<void> {
@@ -99,7 +107,9 @@ async function obrirOffline(): Promise<Page> {
 /** A delivery note made offline through the screens, as a salesperson makes it: type, customer, one line, save. */
 async function albaraPerPantalles(pg: Page): Promise<void> {
   const off = pg.locator('#off');
-  await off.getByText('Nou document', { exact: true }).click();
+  // Here a mouse click on the shell's frame made again after Escape reaches the
+  // iframe element, not its content (the harness's pages do not show it): the link gets a DOM click.
+  await carcassa(pg).getByText('Nou document', { exact: true }).dispatchEvent('click');
   await off.getByRole('button', { name: 'Albarà', exact: true }).click();
   await pg.keyboard.type('pepe');
   await off.locator('.dv-llista li', { hasText: 'Bar Pepe' }).waitFor();
@@ -162,12 +172,12 @@ describe('the offline sales page in the composed application', () => {
     await nubeCaida(true);
     const pg = await obrirOffline();
     assert.equal(await pg.evaluate(() => navigator.onLine), false, 'the network shim says offline');
-    // The offline part paints from the copy: its customer is in the customers' list.
-    await pg.locator('#off').getByText('Clients', { exact: true }).click();
+    // The offline part starts on the stored shell and paints from the copy: its customer is in the customers' list.
+    await carcassa(pg).getByText('Clients', { exact: true }).click();
     await pg.locator('#off').getByText('Bar Pepe').first().waitFor({ timeout: 20_000 });
-    // Escape goes back to the offline part's start.
+    // Escape goes back to the offline part's start, the shell.
     await pg.keyboard.press('Escape');
-    await pg.locator('#off').getByText('Nou document', { exact: true }).waitFor();
+    await carcassa(pg).getByText('Nou document', { exact: true }).waitFor();
   });
 
   it('a document made offline waits and reaches the bar; the background page uploads it once when the server answers again', async () => {

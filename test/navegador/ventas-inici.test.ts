@@ -1,8 +1,9 @@
 // The sales page's start in Chromium against the sync controller's stand-in:
 // the decision of the start order, background mode, linking by the access
-// key, the page database and its page-storage fallback as the desktop's probe
-// reads them, a copy that does not fit, and two pages of one business filling
-// and uploading one queue at the same time.
+// key or by the user's sign-in (with the two-step code), the page database
+// and its page-storage fallback as the desktop's probe reads them, a copy that
+// does not fit, two pages of one business filling and uploading one queue at
+// the same time, and the stored shell the offline part starts on.
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -343,6 +344,160 @@ describe('a burst of queued elements', () => {
     });
     assert.deepEqual(fets, [true, false, true]);
     assert.deepEqual(JSON.parse((await p.magatzem()).dv_cua).map((e: { uuid: string }) => e.uuid), ['a', 'b']);
+
+describe('the offline part opened at start with a stored shell', () => {
+  const SHELL = `<header><div data-dv="cap-dreta"><span data-dv="usuari">Ana</span></div></header>
+<nav data-dv="menu"><ul><li><a href="Dovena?s=clientes">Clients</a></li></ul></nav><nav data-dv="barra"><button data-dv="boto-menu">Menú</button></nav>`;
+
+  it('shows the shell with the pending marks, which follow the queue', async () => {
+    const p = await obrir({ pagina: '__buida', nadiu: NADIU, magatzem: { dv_token: 'SYNC-1' } });
+    await sembraBd(p.page, {
+      dv_cat: { hora: 'h', quan: 5, ple: 5, clientes: [], articulos: [], ventas: [], compras: [], negocio: { nom: 'X' } },
+      dv_shell: { html: SHELL, hora: 'h', quan: Date.now() },
+      dv_cua: [element('s1'), element('s2')],
+    });
+    configSync(S, { fallos: { '*': { fallo: 'tallar' } } });
+    await p.page.goto(`${ORIGEN_APP}/${adreca({})}`);
+    await fins(p.page, visible, 'off');
+    const ruta = () => p.page.evaluate(() => (window as unknown as { ZVVUI: { estat(): { ruta: { s: string } | null } } }).ZVVUI.estat().ruta?.s);
+    assert.equal(await ruta(), 'carcassa');
+    /** The count the shell's header mark shows, once the frame painted it. */
+    const marca = async (n: string): Promise<void> =>
+      hasta(async () => {
+        for (const f of p.page.frames()) if (f.url().endsWith('/ventas-marc.html') && (await f.textContent('[data-dv-pendents="cap"] .dv-pend-n').catch(() => null)) === n) return true;
+        return false;
+      }, 5000, `la marca amb ${n}`);
+    await marca('2');
+    // The shell carries its own marks: the page's status bar stays hidden.
+    assert.equal(await p.page.locator('#barraEstat').isHidden(), true);
+    await p.page.evaluate(() => (window as unknown as { ZVV_NUCLI: { desaCua(e: unknown): Promise<boolean> } }).ZVV_NUCLI.desaCua({ uuid: 's3', clase: 'venta', nuevo: true, datos: {}, quan: 1, estat: 'pendent' }));
+    await marca('3');
+    senseFallades(p);
+  });
+});
+
+const cossos = (): Array<Record<string, unknown>> => S.recibidas('/DovenaSync').map((p) => JSON.parse(p.cuerpo) as Record<string, unknown>);
+const vincles = (): Array<Record<string, unknown>> => cossos().filter((c) => c.action === 'vincular');
+
+/** The linking step of a page without a token, the sign-in form open. */
+async function pasVincle(): Promise<PaginaWww> {
+  const p = await obrir({ pagina: adreca({}), nadiu: NADIU });
+  await p.page.locator('#qr').waitFor({ state: 'visible' });
+  await p.page.click('#vincAmbClau');
+  await p.page.locator('#vincUsuari').waitFor({ state: 'visible' });
+  return p;
+}
+
+/** Types into the form's fields and presses Enter in the last one. */
+async function entra(page: Page, camps: Record<string, string>): Promise<void> {
+  const ids = Object.keys(camps);
+  for (const id of ids) await page.fill(`#${id}`, camps[id]);
+  await page.press(`#${ids[ids.length - 1]}`, 'Enter');
+}
+
+const missatge = (page: Page, t: string): Promise<unknown> =>
+  page.waitForFunction((t) => document.getElementById('vincMsg')?.textContent === t, t, { timeout: 10_000, polling: 50 });
+
+/** Every value the origin keeps (page and session storage, the page database) as one text. */
+function tot(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: unknown[] = [{ ...localStorage }, { ...sessionStorage }];
+    const bd = await new Promise<IDBDatabase | null>((fi) => {
+      const r = indexedDB.open('zv_vendes', 1);
+      r.onsuccess = () => fi(r.result);
+      r.onerror = () => fi(null);
+    });
+    if (bd?.objectStoreNames.contains('kv')) {
+      parts.push(await new Promise((fi) => {
+        const q = bd.transaction('kv').objectStore('kv').getAll();
+        q.onsuccess = () => fi(q.result);
+      }));
+    }
+    bd?.close();
+    return JSON.stringify(parts);
+  });
+}
+
+/** Linked: the scanner closed, the token kept, the password nowhere. */
+async function vinculat(p: PaginaWww, password: string): Promise<void> {
+  await p.page.locator('#qr').waitFor({ state: 'hidden' });
+  await p.page.waitForFunction(() => document.getElementById('estatText')?.textContent === 'Connectat', undefined, { timeout: 10_000, polling: 50 });
+  const m = await p.magatzem();
+  assert.equal(m.dv_token, 'SYNC-1');
+  assert.equal(m.dv_pass, undefined);
+  assert.ok(!(await tot(p.page)).includes(password), 'the password is kept nowhere');
+  assert.deepEqual(await p.page.evaluate(() => Array.from(document.querySelectorAll('input')).filter((i) => i.type === 'password' || i.id === 'vincCodi').map((i) => i.value)), ['', '']);
+}
+
+describe('the linking step\'s sign-in', () => {
+  beforeEach(() => {
+    configDovena(S, { usuarios: { ana: { password: 'secreta-ana', nombre: 'Ana' }, pere: { password: 'secreta-pere', codigo: '123456', nombre: 'Pere' } } });
+  });
+
+  it('links with user and password on Enter, the QR at hand or not', async () => {
+    const p = await pasVincle();
+    assert.equal(await p.page.locator('#qrText').isVisible(), true, 'the QR address stays offered beside it');
+    await entra(p.page, { vincUsuari: ' ana ', vincPass: 'secreta-ana' });
+    await vinculat(p, 'secreta-ana');
+    const [v] = vincles();
+    assert.deepEqual({ ...v, version: '' }, { action: 'vincular', nick: 'ana', password: 'secreta-ana', dispositivo: 'Zelvora Vendes', so: 'windows', version: '' });
+    // Linked, the page works with its token from then on.
+    assert.deepEqual(cossos().slice(1, 3).map((c) => [c.action, c.token]), [['ping', 'SYNC-1'], ['catalogo', 'SYNC-1']]);
+  });
+
+  it('asks a user with a two-step code for it, sends the code with the challenge alone, and starts again when the challenge is gone', async () => {
+    const p = await pasVincle();
+    await entra(p.page, { vincUsuari: 'pere', vincPass: 'secreta-pere' });
+    await missatge(p.page, 'Escriu el codi de verificació de la teva aplicació.');
+    assert.deepEqual([await p.page.locator('#vincPassEt').isVisible(), await p.page.locator('#vincCodiEt').isVisible()], [false, true]);
+    assert.equal(await p.page.inputValue('#vincPass'), '', 'the password left its field once sent');
+    await entra(p.page, { vincCodi: '000000' });
+    await missatge(p.page, 'El codi no és correcte.');
+    assert.equal((await p.magatzem()).dv_token, undefined);
+    // The challenge dropped on the server: back to the password.
+    const retos = configDovena(S).retos;
+    const guardats = { ...retos };
+    for (const k of Object.keys(retos)) delete retos[k];
+    await entra(p.page, { vincCodi: '123456' });
+    await missatge(p.page, 'El codi ha caducat: torna a entrar amb la contrasenya.');
+    assert.equal(await p.page.locator('#vincPassEt').isVisible(), true);
+    assert.equal(Object.keys(guardats).length, 1);
+    await entra(p.page, { vincPass: 'secreta-pere' });
+    await missatge(p.page, 'Escriu el codi de verificació de la teva aplicació.');
+    await entra(p.page, { vincCodi: '123456' });
+    await vinculat(p, 'secreta-pere');
+    const v = vincles();
+    assert.deepEqual(v.map((c) => [c.nick, 'password' in c, typeof c.reto, c.codigo ?? null]), [
+      ['pere', true, 'undefined', null],
+      ['pere', false, 'string', '000000'],
+      ['pere', false, 'string', '123456'],
+      ['pere', true, 'undefined', null],
+      ['pere', false, 'string', '123456'],
+    ]);
+  });
+
+  it('says why a sign-in is refused and keeps the step open, with nothing stored', async () => {
+    const filas: Array<[string, () => void, Record<string, string>, string, number]> = [
+      ['empty fields', () => {}, { vincUsuari: 'ana', vincPass: '' }, "Escriu l'usuari i la contrasenya.", 0],
+      ['a wrong password', () => {}, { vincUsuari: 'ana', vincPass: 'mala' }, 'Usuari o contrasenya incorrectes.', 1],
+      ['an unknown user', () => {}, { vincUsuari: 'ningu', vincPass: 'x' }, 'Usuari o contrasenya incorrectes.', 1],
+      ['no answer', () => void configSync(S, { fallos: { vincular: { fallo: 'tallar' } } }), { vincUsuari: 'ana', vincPass: 'secreta-ana' }, "No s'ha pogut connectar amb el servidor. Comprova la connexió i torna-ho a provar.", 1],
+      ['a page that is not the controller', () => void configSync(S, { fallos: { vincular: { fallo: 'fallar' } } }), { vincUsuari: 'ana', vincPass: 'secreta-ana' }, "El servidor no ha acceptat l'entrada (http-500).", 1],
+    ];
+    const p = await pasVincle();
+    for (const [nom, prepara, camps, text, n] of filas) {
+      configSync(S, { fallos: {} });
+      prepara();
+      S.peticiones.length = 0;
+      await entra(p.page, camps);
+      await missatge(p.page, text);
+      assert.equal(vincles().length, n, nom);
+      assert.equal(await p.page.locator('#vincClau').isVisible(), true, nom);
+      assert.equal(await p.page.inputValue('#vincPass'), '', nom);
+      assert.equal((await p.magatzem()).dv_token, undefined, nom);
+      assert.ok(!(await tot(p.page)).includes('secreta-ana'), nom);
+      await p.page.evaluate(() => (document.getElementById('vincMsg')!.textContent = ''));
+    }
     senseFallades(p);
   });
 });

@@ -328,6 +328,21 @@ export function vincularSync(srv: string | undefined, qr: string, dispositivo: s
   return postSync(srv, { action: 'vincular', qr, dispositivo, so, version }, LIMITS_MS.curt);
 }
 
+/** A sign-in at the linking step: the user and password, or, for a user with a two-step code, the challenge and the code. */
+export type EntradaVincle = { nick: string; password: string } | { nick: string; reto: string; codigo: string };
+
+/**
+ * Links the device by the user's sign-in: {action:"vincular", nick, password,
+ * dispositivo, so, version}. A user with a two-step code is answered
+ * {ok:false, error:"2fa", reto} and the code goes up alone with that
+ * challenge: {action:"vincular", nick, reto, codigo, ...}, so the password is
+ * sent once. The answer {ok:true, token}; {ok:false, error:"clave"} refused;
+ * {ok:false, error:"reto"} the challenge is no longer valid.
+ */
+export function vincularAmbClauSync(srv: string | undefined, e: EntradaVincle, dispositivo: string, so: string, version: string): Promise<Resposta> {
+  return postSync(srv, { action: 'vincular', ...e, dispositivo, so, version }, LIMITS_MS.curt);
+}
+
 /** The token an answer of `vincularSync` gives, or ''. */
 export function tokenDe(r: Resposta): string {
   return acceptada(r) && typeof r.dades.token === 'string' ? r.dades.token : '';

@@ -1,8 +1,9 @@
 // The QR scanner of the linking step: the camera through the platform's
 // barcode detection where there is one, a photo read with jsQR, and the
-// address typed by hand. The QR is the sales app's address with `qr=<key>`.
+// address typed by hand; beside it, the sign-in (`vincle-clau.ts`). The QR is the sales app's address with `qr=<key>`.
 import { dinsDeBase } from './enllacos';
 import { EST } from './sincronia';
+import { preparaEntrada, type OpcionsEntrada } from './vincle-clau';
 
 /** The access key in a scanned or typed text: the `qr` of an address inside the base, or a bare key; '' when none. */
 export function clauDelQr(text: string, srv: string): string {
@@ -49,8 +50,8 @@ export async function qrDeFoto(f: Blob): Promise<string> {
   }
 }
 
-/** Opens the scanner; `vincula` links with the key found. */
-export function obreQr(o: { vincula: (clau: string) => Promise<boolean> }): void {
+/** Opens the scanner; `vincula` links with the key found, `entra` by the user's sign-in. */
+export function obreQr(o: { vincula: (clau: string) => Promise<boolean>; entra: OpcionsEntrada['entra'] }): void {
   const q = $('qr');
   if (!q) return;
   q.hidden = false;
@@ -69,6 +70,7 @@ export function obreQr(o: { vincula: (clau: string) => Promise<boolean> }): void
   };
   if (!enllestit) {
     enllestit = true;
+    preparaEntrada({ entra: o.entra, fet: qrTanca });
     $('qrTanca')?.addEventListener('click', qrTanca);
     const foto = $<HTMLInputElement>('qrFoto');
     foto?.addEventListener('change', () => {

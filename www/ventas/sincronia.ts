@@ -1,5 +1,5 @@
 // The page's talk with the sync controller: the check (`comprova`), linking by
-// the access key, the copy refresh (whole or changes; a download in flight is
+// the access key or by the user's sign-in, the copy refresh (whole or changes; a download in flight is
 // joined) and the queue upload (one at a time, on this page and across the
 // business's pages; results applied by uuid onto the stored queue).
 import * as P from '../nucli/protocol';
@@ -112,6 +112,29 @@ export async function vinculaAmbQr(qr: string, dispositiu: { nom: string; so: st
   const t = P.tokenDe(await P.vincularSync(EST.srv, qr, dispositiu.nom, dispositiu.so, dispositiu.versio));
   if (t) posaToken(t);
   return Boolean(t);
+}
+
+/** The outcome of a sign-in at the linking step. */
+export type ResultatEntrada =
+  | { ok: true }
+  | { ok: false; error: '2fa'; reto: string }
+  | { ok: false; error: 'clave' | 'reto' | 'xarxa' | 'adreca' }
+  | { ok: false; error: 'servidor'; mensaje: string };
+
+/** Links the device by the user's sign-in; the password goes only to the business's server, over https or on this network. */
+export async function vinculaAmbClau(e: P.EntradaVincle, dispositiu: { nom: string; so: string; versio: string }): Promise<ResultatEntrada> {
+  if (!EST.srv || !servidorAcceptable(EST.srv)) return { ok: false, error: 'adreca' };
+  const r = await P.vincularAmbClauSync(EST.srv, e, dispositiu.nom, dispositiu.so, dispositiu.versio);
+  const t = P.tokenDe(r);
+  if (t) {
+    posaToken(t);
+    return { ok: true };
+  }
+  if (!r.ok) return r.error === 'xarxa' || r.error === 'temps' ? { ok: false, error: 'xarxa' } : { ok: false, error: 'servidor', mensaje: r.error };
+  const d = r.dades;
+  if (d.error === '2fa' && typeof d.reto === 'string' && d.reto) return { ok: false, error: '2fa', reto: d.reto };
+  if (d.error === 'clave' || d.error === 'reto') return { ok: false, error: d.error };
+  return { ok: false, error: 'servidor', mensaje: motiuError(r) };
 }
 
 /** Stores a copy; a full storage keeps the previous copy, in storage and in memory, and says so. */

@@ -8,7 +8,7 @@ import { SIN_MODULO, type Servicios, type AccionesBandeja, type Avisar } from '.
 import type { Paquete } from './variante';
 import { varianteDe } from './variante';
 import type * as modNegocios from '../negocio/negocios';
-import { dentroDeBase, type Negocio } from '../negocio/negocios';
+import { dentroDeBase, slug, type Negocio } from '../negocio/negocios';
 import * as automatizacion from './automatizacion';
 import { arg, hayArg, tiene, argvEntrada, lineaSinClaves } from './argumentos';
 import { urlSinClaves } from '../../comun/mascara';
@@ -407,12 +407,15 @@ function avisosNube({ sv, avisarUi }: Listo): void {
   });
 }
 
-function avisosPendientes({ sv, avisarUi }: Listo): void {
+function avisosPendientes({ sv, negocios, avisarUi }: Listo): void {
   sv.pendientes.onCambio((r) => {
     avisarUi('zv:pendientes', r);
     sv.ventana.estadoBarra();
     sv.ventana.titulo();
-    sv.bandeja.refrescar(null, null, { n: r.n, ts: r.ts });
+    // The tray counts the active business's work (its "cola" opens that queue):
+    // a background page of another business must not put its count there.
+    const a = negocios.activo();
+    if (a && slug(a.base) === slug(r.base)) sv.bandeja.refrescar(null, null, { n: r.n, ts: r.ts });
   });
 }
 

@@ -597,11 +597,12 @@ describe('session notices', () => {
 });
 
 describe('cloud and pending notices', () => {
-  it('reach the business pages, the own pages, the tray, the bar and the title; only a simulated outage forces the offline page', async () => {
+  it('reach the business pages, the own pages, the tray, the bar and the title; only a simulated outage forces the offline page; the tray counts only the active business', async () => {
     let nube: ((a: { base: string; caida: boolean; simulada: boolean }) => void) | null = null;
     let pendientes: ((r: { base: string; n: number; ts: number }) => void) | null = null;
     const orden: string[] = [];
-    const m = montar([], () => negocios.anadir({ base: B1 }), {
+    // B1 added last: the active one.
+    const m = montar([], () => (negocios.anadir({ base: B2 }), negocios.anadir({ base: B1 })), {
       cambios: {
         nube: { onCambio: (fn: never) => void (nube = fn) },
         pendientes: { onCambio: (fn: never) => void (pendientes = fn) },
@@ -637,6 +638,13 @@ describe('cloud and pending notices', () => {
     pendientes!(r);
     assert.deepEqual(orden, [`avisarUi zv:pendientes ${JSON.stringify(r)}`, `bandeja ${JSON.stringify([null, null, { n: 3, ts: 77 }])}`]);
     assert.deepEqual(m.llamadas, ['ventana.avisarUi', 'ventana.estadoBarra', 'ventana.titulo', 'bandeja.refrescar']);
+    // The other business's background page reports: its own pages and the bar hear it, the tray keeps the active one's count.
+    orden.length = 0;
+    m.llamadas.length = 0;
+    const otro = { base: B2, n: 9, ts: 88, items: [] };
+    pendientes!(otro);
+    assert.deepEqual(orden, [`avisarUi zv:pendientes ${JSON.stringify(otro)}`]);
+    assert.deepEqual(m.llamadas, ['ventana.avisarUi', 'ventana.estadoBarra', 'ventana.titulo']);
   });
 });
 

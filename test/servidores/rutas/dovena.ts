@@ -25,6 +25,8 @@ export interface EstadoDovena {
   qrNuevo: string;
   /** The device token that vincular gives. */
   token: string;
+  /** Two-step challenges of the linking sign-in still open: challenge → nick and wrong codes so far. */
+  retos: Record<string, { nick: string; fallos: number }>;
   /** A signed-in form post: headers on the answer, or a 302 to /Dovena with the cookie. */
   entrada: 'cabecera' | 'redirigir';
   /** Order of the attributes of the two-step form's action field. */
@@ -54,6 +56,7 @@ function defecto(): EstadoDovena {
     sesiones: {},
     qrNuevo: 'QR-NUEVO',
     token: 'SYNC-1',
+    retos: {},
     entrada: 'cabecera',
     formulario2fa: 'normal',
     avisoMalo: 'Usuario o contraseña incorrectos: l&#039;usuari &#39;ana&#39; &quot;no&quot; &apos;entra&apos; &amp;amp; R&amp;D',
@@ -239,12 +242,39 @@ function vincular(p: Peticion, e: EstadoDovena): Respuesta {
     case 'ok':
     case 'lento': {
       const r =
-        typeof datos.qr === 'string' && e.claves[datos.qr]
-          ? responder.json({ ok: true, token: e.token })
-          : responder.json({ ok: false, error: 'qr-invalido' });
+        typeof datos.nick === 'string'
+          ? responder.json(vincularAmbClau(e, datos))
+          : typeof datos.qr === 'string' && e.claves[datos.qr]
+            ? responder.json({ ok: true, token: e.token })
+            : responder.json({ ok: false, error: 'qr-invalido' });
       return e.sync === 'lento' ? lento(e, r) : r;
     }
   }
+}
+
+/** Wrong codes a challenge takes before it is dropped. */
+export const FALLOS_RETO = 3;
+
+/** The linking sign-in: user and password, then the two-step code with its challenge for a user who has one. */
+function vincularAmbClau(e: EstadoDovena, datos: Record<string, unknown>): Record<string, unknown> {
+  const nick = String(datos.nick);
+  const u = e.usuarios[nick];
+  const usuario = nombreDe(e, nick);
+  if (typeof datos.reto === 'string') {
+    const reto = e.retos[datos.reto];
+    if (!reto || reto.nick !== nick || !u?.codigo) return { ok: false, error: 'reto' };
+    if (datos.codigo === u.codigo) {
+      delete e.retos[datos.reto];
+      return { ok: true, token: e.token, usuario };
+    }
+    if (++reto.fallos >= FALLOS_RETO) delete e.retos[datos.reto];
+    return { ok: false, error: 'clave', mensaje: 'Código incorrecto' };
+  }
+  if (!u || typeof datos.password !== 'string' || u.password !== datos.password) return { ok: false, error: 'clave', mensaje: 'Usuario o contraseña incorrectos' };
+  if (!u.codigo) return { ok: true, token: e.token, usuario };
+  const reto = randomBytes(9).toString('base64url');
+  e.retos[reto] = { nick, fallos: 0 };
+  return { ok: false, error: '2fa', reto, usuario };
 }
 
 function clasico(e: EstadoDovena): Respuesta {
