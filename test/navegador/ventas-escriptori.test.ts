@@ -167,13 +167,18 @@ describe('the offline sales page in the composed application', () => {
     const s = await datos.canalSincronizar({ base: S.base, sinFotos: true });
     assert.equal(s.ok, true);
     await hasta(async () => ((await windows.copiaDelNegocio(S.base))?.quan ?? 0) > r!.quan, 30_000, 'the copy refreshed');
+    // The shell is fetched after the copy is stored; the assets' request follows once it is stored.
+    await hasta(() => {
+      const a = configSync(S).accions;
+      return a.includes('shell') && a.lastIndexOf('activos') > a.lastIndexOf('shell');
+    }, 30_000, 'the shell stored');
 
     await pararServidor();
     await nubeCaida(true);
     const pg = await obrirOffline();
     assert.equal(await pg.evaluate(() => navigator.onLine), false, 'the network shim says offline');
     // The offline part starts on the stored shell and paints from the copy: its customer is in the customers' list.
-    await carcassa(pg).getByText('Clients', { exact: true }).click();
+    await carcassa(pg).getByText('Clients', { exact: true }).dispatchEvent('click');
     await pg.locator('#off').getByText('Bar Pepe').first().waitFor({ timeout: 20_000 });
     // Escape goes back to the offline part's start, the shell.
     await pg.keyboard.press('Escape');

@@ -344,6 +344,9 @@ describe('a burst of queued elements', () => {
     });
     assert.deepEqual(fets, [true, false, true]);
     assert.deepEqual(JSON.parse((await p.magatzem()).dv_cua).map((e: { uuid: string }) => e.uuid), ['a', 'b']);
+    senseFallades(p);
+  });
+});
 
 describe('the offline part opened at start with a stored shell', () => {
   const SHELL = `<header><div data-dv="cap-dreta"><span data-dv="usuari">Ana</span></div></header>
@@ -370,8 +373,12 @@ describe('the offline part opened at start with a stored shell', () => {
     await marca('2');
     // The shell carries its own marks: the page's status bar stays hidden.
     assert.equal(await p.page.locator('#barraEstat').isHidden(), true);
+    // A queue change updates the marks in the frame the user sees: it is not made again (that reloads it).
+    await p.page.evaluate(() => (document.querySelector('#off iframe.dv-marc') as HTMLElement).setAttribute('data-prova', 'primer'));
     await p.page.evaluate(() => (window as unknown as { ZVV_NUCLI: { desaCua(e: unknown): Promise<boolean> } }).ZVV_NUCLI.desaCua({ uuid: 's3', clase: 'venta', nuevo: true, datos: {}, quan: 1, estat: 'pendent' }));
     await marca('3');
+    assert.equal(await p.page.locator('#off iframe.dv-marc').getAttribute('data-prova'), 'primer');
+    assert.equal(await p.page.locator('#off iframe.dv-marc').count(), 1);
     senseFallades(p);
   });
 });

@@ -64,8 +64,10 @@ function senseContingut(cont: HTMLElement): void {
   cont.append(p);
 }
 
-/** Mounts server content for one screen; the wrapper carries the shell's mark. */
-function munta(cont: HTMLElement, ui: ContextPantalla, c: Contingut): MarcObert {
+type Viva = HTMLElement & { zvRefresca?: () => boolean };
+
+/** Mounts server content for one screen; the wrapper carries the shell's mark. `ara` gives the screen's content now. */
+function munta(cont: HTMLElement, ui: ContextPantalla, c: Contingut, ara: () => unknown): MarcObert {
   const n = ui.nucli as unknown as Nucli;
   const lloc = document.createElement('div');
   lloc.className = 'dv-contingut-servidor';
@@ -74,7 +76,7 @@ function munta(cont: HTMLElement, ui: ContextPantalla, c: Contingut): MarcObert 
   const actius = objecte(window.ZV_VENDES_ACTIUS ?? null) as Actius | null;
   const respostes = () => objecte(objecte(objecte(n.moduls?.())?.vidralo)?.respostes);
   const shell = () => n.shell?.() as ShellAmbPantalles | null;
-  return obreMarc(
+  const obert = obreMarc(
     lloc,
     { estil: actius?.css, guio: actius?.js, pendents: n.pendentsN(), ...c },
     {
@@ -101,11 +103,22 @@ function munta(cont: HTMLElement, ui: ContextPantalla, c: Contingut): MarcObert 
       },
       encua: (e) => n.desaCua(e as unknown as ElementCua),
       navega: (href) => ui.ir(ui.rutaDe(href) ?? { s: 'internet', url: href }),
-      repinta: () => ui.pinta(),
+      // The frame's own reload: a new frame, not the kept one.
+      repinta: () => {
+        delete (cont as Viva).zvRefresca;
+        ui.pinta();
+      },
       enrere: () => ui.enrere(),
       avis: () => {},
     },
   );
+  // A repaint of the same screen keeps this frame while its content is the same, with the count brought up to date.
+  (cont as Viva).zvRefresca = () => {
+    if (!obert.iframe.isConnected || ara() !== c.html) return false;
+    obert.pendents(n.pendentsN());
+    return true;
+  };
+  return obert;
 }
 
 declare global {
@@ -124,21 +137,23 @@ export function registraMarc(m: RegistreUi): void {
   m.pantalla('carcassa', (cont, _r, ui) => {
     const s = shell();
     if (!s?.html) return ui.ir({ s: 'inici' }, true);
-    munta(cont, ui, { html: s.html, shell: true, href: (ui.nucli as unknown as Nucli).urlServidor?.('Dovena') ?? '' });
+    munta(cont, ui, { html: s.html, shell: true, href: (ui.nucli as unknown as Nucli).urlServidor?.('Dovena') ?? '' }, () => shell()?.html);
   });
   // A menu screen the copy carries painted, as online.
   m.pantalla('menu', (cont, r, ui) => {
-    const html = shell()?.pantalles?.[String(r.clau ?? '')];
+    const deCopia = () => shell()?.pantalles?.[String(r.clau ?? '')];
+    const html = deCopia();
     if (typeof html !== 'string') return senseContingut(cont);
-    munta(cont, ui, { html, href: String(r.url ?? '') });
+    munta(cont, ui, { html, href: String(r.url ?? '') }, deCopia);
   });
   // Vidralo screens as the cloud painted them, for consulting.
   for (const nom of PANTALLES_VIDRALO) {
     m.pantalla(nom, (cont, r, ui) => {
       const n = ui.nucli as unknown as Nucli;
-      const c = contingutVidralo(objecte(n.moduls?.())?.vidralo as DadesVidralo | undefined, r);
+      const deCopia = () => contingutVidralo(objecte(n.moduls?.())?.vidralo as DadesVidralo | undefined, r);
+      const c = deCopia();
       if (!c) return senseContingut(cont);
-      munta(cont, ui, { html: c.html, href: n.urlServidor?.(c.cami) ?? c.cami });
+      munta(cont, ui, { html: c.html, href: n.urlServidor?.(c.cami) ?? c.cami }, () => deCopia()?.html);
     });
   }
   // The desktop's own POS: asked for, then back.

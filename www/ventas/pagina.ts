@@ -24,8 +24,9 @@ export interface FetsEstat {
 export function textEstat(f: FetsEstat): { text: string; bo: boolean } | null {
   if (f.carcassa || !f.comprovat) return null;
   if (f.ple) return { text: "L'emmagatzematge del dispositiu és ple: la còpia del catàleg no s'ha pogut desar", bo: false };
-  if (!f.token) return { text: 'Falta vincular el mòbil', bo: false };
+  // A link found broken drops the token: the reason stays what the user reads.
   if (f.motiu === 'vincle') return { text: 'Aquest dispositiu ja no està vinculat: cal tornar a vincular-lo', bo: false };
+  if (!f.token) return { text: 'Falta vincular el mòbil', bo: false };
   const p = f.pendents === 1 ? '1 element pendent de pujar' : `${f.pendents} elements pendents de pujar`;
   if (f.online) return f.pendents ? { text: `Connectat · ${p}`, bo: true } : { text: 'Connectat', bo: true };
   if (!f.teCopia) return { text: 'Sense connexió i sense catàleg desat', bo: false };

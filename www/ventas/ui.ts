@@ -96,16 +96,27 @@ function context(): ContextPantalla {
   return { nucli: nucliOErr(), ir, enrere, pinta, estat, ganxos: ganxosDe, rutaDe };
 }
 
+/** A painted screen that can bring itself up to date in place (server content in its frame). */
+type PantallaViva = HTMLElement & { zvRuta?: Ruta; zvMarca?: string; zvRefresca?: () => boolean };
+
 function pinta(): void {
   const c = cont();
   if (!c || !nucli) return;
   const r = actual ?? { s: 'inici' };
   const fn = pantalles.get(r.s) ?? pantalles.get('internet');
+  // The same route painted again with the same band and notice: a frame of
+  // server content is kept (a new one would reload it, losing what the user
+  // had open in it and the clicks made while it loads) and only refreshed.
+  const marca = `${nucli.enLinia()}|${avis}`;
+  const abans = c.querySelector<PantallaViva>(':scope > .zv-pantalla');
+  if (abans?.zvRuta === r && abans.zvMarca === marca && abans.zvRefresca?.()) return;
   c.replaceChildren();
   if (!nucli.enLinia()) c.append(bandaInternet());
   if (avis) c.append(element('div', 'zv-avis', avis));
-  const lloc = element('div', 'zv-pantalla');
+  const lloc: PantallaViva = element('div', 'zv-pantalla');
   lloc.dataset.s = r.s;
+  lloc.zvRuta = r;
+  lloc.zvMarca = marca;
   c.append(lloc);
   try {
     fn?.(lloc, r, context());

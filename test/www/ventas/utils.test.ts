@@ -86,6 +86,7 @@ describe('the status texts', () => {
       [{ ple: true, online: true, motiu: '' }, "L'emmagatzematge del dispositiu és ple: la còpia del catàleg no s'ha pogut desar", false],
       [{ token: false }, 'Falta vincular el mòbil', false],
       [{ motiu: 'vincle' }, 'Aquest dispositiu ja no està vinculat: cal tornar a vincular-lo', false],
+      [{ motiu: 'vincle', token: false }, 'Aquest dispositiu ja no està vinculat: cal tornar a vincular-lo', false],
       [{ online: true, motiu: '' }, 'Connectat', true],
       [{ online: true, motiu: '', pendents: 2 }, 'Connectat · 2 elements pendents de pujar', true],
       [{ pendents: 1 }, 'Sense connexió · 1 element pendent de pujar', false],
