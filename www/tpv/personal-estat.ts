@@ -60,19 +60,17 @@ export function empObligat(s: Estat = P, f: Pick<Flags, 'EMPUSE'> = F): boolean 
   return senseTriar(s, f) && !s.assignant;
 }
 
-/** A level's own permissions, when the employee's record does not say. */
-export function permsDe(e: Empleat): Record<string, boolean> {
-  if (!e.nivell) return {};
-  return e.permisos;
+/** Whether the employee's level and record allow a permission: a waiter only what the record grants; a manager all but what it denies; no level, everything. */
+export function permsDe(e: Empleat, permis: string): boolean {
+  if (e.nivell === 'camarero') return e.permisos[permis] === true;
+  return e.permisos[permis] !== false || !e.nivell;
 }
 
 /** Whether a permission is allowed: the employee's record says; without an employee, allowed unless nobody has been chosen yet. */
 export function pot(permis: string, s: Estat = P, f: Pick<Flags, 'EMPUSE'> = F): boolean {
   const e = s.EMP_ACT;
   if (!e) return !senseTriar(s, f);
-  // No level: keeps access to everything.
-  if (!e.nivell) return true;
-  return permsDe(e)[permis] === true;
+  return permsDe(e, permis);
 }
 
 /** A manager: any level but "camarero"; without an employee, as `pot`. */
@@ -95,4 +93,19 @@ export function hiHaEmpleats(emps: readonly Empleat[] = P.EMPS, f: Pick<Flags, '
 /** The name shown in the header, or empty. */
 export function curEmpName(s: Estat = P): string {
   return s.EMP_ACT?.nom ?? '';
+}
+
+/** Only "gerente" edits employees; without employees in use, whoever runs the till. */
+export function potEditarEmpleats(s: Estat = P, f: Pick<Flags, 'EMPUSE'> = F): boolean {
+  const e = s.EMP_ACT;
+  if (!e) return !senseTriar(s, f);
+  return e.nivell === 'gerente' || !e.nivell;
+}
+
+/** Whether the Options entry is allowed to the employee: a waiter sees only the waiter's entries; a till entry asks its permission. */
+export function entradaPermesa(accio: string, s: Estat = P, f: Pick<Flags, 'EMPUSE'> = F): boolean {
+  const e = s.EMP_ACT;
+  if (e?.nivell === 'camarero' && !(ACTS_CAMBRER as readonly string[]).includes(accio)) return false;
+  const cap = ACTS_CAP[accio];
+  return cap ? pot(cap, s, f) : true;
 }
