@@ -11,6 +11,7 @@ import { canviarDeNegoci, obrirIdioma, obrirToken } from './inici-dialegs';
 import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
 import { entradaPermesa } from './personal-estat';
+import { obrirFonsEmpleat, obrirMoviment, obrirObertura } from './caixa';
 import { obrirEmpleat, potActuar } from './personal';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
@@ -30,6 +31,9 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   lang: obrirIdioma,
   teach: () => alternarEnsenyament(),
   emp: obrirEmpleat,
+  opencash: obrirObertura,
+  cashmove: obrirMoviment,
+  fondoemp: obrirFonsEmpleat,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

@@ -103,7 +103,11 @@ export function potEditarEmpleats(s: Estat = P, f: Pick<Flags, 'EMPUSE'> = F): b
 }
 
 /** Whether the Options entry is allowed to the employee: a waiter sees only the waiter's entries; a till entry asks its permission. */
-export function entradaPermesa(accio: string, s: Estat = P, f: Pick<Flags, 'EMPUSE'> = F): boolean {
+export function entradaPermesa(accio: string, s: Estat = P, f: Pick<Flags, 'EMPUSE' | 'EMPFONDO' | 'FITXAR_ON' | 'SECTOR'> = F): boolean {
+  // Offered only with their switch: own floats, and clock-in with its module in hospitality.
+  if (accio === 'fondoemp' && !f.EMPFONDO) return false;
+  if ((accio === 'fitxar' || accio === 'fitxatges') && !(f.FITXAR_ON && f.SECTOR === 'hosteleria')) return false;
+  if (accio === 'fitxatges' && !esEncarregat(s, f)) return false;
   const e = s.EMP_ACT;
   if (e?.nivell === 'camarero' && !(ACTS_CAMBRER as readonly string[]).includes(accio)) return false;
   const cap = ACTS_CAP[accio];

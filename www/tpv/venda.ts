@@ -5,6 +5,7 @@
 
 import { iniciarPersonal, potActuar } from './personal';
 import { iniciarRegistre } from './personal-registre';
+import { iniciarCaixa } from './caixa';
 import { element } from '../nucli/escapar';
 import { obrirCapa, toast } from '../nucli/capes';
 import { ambPont, cridar } from '../nucli/pont';
@@ -208,6 +209,7 @@ export async function iniciarVenda(): Promise<void> {
   iniciarSortida();
   iniciarPersonal();
   iniciarRegistre(conexio);
+  iniciarCaixa();
   await carregarCopia();
   // Back online after a call that did not arrive, the catalogue comes again (the account is never touched).
   window.addEventListener('online', () => {
