@@ -12,6 +12,9 @@ import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
 import { entradaPermesa } from './personal-estat';
 import { obrirFonsEmpleat, obrirMoviment, obrirObertura } from './caixa';
+import { obrirFitxar, obrirFitxatges } from './personal-fitxar';
+import { obrirRegistre } from './personal-registre-vista';
+import { obrirRelleu } from './torn-relleu';
 import { obrirEmpleat, potActuar } from './personal';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
@@ -34,6 +37,10 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   opencash: obrirObertura,
   cashmove: obrirMoviment,
   fondoemp: obrirFonsEmpleat,
+  fitxar: obrirFitxar,
+  fitxatges: obrirFitxatges,
+  turn: obrirRelleu,
+  registre: obrirRegistre,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

@@ -12,7 +12,8 @@ import { fixarEmpleatActual, idiomaDeLEmpleat } from './inici-pagina';
 import { empleatDesat } from './inici-recarrega';
 import { teclatNumeric } from './compte-pad';
 import { ETIQUETES_NIVELL, llegirEmpleat } from './personal-dades';
-import { P, curEmpName, empObligat, hiHaEmpleats, potEditarEmpleats, senseTriar, type Empleat } from './personal-estat';
+import { obrirHoraris } from './torn-relleu';
+import { P, esEncarregat, curEmpName, empObligat, hiHaEmpleats, potEditarEmpleats, senseTriar, type Empleat } from './personal-estat';
 import { registrar } from './personal-registre';
 import { S, conexio, enCanviCataleg } from './venda-estat';
 
@@ -297,6 +298,7 @@ export function obrirEmpleat(): void {
   };
   if (potEditarEmpleats() && P.EMP_ACT) afegir('Nou empleat', obrirNouEmpleat);
   if (P.EMP_ACT?.ambPin) afegir('Canviar el meu PIN', openMyPin);
+  if (esEncarregat() && P.EMP_ACT) afegir('Horaris i torns', () => void obrirHoraris());
   if (potEditarEmpleats() && P.EMP_ACT) afegir('No demanar empleat (desactivar)', () => void desactivar().then(() => q.tancar()));
   q.cos.append(peu);
 }
