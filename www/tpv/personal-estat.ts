@@ -103,7 +103,9 @@ export function potEditarEmpleats(s: Estat = P, f: Pick<Flags, 'EMPUSE'> = F): b
 }
 
 /** Whether the Options entry is allowed to the employee: a waiter sees only the waiter's entries; a till entry asks its permission. */
-export function entradaPermesa(accio: string, s: Estat = P, f: Pick<Flags, 'EMPUSE' | 'EMPFONDO' | 'FITXAR_ON' | 'SECTOR'> = F): boolean {
+export function entradaPermesa(accio: string, s: Estat = P, f: Pick<Flags, 'EMPUSE' | 'EMPFONDO' | 'FITXAR_ON' | 'SECTOR'> = F, emps: readonly Empleat[] = P.EMPS): boolean {
+  // With no one to choose the entry would lead nowhere.
+  if (accio === 'emp' && !hiHaEmpleats(emps, f)) return false;
   // Offered only with their switch: own floats, and clock-in with its module in hospitality.
   if (accio === 'fondoemp' && !f.EMPFONDO) return false;
   if ((accio === 'fitxar' || accio === 'fitxatges') && !(f.FITXAR_ON && f.SECTOR === 'hosteleria')) return false;

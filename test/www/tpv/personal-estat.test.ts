@@ -47,7 +47,7 @@ describe('the permission rules', () => {
 
 describe('the Options menu per employee', () => {
   const totes = new Set(OPCIONS.map((o) => o.accio));
-  const visibles = (e: Empleat | null, f = { ...amb(true), FITXAR_ON: true, EMPFONDO: true }) => entradesVisibles(totes, f).filter((o) => entradaPermesa(o.accio, estat(e), f)).map((o) => o.accio);
+  const visibles = (e: Empleat | null, f = { ...amb(true), FITXAR_ON: true, EMPFONDO: true }) => entradesVisibles(totes, f).filter((o) => entradaPermesa(o.accio, estat(e), f, [empleat('')])).map((o) => o.accio);
 
   it('shows a waiter exactly the eight waiter entries, even with the till permissions', () => {
     assert.deepEqual(new Set(visibles(empleat('camarero', { caja: true, informes: true, torn: true }))), new Set(ACTS_CAMBRER));
@@ -58,6 +58,11 @@ describe('the Options menu per employee', () => {
     const v = visibles(empleat('encargado', { caja: false, informes: false }));
     for (const a of ['close', 'cashmove', 'informex']) assert.ok(!v.includes(a), a);
     assert.ok(v.includes('turn') && v.includes('opencash'));
+  });
+
+  it('offers "Canviar empleat" only when there is someone to choose', () => {
+    assert.equal(entradaPermesa('emp', estat(null), amb(true), []), false);
+    assert.equal(entradaPermesa('emp', estat(null), amb(false), [empleat('')]), false);
   });
 
   it('offers clock-in only with its module in hospitality, and own floats only with their switch', () => {
