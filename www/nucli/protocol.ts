@@ -126,7 +126,9 @@ function postJson(c: Partial<Conexio> | null, cami: string, accio: string, cos: 
  * price}}, `groups` [{id, name, type, fam, required, multi, options: [{name,
  * price, pct, mix}]}], `menus` [{id, name, price, sections: [{name, fam,
  * extra, excluidos}]}], `zones`, `mixfam`, `flags` (by the flags' names),
- * `modules`, `user_lang`, `version`; prices in euros with tax. A refusal is
+ * `modules`, `employees` [{code, name, has_pin, avatar, photo, has_card,
+ * level, perms, lang, verinfo}] (never a PIN or card number), `user_lang`,
+ * `version`; prices in euros with tax. A refusal is
  * `error` ("invalid-token", "module-disabled").
  */
 export function cataleg(c: Partial<Conexio> | null): Promise<Resposta> {
