@@ -32,7 +32,16 @@ async function entrarAmb(page: Page, codi: string, pin: string): Promise<void> {
   await page.locator('.capa-pin .boto.primari').click();
 }
 
-const toast = (page: Page) => page.locator('.toast').last().textContent();
+/** The bar's POS with Anna signed in with her PIN. */
+async function annaDins(): Promise<{ s: ServidorNegocio; p: PaginaWww; page: Page }> {
+  const { s } = await barAmbEmpleats();
+  const p = await obrir(opcionsTpv(s));
+  const { page } = p;
+  await page.locator('.capa-quiets').waitFor();
+  await entrarAmb(page, 'E1', '4321');
+  await page.locator('#capEmpleatNom', { hasText: 'Anna' }).waitFor();
+  return { s, p, page };
+}
 
 describe('the employee gate and the PIN', () => {
   it('refuses every action until someone is in, checks the PIN at the server by POST only, and never stores it', async () => {
@@ -82,12 +91,7 @@ describe('the employee gate and the PIN', () => {
   });
 
   it('keeps whoever is in while the server is away, and refuses the change it cannot check', async () => {
-    const { s } = await barAmbEmpleats();
-    const p = await obrir(opcionsTpv(s));
-    const { page } = p;
-    await page.locator('.capa-quiets').waitFor();
-    await entrarAmb(page, 'E1', '4321');
-    await page.locator('#capEmpleatNom', { hasText: 'Anna' }).waitFor();
+    const { s, p, page } = await annaDins();
     await aturar(s);
     await page.context().setOffline(true);
     await page.context().setOffline(false);
@@ -151,3 +155,66 @@ async function hasta(f: () => boolean, ms = 5000): Promise<void> {
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+describe('the till opening and cash moves', () => {
+  /** Opens an Options entry by its action. */
+  async function opcio(page: Page, accio: string): Promise<void> {
+    await page.locator('#btnOpcions').click();
+    await page.locator(`.opcions [data-accio="${accio}"]`).click();
+  }
+
+  it('opens with 2 notes of 20 and 3 coins of 0.50 as 41,50, and keeps a cash move in cents until the server takes it once', async () => {
+    const { s, e } = await servidor();
+    const p = await obrir(opcionsTpv(s));
+    const { page } = p;
+    await esperarArticle(page, 'CAFE');
+    await opcio(page, 'opencash');
+    await page.locator('.denom input[data-denom="2000"]').fill('2');
+    await page.locator('.denom input[data-denom="50"]').fill('3');
+    assert.equal(await page.locator('.total-obertura').textContent(), '41,50 €');
+    await page.locator('.capa-obertura .boto', { hasText: 'Obrir caixa' }).click();
+    await page.locator('.capa-obertura').waitFor({ state: 'detached' });
+    const torn = async () => JSON.parse((await p.magatzem()).zv_shift) as { fons: number; moves: number; pendents: unknown[] };
+    assert.equal((await torn()).fons, 4150);
+
+    e.modes.moviment = 'tallar';
+    await page.keyboard.press('Escape');
+    await opcio(page, 'cashmove');
+    const registrar = page.locator('.capa-moviment .boto.primari');
+    assert.ok(await registrar.evaluate((b) => b.classList.contains('falta')), 'amber without an amount');
+    await page.locator('.capa-moviment .boto', { hasText: 'Sortida' }).click();
+    for (const t of ['1', '2', ',', '3', '0']) await page.locator(`.capa-moviment [data-tecla="${t}"]`).click();
+    assert.equal(await registrar.evaluate((b) => b.classList.contains('falta')), false);
+    await page.locator('.capa-moviment .motiu').fill('Pagament <proveïdor>');
+    await registrar.click();
+    await page.locator('.capa-moviment').waitFor({ state: 'detached' });
+    await hasta(() => (e.crides.moviment ?? 0) >= 1);
+    const t1 = await torn();
+    assert.deepEqual([t1.fons, t1.moves, t1.pendents.length], [4150, -1230, 1], 'a cut answer keeps the move');
+
+    delete e.modes.moviment;
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_shift') ?? '{}').pendents?.length === 0);
+    const st = configPersonal(s);
+    assert.equal(st.moviments.size, 1);
+    const [m] = [...st.moviments.values()];
+    assert.deepEqual([m.tipus, m.import, m.motiu], ['sortida', 12.3, 'Pagament <proveïdor>']);
+    assert.equal((await torn()).moves, -1230);
+    sensErrorsDeXarxa(p);
+  });
+
+  it('shows a waiter the eight waiter entries and refuses the cash move without its permission', async () => {
+    const { s, p, page } = await annaDins();
+    await page.locator('#btnOpcions').click();
+    const entrades = await page.locator('.opcions [data-accio]').evaluateAll((l) => l.map((b) => (b as HTMLElement).dataset.accio));
+    // Of the eight, those with a body on this page.
+    assert.deepEqual(entrades.sort(), ['drawer', 'emp', 'lang']);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.body.append(Object.assign(document.createElement('button'), { id: 'provaMoviment', textContent: 'x' })));
+    await page.evaluate(() => document.getElementById('provaMoviment')!.setAttribute('data-opcio', 'cashmove'));
+    await page.locator('#provaMoviment').click();
+    await page.locator('.toast', { hasText: 'No permès' }).waitFor();
+    assert.equal(await page.locator('.capa-moviment').count(), 0);
+  });
+});

@@ -213,7 +213,7 @@ export function obrirFonsEmpleat(): void {
         mantenir: true,
         accio: () => {
           const nous = fons();
-          for (const i of cos.querySelectorAll<HTMLInputElement>('input[data-codi]')) {
+          for (const i of Array.from(cos.querySelectorAll<HTMLInputElement>('input[data-codi]'))) {
             const codi = i.dataset.codi!;
             if (!i.value.trim()) continue;
             const c = aCentims(i.value);

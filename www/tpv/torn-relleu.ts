@@ -12,7 +12,7 @@ import { imprimirText } from './impressio';
 import { pendentCaixa } from './caixa';
 import { P, pot } from './personal-estat';
 import { registrar } from './personal-registre';
-import { setShift, shiftEnsure, type Relleu, type Torn } from './torn';
+import { ferRelleu, setShift, shiftEnsure, type Relleu } from './torn';
 import { conexio } from './venda-estat';
 
 /** The named turns until the server gives its own. */
@@ -25,12 +25,6 @@ export async function TURNOS(): Promise<{ torns: string[]; local: boolean }> {
   const r = await tornsNomenats(conexio());
   const l = r.ok && r.dades.ok === true && Array.isArray(r.dades.torns) ? r.dades.torns.filter((x): x is string => typeof x === 'string' && x !== '') : null;
   return l?.length ? { torns: l, local: false } : { torns: [...TURNOS_DEFECTE], local: !r.ok };
-}
-
-/** The shift after a relief: the turn that ran is closed with its moves, and the new one starts. Pure. */
-export function ferRelleu(t: Torn, nou: { nom: string; empleat: string }, ara: number, local: boolean): { torn: Torn; relleu: Relleu } {
-  const relleu: Relleu = { torn: t.torn?.nom ?? '', empleat: t.torn?.empleat ?? '', inici: t.torn?.inici ?? t.obert, fi: ara, moves: t.moves, local };
-  return { relleu, torn: { ...t, moves: 0, relleus: [...t.relleus, relleu], torn: { nom: nou.nom, empleat: nou.empleat, inici: ara, local } } };
 }
 
 /** The relief's column text for the text ticket. */

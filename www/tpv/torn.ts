@@ -115,3 +115,9 @@ export function obrirTorn(fons: Centims, ara: number): Torn {
 export function efectiuTorn(t: Torn): Centims {
   return t.fons + t.moves;
 }
+
+/** The shift after a relief: the turn that ran is closed with its moves, and the new one starts. Pure. */
+export function ferRelleu(t: Torn, nou: { nom: string; empleat: string }, ara: number, local: boolean): { torn: Torn; relleu: Relleu } {
+  const relleu: Relleu = { torn: t.torn?.nom ?? '', empleat: t.torn?.empleat ?? '', inici: t.torn?.inici ?? t.obert, fi: ara, moves: t.moves, local };
+  return { relleu, torn: { ...t, moves: 0, relleus: [...t.relleus, relleu], torn: { nom: nou.nom, empleat: nou.empleat, inici: ara, local } } };
+}
