@@ -14,7 +14,7 @@ import { teclatNumeric } from './compte-pad';
 import { padNou, teclaPad, type Pad } from './compte-dades';
 import { P, pot } from './personal-estat';
 import { registrar } from './personal-registre';
-import { setShift, shiftAddMove, shiftEnsure, obrirTorn } from './torn';
+import { setShift, shiftActual, shiftAddMove, shiftEnsure, obrirTorn } from './torn';
 import { nouUuid } from './venda-tiquet';
 import { conexio } from './venda-estat';
 
@@ -50,7 +50,7 @@ function padImport(proposat: string, canvi: (c: Centims) => void): HTMLElement {
 
 /** Sends what the shift still holds for the server; only what it took is removed (the shift is read again first). */
 export async function enviarPendentsCaixa(): Promise<void> {
-  for (const p of shiftEnsure().pendents) {
+  for (const p of shiftActual().pendents) {
     const r = await (p.tipus === 'moviment' ? enviarMoviment(conexio(), p.dades) : enviarRelleu(conexio(), p.dades));
     if (!r.ok || r.dades.ok !== true) return;
     const t = shiftEnsure();

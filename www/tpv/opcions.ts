@@ -10,7 +10,8 @@ import { obrirCalaix, obrirConfigTerminal } from './impressio';
 import { canviarDeNegoci, obrirIdioma, obrirToken } from './inici-dialegs';
 import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
-import { entradaPermesa } from './personal-estat';
+import { P, entradaPermesa } from './personal-estat';
+import { registrar } from './personal-registre';
 import { obrirFonsEmpleat, obrirMoviment, obrirObertura } from './caixa';
 import { obrirFitxar, obrirFitxatges } from './personal-fitxar';
 import { obrirRegistre } from './personal-registre-vista';
@@ -50,6 +51,7 @@ export function executar(accio: string, despres?: () => void): void {
   // The employee gate: nothing runs until someone is in, and a till entry asks its permission.
   if (accio !== 'emp' && accio !== 'lang' && !potActuar()) return;
   if (!entradaPermesa(accio)) return void toast('No permès', true);
+  registrar({ empleat: P.EMP_ACT?.codi ?? '', accio, taula: '', detall: '' });
   const abans = capaOberta();
   void Promise.resolve()
     .then(fer)

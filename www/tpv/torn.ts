@@ -71,6 +71,11 @@ export function llegirTorn(v: unknown): Torn {
   };
 }
 
+/** The stored shift as it reads, without making one (a start or a send never creates it). */
+export function shiftActual(): Torn {
+  return llegirTorn(llegirJson<unknown>(ZV_SHIFT, null));
+}
+
 /** The stored shift, made (and stored) when there is none. */
 export function shiftEnsure(): Torn {
   const v = llegirJson<unknown>(ZV_SHIFT, null);

@@ -1,6 +1,6 @@
 import { describe, it, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { calObrir, llegirTorn, obrirTorn, shiftAddMove, shiftEnsure } from '../../../www/tpv/torn';
+import { calObrir, llegirTorn, obrirTorn, shiftActual, shiftAddMove, shiftEnsure } from '../../../www/tpv/torn';
 
 // The page storage the shift lives in, in memory.
 const dades = new Map<string, string>();
@@ -14,7 +14,8 @@ describe('the till shift', () => {
   beforeEach(() => dades.clear());
 
   it('is made when first needed, and sums cash moves in cents', () => {
-    assert.equal(dades.has('zv_shift'), false);
+    assert.equal(shiftActual().moves, 0);
+    assert.equal(dades.has('zv_shift'), false, 'reading does not make it');
     assert.deepEqual(shiftEnsure().moves, 0);
     assert.ok(dades.has('zv_shift'));
     for (const c of [10, 20, -5, 1]) shiftAddMove(c);
