@@ -78,9 +78,9 @@ describe('the Options menu', () => {
       { grup: 'config', obert: false, entrades: ['termcfg', 'config', 'token', 'conn', 'negoci', 'lang', 'teach'] },
     ];
     const casos: Array<[Partial<Flags.Flags>, string[]]> = [
-      [{}, ['drawer']],
-      [{ CAJADE: 3, SOLOCOMANDAS: false }, []],
-      [{ SOLOCOMANDAS: true }, []],
+      [{}, ['drawer', 'registre', 'opencash', 'cashmove', 'turn']],
+      [{ CAJADE: 3, SOLOCOMANDAS: false }, ['registre', 'cashmove']],
+      [{ SOLOCOMANDAS: true }, ['registre']],
     ];
     for (const [f, caixa] of casos) {
       const pg = await pagina(f);

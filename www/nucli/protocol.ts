@@ -126,7 +126,9 @@ function postJson(c: Partial<Conexio> | null, cami: string, accio: string, cos: 
  * price}}, `groups` [{id, name, type, fam, required, multi, options: [{name,
  * price, pct, mix}]}], `menus` [{id, name, price, sections: [{name, fam,
  * extra, excluidos}]}], `zones`, `mixfam`, `flags` (by the flags' names),
- * `modules`, `user_lang`, `version`; prices in euros with tax. A refusal is
+ * `modules`, `employees` [{code, name, has_pin, avatar, photo, has_card,
+ * level, perms, lang, verinfo}] (never a PIN or card number), `user_lang`,
+ * `version`; prices in euros with tax. A refusal is
  * `error` ("invalid-token", "module-disabled").
  */
 export function cataleg(c: Partial<Conexio> | null): Promise<Resposta> {
@@ -467,6 +469,72 @@ export function resultatsDe(r: Resposta): ResultatElement[] {
   return (r.dades.resultados as unknown[]).filter(
     (x): x is ResultatElement => esRegistre(x) && typeof x.uuid === 'string' && (RESULTATS as readonly unknown[]).includes(x.resultado),
   );
+}
+
+//#endregion
+
+//#region the POS page's staff, clock-in, activity log, turns and till moves (/TpvStaff)
+
+// PINs and card numbers travel only in POST bodies, never in an address.
+
+/** The employee a PIN belongs to: POST /TpvStaff?t=<key>&action=pin with {codi, pin}; the answer {ok: true, empleat} (the catalogue's form) or {ok: false, error: "pin"}. */
+export function comprovarPin(c: Partial<Conexio> | null, codi: string, pin: string): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'pin', { codi, pin }, LIMITS_MS.curt);
+}
+
+/** The employee of an RFID card: POST /TpvStaff?t=<key>&action=rfid with {targeta}; the answer {ok: true, empleat} or {ok: false, error: "targeta"}. */
+export function comprovarTargeta(c: Partial<Conexio> | null, targeta: string): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'rfid', { targeta }, LIMITS_MS.curt);
+}
+
+/** A clock-in: POST /TpvStaff?t=<key>&action=fitxar with {codi, pin, tipus: "entrada" | "pausa" | "sortida"}; the answer {ok: true, estat: "dins" | "pausa" | "fora", hora} or {ok: false, error: "pin" | "modul"}. */
+export function fitxar(c: Partial<Conexio> | null, codi: string, pin: string, tipus: 'entrada' | 'pausa' | 'sortida'): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'fitxar', { codi, pin, tipus }, LIMITS_MS.curt);
+}
+
+/** The staff's clock-ins: GET /TpvStaff?t=<key>&action=fitxatges&des=<AAAA-MM-DD>&fins=<AAAA-MM-DD>; the answer {ok: true, dies: [{dia, files: [{codi, nom, nivell, entrada, sortida, pauses: [{des, fins}]}]}]}, times as ms, an open entry or pause without its end. */
+export function fitxatges(c: Partial<Conexio> | null, des: string, fins: string): Promise<Resposta> {
+  return demanar(c, '/TpvStaff', { action: 'fitxatges', des, fins }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A new or changed employee: POST /TpvStaff?t=<key>&action=empleat with {accio: "crear" | "editar" | "baixa", codi, camps: {nom, pin, avatar, nivell, perms, foto, targeta}}; the answer {ok: true, empleat}. */
+export function desarEmpleat(c: Partial<Conexio> | null, cos: { accio: 'crear' | 'editar' | 'baixa'; codi?: string; camps?: Record<string, unknown> }): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'empleat', cos, LIMITS_MS.curt);
+}
+
+/** An employee's own new PIN: POST /TpvStaff?t=<key>&action=canvipin with {codi, actual, nou}; the answer {ok: true} or {ok: false, error: "pin"}. */
+export function canviarPin(c: Partial<Conexio> | null, codi: string, actual: string, nou: string): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'canvipin', { codi, actual, nou }, LIMITS_MS.curt);
+}
+
+/** One batch of the activity log: POST /TpvStaff?t=<key>&action=registre with {items: [{id, quan, empleat, accio, taula, detall}]}; the answer {ok: true, n}. The server keeps each item id once. */
+export function enviarRegistre(c: Partial<Conexio> | null, items: unknown[]): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'registre', { items }, LIMITS_MS.curt);
+}
+
+/** A cash move: POST /TpvStaff?t=<key>&action=moviment with {uuid, quan, tipus: "entrada" | "sortida", import (euros), motiu, empleat}; the answer {ok: true}, once per uuid. */
+export function enviarMoviment(c: Partial<Conexio> | null, m: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'moviment', m, LIMITS_MS.curt);
+}
+
+/** The named turns: GET /TpvStaff?t=<key>&action=torns; the answer {ok: true, torns: [names]}. */
+export function tornsNomenats(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvStaff', { action: 'torns' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A turn relief: POST /TpvStaff?t=<key>&action=relleu with {uuid, quan, torn, empleat (empty: all), fons (euros), moviments (euros)}; the answer {ok: true}. */
+export function enviarRelleu(c: Partial<Conexio> | null, r: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'relleu', r, LIMITS_MS.curt);
+}
+
+/** Who works in one slot of a day: GET /TpvStaff?t=<key>&action=horari&dia=<AAAA-MM-DD>&franja=<turn>; the answer {ok: true, empleats: [{codi, nom}]}. */
+export function horariFranja(c: Partial<Conexio> | null, dia: string, franja: string): Promise<Resposta> {
+  return demanar(c, '/TpvStaff', { action: 'horari', dia, franja }, { limitMs: LIMITS_MS.curt });
+}
+
+/** One slot of an employee's turns: POST /TpvStaff?t=<key>&action=franja with {codi, dia (1 to 7), torn, treballa}; the answer {ok: true}. */
+export function desarFranja(c: Partial<Conexio> | null, f: { codi: string; dia: number; torn: string; treballa: boolean }): Promise<Resposta> {
+  return postJson(c, '/TpvStaff', 'franja', f, LIMITS_MS.curt);
 }
 
 //#endregion

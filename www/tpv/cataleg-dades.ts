@@ -2,6 +2,8 @@
 // (or its stored copy) into plain records with the indexes the screen needs.
 // Pure: no page, no storage, so it runs in Node as well.
 
+import { llegirEmpleats } from './personal-dades';
+import type { Empleat } from './personal-estat';
 import { aEuros, deEuros, type Centims } from '../nucli/diners';
 
 /** The favourites pseudo-family, active at start. */
@@ -132,6 +134,8 @@ export interface Cataleg {
   modules: Record<string, unknown>;
   /** Serial and lot codes are looked up at the server. */
   serials: boolean;
+  /** `EMPS`: the business's employees (never their PINs). */
+  empleats: Empleat[];
   // Indexes, built once.
   famPerCodi: Map<string, Familia>;
   fills: Map<string, Familia[]>;
@@ -346,6 +350,7 @@ export function llegirCataleg(raw: unknown): Cataleg | null {
     flags: reg(o.flags),
     modules: reg(o.modules),
     serials: bandera(reg(o.flags).SERIALS),
+    empleats: llegirEmpleats(o.employees),
     famPerCodi,
     fills,
     perRef,

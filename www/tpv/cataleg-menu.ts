@@ -14,19 +14,7 @@ import { camp, entrada, foto, selectorFamilia } from './cataleg-formulari';
 import { demanarNumero } from './compte-pad';
 import { amagarArticle } from './cataleg-modes';
 import { imprimirTiquet } from './impressio';
-
-// The identified employee's permissions; staff are a later piece, and until then everything is allowed.
-let permisos: Record<string, unknown> | null = null;
-
-/** Sets the identified employee's permission record (null: nobody, everything allowed). */
-export function posarPermisos(p: Record<string, unknown> | null): void {
-  permisos = p;
-}
-
-/** Whether the employee has a permission. */
-export function pot(p: string): boolean {
-  return !permisos || permisos[p] === true;
-}
+import { pot, potVeureFitxa } from './personal-estat';
 
 /** Whether the employee may edit articles. */
 export function curEmpEditOK(): boolean {
@@ -45,7 +33,7 @@ export function canCreateProd(): boolean {
 
 /** The article's card; "No permès" without the right to see it. */
 export function pmInfo(a: Article): void {
-  if (!pot('fitxa') || (permisos && permisos.verinfo === false)) return void toast('No permès', true);
+  if (!potVeureFitxa()) return void toast('No permès', true);
   openDetail(a);
 }
 

@@ -11,6 +11,7 @@ import { BD_TPV, ZV_CAT, ZV_CATSIZE, ZV_COMPANY } from './claus';
 import { F } from './flags';
 import { MAX_COPIA, empremta, errorCataleg, llegirCataleg, type Cataleg } from './cataleg-dades';
 import { flagsDelCataleg } from './cataleg-flags';
+import { senseSecrets } from './personal-dades';
 import { S, catalegCanviat, conexio } from './venda-estat';
 
 /** The key of the full copy in the page database. */
@@ -133,7 +134,8 @@ export function loadCatalog(): Promise<boolean> {
       return false;
     }
     aplicar(cat, 'servidor');
-    await desar(JSON.stringify(r.dades), r.dades.company);
+    // Employees' PINs and cards are never stored, even when a server sends them.
+    await desar(JSON.stringify(senseSecrets(r.dades)), r.dades.company);
     return true;
   })().finally(() => {
     carregant = null;

@@ -37,6 +37,8 @@ export const ZV_AGENT_ID = 'zv_agent_id';
 /** The smart cash machine's address, port and user (its password is never stored). */
 export const ZV_CALAIX_INTEL = 'zv_calaix_intel';
 export const ZV_LOG_CUA = 'zv_log_cua';
+/** Each employee's own float on this device, by employee code (cents). */
+export const ZV_EMP_FONS = 'zv_emp_fons';
 export const ZV_CUST_SHOP = 'zv_cust_shop';
 export const ZV_CUST_LOGO = 'zv_cust_logo';
 export const ZV_CUST_ADS = 'zv_cust_ads';

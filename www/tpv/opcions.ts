@@ -2,7 +2,7 @@
 // the three folding groups, each entry running its part's action. What an
 // entry opens goes back to the menu when it closes.
 
-import { capaOberta, hiHaCapa, obrirCapa } from '../nucli/capes';
+import { capaOberta, hiHaCapa, obrirCapa, toast } from '../nucli/capes';
 import { element } from '../nucli/escapar';
 import { obrirConfiguracio } from './configuracio';
 import { obrirConnexio } from './connexio';
@@ -10,6 +10,13 @@ import { obrirCalaix, obrirConfigTerminal } from './impressio';
 import { canviarDeNegoci, obrirIdioma, obrirToken } from './inici-dialegs';
 import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
+import { P, entradaPermesa } from './personal-estat';
+import { registrar } from './personal-registre';
+import { obrirFonsEmpleat, obrirMoviment, obrirObertura } from './caixa';
+import { obrirFitxar, obrirFitxatges } from './personal-fitxar';
+import { obrirRegistre } from './personal-registre-vista';
+import { obrirRelleu } from './torn-relleu';
+import { obrirEmpleat, potActuar } from './personal';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
 /** The actions that have a body on this page; the others' entries are not shown. */
@@ -27,12 +34,24 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   negoci: canviarDeNegoci,
   lang: obrirIdioma,
   teach: () => alternarEnsenyament(),
+  emp: obrirEmpleat,
+  opencash: obrirObertura,
+  cashmove: obrirMoviment,
+  fondoemp: obrirFonsEmpleat,
+  fitxar: obrirFitxar,
+  fitxatges: obrirFitxatges,
+  turn: obrirRelleu,
+  registre: obrirRegistre,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */
 export function executar(accio: string, despres?: () => void): void {
   const fer = ACCIONS[accio];
   if (!fer) return;
+  // The employee gate: nothing runs until someone is in, and a till entry asks its permission.
+  if (accio !== 'emp' && accio !== 'lang' && !potActuar()) return;
+  if (!entradaPermesa(accio)) return void toast('No permès', true);
+  registrar({ empleat: P.EMP_ACT?.codi ?? '', accio, taula: '', detall: '' });
   const abans = capaOberta();
   void Promise.resolve()
     .then(fer)
@@ -66,7 +85,7 @@ function boto(accio: string, etiqueta: string, menu: { tancar(): void }): HTMLBu
 export function obrirOpcions(): void {
   const cos = element('nav', 'opcions');
   const menu = obrirCapa({ titol: 'Opcions', cos, classe: 'menu-opcions' });
-  const visibles = entradesVisibles(new Set(Object.keys(ACCIONS)));
+  const visibles = entradesVisibles(new Set(Object.keys(ACCIONS))).filter((e) => entradaPermesa(e.accio));
   for (const e of visibles.filter((x) => x.grup === 'caixa')) cos.append(boto(e.accio, e.etiqueta, menu));
   for (const g of GRUPS) {
     const seves = visibles.filter((x) => x.grup === g.grup);

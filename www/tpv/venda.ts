@@ -3,6 +3,9 @@
 // calls: the start, the Options menu's selling entries, the account's state
 // and `colocaEnviar`.
 
+import { iniciarPersonal, potActuar } from './personal';
+import { iniciarRegistre } from './personal-registre';
+import { iniciarCaixa } from './caixa';
 import { element } from '../nucli/escapar';
 import { obrirCapa, toast } from '../nucli/capes';
 import { ambPont, cridar } from '../nucli/pont';
@@ -150,6 +153,7 @@ export async function iniciarVenda(): Promise<void> {
   engegada = true;
   iniciarVista({
     article: (a) => {
+      if (!potActuar()) return;
       if (S.hideMode) return void amagarArticle(a, true);
       // Sold out in hospitality: one tap puts it back on sale.
       if (esEsgotat(a, F.SECTOR)) {
@@ -203,6 +207,9 @@ export async function iniciarVenda(): Promise<void> {
   for (const ev of ['online', 'offline']) window.addEventListener(ev, () => pintarSync());
   colocaEnviar();
   iniciarSortida();
+  iniciarPersonal();
+  iniciarRegistre(conexio);
+  iniciarCaixa();
   await carregarCopia();
   // Back online after a call that did not arrive, the catalogue comes again (the account is never touched).
   window.addEventListener('online', () => {
