@@ -1,0 +1,114 @@
+// The till shift of this terminal (`zv_shift`): the day's opening float, the
+// sum of its cash moves and the turn now running, all money in cents. It is
+// made when first needed and ends at the Z closing.
+
+import { escriureJson, llegirJson } from '../nucli/magatzem';
+import type { Centims } from '../nucli/diners';
+import { ZV_SHIFT } from './claus';
+
+/** A named turn running on this till ("Desayuno", "Comida", "Cena"…), for all waiters or for one. */
+export interface TornActiu {
+  nom: string;
+  /** The employee's code when the turn is one waiter's; empty for all. */
+  empleat: string;
+  /** When it started (ms). */
+  inici: number;
+  /** Saved only on this device: the relief was done without a connection. */
+  local: boolean;
+}
+
+/** A relief done on this till: the turn that ended and what it held. */
+export interface Relleu {
+  torn: string;
+  empleat: string;
+  inici: number;
+  fi: number;
+  /** The cash moves of the ended turn (cents). */
+  moves: Centims;
+  local: boolean;
+}
+
+/** The shift record as stored. */
+export interface Torn {
+  /** The opening float (cents); 0 until the till is opened. */
+  fons: Centims;
+  /** The sum of the cash moves, in positive, out negative (cents). */
+  moves: Centims;
+  /** When the till was opened (ms); 0 when it is not open yet. */
+  obert: number;
+  /** The day of the opening, "AAAA-MM-DD" in local time; empty when not open. */
+  dia: string;
+  /** The turn running now, or null. */
+  torn: TornActiu | null;
+  /** The reliefs of this shift, oldest first. */
+  relleus: Relleu[];
+}
+
+function nou(): Torn {
+  return { fons: 0, moves: 0, obert: 0, dia: '', torn: null, relleus: [] };
+}
+
+const esCentims = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x);
+
+/** A stored value as a shift, or a new one when it is damaged; amounts that are not whole cents read as 0. */
+export function llegirTorn(v: unknown): Torn {
+  if (!v || typeof v !== 'object') return nou();
+  const o = v as Record<string, unknown>;
+  const t = o.torn as Record<string, unknown> | null | undefined;
+  return {
+    fons: esCentims(o.fons) ? o.fons : 0,
+    moves: esCentims(o.moves) ? o.moves : 0,
+    obert: typeof o.obert === 'number' ? o.obert : 0,
+    dia: typeof o.dia === 'string' ? o.dia : '',
+    torn:
+      t && typeof t === 'object' && typeof t.nom === 'string'
+        ? { nom: t.nom, empleat: typeof t.empleat === 'string' ? t.empleat : '', inici: Number(t.inici) || 0, local: t.local === true }
+        : null,
+    relleus: Array.isArray(o.relleus) ? (o.relleus as Relleu[]).filter((r) => r && typeof r.torn === 'string' && esCentims(r.moves)) : [],
+  };
+}
+
+/** The stored shift, made (and stored) when there is none. */
+export function shiftEnsure(): Torn {
+  const v = llegirJson<unknown>(ZV_SHIFT, null);
+  const t = llegirTorn(v);
+  if (v === null) setShift(t);
+  return t;
+}
+
+/** Stores the shift; false when the storage refused it. */
+export function setShift(t: Torn): boolean {
+  return escriureJson(ZV_SHIFT, t);
+}
+
+/** Adds a cash move (cents, out negative) to the shift and stores it; returns the shift. */
+export function shiftAddMove(import_: Centims): Torn {
+  const t = shiftEnsure();
+  if (!esCentims(import_)) throw new Error(`torn: a cash move must be whole cents, not ${import_}`);
+  t.moves += import_;
+  setShift(t);
+  return t;
+}
+
+/** The local day of a moment, "AAAA-MM-DD". */
+export function diaDe(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Whether the till still has to be opened today (the opening is the first time of the day). */
+export function calObrir(t: Torn, ara: number): boolean {
+  return !t.obert || t.dia !== diaDe(ara);
+}
+
+/** Opens the till with a float (cents): a fresh shift of today. */
+export function obrirTorn(fons: Centims, ara: number): Torn {
+  const t: Torn = { ...nou(), fons, obert: ara, dia: diaDe(ara) };
+  setShift(t);
+  return t;
+}
+
+/** The cash the shift should hold besides sales: float plus moves (cents). */
+export function efectiuTorn(t: Torn): Centims {
+  return t.fons + t.moves;
+}
