@@ -1,0 +1,200 @@
+// Client documents, the A4 document, customers and later-day orders at the
+// POS page in Chromium, against the stand-in of their server calls.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
+import { TOKEN, catalegBar, esperarArticle, opcionsTpv, servidorsPerProva, tocar } from './tpv-prova';
+import { documentsTpv } from '../servidores/rutas/tpv-documents';
+
+const navegador = navegadorDelFichero();
+const obrir = paginaWwwPerProva(navegador);
+const { servidor } = servidorsPerProva();
+
+/** A shop's catalogue with the A4 document on. */
+function catalegBotiga(modules: Record<string, unknown> = { mod_folio_tpv: true }): Record<string, unknown> {
+  return { ...catalegBar(), flags: { SECTOR: 'retail' }, modules };
+}
+
+const NADIU = { 'ZelvoSync.pendientes': { ok: true }, 'ZelvoPrint.openDrawer': { ok: true }, 'ZelvoPrint.printPdf': { ok: true, ventana: true }, 'Browser.open': { ok: true } };
+
+/** A name from the public that would run if it were read as markup. */
+const NOM_PERILL = '<img src=x onerror="window.__pwn=1">Ferreteria Roca';
+
+async function mes(page: Page): Promise<string[]> {
+  await page.locator('#barraAccions [data-accio="mes"]').click();
+  return page.locator('.llista-accions button').allTextContents();
+}
+
+async function opcio(page: Page, grup: string, accio: string): Promise<void> {
+  // Closing what an entry opened brings the menu back.
+  if (!(await page.locator('.menu-opcions').count())) await page.locator('#btnOpcions').click();
+  await page.locator(`details[data-grup="${grup}"] summary`).click();
+  await page.locator(`.opcions button[data-accio="${accio}"]`).click();
+}
+
+async function triarClient(page: Page, q: string): Promise<void> {
+  await page.locator('.cerca-client').fill(q);
+  await page.locator('.fila-client-cerca button', { hasText: 'Fer servir' }).first().click();
+  await page.locator('.toast', { hasText: 'Client al tiquet' }).waitFor();
+}
+
+describe('client documents at the POS page', () => {
+  it('hospitality offers no delivery note, order, quote nor last documents, whatever the switches say; a shop does', async () => {
+    const tots = { mod_folio_tpv: true, mod_albaran_tpv: true, mod_pedido_tpv: true, mod_presupuesto_tpv: true };
+    const casos: Array<[string, string[], boolean]> = [
+      ['hosteleria', ['Invitació', 'Consum propi', 'Minva'], false],
+      ['retail', ['Invitació', 'Consum propi', 'Minva', 'Albarà', 'Comanda', 'Pressupost'], true],
+    ];
+    for (const [sector, accions, docs] of casos) {
+      const { s } = await servidor({ ...catalegBar(), flags: { SECTOR: sector }, modules: tots });
+      const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+      await esperarArticle(p.page, 'CAFE');
+      await tocar(p.page, 'CAFE');
+      assert.deepEqual(await mes(p.page), accions, sector);
+      await p.page.keyboard.press('Escape');
+      await p.page.locator('#btnOpcions').click();
+      assert.equal(await p.page.locator('.opcions button[data-accio="docs"]').count(), docs ? 1 : 0, sector);
+      await p.tancar();
+    }
+  });
+
+  it('a delivery note asks for a real client first, shows the client as text, and is recorded once with the account kept until it is', async () => {
+    const { s, e } = await servidor(catalegBotiga());
+    const d = documentsTpv(s, { clients: [{ cod: 'C7', nom: NOM_PERILL, nif: 'B12345678', correu: 'compres@roca.example' }] });
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'CAFE');
+    await tocar(p.page, 'ENTR');
+    await mes(p.page);
+    await p.page.locator('.llista-accions button', { hasText: 'Albarà' }).click();
+    await p.page.locator('.toast', { hasText: 'Tria primer un client' }).waitFor();
+    await p.page.locator('.capa-clients').waitFor();
+    await p.page.locator('.cerca-client').fill('roca');
+    await p.page.locator('.fila-client-cerca').waitFor();
+    assert.equal(await p.page.locator('.fila-client-cerca .nom').textContent(), NOM_PERILL);
+    assert.equal(await p.page.locator('.capa-clients img').count(), 0, 'the name is never read as markup');
+    await triarClient(p.page, 'roca');
+    assert.equal(await p.page.locator('#nomClient').textContent(), NOM_PERILL);
+
+    // The server refuses once: nothing is recorded and the account stays.
+    e.modes['docs-desar'] = 'error';
+    await mes(p.page);
+    await p.page.locator('.llista-accions button', { hasText: 'Albarà' }).click();
+    await p.page.locator('.desar-document button', { hasText: 'Desar sense cobrar' }).click();
+    await p.page.locator('.toast.dolent', { hasText: 'El compte es manté' }).waitFor();
+    assert.equal(await p.page.locator('#linies .linia').count(), 1);
+    e.modes['docs-desar'] = 'ok';
+    await p.page.locator('.desar-document button', { hasText: 'Desar sense cobrar' }).click();
+    await p.page.locator('.capa-foli').waitFor();
+    assert.equal(await p.page.locator('#linies .linia').count(), 0);
+    assert.equal(d.documents.length, 1);
+    const cos = d.documents[0].cos!;
+    assert.deepEqual([cos.tipus, cos.mode, (cos.client as Record<string, unknown>).codi, cos.total, cos.pagaments], ['AlbaranCliente', 'sense-cobrar', 'C7', 4.5, []]);
+    assert.equal(await p.page.evaluate(() => (window as unknown as { __pwn?: number }).__pwn), undefined);
+  });
+
+  it('the A4 document is painted inside the page in the language chosen, printed, mailed and opened outside by its portal link', async () => {
+    const { s } = await servidor(catalegBotiga());
+    const d = documentsTpv(s, {
+      clients: [{ cod: 'C7', nom: 'Roca', correu: 'compres@roca.example' }],
+      documents: [{ id: 41, codigo: 'ALB-41', tipus: 'AlbaranCliente', data: '2026-12-30', client: 'Roca', total: 12.5 }],
+    });
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.locator('#filaClient').click();
+    await triarClient(p.page, 'roca');
+    await opcio(p.page, 'vendes', 'docs');
+    await p.page.locator('.pestanya.activa', { hasText: 'Albarans' }).waitFor();
+    await p.page.locator('.fila-document[data-id="41"] button', { hasText: 'Foli (PDF)' }).click();
+    await p.page.locator('.capa-foli .pista', { hasText: '1 pàgina' }).waitFor();
+    // Painted: the page's canvas has dark text pixels on white.
+    const tinta = await p.page.locator('.capa-foli canvas.full-pdf').evaluate((c: HTMLCanvasElement) => {
+      const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < px.length; i += 4) if (px[i] < 100 && px[i + 3] > 0) n++;
+      return n;
+    });
+    assert.ok(tinta > 50, `text painted (${tinta} dark pixels)`);
+    await p.page.locator('.idioma-document').selectOption('es_ES');
+    await p.page.waitForFunction(() => document.querySelector('.capa-foli .pista')?.textContent === '1 pàgina');
+    assert.deepEqual(d.pdfs, [{ id: 41, lang: 'ca_ES' }, { id: 41, lang: 'es_ES' }]);
+
+    await p.page.locator('.capa-foli button', { hasText: 'Imprimir' }).click();
+    await p.esperarNadiu('ZelvoPrint', 'printPdf');
+    const imp = p.de('ZelvoPrint', 'printPdf')[0];
+    assert.equal(Buffer.from(String(imp.data), 'base64').subarray(0, 5).toString(), '%PDF-');
+    assert.match(String(imp.data), /./);
+    assert.ok(Buffer.from(String(imp.data), 'base64').toString('latin1').includes('ALB-41 es_ES'), 'printed in the language shown');
+
+    await p.page.locator('.capa-foli button', { hasText: 'Obrir fora' }).click();
+    await p.esperarNadiu('Browser', 'open');
+    assert.deepEqual(p.de('Browser', 'open'), [{ url: 'https://portal.example/doc/abc' }]);
+
+    await p.page.locator('.capa-foli button', { hasText: 'Enviar per email' }).click();
+    const form = p.page.locator('.form-correu');
+    assert.equal(await form.locator('[name="to"]').inputValue(), 'compres@roca.example');
+    assert.equal(await form.locator('[name="lang"]').inputValue(), 'es_ES');
+    await form.locator('[name="to"]').fill('no és correu');
+    await p.page.locator('.capa-correu button', { hasText: 'Enviar' }).click();
+    await p.page.locator('.toast', { hasText: 'Correu no vàlid' }).waitFor();
+    assert.equal(d.correus.length, 0);
+    await form.locator('[name="to"]').fill('altre@roca.example');
+    await form.locator('[name="missatge"]').fill('Bon dia');
+    await p.page.locator('.capa-correu button', { hasText: 'Enviar' }).click();
+    await p.page.locator('.toast', { hasText: 'Correu enviat' }).waitFor();
+    assert.deepEqual(d.correus, [{ id: 41, lang: 'es_ES', to: 'altre@roca.example', assumpte: 'Albarà ALB-41', missatge: 'Bon dia', adjunts: [] }]);
+    // The viewer is still there under the mail dialog.
+    assert.equal(await p.page.locator('.capa-foli').count(), 1);
+    assert.ok(d.adreces.every((u) => !u.includes('compres@') && !u.includes('altre@')), 'the mail address rides only in the body');
+    assert.equal(p.alienes.length, 0, 'nothing was fetched from elsewhere: the renderer is the page’s own');
+  });
+});
+
+describe('later-day orders at the POS page', () => {
+  it('a 65,00 order with a 20,00 deposit puts the deposit in the drawer and asks 45,00 on collection', async () => {
+    const cat = { ...catalegBotiga({}), products: [{ ref: 'PASTIS', name: 'Pastís de noces', price: 65, fam: 'MEN', fav: true, tax: 10 }] };
+    const { s, e } = await servidor(cat);
+    const d = documentsTpv(s);
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'PASTIS');
+    await tocar(p.page, 'PASTIS');
+    await opcio(p.page, 'vendes', 'encargos');
+    await p.page.locator('.capa-encarrecs button', { hasText: 'Nou encàrrec' }).click();
+    const f = p.page.locator('.form-encarrec');
+    const dia = await p.page.evaluate(() => {
+      const x = new Date();
+      return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+    });
+    await f.locator('[name="nom"]').fill('<b>Marta</b>');
+    await f.locator('[name="telefon"]').fill('600111222');
+    await f.locator('[name="dia"]').fill(dia);
+    await f.locator('[name="paga"]').fill('20,00');
+    await p.page.locator('.capa-encarrec button', { hasText: 'Desar encàrrec' }).click();
+    await p.page.locator('.toast', { hasText: 'Encàrrec desat' }).waitFor();
+    assert.equal(d.encarrecs.length, 1);
+    assert.deepEqual([d.encarrecs[0].paga, d.encarrecs[0].total, d.encarrecs[0].linies.map((l) => [l.ref, l.preu])], [20, 65, [['PASTIS', 65]]]);
+    assert.equal(await p.page.locator('#linies .linia').count(), 0);
+    assert.equal(JSON.parse((await p.magatzem()).zv_shift ?? '{}').moves, 2000, 'the deposit is cash into the drawer');
+    assert.equal(e.vendes.size, 0, 'the deposit is not a sale');
+    await p.esperarNadiu('ZelvoPrint', 'openDrawer');
+
+    await opcio(p.page, 'vendes', 'encargos');
+    const fila = p.page.locator('.fila-encarrec');
+    await fila.waitFor();
+    assert.equal(await fila.locator('.nom').textContent(), '<b>Marta</b>');
+    assert.match((await fila.locator('.paga').textContent()) ?? '', /Falta 45,00 €/);
+    await fila.locator('button', { hasText: 'Recollir' }).click();
+    await p.page.locator('.capa-cobrament').waitFor();
+    assert.equal(await p.page.locator('.capa-cobrament .falta strong').textContent(), '45,00 €');
+    await p.page.locator('.metode-efectiu').click();
+    await p.page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_outbox') ?? '[]').length === 0 && JSON.parse(localStorage.getItem('zv_tickhist') ?? '[]').length === 1);
+    const v = e.vendes.get(e.ordreVendes[0])!;
+    assert.deepEqual([v.total, v.pagaments], [65, [{ metode: 'senyal', import: 20 }, { metode: 'efectiu', import: 45 }]]);
+    await new Promise<void>((r) => {
+      const mira = (): void => (d.encarrecs[0].estat === 'lliurat' ? r() : void setTimeout(mira, 20));
+      mira();
+    });
+    assert.equal(d.encarrecs[0].venda, e.ordreVendes[0]);
+    assert.ok(s.recibidas('/TpvEncarrec').every((r) => r.url.startsWith(`/TpvEncarrec?t=${TOKEN}&action=`)));
+  });
+});
