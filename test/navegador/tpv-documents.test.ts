@@ -198,3 +198,59 @@ describe('later-day orders at the POS page', () => {
     assert.ok(s.recibidas('/TpvEncarrec').every((r) => r.url.startsWith(`/TpvEncarrec?t=${TOKEN}&action=`)));
   });
 });
+
+describe('the salon client card', () => {
+  it('opens the search without a client, then the card in one call, with the photos wrapping and a voucher applied to the ticket', async () => {
+    const { s, e } = await servidor({ ...catalegBar(), flags: { SECTOR: 'peluqueria' }, modules: {} });
+    const foto = (n: string): string => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" id="${n}" width="4" height="4"/>`)}`;
+    const d = documentsTpv(s, {
+      clients: [
+        { cod: 'C1', nom: 'Anna' },
+        { cod: 'C2', nom: 'Berta' },
+      ],
+      salo: { C1: { ok: true, formula: '<script>x</script> 7.1 + 20 vol', habituals: ['Tall', 'Color'], darrers: [{ data: '2026-12-01', servei: 'Metxes' }], fitxes: [{ tipus: 'Color / tint', formula: '7.1', volums: '20', temps: 35, resultat: 'Bé', observacions: '', data: '2026-12-01' }] } },
+      fotos: { C1: [foto('a'), foto('b'), foto('c')], C2: [foto('z')] },
+      bons: [{ cod: 'C1', codi: 'VAL10', nom: 'Val regal', saldo: 10 }],
+    });
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'ENTR');
+    await tocar(p.page, 'ENTR');
+    await tocar(p.page, 'ENTR');
+    await p.page.locator('#filaClient').click();
+    await p.page.locator('.capa-clients').waitFor();
+    assert.equal(await p.page.locator('.fitxa-client').count(), 0, 'no card without a client');
+    await triarClient(p.page, 'anna');
+
+    await p.page.locator('#filaClient').click();
+    await p.page.locator('.fitxa-salo .formula').waitFor();
+    assert.equal(await p.page.locator('.fitxa-salo .formula').textContent(), '<script>x</script> 7.1 + 20 vol');
+    assert.equal(await p.page.locator('.fitxa-tecnica').count(), 1);
+    assert.equal(e.crides['client-salo'], 1, 'history and technical card come in one call');
+    const shown = (): Promise<string> => p.page.locator('.compta-fotos').textContent().then((t) => t ?? '');
+    await p.page.waitForFunction(() => document.querySelector('.compta-fotos')?.textContent === '1 / 3');
+    await p.page.locator('.pas-foto', { hasText: '‹' }).click();
+    assert.equal(await shown(), '3 / 3', 'back from the first shows the third');
+    assert.equal(await p.page.locator('.foto-client').getAttribute('src'), foto('c'));
+    await p.page.locator('.pas-foto', { hasText: '›' }).click();
+    assert.equal(await shown(), '1 / 3');
+
+    await p.page.locator('.aplicar-val input').fill('NOVAL');
+    await p.page.locator('.aplicar-val button', { hasText: 'Aplicar' }).click();
+    await p.page.locator('.toast.dolent', { hasText: 'Val no vàlid' }).waitFor();
+    await p.page.locator('.aplicar-val input').fill('VAL10');
+    await p.page.locator('.aplicar-val button', { hasText: 'Aplicar' }).click();
+    await p.page.locator('.toast', { hasText: 'Val aplicat: 9,00 €' }).waitFor();
+    assert.equal(await p.page.locator('#totalCompte').textContent(), '0,00 €', 'a voucher pays at most what the ticket holds');
+
+    // One photo: stepping does not move.
+    await p.page.keyboard.press('Escape');
+    await p.page.locator('#filaClient').click();
+    await p.page.locator('.cerca-client').fill('berta');
+    await p.page.locator('.fila-client-cerca button', { hasText: 'Fer servir' }).click();
+    await p.page.locator('#filaClient').click();
+    await p.page.waitForFunction(() => document.querySelector('.compta-fotos')?.textContent === '1 / 1');
+    await p.page.locator('.pas-foto', { hasText: '‹' }).click();
+    assert.equal(await shown(), '1 / 1');
+    assert.equal(d.fotos.C2.length, 1);
+  });
+});

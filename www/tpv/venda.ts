@@ -25,7 +25,7 @@ import { NOM_TIPUS, type TipusVenda } from './venda-tiquet';
 import { S, conexio, enCanviCataleg } from './venda-estat';
 import { posarNomTerminal } from './pantalla';
 import { enviarFotos } from './sw-registre';
-import { obrirClients } from './clients';
+import { tocarClient } from './clients-salo';
 
 export { loadCatalog } from './cataleg';
 export { obrirArticlesPreus } from './cataleg-menu';
@@ -168,7 +168,7 @@ export async function iniciarVenda(): Promise<void> {
   iniciarCompte(accio);
   iniciarModes();
   $('btnCobrar').addEventListener('click', obrirCobrament);
-  $('filaClient').addEventListener('click', obrirClients);
+  $('filaClient').addEventListener('click', tocarClient);
   $('btnNouProducte').addEventListener('click', () => openEditProd());
   $('btnAppVendes').addEventListener('click', obrirAppVendes);
   $('btnCamera').addEventListener('click', () => void escanejar());

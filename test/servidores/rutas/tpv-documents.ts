@@ -67,13 +67,19 @@ export interface EstatDocuments {
   enllac: string;
   /** Every request's path and query, to check what the addresses carried. */
   adreces: string[];
+  /** A salon client's history and technical cards by client code, given whole by "salo". */
+  salo: Record<string, Record<string, unknown>>;
+  /** Hairstyle photos by client code. */
+  fotos: Record<string, string[]>;
+  /** Vouchers: whose, the code, the name and the balance in euros. */
+  bons: Array<{ cod: string; codi: string; nom: string; saldo: number }>;
 }
 
 /** The documents' state of this server, made with defaults; `canvis` laid over. */
 export function documentsTpv(s: ServidorNegocio, canvis: Partial<EstatDocuments> = {}): EstatDocuments {
   const e = configTpv(s);
   let d = e.altres.documents as EstatDocuments | undefined;
-  if (!d) e.altres.documents = d = { clients: [], documents: [], perUuid: new Map(), correus: [], pdfs: [], encarrecs: [], enllac: 'https://portal.example/doc/abc', adreces: [] };
+  if (!d) e.altres.documents = d = { clients: [], documents: [], perUuid: new Map(), correus: [], pdfs: [], encarrecs: [], enllac: 'https://portal.example/doc/abc', adreces: [], salo: {}, fotos: {}, bons: [] };
   Object.assign(d, canvis);
   return d;
 }
@@ -135,6 +141,26 @@ function client(d: EstatDocuments, p: Peticion, accio: string): Respuesta {
       const c: ClientProva = { ...valors, cod: `C${String(d.clients.length + 1).padStart(4, '0')}`, nom: valors.nom };
       d.clients.push(c);
       return ok({ client: c });
+    }
+    case 'salo': {
+      const cod = p.consulta.get('cod') ?? '';
+      return d.salo[cod] ? ok(d.salo[cod]) : no('no-client', 200);
+    }
+    case 'fotos':
+      return ok({ fotos: d.fotos[p.consulta.get('cod') ?? ''] ?? [] });
+    case 'foto': {
+      const b = cosJson(p);
+      if (!b || !str(b.cod) || !/^data:image\//.test(str(b.foto))) return no('bad-json');
+      (d.fotos[str(b.cod)] ??= []).push(str(b.foto));
+      return ok({ fotos: d.fotos[str(b.cod)] });
+    }
+    case 'bons': {
+      const codi = p.consulta.get('codi');
+      if (codi !== null) {
+        const bo = d.bons.find((x) => x.codi === codi);
+        return bo ? ok({ bo: { codi: bo.codi, nom: bo.nom, saldo: bo.saldo } }) : no('no-bo', 200);
+      }
+      return ok({ bons: d.bons.filter((x) => x.cod === p.consulta.get('cod')).map(({ cod: _c, ...b }) => b) });
     }
     default:
       return no('action');
