@@ -254,3 +254,55 @@ describe('the salon client card', () => {
     assert.equal(d.fotos.C2.length, 1);
   });
 });
+
+describe("a shop client's history and the oil account", () => {
+  it('shows the three screens for the chosen client and "+" puts a line back at the price it was sold for', async () => {
+    const cat: Record<string, unknown> = { ...catalegBar(), flags: { SECTOR: 'retail' }, modules: { mod_historial_tpv: true } };
+    (cat.products as Array<Record<string, unknown>>)[2].img = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    const { s } = await servidor(cat);
+    documentsTpv(s, {
+      clients: [{ cod: 'C3', nom: 'Viver Pons' }],
+      historial: {
+        C3: {
+          compres: [{ data: '2026-11-02', codigo: 'ALB-9', ref: 'ENTR', nom: '<i>Entrepà</i>', quantitat: 2, preu: 3.95 }],
+          vius: [{ ref: 'AIGUA', nom: 'Aigua', data: '2026-10-01', quantitat: 6, preu: 1 }],
+          compte: { pendent: 12.5, pagat: 40, documents: [{ codigo: 'ALB-9', data: '2026-11-02', total: 7.9, pagat: 0 }] },
+        },
+      },
+    });
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.locator('#btnHistorial').click();
+    await p.page.locator('.toast', { hasText: 'Tria primer un client' }).waitFor();
+    await triarClient(p.page, 'pons');
+    await p.page.locator('#btnHistorial').click();
+    const fila = p.page.locator('.capa-historial .fila-historial');
+    await fila.waitFor();
+    assert.deepEqual(await p.page.locator('.capa-historial .pestanya').allTextContents(), ['Compres del client', 'Productes vius', 'Estat de compte']);
+    assert.equal(await fila.locator('.nom').textContent(), '<i>Entrepà</i>');
+    assert.equal(await fila.locator('img.foto-historial').count(), 1, "the article's photo from the catalogue");
+    await fila.locator('button.afegir').click();
+    assert.equal(await p.page.locator('#totalCompte').textContent(), '3,95 €', 'the price it was sold for, not the catalogue’s 4,50');
+    await p.page.locator('.capa-historial .pestanya', { hasText: 'Estat de compte' }).click();
+    assert.match((await p.page.locator('.resum-compte').textContent()) ?? '', /Pendent 12,50 €/);
+  });
+
+  it('keeps the history chip off in hospitality, and finds a grower in the oil account', async () => {
+    const { s } = await servidor({ ...catalegBar(), flags: { SECTOR: 'hosteleria' }, modules: { mod_historial_tpv: true } });
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'CAFE');
+    assert.equal(await p.page.locator('#btnHistorial').isHidden(), true);
+    await p.tancar();
+
+    const { s: s2 } = await servidor({ ...catalegBar(), flags: { SECTOR: 'almazara' }, modules: {} });
+    documentsTpv(s2, { socis: [{ cod: 'S1', nom: 'Josep Olivé', nif: '11111111H', entrats: 420.5, retirats: 100, resta: 320.5 }, { cod: 'S2', nom: 'Maria', nif: '2', entrats: 1, retirats: 1, resta: 0 }] });
+    const q = await obrir(opcionsTpv(s2, { nadiu: NADIU }));
+    await esperarArticle(q.page, 'CAFE');
+    await opcio(q.page, 'vendes', 'oli');
+    await q.page.locator('.compte-oli input').fill('11111111');
+    await q.page.locator('.compte-oli button', { hasText: 'Cercar' }).click();
+    await q.page.locator('.fila-oli').waitFor();
+    assert.equal(await q.page.locator('.fila-oli').count(), 1);
+    assert.equal(await q.page.locator('.fila-oli .resta').textContent(), 'Queden 320,5 l');
+  });
+});

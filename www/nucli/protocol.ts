@@ -588,3 +588,27 @@ export function encarrecLliurat(c: Partial<Conexio> | null, id: number, venda: s
 }
 
 //#endregion
+
+//#region a client's account screens of the POS
+
+/**
+ * A shop client's history, the three screens in one call: GET
+ * /TpvClient?t=<key>&action=historial&cod=<client>; the answer {ok: true,
+ * compres: [{data, codigo, ref, nom, quantitat, preu}], vius: [{ref, nom,
+ * data, quantitat, preu}], compte: {pendent, pagat, documents: [{codigo,
+ * data, total, pagat}]}} (euros).
+ */
+export function historialClient(c: Partial<Conexio> | null, cod: string): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'historial', cod }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * An olive-oil mill's growers by name or tax number: GET
+ * /TpvClient?t=<key>&action=oli&q=<text>; the answer {ok: true, socis: [{cod,
+ * nom, nif, entrats, retirats, resta}]} (litres).
+ */
+export function compteOli(c: Partial<Conexio> | null, q: string): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'oli', q }, { limitMs: LIMITS_MS.curt });
+}
+
+//#endregion

@@ -58,6 +58,11 @@ export function folioOn(f: Pick<Flags, 'SECTOR' | 'MODULES'>): boolean {
   return f.MODULES.mod_folio_tpv === true && !esHosteleria(f);
 }
 
+/** The shop client's history screens: outside hospitality and salons, with their switch true or in a nursery. */
+export function historialOn(f: Pick<Flags, 'SECTOR' | 'MODULES'>): boolean {
+  return !esHosteleria(f) && !esSalo(f) && (f.MODULES.mod_historial_tpv === true || f.SECTOR === 'viver');
+}
+
 /** Later-day orders: on unless their switch is false. */
 export function encOn(f: Pick<Flags, 'MODULES'>): boolean {
   return f.MODULES.mod_encargos !== false;

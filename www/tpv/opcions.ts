@@ -12,6 +12,7 @@ import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
 import { obrirDocs } from './documents';
 import { obrirEncarrecs } from './encarrecs';
+import { obrirOli } from './historial-client';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
 /** The actions that have a body on this page; the others' entries are not shown. */
@@ -31,6 +32,7 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   teach: () => alternarEnsenyament(),
   encargos: obrirEncarrecs,
   docs: obrirDocs,
+  oli: obrirOli,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

@@ -26,6 +26,7 @@ import { S, conexio, enCanviCataleg } from './venda-estat';
 import { posarNomTerminal } from './pantalla';
 import { enviarFotos } from './sw-registre';
 import { tocarClient } from './clients-salo';
+import { connectarHistorial } from './historial-client';
 
 export { loadCatalog } from './cataleg';
 export { obrirArticlesPreus } from './cataleg-menu';
@@ -169,6 +170,7 @@ export async function iniciarVenda(): Promise<void> {
   iniciarModes();
   $('btnCobrar').addEventListener('click', obrirCobrament);
   $('filaClient').addEventListener('click', tocarClient);
+  connectarHistorial();
   $('btnNouProducte').addEventListener('click', () => openEditProd());
   $('btnAppVendes').addEventListener('click', obrirAppVendes);
   $('btnCamera').addEventListener('click', () => void escanejar());

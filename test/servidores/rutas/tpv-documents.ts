@@ -73,13 +73,17 @@ export interface EstatDocuments {
   fotos: Record<string, string[]>;
   /** Vouchers: whose, the code, the name and the balance in euros. */
   bons: Array<{ cod: string; codi: string; nom: string; saldo: number }>;
+  /** A shop client's history (the three screens) by client code. */
+  historial: Record<string, Record<string, unknown>>;
+  /** An oil mill's growers: {cod, nom, nif, entrats, retirats, resta} (litres). */
+  socis: Array<Record<string, unknown>>;
 }
 
 /** The documents' state of this server, made with defaults; `canvis` laid over. */
 export function documentsTpv(s: ServidorNegocio, canvis: Partial<EstatDocuments> = {}): EstatDocuments {
   const e = configTpv(s);
   let d = e.altres.documents as EstatDocuments | undefined;
-  if (!d) e.altres.documents = d = { clients: [], documents: [], perUuid: new Map(), correus: [], pdfs: [], encarrecs: [], enllac: 'https://portal.example/doc/abc', adreces: [], salo: {}, fotos: {}, bons: [] };
+  if (!d) e.altres.documents = d = { clients: [], documents: [], perUuid: new Map(), correus: [], pdfs: [], encarrecs: [], enllac: 'https://portal.example/doc/abc', adreces: [], salo: {}, fotos: {}, bons: [], historial: {}, socis: [] };
   Object.assign(d, canvis);
   return d;
 }
@@ -145,6 +149,14 @@ function client(d: EstatDocuments, p: Peticion, accio: string): Respuesta {
     case 'salo': {
       const cod = p.consulta.get('cod') ?? '';
       return d.salo[cod] ? ok(d.salo[cod]) : no('no-client', 200);
+    }
+    case 'historial': {
+      const h = d.historial[p.consulta.get('cod') ?? ''];
+      return h ? ok(h) : ok({ compres: [], vius: [], compte: { pendent: 0, pagat: 0, documents: [] } });
+    }
+    case 'oli': {
+      const q = (p.consulta.get('q') ?? '').toLowerCase();
+      return ok({ socis: d.socis.filter((x) => !q || String(x.nom).toLowerCase().includes(q) || String(x.nif).toLowerCase().includes(q)) });
     }
     case 'fotos':
       return ok({ fotos: d.fotos[p.consulta.get('cod') ?? ''] ?? [] });
