@@ -93,6 +93,34 @@ describe('client documents at the POS page', () => {
     assert.equal(await p.page.evaluate(() => (window as unknown as { __pwn?: number }).__pwn), undefined);
   });
 
+  it('"Nou client" creates a client with "NIF" filled in, and editing it reuses the form and saves an update', async () => {
+    const { s } = await servidor(catalegBotiga());
+    const d = documentsTpv(s);
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.locator('#filaClient').click();
+    await p.page.locator('.capa-clients button', { hasText: 'Nou client' }).click();
+    const f = p.page.locator('.form-client');
+    assert.equal(await f.locator('[name="tipusId"]').inputValue(), 'NIF');
+    await p.page.locator('.dialeg-peu button', { hasText: 'Desar' }).click();
+    await p.page.locator('.toast.dolent', { hasText: 'Cal la raó social' }).waitFor();
+    await f.locator('[name="nom"]').fill('Floristeria Ribes');
+    await f.locator('[name="nif"]').fill('B99');
+    await p.page.locator('.dialeg-peu button', { hasText: 'Desar' }).click();
+    await p.page.locator('.toast', { hasText: 'Client al tiquet' }).waitFor();
+    assert.equal(await p.page.locator('#nomClient').textContent(), 'Floristeria Ribes');
+    assert.deepEqual(d.clients.map((c) => [c.cod, c.nom, c.tipusId, c.nif]), [['C0001', 'Floristeria Ribes', 'NIF', 'B99']]);
+
+    await p.page.locator('#filaClient').click();
+    await p.page.locator('.cerca-client').fill('ribes');
+    await p.page.locator('.fila-client-cerca button', { hasText: 'Editar' }).click();
+    assert.equal(await f.locator('[name="nif"]').inputValue(), 'B99');
+    await f.locator('[name="telefon"]').fill('972000000');
+    await p.page.locator('.dialeg-peu button', { hasText: 'Desar' }).click();
+    await p.page.locator('.toast', { hasText: 'Client al tiquet' }).waitFor();
+    assert.deepEqual(d.clients.map((c) => [c.cod, c.telefon]), [['C0001', '972000000']], 'an update, not a second client');
+  });
+
   it('the A4 document is painted inside the page in the language chosen, printed, mailed and opened outside by its portal link', async () => {
     const { s } = await servidor(catalegBotiga());
     const d = documentsTpv(s, {
