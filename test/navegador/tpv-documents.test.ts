@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
-import { TOKEN, catalegBar, esperarArticle, opcionsTpv, servidorsPerProva, tocar } from './tpv-prova';
+import { TOKEN, catalegBar, cobrarEfectiu, esperarArticle, opcionsTpv, servidorsPerProva, tocar } from './tpv-prova';
 import { documentsTpv } from '../servidores/rutas/tpv-documents';
 
 const navegador = navegadorDelFichero();
@@ -175,6 +175,31 @@ describe('client documents at the POS page', () => {
     assert.equal(await p.page.locator('.capa-foli').count(), 1);
     assert.ok(d.adreces.every((u) => !u.includes('compres@') && !u.includes('altre@')), 'the mail address rides only in the body');
     assert.equal(p.alienes.length, 0, 'nothing was fetched from elsewhere: the renderer is the page’s own');
+  });
+
+  it('the ticket of a charged sale offers its A4 invoice where the A4 document is on, and never in hospitality', async () => {
+    const casos: Array<[Record<string, unknown>, boolean]> = [
+      [catalegBotiga(), true],
+      [{ ...catalegBar(), flags: { SECTOR: 'hosteleria' }, modules: { mod_folio_tpv: true } }, false],
+    ];
+    for (const [cat, ofert] of casos) {
+      const { s, e } = await servidor(cat);
+      const d = documentsTpv(s);
+      const p = await obrir(opcionsTpv(s, { nadiu: { ...NADIU, 'ZelvoPrint.printRaw': { ok: true } } }));
+      await esperarArticle(p.page, 'CAFE');
+      await tocar(p.page, 'CAFE');
+      await cobrarEfectiu(p.page);
+      await p.page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_tickhist') ?? '[]')[0]?.id > 0);
+      const foli = p.page.locator('.boto-foli');
+      await p.page.locator('.zv-tiquet').waitFor();
+      assert.equal(await foli.isVisible(), ofert, JSON.stringify(cat.flags));
+      if (ofert) {
+        await foli.click();
+        await p.page.locator('.capa-foli .pista', { hasText: '1 pàgina' }).waitFor();
+        assert.deepEqual(d.pdfs.map((x) => x.id), [Number([...e.vendes.values()][0].id)]);
+      }
+      await p.tancar();
+    }
   });
 });
 

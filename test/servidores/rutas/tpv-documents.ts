@@ -6,7 +6,7 @@
 // orders are recorded once per uuid. The state is `documentsTpv(s)`.
 import type { Peticion, Respuesta, Ruta, ServidorNegocio } from '../negocio';
 import { responder } from '../negocio';
-import { configTpv, cridaTpv } from './tpv-estat';
+import { configTpv, cridaTpv, type EstatTpv } from './tpv-estat';
 import { respostaEnMode } from './tpv-config';
 
 const CORS = { 'access-control-allow-origin': '*' };
@@ -179,7 +179,7 @@ function client(d: EstatDocuments, p: Peticion, accio: string): Respuesta {
   }
 }
 
-function docs(d: EstatDocuments, p: Peticion, accio: string): Respuesta {
+function docs(d: EstatDocuments, p: Peticion, accio: string, e: EstatTpv): Respuesta {
   switch (accio) {
     case 'llista': {
       const tipus = p.consulta.get('tipus') ?? '';
@@ -200,7 +200,9 @@ function docs(d: EstatDocuments, p: Peticion, accio: string): Respuesta {
     }
     case 'pdf': {
       const id = Number(p.consulta.get('id'));
-      const doc = d.documents.find((x) => x.id === id);
+      // A recorded sale is an invoice too.
+      const venda = [...e.vendes.values()].find((v) => Number(v.id) === id);
+      const doc = d.documents.find((x) => x.id === id) ?? (venda ? { id, codigo: `T${String(id).padStart(6, '0')}`, tipus: 'FacturaCliente', data: '', client: '', total: Number(venda.total) || 0 } : undefined);
       if (!doc) return no('no-document', 404);
       const lang = p.consulta.get('lang') ?? '';
       d.pdfs.push({ id, lang });
@@ -270,7 +272,7 @@ function encarrec(d: EstatDocuments, p: Peticion, accio: string): Respuesta {
   }
 }
 
-const GRUPS: Record<string, { nom: string; fer: (d: EstatDocuments, p: Peticion, accio: string) => Respuesta }> = {
+const GRUPS: Record<string, { nom: string; fer: (d: EstatDocuments, p: Peticion, accio: string, e: EstatTpv) => Respuesta }> = {
   '/TpvClient': { nom: 'client', fer: client },
   '/TpvDocs': { nom: 'docs', fer: docs },
   '/TpvEncarrec': { nom: 'encarrec', fer: encarrec },
@@ -288,7 +290,7 @@ export function rutasTpvDocuments(): Ruta[] {
     const accio = p.consulta.get('action') ?? '';
     return respostaEnMode(cridaTpv(e, `${g.nom}-${accio}`), () => {
       if (!e.tokens.includes(p.consulta.get('t') ?? '')) return no('invalid-token', 403);
-      return g.fer(d, p, accio);
+      return g.fer(d, p, accio, e);
     });
   };
   return [ruta];
