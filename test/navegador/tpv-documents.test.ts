@@ -93,6 +93,32 @@ describe('client documents at the POS page', () => {
     assert.equal(await p.page.evaluate(() => (window as unknown as { __pwn?: number }).__pwn), undefined);
   });
 
+  it('a quote with an advance records the part paid in cash and opens the drawer; an advance of the whole total is refused', async () => {
+    const { s } = await servidor(catalegBotiga({}));
+    const d = documentsTpv(s, { clients: [{ cod: 'C9', nom: 'Taller Mas' }] });
+    const p = await obrir(opcionsTpv(s, { nadiu: NADIU }));
+    await esperarArticle(p.page, 'ENTR');
+    await tocar(p.page, 'ENTR');
+    await p.page.locator('#filaClient').click();
+    await triarClient(p.page, 'mas');
+    await mes(p.page);
+    await p.page.locator('.llista-accions button', { hasText: 'Pressupost' }).click();
+    await p.page.locator('.desar-document button', { hasText: 'Desar amb anticipo' }).click();
+    await p.page.locator('.capa-pad').waitFor();
+    await p.page.keyboard.type('4,50');
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('.toast.dolent', { hasText: "L'anticipo ha de ser" }).waitFor();
+    for (let i = 0; i < 4; i++) await p.page.keyboard.press('Backspace');
+    await p.page.keyboard.type('1,25');
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('.toast', { hasText: 'Pressupost desat' }).waitFor();
+    assert.equal(d.documents.length, 1);
+    const cos = d.documents[0].cos!;
+    assert.deepEqual([cos.tipus, cos.mode, cos.total, cos.pagaments], ['PresupuestoCliente', 'anticipo', 4.5, [{ metode: 'efectiu', import: 1.25 }]]);
+    await p.esperarNadiu('ZelvoPrint', 'openDrawer');
+    assert.equal(await p.page.locator('#linies .linia').count(), 0);
+  });
+
   it('"Nou client" creates a client with "NIF" filled in, and editing it reuses the form and saves an update', async () => {
     const { s } = await servidor(catalegBotiga());
     const d = documentsTpv(s);
