@@ -42,10 +42,12 @@ export interface Torn {
   torn: TornActiu | null;
   /** The reliefs of this shift, oldest first. */
   relleus: Relleu[];
+  /** Cash moves and reliefs not yet taken by the server, each with its uuid. */
+  pendents: Array<{ uuid: string; tipus: 'moviment' | 'relleu'; dades: Record<string, unknown> }>;
 }
 
 function nou(): Torn {
-  return { fons: 0, moves: 0, obert: 0, dia: '', torn: null, relleus: [] };
+  return { fons: 0, moves: 0, obert: 0, dia: '', torn: null, relleus: [], pendents: [] };
 }
 
 const esCentims = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x);
@@ -65,7 +67,13 @@ export function llegirTorn(v: unknown): Torn {
         ? { nom: t.nom, empleat: typeof t.empleat === 'string' ? t.empleat : '', inici: Number(t.inici) || 0, local: t.local === true }
         : null,
     relleus: Array.isArray(o.relleus) ? (o.relleus as Relleu[]).filter((r) => r && typeof r.torn === 'string' && esCentims(r.moves)) : [],
+    pendents: Array.isArray(o.pendents) ? (o.pendents as Torn['pendents']).filter((x) => x && typeof x.uuid === 'string' && (x.tipus === 'moviment' || x.tipus === 'relleu')) : [],
   };
+}
+
+/** The stored shift as it reads, without making one (a start or a send never creates it). */
+export function shiftActual(): Torn {
+  return llegirTorn(llegirJson<unknown>(ZV_SHIFT, null));
 }
 
 /** The stored shift, made (and stored) when there is none. */
@@ -101,9 +109,9 @@ export function calObrir(t: Torn, ara: number): boolean {
   return !t.obert || t.dia !== diaDe(ara);
 }
 
-/** Opens the till with a float (cents): a fresh shift of today. */
+/** Opens the till with a float (cents): a fresh shift of today; what the server has not taken yet stays pending. */
 export function obrirTorn(fons: Centims, ara: number): Torn {
-  const t: Torn = { ...nou(), fons, obert: ara, dia: diaDe(ara) };
+  const t: Torn = { ...nou(), fons, obert: ara, dia: diaDe(ara), pendents: shiftEnsure().pendents };
   setShift(t);
   return t;
 }
@@ -111,4 +119,10 @@ export function obrirTorn(fons: Centims, ara: number): Torn {
 /** The cash the shift should hold besides sales: float plus moves (cents). */
 export function efectiuTorn(t: Torn): Centims {
   return t.fons + t.moves;
+}
+
+/** The shift after a relief: the turn that ran is closed with its moves, and the new one starts. Pure. */
+export function ferRelleu(t: Torn, nou: { nom: string; empleat: string }, ara: number, local: boolean): { torn: Torn; relleu: Relleu } {
+  const relleu: Relleu = { torn: t.torn?.nom ?? '', empleat: t.torn?.empleat ?? '', inici: t.torn?.inici ?? t.obert, fi: ara, moves: t.moves, local };
+  return { relleu, torn: { ...t, moves: 0, relleus: [...t.relleus, relleu], torn: { nom: nou.nom, empleat: nou.empleat, inici: ara, local } } };
 }
