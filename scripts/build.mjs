@@ -3,7 +3,7 @@
 // own pages into out/ui and the packaged pages into out/www, the folders the
 // app serves them from.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -63,3 +63,6 @@ for (const f of ficherosWww) {
   if (/\.(html|css|svg|png|jpe?g|gif|webp|ico|woff2?|json|webmanifest)$/i.test(f) && f !== 'tsconfig.json') cpSync(new URL(`../${WWW}/${f}`, import.meta.url), new URL(`../out/www/${f}`, import.meta.url));
 }
 if (existsSync(new URL(`../${WWW}/vendor`, import.meta.url))) cpSync(new URL(`../${WWW}/vendor`, import.meta.url), new URL('../out/www/vendor', import.meta.url), { recursive: true });
+// The POS page's PDF renderer and its worker, from the package: loaded from the page's own files, never from a server.
+mkdirSync(new URL('../out/www/vendor/pdfjs', import.meta.url), { recursive: true });
+for (const f of ['pdf.min.mjs', 'pdf.worker.min.mjs']) cpSync(new URL(`../node_modules/pdfjs-dist/build/${f}`, import.meta.url), new URL(`../out/www/vendor/pdfjs/${f}`, import.meta.url));

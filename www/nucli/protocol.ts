@@ -535,6 +535,144 @@ export function horariFranja(c: Partial<Conexio> | null, dia: string, franja: st
 /** One slot of an employee's turns: POST /TpvStaff?t=<key>&action=franja with {codi, dia (1 to 7), torn, treballa}; the answer {ok: true}. */
 export function desarFranja(c: Partial<Conexio> | null, f: { codi: string; dia: number; torn: string; treballa: boolean }): Promise<Resposta> {
   return postJson(c, '/TpvStaff', 'franja', f, LIMITS_MS.curt);
+//#region documents, customers and later-day orders of the POS
+
+/**
+ * Clients by name or tax number: GET /TpvClient?t=<key>&action=cerca&q=<text>;
+ * the answer {ok: true, clients: [{cod, nom, nif, tipusId, adreca, cp, ciutat, telefon, correu}]}.
+ */
+export function cercarClients(c: Partial<Conexio> | null, q: string): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'cerca', q }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * A new client or an edit: POST /TpvClient?t=<key>&action=desar with {accio:
+ * "crear" | "editar", cod (editar), camps: {nom, tipusId, nif, adreca, cp,
+ * ciutat, telefon, correu}}; the answer {ok: true, client} as the search gives it.
+ */
+export function desarClient(c: Partial<Conexio> | null, cos: { accio: 'crear' | 'editar'; cod?: string; camps: Record<string, string> }): Promise<Resposta> {
+  return postJson(c, '/TpvClient', 'desar', cos, LIMITS_MS.curt);
+}
+
+/**
+ * A salon client's history and technical cards in one call: GET
+ * /TpvClient?t=<key>&action=salo&cod=<client>; the answer {ok: true,
+ * formula, habituals: [text], darrers: [{data, servei}], fitxes: [{tipus,
+ * formula, volums, temps, resultat, observacions, data}]}.
+ */
+export function fitxaSalo(c: Partial<Conexio> | null, cod: string): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'salo', cod }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A client's hairstyle photos: GET /TpvClient?t=<key>&action=fotos&cod=<client>; the answer {ok: true, fotos: [data: or https: address]}. */
+export function fotosClient(c: Partial<Conexio> | null, cod: string): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'fotos', cod }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A new photo: POST /TpvClient?t=<key>&action=foto with {cod, foto (a data: address)}; the answer {ok: true, fotos}. */
+export function afegirFotoClient(c: Partial<Conexio> | null, cod: string, foto: string): Promise<Resposta> {
+  return postJson(c, '/TpvClient', 'foto', { cod, foto }, LIMITS_MS.curt * 3);
+}
+
+/**
+ * Vouchers and gift cards: GET /TpvClient?t=<key>&action=bons&cod=<client>
+ * gives {ok: true, bons: [{codi, nom, saldo (euros)}]}; with `codi` in place
+ * of `cod` it checks one code, {ok: true, bo: {codi, nom, saldo}} or ok false.
+ */
+export function bonsClient(c: Partial<Conexio> | null, q: { cod: string } | { codi: string }): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'bons', ...q }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * The last client documents of a type: GET
+ * /TpvDocs?t=<key>&action=llista&tipus=<AlbaranCliente | PedidoCliente |
+ * PresupuestoCliente | FacturaCliente>&q=<text>; the answer {ok: true,
+ * documents: [{id, codigo, tipus, data, client, total (euros)}]}.
+ */
+export function documentsServidor(c: Partial<Conexio> | null, tipus: string, q = ''): Promise<Resposta> {
+  return demanar(c, '/TpvDocs', { action: 'llista', tipus, q }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * A sale saved as a client document: POST /TpvDocs?t=<key>&action=desar with
+ * {uuid, tipus, mode: "sense-cobrar" | "cobrat" | "anticipo", client: {codi,
+ * nom}, linies (as a sale's), total, pagaments (euros)}. Each uuid is
+ * recorded once: {ok: true, id, codigo}, with `duplicada` true the second time.
+ */
+export function desarDocument(c: Partial<Conexio> | null, doc: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvDocs', 'desar', doc, LIMITS_MS.venda);
+}
+
+/**
+ * The A4 PDF of a recorded document: GET
+ * /TpvDocs?t=<key>&action=pdf&id=<document>&lang=<ca_ES…>; the answer {ok:
+ * true, pdf (base64), nom (file name), enllac (the customer portal's link to
+ * the document, which carries no terminal key)}.
+ */
+export function pdfDocument(c: Partial<Conexio> | null, id: number, lang: string): Promise<Resposta> {
+  return demanar(c, '/TpvDocs', { action: 'pdf', id, lang }, { limitMs: LIMITS_MS.escpos * 2 });
+}
+
+/**
+ * A document by mail, sent by the server: POST /TpvDocs?t=<key>&action=correu
+ * with {id, lang, to, assumpte, missatge, adjunts: [ids]}; the answer {ok: true}.
+ */
+export function correuDocument(c: Partial<Conexio> | null, cos: { id: number; lang: string; to: string; assumpte: string; missatge: string; adjunts: number[] }): Promise<Resposta> {
+  return postJson(c, '/TpvDocs', 'correu', cos, LIMITS_MS.venda);
+}
+
+/**
+ * Later-day orders: GET /TpvEncarrec?t=<key>&action=llista&q=<name or
+ * phone>&dia=<AAAA-MM-DD or empty>; the answer {ok: true, encarrecs: [{id,
+ * nom, telefon, dia, hora, paga, paga_codi, destinatari, lloc, mides, notes,
+ * total, estat}]} (euros).
+ */
+export function encarrecsServidor(c: Partial<Conexio> | null, q: string, dia: string): Promise<Resposta> {
+  return demanar(c, '/TpvEncarrec', { action: 'llista', q, dia }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * A new later-day order, its lines parked at the server as a quote: POST
+ * /TpvEncarrec?t=<key>&action=desar with {uuid, nom, telefon, dia, hora, paga
+ * (euros), metode, destinatari, lloc, mides, notes, ferClient, linies (as a
+ * sale's), total}. Each uuid once: {ok: true, id, paga_codi}, `duplicada` the second time.
+ */
+export function desarEncarrec(c: Partial<Conexio> | null, e: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvEncarrec', 'desar', e, LIMITS_MS.venda);
+}
+
+/** One order with its lines: GET /TpvEncarrec?t=<key>&action=obrir&id=<order>; the answer {ok: true, encarrec, linies: [{ref, nom, quantitat, preu (euros), nota}]}. */
+export function obrirEncarrecServidor(c: Partial<Conexio> | null, id: number): Promise<Resposta> {
+  return demanar(c, '/TpvEncarrec', { action: 'obrir', id }, { limitMs: LIMITS_MS.curt });
+}
+
+/** Marks an order collected once its ticket is recorded: POST /TpvEncarrec?t=<key>&action=lliurat with {id, venda (the sale's uuid)}; the answer {ok: true}. */
+export function encarrecLliurat(c: Partial<Conexio> | null, id: number, venda: string): Promise<Resposta> {
+  return postJson(c, '/TpvEncarrec', 'lliurat', { id, venda }, LIMITS_MS.curt);
+}
+
+//#endregion
+
+//#region a client's account screens of the POS
+
+/**
+ * A shop client's history, the three screens in one call: GET
+ * /TpvClient?t=<key>&action=historial&cod=<client>; the answer {ok: true,
+ * compres: [{data, codigo, ref, nom, quantitat, preu}], vius: [{ref, nom,
+ * data, quantitat, preu}], compte: {pendent, pagat, documents: [{codigo,
+ * data, total, pagat}]}} (euros).
+ */
+export function historialClient(c: Partial<Conexio> | null, cod: string): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'historial', cod }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * An olive-oil mill's growers by name or tax number: GET
+ * /TpvClient?t=<key>&action=oli&q=<text>; the answer {ok: true, socis: [{cod,
+ * nom, nif, entrats, retirats, resta}]} (litres).
+ */
+export function compteOli(c: Partial<Conexio> | null, q: string): Promise<Resposta> {
+  return demanar(c, '/TpvClient', { action: 'oli', q }, { limitMs: LIMITS_MS.curt });
 }
 
 //#endregion

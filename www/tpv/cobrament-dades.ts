@@ -7,7 +7,8 @@ import { lineTotal, type Linia } from './compte-dades';
 
 /** The payment methods, by the code the sale carries. */
 export const METODES = ['efectiu', 'targeta', 'contactless', 'bizum', 'transferencia'] as const;
-export type Metode = (typeof METODES)[number];
+/** A later-day order's deposit ("Paga i senyal"), paid on an earlier day: a part of the payment, never a button. */
+export type Metode = (typeof METODES)[number] | 'senyal';
 
 /** Their labels. */
 export const NOM_METODE: Readonly<Record<Metode, string>> = {
@@ -16,6 +17,7 @@ export const NOM_METODE: Readonly<Record<Metode, string>> = {
   contactless: 'Contactless',
   bizum: 'Bizum',
   transferencia: 'Transferència',
+  senyal: 'Paga i senyal',
 };
 
 export interface Part {

@@ -13,6 +13,7 @@ import { falta, pagamentNou, paidSum } from './cobrament-dades';
 import { S, compteCanviat, enCanviCompte } from './venda-estat';
 import { demanarNumero } from './compte-pad';
 import { afegirLiniaLliure } from './compte-afegir';
+import { accionsDocument } from './documents';
 
 /** The actions of the bar, and those of the "Més" drawer (invitation, own consumption and waste always there). */
 export const ACCIONS_BARRA = ['aparcar', 'aparcats', 'tiquets', 'div', 'tip', 'mes'] as const;
@@ -196,6 +197,16 @@ function obrirMes(): void {
     b.addEventListener('click', () => {
       capa.tancar();
       fesAccio(a);
+    });
+    cos.append(b);
+  }
+  for (const d of accionsDocument()) {
+    const b = element('button', 'boto', d.nom);
+    b.type = 'button';
+    b.dataset.accio = d.accio;
+    b.addEventListener('click', () => {
+      capa.tancar();
+      d.fer();
     });
     cos.append(b);
   }

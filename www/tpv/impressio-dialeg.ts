@@ -6,9 +6,12 @@ import { element, posarText } from '../nucli/escapar';
 import { aImprimir, estatBuit, type EstatTiquet } from './impressio-estat';
 import { imprimirPerVies, type Sortida } from './impressio-tiquet';
 import type { TipusTiquet } from './impressio-text';
+import { F } from './flags';
+import { folioOn } from './documents-dades';
+import { obrirFoli } from './foli';
 
 const estat: EstatTiquet = estatBuit();
-let dialeg: { capa: Capa; cos: HTMLPreElement; linia: HTMLElement; resumida: HTMLButtonElement } | null = null;
+let dialeg: { capa: Capa; cos: HTMLPreElement; linia: HTMLElement; resumida: HTMLButtonElement; foli: HTMLButtonElement } | null = null;
 
 /** The dialog's state, read only. */
 export function estatTiquet(): Readonly<EstatTiquet> {
@@ -58,6 +61,8 @@ function pintar(): void {
   if (!dialeg) return;
   posarText(dialeg.cos, estat.lastTicketLines.join('\n'));
   dialeg.resumida.hidden = !(estat.ticketIsReport && estat.Z_RESUM);
+  // The recorded sale's A4 invoice, where the A4 document is on.
+  dialeg.foli.hidden = !(folioOn(F) && estat.lastTicketSaleId > 0 && !estat.ticketIsReport);
 }
 
 /** Opens the ticket dialog (or keeps the open one) with what the state shows. */
@@ -70,7 +75,10 @@ export function mostrarTiquet(): Capa {
   const pre = element('pre', 'zv-tiquet');
   const linia = element('p', 'zv-tiquet-estat');
   linia.setAttribute('role', 'status');
-  cos.append(pre, linia);
+  const foli = element('button', 'boto boto-foli', 'Foli (PDF)');
+  foli.type = 'button';
+  foli.addEventListener('click', () => obrirFoli({ id: estat.lastTicketSaleId, codi: '', tipus: 'FacturaCliente' }));
+  cos.append(pre, linia, foli);
   const capa = obrirCapa({
     titol: 'Tiquet',
     cos,
@@ -84,7 +92,7 @@ export function mostrarTiquet(): Capa {
     },
   });
   const resumida = [...capa.arrel.querySelectorAll('button')].find((b) => b.textContent === 'Imprimir resumida') as HTMLButtonElement;
-  dialeg = { capa, cos: pre, linia, resumida };
+  dialeg = { capa, cos: pre, linia, resumida, foli };
   pintar();
   return capa;
 }

@@ -3,6 +3,7 @@
 // them this terminal offers.
 
 import { accioOferta, F, type Flags } from './flags';
+import { encOn } from './documents-dades';
 
 /** Where an entry sits: on top with the till, or in one of the three folding groups. */
 export type Grup = 'caixa' | 'vendes' | 'cataleg' | 'config';
@@ -74,6 +75,7 @@ export function esBotiga(f: Flags = F): boolean {
 export function entradesVisibles(amb: ReadonlySet<string>, f: Flags = F): EntradaOpcions[] {
   return OPCIONS.filter((e) => {
     if (!amb.has(e.accio) || !accioOferta(e.accio, f)) return false;
+    if (e.accio === 'encargos' && !encOn(f)) return false;
     if (e.nomes === 'almassera') return f.SECTOR === ALMASSERA;
     if (e.nomes === 'botiga') return esBotiga(f);
     return true;

@@ -17,6 +17,9 @@ import { obrirFitxar, obrirFitxatges } from './personal-fitxar';
 import { obrirRegistre } from './personal-registre-vista';
 import { obrirRelleu } from './torn-relleu';
 import { obrirEmpleat, potActuar } from './personal';
+import { obrirDocs } from './documents';
+import { obrirEncarrecs } from './encarrecs';
+import { obrirOli } from './historial-client';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
 /** The actions that have a body on this page; the others' entries are not shown. */
@@ -42,6 +45,9 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   fitxatges: obrirFitxatges,
   turn: obrirRelleu,
   registre: obrirRegistre,
+  encargos: obrirEncarrecs,
+  docs: obrirDocs,
+  oli: obrirOli,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

@@ -28,6 +28,8 @@ import { NOM_TIPUS, type TipusVenda } from './venda-tiquet';
 import { S, conexio, enCanviCataleg } from './venda-estat';
 import { posarNomTerminal } from './pantalla';
 import { enviarFotos } from './sw-registre';
+import { tocarClient } from './clients-salo';
+import { connectarHistorial } from './historial-client';
 
 export { loadCatalog } from './cataleg';
 export { obrirArticlesPreus } from './cataleg-menu';
@@ -171,6 +173,8 @@ export async function iniciarVenda(): Promise<void> {
   iniciarCompte(accio);
   iniciarModes();
   $('btnCobrar').addEventListener('click', obrirCobrament);
+  $('filaClient').addEventListener('click', tocarClient);
+  connectarHistorial();
   $('btnNouProducte').addEventListener('click', () => openEditProd());
   $('btnAppVendes').addEventListener('click', obrirAppVendes);
   $('btnCamera').addEventListener('click', () => void escanejar());
