@@ -535,6 +535,10 @@ export function horariFranja(c: Partial<Conexio> | null, dia: string, franja: st
 /** One slot of an employee's turns: POST /TpvStaff?t=<key>&action=franja with {codi, dia (1 to 7), torn, treballa}; the answer {ok: true}. */
 export function desarFranja(c: Partial<Conexio> | null, f: { codi: string; dia: number; torn: string; treballa: boolean }): Promise<Resposta> {
   return postJson(c, '/TpvStaff', 'franja', f, LIMITS_MS.curt);
+}
+
+//#endregion
+
 //#region documents, customers and later-day orders of the POS
 
 /**
