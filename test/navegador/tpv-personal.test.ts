@@ -208,8 +208,10 @@ describe('the till opening and cash moves', () => {
     const { s, p, page } = await annaDins();
     await page.locator('#btnOpcions').click();
     const entrades = await page.locator('.opcions [data-accio]').evaluateAll((l) => l.map((b) => (b as HTMLElement).dataset.accio));
-    // Of the eight, those with a body on this page.
-    assert.deepEqual(entrades.sort(), ['drawer', 'emp', 'lang']);
+    // Only the eight waiter entries, of those with a body on this page; nothing of the till.
+    const vuit = ['plano', 'encargos', 'agenda', 'emp', 'lang', 'help', 'drawer', 'fitxar'];
+    assert.deepEqual(entrades.filter((a) => !vuit.includes(String(a))), []);
+    for (const a of ['drawer', 'emp', 'lang']) assert.ok(entrades.includes(a), a);
     await page.keyboard.press('Escape');
     await page.evaluate(() => document.body.append(Object.assign(document.createElement('button'), { id: 'provaMoviment', textContent: 'x' })));
     await page.evaluate(() => document.getElementById('provaMoviment')!.setAttribute('data-opcio', 'cashmove'));
