@@ -470,3 +470,76 @@ export function resultatsDe(r: Resposta): ResultatElement[] {
 }
 
 //#endregion
+
+//#region tills, reports, menu card hours and agenda (/TpvReport, /TpvAgenda)
+
+// Forms these pages chose. Amounts are integer cents; days YYYY-MM-DD and
+// times HH:MM on the business's calendar. Writes are JSON in a text/plain
+// body, as the selling screen's; a write that the server may receive twice
+// (a lost answer retried) carries a `uuid` the server records once.
+
+/**
+ * The till's figures: GET /TpvReport?t=<key>&action=caixa&mode=x|z (x: now,
+ * without closing; z: what a closing would take). The answer {ok: true,
+ * caixa: {data, terminal, numero, tiquets, fons, pagaments: [{nom, import}],
+ * moviments: [{nom, import}], torns: [{nom, import}], cambrers: [{nom,
+ * import}], articles: [{nom, quantitat, import}]}}.
+ */
+export function caixaInforme(c: Partial<Conexio> | null, mode: 'x' | 'z'): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'caixa', mode }, { limitMs: LIMITS_MS.curt * 2 });
+}
+
+/**
+ * The Z closing: POST /TpvReport?t=<key>&action=tancar with {uuid, nota}; the
+ * answer {ok: true, caixa} as `caixaInforme`'s with the closing's `numero`.
+ * A `uuid` already closed gives that same closing again, never a second one.
+ */
+export function tancarCaixa(c: Partial<Conexio> | null, cos: { uuid: string; nota: string }): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'tancar', cos, LIMITS_MS.curt * 2);
+}
+
+/** The closings with their notes: GET /TpvReport?t=<key>&action=anotacions&q=<search>; the answer {ok: true, tancaments: [{data, numero, total, nota}]}. */
+export function anotacionsTancaments(c: Partial<Conexio> | null, q: string): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'anotacions', q }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A day's closing note: POST /TpvReport?t=<key>&action=anotacio with {data, nota}; the answer {ok: true}. */
+export function desarAnotacio(c: Partial<Conexio> | null, cos: { data: string; nota: string }): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'anotacio', cos, LIMITS_MS.curt);
+}
+
+/** The menu card's hours: GET /TpvReport?t=<key>&action=horaris; the answer {ok: true, zones: [{codi, nom}], horaris: {<zone>: {<day 1-7>: [{de, a}]}}}. */
+export function horarisCarta(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'horaris' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** Saves the menu card's hours: POST /TpvReport?t=<key>&action=desarhoraris with {horaris} as read; the answer {ok: true}. */
+export function desarHorarisCarta(c: Partial<Conexio> | null, horaris: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'desarhoraris', { horaris }, LIMITS_MS.curt);
+}
+
+/**
+ * The appointments of a range of days: GET /TpvAgenda?t=<key>&action=cites&des=<day>&fins=<day>;
+ * the answer {ok: true, cites: [{id, nom, dia, hora, durada, telefon,
+ * professional, comensals, observacions, estat, web}], reserves?: {paraula,
+ * torns: [{nom, reservats, capacitat}]}} (`reserves` with web reservations).
+ */
+export function citesAgenda(c: Partial<Conexio> | null, des: string, fins: string): Promise<Resposta> {
+  return demanar(c, '/TpvAgenda', { action: 'cites', des, fins }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * A new or changed appointment: POST /TpvAgenda?t=<key>&action=cita with
+ * {uuid, id?, nom, dia, hora, durada, telefon, professional, comensals,
+ * observacions, estat?}; the answer {ok: true, cita}. Each `uuid` is taken once.
+ */
+export function desarCita(c: Partial<Conexio> | null, cita: Record<string, unknown> & { uuid: string }): Promise<Resposta> {
+  return postJson(c, '/TpvAgenda', 'cita', cita, LIMITS_MS.curt);
+}
+
+/** The web reservations' word of the month: POST /TpvAgenda?t=<key>&action=paraula with {paraula}; the answer {ok: true}. */
+export function desarParaula(c: Partial<Conexio> | null, paraula: string): Promise<Resposta> {
+  return postJson(c, '/TpvAgenda', 'paraula', { paraula }, LIMITS_MS.curt);
+}
+
+//#endregion
