@@ -40,7 +40,7 @@ export const COMENSALS_DEFECTE = 2;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const enter = (v: unknown, def: number): number => {
-  const n = typeof v === 'number' ? v : Number(text(v));
+  const n = typeof v === 'number' ? v : text(v).trim() ? Number(text(v)) : NaN;
   return Number.isInteger(n) ? n : def;
 };
 
