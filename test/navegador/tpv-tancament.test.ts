@@ -1,0 +1,155 @@
+// The till's X report, the Z closing and the agenda at the POS page in
+// Chromium against the stand-in: the X and then the Z painted in the ticket
+// dialog and printed as text, a closing whose answer was lost not closed
+// twice, and the agenda's appointments (names from the public as text).
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
+import { esperarArticle, magatzemDe, opcionsTpv, sensErrorsDeXarxa, servidorsPerProva } from './tpv-prova';
+import { configInformes } from '../servidores/rutas/tpv-informes';
+import { llegirCaixa, textCaixa } from '../../www/tpv/tancament-dades';
+import { prTextToB64, type Desti } from '../../www/tpv/impressio-text';
+
+const navegador = navegadorDelFichero();
+const obrir = paginaWwwPerProva(navegador);
+const { servidor } = servidorsPerProva();
+const XARXA: Desti = { c: 'red', ip: '192.168.1.50', p: 9100 };
+
+const CAIXA = {
+  data: '2026-12-31',
+  terminal: 'TPV 1',
+  tiquets: 4,
+  fons: 10000,
+  pagaments: [
+    { nom: 'Efectiu', import: 2310 },
+    { nom: 'Targeta', import: 1290 },
+  ],
+  moviments: [{ nom: 'Proveïdor', import: -1500 }],
+  torns: [
+    { nom: 'Comida', import: 1200 },
+    { nom: 'Cena', import: 2400 },
+  ],
+  cambrers: [{ nom: 'Pau', import: 3600 }],
+  articles: [{ nom: 'Cafè amb llet', quantitat: 4, import: 600 }],
+};
+
+async function opcio(page: Page, accio: string): Promise<void> {
+  await page.locator('#btnOpcions').click();
+  const b = page.locator(`.opcions button[data-accio="${accio}"]`);
+  // The till entries sit on top; the others inside their folded group.
+  if (!(await b.isVisible())) await page.locator('.opcions details', { has: page.locator(`button[data-accio="${accio}"]`) }).locator('summary').click();
+  await b.click();
+}
+
+describe('the X report and the Z closing', () => {
+  it('paints the X, then closes the Z once although its first answer was lost, and prints both as text', async () => {
+    const { s, e } = await servidor();
+    const inf = configInformes(s, { caixa: CAIXA });
+    const p = await obrir(opcionsTpv(s, { magatzem: magatzemDe(s, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoSync.pendientes': { ok: true }, 'ZelvoPrint.printRaw': { ok: true } } }));
+    await esperarArticle(p.page, 'CAFE');
+    const dades = llegirCaixa(CAIXA)!;
+
+    await opcio(p.page, 'informex');
+    const tiquet = p.page.locator('.dialeg', { has: p.page.locator('pre.zv-tiquet') });
+    const x = textCaixa(dades, 'x', 48);
+    assert.equal(await tiquet.locator('pre.zv-tiquet').textContent(), x.text);
+    await tiquet.getByRole('button', { name: 'Imprimir al terminal' }).click();
+    await p.esperarNadiu('ZelvoPrint', 'printRaw', 1);
+    assert.deepEqual(p.de('ZelvoPrint', 'printRaw')[0], { cfg: XARXA, data: prTextToB64(x.text, XARXA) });
+    await tiquet.getByRole('button', { name: 'Imprimir resumida' }).click();
+    await p.esperarNadiu('ZelvoPrint', 'printRaw', 2);
+    assert.deepEqual(p.de('ZelvoPrint', 'printRaw')[1], { cfg: XARXA, data: prTextToB64(x.resum, XARXA) });
+    assert.equal(inf.tancaments.size, 0, 'the X closes nothing');
+    await tiquet.locator('footer').getByRole('button', { name: 'Tancar' }).click();
+    await p.page.keyboard.press('Escape');
+
+    await opcio(p.page, 'close');
+    const z = p.page.locator('.dialeg', { hasText: 'Tancament de caixa (Z)' });
+    await z.locator('textarea').fill('Pluja tot el dia');
+    e.modes.tancar = 'tallar';
+    await z.getByRole('button', { name: 'Tancar i imprimir Z' }).click();
+    await z.locator('.zv-tancament-estat', { hasText: "La caixa no s'ha tancat" }).waitFor();
+    assert.equal(inf.tancaments.size, 1, 'the server closed it and the answer was lost');
+    e.modes.tancar = 'ok';
+    await z.getByRole('button', { name: 'Tancar i imprimir Z' }).click();
+    await p.esperarNadiu('ZelvoPrint', 'printRaw', 3);
+    assert.equal(inf.tancaments.size, 1, 'the retry is the same closing');
+    const textZ = textCaixa({ ...dades, numero: 1 }, 'z', 48).text;
+    assert.match(textZ, /TANCAMENT DE CAIXA \(Z\) 1/);
+    assert.equal(await tiquet.locator('pre.zv-tiquet').textContent(), textZ);
+    assert.deepEqual(p.de('ZelvoPrint', 'printRaw')[2], { cfg: XARXA, data: prTextToB64(textZ, XARXA) });
+    assert.deepEqual(inf.anotacions, [{ data: '2026-12-31', numero: 1, total: 3600, nota: 'Pluja tot el dia' }]);
+    sensErrorsDeXarxa(p);
+  });
+
+  it('says why when the server refuses or answers the wrong shape, and opens no report', async () => {
+    const { s, e } = await servidor();
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    for (const [mode, text] of [['error', 'El servidor no ho ha acceptat (no-desat)'], ['brossa', 'El servidor no ha respost bé']] as const) {
+      e.modes.caixa = mode;
+      await opcio(p.page, 'informex');
+      await p.page.locator('.toast', { hasText: text }).waitFor();
+      assert.equal(await p.page.locator('pre.zv-tiquet').count(), 0, mode);
+      await p.page.keyboard.press('Escape');
+    }
+    configInformes(s, { caixa: { ...CAIXA, pagaments: [{ nom: 'Efectiu', import: '23,10' }] } });
+    e.modes.caixa = 'ok';
+    await opcio(p.page, 'close');
+    await p.page.locator('.toast', { hasText: 'Resposta del servidor no vàlida' }).waitFor();
+    assert.equal(await p.page.locator('.dialeg', { hasText: 'Tancament de caixa (Z)' }).count(), 0);
+    sensErrorsDeXarxa(p);
+  });
+});
+
+describe('the agenda', () => {
+  it('shows the day with web reservations as text, checks a new appointment and saves it once', async () => {
+    const { s, e } = await servidor();
+    const inf = configInformes(s, {
+      cites: [
+        { id: '1', nom: '<img src=x onerror="window.__mal=1">Núria', dia: '2027-01-02', hora: '21:00', durada: 90, comensals: 4, observacions: '<b id="mal">al·lèrgia</b>', estat: 'confirmada', web: true },
+        { id: '2', nom: 'Altre dia', dia: '2027-01-03', hora: '13:00' },
+      ],
+      reserves: { paraula: 'SOL', torns: [{ nom: 'Cena', reservats: 18, capacitat: 30 }] },
+    });
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.clock.setFixedTime(new Date(2027, 0, 2, 12, 0));
+    await opcio(p.page, 'agenda');
+    const ag = p.page.locator('.zv-agenda');
+    await ag.locator('.zv-ag-cita').first().waitFor();
+    assert.deepEqual(await ag.locator('.zv-ag-nom').allTextContents(), ['<img src=x onerror="window.__mal=1">Núria']);
+    assert.equal(await ag.locator('.zv-ag-obs').textContent(), '<b id="mal">al·lèrgia</b>');
+    assert.equal(await p.page.locator('#mal, img[src="x"]').count(), 0, 'markup stays text');
+    assert.equal(await ag.locator('.zv-ag-cita select').inputValue(), 'confirmada');
+    assert.equal(await ag.locator('.zv-ag-torn').textContent(), 'Cena: 18 reservats de 30, queden 12');
+    assert.match((await ag.locator('.zv-ag-paraula').textContent()) ?? '', /SOL$/);
+
+    await ag.getByRole('button', { name: 'Nova cita' }).click();
+    const nova = p.page.locator('.dialeg', { hasText: 'Nova cita' });
+    assert.equal(await nova.locator('input[name="durada"]').inputValue(), '30');
+    assert.equal(await nova.locator('input[name="comensals"]').inputValue(), '2');
+    assert.equal(await nova.locator('input[name="dia"]').inputValue(), '2027-01-02');
+    await nova.locator('input[name="nom"]').fill('Jordi');
+    await nova.locator('input[name="hora"]').fill('20:30');
+    await nova.locator('input[name="comensals"]').fill('0');
+    await nova.getByRole('button', { name: 'Desar cita' }).click();
+    await nova.locator('.zv-imp-estat', { hasText: 'Com a mínim 1 comensal' }).waitFor();
+    assert.equal(e.crides.cita, undefined, 'nothing sent');
+    await nova.locator('input[name="comensals"]').fill('3');
+    await nova.getByRole('button', { name: 'Desar cita' }).click();
+    await ag.locator('.zv-ag-nom', { hasText: 'Jordi' }).waitFor();
+    assert.deepEqual(await ag.locator('.zv-ag-nom').allTextContents(), ['Jordi', '<img src=x onerror="window.__mal=1">Núria'], 'sorted by time');
+    assert.equal(inf.cites.length, 3);
+    assert.deepEqual([inf.cites[2].nom, inf.cites[2].dia, inf.cites[2].hora, inf.cites[2].durada, inf.cites[2].comensals], ['Jordi', '2027-01-02', '20:30', 30, 3]);
+
+    await ag.locator('.zv-ag-cita[data-id="1"] select').selectOption('no-show');
+    await p.page.waitForFunction(() => document.querySelector('.zv-ag-cita[data-id="1"]')?.getAttribute('data-estat') === 'no-show');
+    assert.equal(inf.cites[0].estat, 'no-show');
+    await ag.getByRole('button', { name: 'Vista mensual' }).click();
+    await ag.locator('.zv-ag-mes-dia[data-dia="2027-01-03"]', { hasText: '(1)' }).waitFor();
+    assert.equal(await ag.locator('.zv-ag-mes-dia').count(), 31);
+    assert.equal(await p.page.evaluate(() => (window as unknown as { __mal?: number }).__mal), undefined);
+  });
+});
