@@ -1,7 +1,8 @@
 // The till's X report, the Z closing and the agenda at the POS page in
 // Chromium against the stand-in: the X and then the Z painted in the ticket
 // dialog and printed as text, a closing whose answer was lost not closed
-// twice, and the agenda's appointments (names from the public as text).
+// twice, the closings' notes, the menu card's hours past midnight, and the
+// agenda's appointments (names from the public as text).
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -151,5 +152,61 @@ describe('the agenda', () => {
     await ag.locator('.zv-ag-mes-dia[data-dia="2027-01-03"]', { hasText: '(1)' }).waitFor();
     assert.equal(await ag.locator('.zv-ag-mes-dia').count(), 31);
     assert.equal(await p.page.evaluate(() => (window as unknown as { __mal?: number }).__mal), undefined);
+  });
+});
+
+describe('the closings\' notes and the menu card\'s hours', () => {
+  it('searches the closings and edits a note', async () => {
+    const { s } = await servidor();
+    const inf = configInformes(s, {
+      anotacions: [
+        { data: '2026-12-30', numero: 8, total: 123456, nota: 'Pluja tot el dia' },
+        { data: '2026-12-24', numero: 7, total: 99000, nota: '<b id="mal">Nit de Nadal</b>' },
+      ],
+    });
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    await opcio(p.page, 'anotacions');
+    const d = p.page.locator('.zv-anotacions');
+    await d.locator('.zv-anot').nth(1).waitFor();
+    assert.deepEqual(await d.locator('.zv-anot strong').allTextContents(), ['2026-12-30 · Z 8 · 1234,56', '2026-12-24 · Z 7 · 990,00']);
+    assert.equal(await d.locator('.zv-anot-nota').nth(1).textContent(), '<b id="mal">Nit de Nadal</b>');
+    assert.equal(await p.page.locator('#mal').count(), 0);
+    await d.getByPlaceholder('Cercar als tancaments…').fill('pluja');
+    await p.page.waitForFunction(() => document.querySelectorAll('.zv-anot').length === 1);
+    await d.getByRole('button', { name: 'Editar nota' }).click();
+    await d.locator('input[name="nota"]').fill('Pluja i partit');
+    await d.getByRole('button', { name: 'Desar' }).click();
+    await d.locator('.zv-anot-nota', { hasText: 'Pluja i partit' }).waitFor();
+    assert.equal(inf.anotacions[0].nota, 'Pluja i partit');
+  });
+
+  it('shows a zone serving at 00:30 on a slot that began the evening before, and saves only valid slots', async () => {
+    const { s, e } = await servidor();
+    const inf = configInformes(s, {
+      horaris: { zones: [{ codi: 'CUINA', nom: 'Cuina' }, { codi: 'BAR', nom: 'Barra' }], horaris: { CUINA: { 1: [{ de: '17:15', a: '01:30' }] }, BAR: { 2: [{ de: '08:00', a: '12:00' }] } } },
+    });
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    // Tuesday 29 December 2026, 00:30.
+    await p.page.clock.setFixedTime(new Date(2026, 11, 29, 0, 30));
+    await opcio(p.page, 'horcarta');
+    const d = p.page.locator('.zv-horaris');
+    assert.equal(await d.locator('[data-zona="CUINA"] .zv-hor-ara').textContent(), 'Ara: servint');
+    assert.equal(await d.locator('[data-zona="BAR"] .zv-hor-ara').textContent(), 'Ara: tancada');
+    assert.equal(await d.locator('[data-zona="CUINA"] input[name="de-1-0"]').inputValue(), '17:15');
+    const dialeg = p.page.locator('.dialeg', { has: d });
+    await d.locator('[data-zona="BAR"] input[name="de-5-1"]').fill('20:00');
+    await d.locator('[data-zona="BAR"] input[name="a-5-1"]').fill('20:00');
+    await dialeg.getByRole('button', { name: 'Desar' }).click();
+    await d.locator('.zv-imp-estat', { hasText: 'Barra, Divendres' }).waitFor();
+    assert.equal(e.crides.desarhoraris, undefined, 'nothing sent');
+    await d.locator('[data-zona="BAR"] input[name="a-5-1"]').fill('23:30');
+    await dialeg.getByRole('button', { name: 'Desar' }).click();
+    await d.locator('.zv-imp-estat', { hasText: 'Desat' }).waitFor();
+    const bar = (inf.horaris.horaris as Record<string, Record<string, unknown>>).BAR;
+    assert.deepEqual(bar['2'], [{ de: '08:00', a: '12:00' }]);
+    assert.deepEqual(bar['5'], [{ de: '20:00', a: '23:30' }]);
+    assert.deepEqual((inf.horaris.horaris as Record<string, Record<string, unknown>>).CUINA['1'], [{ de: '17:15', a: '01:30' }]);
   });
 });

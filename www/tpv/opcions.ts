@@ -11,6 +11,8 @@ import { canviarDeNegoci, obrirIdioma, obrirToken } from './inici-dialegs';
 import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
 import { obrirAgenda } from './agenda';
+import { obrirAnotacions } from './anotacions';
+import { obrirHorarisCarta } from './carta-horaris';
 import { obrirInformeX, obrirTancament } from './tancament';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
@@ -32,6 +34,8 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   informex: obrirInformeX,
   close: obrirTancament,
   agenda: () => obrirAgenda(),
+  anotacions: obrirAnotacions,
+  horcarta: () => obrirHorarisCarta(),
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */
