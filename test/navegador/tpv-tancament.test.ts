@@ -1,7 +1,7 @@
 // The till's X report, the Z closing and the agenda at the POS page in
 // Chromium against the stand-in: the X and then the Z painted in the ticket
 // dialog and printed as text, a closing whose answer was lost not closed
-// twice, the closings' notes, the menu card's hours past midnight, and the
+// twice, other days' tills and the reports, the closings' notes, the menu card's hours past midnight, and the
 // agenda's appointments (names from the public as text).
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -11,6 +11,7 @@ import { esperarArticle, magatzemDe, opcionsTpv, sensErrorsDeXarxa, servidorsPer
 import { configInformes } from '../servidores/rutas/tpv-informes';
 import { llegirCaixa, textCaixa } from '../../www/tpv/tancament-dades';
 import { prTextToB64, type Desti } from '../../www/tpv/impressio-text';
+import { textInforme } from '../../www/tpv/informes-dades';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -208,5 +209,51 @@ describe('the closings\' notes and the menu card\'s hours', () => {
     assert.deepEqual(bar['2'], [{ de: '08:00', a: '12:00' }]);
     assert.deepEqual(bar['5'], [{ de: '20:00', a: '23:30' }]);
     assert.deepEqual((inf.horaris.horaris as Record<string, Record<string, unknown>>).CUINA['1'], [{ de: '17:15', a: '01:30' }]);
+  });
+});
+
+describe('other days\' tills and the reports', () => {
+  it('shows yesterday\'s Z with its charts, refuses a till of the wrong shape, and prints a report from the server\'s source', async () => {
+    const { s } = await servidor();
+    const GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    const inf = configInformes(s, {
+      caixesDies: {
+        '2027-01-01': [{ caixa: { ...CAIXA, numero: 9 }, cambrers: [{ nom: '<i id="mal">Pau</i>', avatar: 'PA', import: 3600 }], articles: [{ nom: 'Aigua', quantitat: 1, import: 120 }, { nom: 'Cafè', quantitat: 4, import: 600, img: GIF }], hores: [{ hora: 0, import: 100 }, { hora: 13, import: 500 }] }],
+        '2026-12-31': [{ caixa: { pagaments: 'x' } }],
+      },
+      informes: { article: [{ nom: 'Cafè', import: 600, quantitat: 4 }, { nom: 'Aigua', import: 120, quantitat: 1 }], dia: [{ nom: '2027-01-01', import: 720, quantitat: 5 }] },
+    });
+    const p = await obrir(opcionsTpv(s, { magatzem: magatzemDe(s, { zv_impressora: JSON.stringify(XARXA) }), nadiu: { 'ZelvoSync.pendientes': { ok: true }, 'ZelvoPrint.printRaw': { ok: true } } }));
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.clock.setFixedTime(new Date(2027, 0, 2, 10, 0));
+    await opcio(p.page, 'caixes');
+    const d = p.page.locator('.zv-caixes');
+    await d.locator('.zv-caixa-dia').waitFor();
+    assert.equal(await d.locator('input[name="dia"]').inputValue(), '2027-01-01');
+    assert.equal(await d.locator('.zv-caixa-dia h3').textContent(), 'TPV 1 · Z 9');
+    assert.equal(await d.locator('.zv-caixa-dia pre').textContent(), textCaixa({ ...llegirCaixa(CAIXA)!, numero: 9 }, 'z', 48).text);
+    assert.deepEqual(await d.locator('.zv-caixa-articles li').allTextContents(), ['Cafè · 4 · 6,00', 'Aigua · 1 · 1,20'], 'best sellers first');
+    assert.equal(await d.locator('.zv-caixa-articles img').getAttribute('src'), GIF);
+    assert.equal(await d.locator('canvas').count(), 2);
+    assert.equal(await p.page.locator('#mal').count(), 0, 'a waiter\'s name is drawn as text');
+    await d.locator('input[name="dia"]').fill('2026-12-31');
+    await d.locator('.zv-imp-estat', { hasText: 'Resposta del servidor no vàlida' }).waitFor();
+    assert.equal(await d.locator('.zv-caixa-dia h3').textContent(), 'TPV 1 · Z 9', 'the screen stays as it was');
+
+    await p.page.locator('.dialeg', { has: d }).getByRole('button', { name: 'Informes' }).click();
+    const r = p.page.locator('.zv-informes');
+    await r.locator('.zv-inf-files tr').nth(1).waitFor();
+    assert.deepEqual(inf.consultes, [{ des: '2027-01-01', fins: '2027-01-31', per: 'article' }], 'this month by default');
+    assert.equal(await r.locator('select[name="periode"]').inputValue(), 'mes');
+    assert.match((await r.locator('.zv-inf-resum').textContent()) ?? '', /: 7,20 en 2 files$/);
+    await r.locator('select[name="periode"]').selectOption('dia');
+    await r.locator('input[name="dia"]').fill('2026-12-30');
+    await r.locator('select[name="per"]').selectOption('dia');
+    await p.page.waitForFunction(() => document.querySelectorAll('.zv-inf-files tr').length === 1);
+    assert.deepEqual(inf.consultes.at(-1), { des: '2026-12-30', fins: '2026-12-30', per: 'dia' });
+    await p.page.locator('.dialeg', { has: r }).getByRole('button', { name: 'Imprimir' }).click();
+    await p.esperarNadiu('ZelvoPrint', 'printRaw', 1);
+    const titol = 'Triar el dia 2026-12-30 · Per dia';
+    assert.deepEqual(p.de('ZelvoPrint', 'printRaw')[0], { cfg: XARXA, data: prTextToB64(textInforme(titol, [{ nom: '2027-01-01', import: 720, quantitat: 5 }], 48), XARXA) });
   });
 });

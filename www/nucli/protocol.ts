@@ -542,4 +542,23 @@ export function desarParaula(c: Partial<Conexio> | null, paraula: string): Promi
   return postJson(c, '/TpvAgenda', 'paraula', { paraula }, LIMITS_MS.curt);
 }
 
+/**
+ * The reports screen, from the same source as the server program's reports:
+ * GET /TpvReport?t=<key>&action=informes&des=<day>&fins=<day>&per=<empleat|article|familia|dia|mes|pagament>;
+ * the answer {ok: true, files: [{nom, import, quantitat}]} (import in cents).
+ */
+export function informesVendes(c: Partial<Conexio> | null, q: { des: string; fins: string; per: string }): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'informes', ...q }, { limitMs: LIMITS_MS.curt * 2 });
+}
+
+/**
+ * The tills of another day, of every device: GET /TpvReport?t=<key>&action=caixes&data=<day>;
+ * the answer {ok: true, caixes: [{caixa (as `caixaInforme`'s, with its Z
+ * `numero`), cambrers: [{nom, avatar, import}], articles: [{nom, quantitat,
+ * import, img}], hores: [{hora 0-23, import}]}]}.
+ */
+export function caixesAltresDies(c: Partial<Conexio> | null, data: string): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'caixes', data }, { limitMs: LIMITS_MS.curt * 2 });
+}
+
 //#endregion

@@ -1,5 +1,9 @@
 // The reports screen as data: its periods and groupings, the date range a
-// period covers, and the ten distinct colours given to the waiters in order.
+// period covers, its rows and their text ticket, and the ten distinct
+// colours given to the waiters in order.
+
+import { sumar } from '../nucli/diners';
+import { centrar, liniaImport } from './impressio-text';
 
 /** A period of the reports screen. */
 export type Periode = 'avui' | 'setmana' | 'mes' | 'trimestre' | 'any' | 'dia';
@@ -80,3 +84,29 @@ export function colorCambrer(i: number): string {
   const n = COLORS_CAMBRERS.length;
   return COLORS_CAMBRERS[((Math.trunc(i) % n) + n) % n];
 }
+
+/** A row of a report. */
+export interface FilaInforme {
+  nom: string;
+  import: number;
+  quantitat: number;
+}
+
+/** The rows of an answer, or null when it is not of that shape. */
+export function llegirFiles(v: unknown): FilaInforme[] | null {
+  if (!Array.isArray(v)) return null;
+  const r: FilaInforme[] = [];
+  for (const f of v) {
+    if (!f || typeof f !== 'object' || !Number.isSafeInteger((f as FilaInforme).import)) return null;
+    const q = Number((f as FilaInforme).quantitat);
+    r.push({ nom: String((f as FilaInforme).nom ?? ''), import: (f as FilaInforme).import, quantitat: Number.isFinite(q) ? q : 0 });
+  }
+  return r;
+}
+
+/** The report as a text ticket at a width. */
+export function textInforme(titol: string, files: readonly FilaInforme[], ample: number): string {
+  const sep = '-'.repeat(ample);
+  return [centrar(titol, ample), sep, ...files.map((f) => liniaImport(f.nom, f.import, ample)), sep, liniaImport('TOTAL', sumar(files.map((f) => f.import)), ample)].join('\n');
+}
+

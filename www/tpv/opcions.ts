@@ -12,6 +12,8 @@ import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
 import { obrirAgenda } from './agenda';
 import { obrirAnotacions } from './anotacions';
+import { obrirCaixes } from './caixes';
+import { openInformes } from './informes';
 import { obrirHorarisCarta } from './carta-horaris';
 import { obrirInformeX, obrirTancament } from './tancament';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
@@ -36,6 +38,8 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   agenda: () => obrirAgenda(),
   anotacions: obrirAnotacions,
   horcarta: () => obrirHorarisCarta(),
+  caixes: () => obrirCaixes(),
+  informes: () => openInformes(),
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

@@ -3,7 +3,7 @@
 // is recorded once per uuid; appointments are kept and changed by id, a new
 // one once per uuid. Every call answers (a stalled or cut one after doing its work) in the mode `tpv-estat.ts` gives it
 // by its name: caixa, tancar, anotacions, anotacio, horaris, desarhoraris,
-// cites, cita, paraula.
+// informes, caixes, cites, cita, paraula.
 import type { Peticion, Respuesta, Ruta, ServidorNegocio } from '../negocio';
 import { responder } from '../negocio';
 import { respostaEnMode } from './tpv-config';
@@ -24,6 +24,11 @@ export interface EstatInformes {
   /** The uuids of appointments already taken, to the id they made. */
   uuidsCites: Map<string, string>;
   reserves: { paraula: string; torns: Array<{ nom: string; reservats: number; capacitat: number }> } | null;
+  /** The reports' rows by grouping; each query asked is kept in `consultes`. */
+  informes: Record<string, Array<{ nom: string; import: number; quantitat: number }>>;
+  consultes: Array<{ des: string; fins: string; per: string }>;
+  /** The tills of other days by day. */
+  caixesDies: Record<string, unknown[]>;
 }
 
 function perDefecte(): EstatInformes {
@@ -36,6 +41,9 @@ function perDefecte(): EstatInformes {
     cites: [],
     uuidsCites: new Map(),
     reserves: null,
+    informes: {},
+    consultes: [],
+    caixesDies: {},
   };
 }
 
@@ -118,6 +126,13 @@ function respondre(i: EstatInformes, p: Peticion, accio: string): Respuesta {
       i.uuidsCites.set(uuid, c.id);
       return json({ ok: true, cita: c });
     }
+    case 'informes': {
+      const c = { des: q.get('des') ?? '', fins: q.get('fins') ?? '', per: q.get('per') ?? '' };
+      i.consultes.push(c);
+      return json({ ok: true, files: i.informes[c.per] ?? [] });
+    }
+    case 'caixes':
+      return json({ ok: true, caixes: i.caixesDies[q.get('data') ?? ''] ?? [] });
     case 'paraula':
       if (!i.reserves) return json({ ok: false, error: 'sense-reserves' });
       i.reserves.paraula = String(b.paraula ?? '');
