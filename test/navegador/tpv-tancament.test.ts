@@ -2,7 +2,7 @@
 // Chromium against the stand-in: the X and then the Z painted in the ticket
 // dialog and printed as text, a closing whose answer was lost not closed
 // twice, other days' tills and the reports, the closings' notes, the menu card's hours past midnight, and the
-// agenda's appointments (names from the public as text).
+// agenda's appointments (names from the public as text), and the manual.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -255,5 +255,24 @@ describe('other days\' tills and the reports', () => {
     await p.esperarNadiu('ZelvoPrint', 'printRaw', 1);
     const titol = 'Triar el dia 2026-12-30 · Per dia';
     assert.deepEqual(p.de('ZelvoPrint', 'printRaw')[0], { cfg: XARXA, data: prTextToB64(textInforme(titol, [{ nom: '2027-01-01', import: 720, quantitat: 5 }], 48), XARXA) });
+  });
+});
+
+describe('the manual', () => {
+  it('opens on its first chapter without asking the server, and sends the web help outside', async () => {
+    const { s } = await servidor();
+    const p = await obrir(opcionsTpv(s, { nadiu: { 'ZelvoSync.pendientes': { ok: true }, 'Browser.open': { ok: true } } }));
+    await esperarArticle(p.page, 'CAFE');
+    const abans = s.peticiones.length;
+    await opcio(p.page, 'help');
+    const m = p.page.locator('.zv-manual');
+    assert.equal(await m.locator('.zv-man-capitol').getAttribute('data-capitol'), 'vendre');
+    await m.locator('.zv-man-entrada[data-capitol="caixa"]').click();
+    assert.equal(await m.locator('.zv-man-capitol h3').textContent(), 'Caixa: X i Z');
+    assert.equal(await m.locator('.zv-man-entrada[data-capitol="salo"]').count(), 0, 'a bar has no salon chapter');
+    await p.page.locator('.dialeg', { has: m }).getByRole('button', { name: 'Ajuda completa a la web' }).click();
+    await p.esperarNadiu('Browser', 'open', 1);
+    assert.deepEqual(p.de('Browser', 'open'), [{ url: 'https://zelvora.es/ajuda/tpv' }]);
+    assert.equal(s.peticiones.length, abans, 'the manual is the page\'s own');
   });
 });

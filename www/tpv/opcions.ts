@@ -14,6 +14,7 @@ import { obrirAgenda } from './agenda';
 import { obrirAnotacions } from './anotacions';
 import { obrirCaixes } from './caixes';
 import { openInformes } from './informes';
+import { obrirManual } from './manual';
 import { obrirHorarisCarta } from './carta-horaris';
 import { obrirInformeX, obrirTancament } from './tancament';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
@@ -40,6 +41,7 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   horcarta: () => obrirHorarisCarta(),
   caixes: () => obrirCaixes(),
   informes: () => openInformes(),
+  help: obrirManual,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */
