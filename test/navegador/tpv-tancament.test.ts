@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva } from './paginas-www';
 import { esperarArticle, magatzemDe, opcionsTpv, sensErrorsDeXarxa, servidorsPerProva } from './tpv-prova';
 import { configInformes } from '../servidores/rutas/tpv-informes';
+import { responder } from '../servidores/negocio';
 import { llegirCaixa, textCaixa } from '../../www/tpv/tancament-dades';
 import { prTextToB64, type Desti } from '../../www/tpv/impressio-text';
 import { textInforme } from '../../www/tpv/informes-dades';
@@ -255,6 +256,28 @@ describe('other days\' tills and the reports', () => {
     await p.esperarNadiu('ZelvoPrint', 'printRaw', 1);
     const titol = 'Triar el dia 2026-12-30 · Per dia';
     assert.deepEqual(p.de('ZelvoPrint', 'printRaw')[0], { cfg: XARXA, data: prTextToB64(textInforme(titol, [{ nom: '2027-01-01', import: 720, quantitat: 5 }], 48), XARXA) });
+  });
+});
+
+describe('the menu card sheet', () => {
+  it('asks the sheet for the choices made and opens its address outside, never one of another origin', async () => {
+    const { s } = await servidor();
+    const inf = configInformes(s);
+    const p = await obrir(opcionsTpv(s, { nadiu: { 'ZelvoSync.pendientes': { ok: true }, 'Browser.open': { ok: true } } }));
+    await esperarArticle(p.page, 'CAFE');
+    await opcio(p.page, 'cartapaper');
+    const d = p.page.locator('.dialeg', { hasText: 'Imprimir la carta' });
+    await d.locator('select[name="idioma"]').selectOption('es');
+    await d.getByLabel('Fotos').check();
+    await d.getByRole('button', { name: 'Obrir per imprimir' }).click();
+    await p.esperarNadiu('Browser', 'open', 1);
+    assert.deepEqual(p.de('Browser', 'open'), [{ url: `${s.base}/CartaFull?u=1` }]);
+    assert.deepEqual(inf.carta.fulls, [{ idioma: 'es', disseny: 'classic', preus: true, alergens: true, fotos: true, emp: '' }]);
+    const ruta = s.usar;
+    ruta((q) => (q.ruta === '/TpvReport' && q.consulta.get('action') === 'carta' ? responder.json({ ok: true, url: 'https://altre.example/full' }, 200, { 'access-control-allow-origin': '*' }) : null));
+    await d.getByRole('button', { name: 'Obrir per imprimir' }).click();
+    await d.locator('.zv-imp-estat', { hasText: 'Resposta del servidor no vàlida' }).waitFor();
+    assert.equal(p.de('Browser', 'open').length, 1, 'nothing opened');
   });
 });
 

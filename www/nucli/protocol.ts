@@ -561,4 +561,20 @@ export function caixesAltresDies(c: Partial<Conexio> | null, data: string): Prom
   return demanar(c, '/TpvReport', { action: 'caixes', data }, { limitMs: LIMITS_MS.curt * 2 });
 }
 
+/** The menu card sheet's choices: GET /TpvReport?t=<key>&action=cartaopcions; the answer {ok: true, idiomes: [codes], dissenys: [{id, nom}], pdf: true when the business has the PDF generator}. */
+export function opcionsCarta(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'cartaopcions' }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * The menu card sheet, made with this till's key and the requester's code:
+ * POST /TpvReport?t=<key>&action=carta with {idioma, disseny, preus,
+ * alergens, fotos, emp}; the answer {ok: true, pdf} (base64, with the
+ * generator) or {ok: true, url}: a one-use address of the sheet that carries
+ * no terminal key, to open outside the page.
+ */
+export function fullCarta(c: Partial<Conexio> | null, cos: { idioma: string; disseny: string; preus: boolean; alergens: boolean; fotos: boolean; emp: string }): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'carta', cos, LIMITS_MS.curt * 3);
+}
+
 //#endregion

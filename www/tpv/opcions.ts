@@ -16,6 +16,7 @@ import { obrirCaixes } from './caixes';
 import { openInformes } from './informes';
 import { obrirManual } from './manual';
 import { obrirHorarisCarta } from './carta-horaris';
+import { obrirCartaPaper } from './carta-paper';
 import { obrirInformeX, obrirTancament } from './tancament';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
@@ -42,6 +43,7 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   caixes: () => obrirCaixes(),
   informes: () => openInformes(),
   help: obrirManual,
+  cartapaper: obrirCartaPaper,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

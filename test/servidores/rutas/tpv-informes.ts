@@ -3,7 +3,7 @@
 // is recorded once per uuid; appointments are kept and changed by id, a new
 // one once per uuid. Every call answers (a stalled or cut one after doing its work) in the mode `tpv-estat.ts` gives it
 // by its name: caixa, tancar, anotacions, anotacio, horaris, desarhoraris,
-// informes, caixes, cites, cita, paraula.
+// informes, caixes, cartaopcions, carta, cites, cita, paraula.
 import type { Peticion, Respuesta, Ruta, ServidorNegocio } from '../negocio';
 import { responder } from '../negocio';
 import { respostaEnMode } from './tpv-config';
@@ -29,6 +29,8 @@ export interface EstatInformes {
   consultes: Array<{ des: string; fins: string; per: string }>;
   /** The tills of other days by day. */
   caixesDies: Record<string, unknown[]>;
+  /** The menu card sheet: its choices, whether it comes as a PDF, and each sheet asked. */
+  carta: { idiomes: string[]; dissenys: Array<{ id: string; nom: string }>; pdf: boolean; fulls: Array<Record<string, unknown>> };
 }
 
 function perDefecte(): EstatInformes {
@@ -44,6 +46,7 @@ function perDefecte(): EstatInformes {
     informes: {},
     consultes: [],
     caixesDies: {},
+    carta: { idiomes: ['ca', 'es', 'en'], dissenys: [{ id: 'classic', nom: 'Clàssic' }], pdf: false, fulls: [] },
   };
 }
 
@@ -133,6 +136,13 @@ function respondre(i: EstatInformes, p: Peticion, accio: string): Respuesta {
     }
     case 'caixes':
       return json({ ok: true, caixes: i.caixesDies[q.get('data') ?? ''] ?? [] });
+    case 'cartaopcions':
+      return json({ ok: true, idiomes: i.carta.idiomes, dissenys: i.carta.dissenys, pdf: i.carta.pdf });
+    case 'carta': {
+      i.carta.fulls.push(b);
+      const n = i.carta.fulls.length;
+      return json(i.carta.pdf ? { ok: true, pdf: 'JVBERi0xLjQKJSVFT0YK' } : { ok: true, url: `/CartaFull?u=${n}` });
+    }
     case 'paraula':
       if (!i.reserves) return json({ ok: false, error: 'sense-reserves' });
       i.reserves.paraula = String(b.paraula ?? '');
