@@ -74,11 +74,12 @@ const menu = (pg: Page) =>
 describe('the Options menu', () => {
   it('shows the till entries first, then the three groups folded, under the till rules', async () => {
     const resta = [
-      { grup: 'cataleg', obert: false, entrades: ['menus', 'formats', 'ordrag', 'ordfam', 'amagar'] },
-      { grup: 'config', obert: false, entrades: ['termcfg', 'config', 'token', 'conn', 'negoci', 'lang', 'teach'] },
+      { grup: 'vendes', obert: false, entrades: ['agenda', 'anotacions'] },
+      { grup: 'cataleg', obert: false, entrades: ['menus', 'formats', 'horcarta', 'cartapaper', 'ordrag', 'ordfam', 'amagar'] },
+      { grup: 'config', obert: false, entrades: ['termcfg', 'config', 'token', 'conn', 'negoci', 'lang', 'teach', 'help'] },
     ];
     const casos: Array<[Partial<Flags.Flags>, string[]]> = [
-      [{}, ['drawer']],
+      [{}, ['drawer', 'informex', 'close', 'caixes']],
       [{ CAJADE: 3, SOLOCOMANDAS: false }, []],
       [{ SOLOCOMANDAS: true }, []],
     ];
