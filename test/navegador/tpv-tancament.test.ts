@@ -153,6 +153,13 @@ describe('the agenda', () => {
     await ag.getByRole('button', { name: 'Vista mensual' }).click();
     await ag.locator('.zv-ag-mes-dia[data-dia="2027-01-03"]', { hasText: '(1)' }).waitFor();
     assert.equal(await ag.locator('.zv-ag-mes-dia').count(), 31);
+    e.modes.cites = 'brossa';
+    await ag.getByRole('button', { name: 'Següent' }).click();
+    await p.page.locator('.toast', { hasText: 'El servidor no ha respost bé' }).waitFor();
+    e.modes.cites = 'ok';
+    await ag.getByRole('button', { name: 'Vista diària' }).click();
+    await ag.locator('.zv-ag-dia', { hasText: '2027-01-02' }).waitFor();
+    assert.equal(await ag.locator('.zv-ag-cita').count(), 2, 'a failed step keeps the day it showed');
     assert.equal(await p.page.evaluate(() => (window as unknown as { __mal?: number }).__mal), undefined);
   });
 });

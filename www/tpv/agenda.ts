@@ -44,14 +44,18 @@ function rang(): { des: string; fins: string } {
   return { des: diaIso(new Date(a, m - 1, 1)), fins: diaIso(new Date(a, m, 0)) };
 }
 
+let mostrat: { vista: 'dia' | 'mes'; dia: string } = { vista: 'dia', dia: '' };
+
 async function carregar(cos: HTMLElement): Promise<void> {
   const { des, fins } = rang();
   const r = await citesAgenda(conexio(), des, fins);
   if (!r.ok || r.dades.ok !== true || !Array.isArray(r.dades.cites)) {
-    // The screen stays as it was.
+    // The screen stays as it was, and so does the day it shows.
+    Object.assign(ESTAT, mostrat);
     toast(r.ok && r.dades.ok === true ? 'Resposta del servidor no vàlida' : motiuFallada(r), true, 6000);
     return;
   }
+  mostrat = { vista: ESTAT.vista, dia: ESTAT.dia };
   ESTAT.cites = (r.dades.cites as unknown[]).map(llegirCita).filter((c): c is Cita => c !== null);
   pintar(cos, r.dades.reserves);
 }
@@ -229,5 +233,9 @@ export async function obrirAgenda(ara: Date = new Date()): Promise<void> {
   ESTAT.vista = 'dia';
   const cos = element('div', 'zv-agenda');
   ESTAT.capa = obrirCapa({ titol: 'Agenda', cos, classe: 'capa-agenda', alTancar: () => (ESTAT.capa = null) });
+  ESTAT.cites = [];
+  mostrat = { vista: ESTAT.vista, dia: ESTAT.dia };
+  // The frame first: without the server the day's buttons are still there.
+  pintar(cos);
   await carregar(cos);
 }
