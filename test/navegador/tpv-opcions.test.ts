@@ -74,12 +74,12 @@ const menu = (pg: Page) =>
 describe('the Options menu', () => {
   it('shows the till entries first, then the three groups folded, under the till rules', async () => {
     const resta = [
-      { grup: 'vendes', obert: false, entrades: ['encargos'] },
-      { grup: 'cataleg', obert: false, entrades: ['menus', 'formats', 'ordrag', 'ordfam', 'amagar'] },
-      { grup: 'config', obert: false, entrades: ['termcfg', 'config', 'token', 'conn', 'negoci', 'lang', 'teach'] },
+      { grup: 'vendes', obert: false, entrades: ['agenda', 'encargos', 'anotacions'] },
+      { grup: 'cataleg', obert: false, entrades: ['menus', 'formats', 'horcarta', 'cartapaper', 'ordrag', 'ordfam', 'amagar'] },
+      { grup: 'config', obert: false, entrades: ['termcfg', 'config', 'token', 'conn', 'negoci', 'lang', 'teach', 'help'] },
     ];
     const casos: Array<[Partial<Flags.Flags>, string[]]> = [
-      [{}, ['drawer', 'registre', 'opencash', 'cashmove', 'turn']],
+      [{}, ['drawer', 'registre', 'opencash', 'cashmove', 'informex', 'turn', 'close', 'caixes']],
       [{ CAJADE: 3, SOLOCOMANDAS: false }, ['registre', 'cashmove']],
       [{ SOLOCOMANDAS: true }, ['registre']],
     ];

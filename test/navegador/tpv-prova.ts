@@ -10,6 +10,7 @@ import { rutasTpvConfig } from '../servidores/rutas/tpv-config';
 import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
 import { rutasTpvPersonal } from '../servidores/rutas/tpv-personal';
 import { rutasTpvDocuments } from '../servidores/rutas/tpv-documents';
+import { rutasTpvInformes } from '../servidores/rutas/tpv-informes';
 import { configTpv, type EstatTpv } from '../servidores/rutas/tpv-estat';
 import type { OpcionsWww, PaginaWww } from './paginas-www';
 
@@ -33,7 +34,7 @@ export function catalegBar(): Record<string, unknown> {
 
 /** A stand-in of every POS call (printing first: it shares `/TpvSale`) serving that catalogue for the page's key. */
 export async function servidorTpv(cataleg = catalegBar(), puerto?: number): Promise<{ s: ServidorNegocio; e: EstatTpv }> {
-  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvPersonal(), ...rutasTpvDocuments()], puerto });
+  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvPersonal(), ...rutasTpvDocuments(), ...rutasTpvInformes()], puerto });
   return { s, e: configTpv(s, { tokens: [TOKEN], cataleg }) };
 }
 

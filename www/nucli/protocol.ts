@@ -680,3 +680,111 @@ export function compteOli(c: Partial<Conexio> | null, q: string): Promise<Respos
 }
 
 //#endregion
+
+//#region tills, reports, menu card hours and agenda (/TpvReport, /TpvAgenda)
+
+// Forms these pages chose. Amounts are integer cents; days YYYY-MM-DD and
+// times HH:MM on the business's calendar. Writes are JSON in a text/plain
+// body, as the selling screen's; a write that the server may receive twice
+// (a lost answer retried) carries a `uuid` the server records once.
+
+/**
+ * The till's figures: GET /TpvReport?t=<key>&action=caixa&mode=x|z (x: now,
+ * without closing; z: what a closing would take). The answer {ok: true,
+ * caixa: {data, terminal, numero, tiquets, fons, pagaments: [{nom, import}],
+ * moviments: [{nom, import}], torns: [{nom, import}], cambrers: [{nom,
+ * import}], articles: [{nom, quantitat, import}]}}.
+ */
+export function caixaInforme(c: Partial<Conexio> | null, mode: 'x' | 'z'): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'caixa', mode }, { limitMs: LIMITS_MS.curt * 2 });
+}
+
+/**
+ * The Z closing: POST /TpvReport?t=<key>&action=tancar with {uuid, nota}; the
+ * answer {ok: true, caixa} as `caixaInforme`'s with the closing's `numero`.
+ * A `uuid` already closed gives that same closing again, never a second one.
+ */
+export function tancarCaixa(c: Partial<Conexio> | null, cos: { uuid: string; nota: string }): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'tancar', cos, LIMITS_MS.curt * 2);
+}
+
+/** The closings with their notes: GET /TpvReport?t=<key>&action=anotacions&q=<search>; the answer {ok: true, tancaments: [{data, numero, total, nota}]}. */
+export function anotacionsTancaments(c: Partial<Conexio> | null, q: string): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'anotacions', q }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A day's closing note: POST /TpvReport?t=<key>&action=anotacio with {data, nota}; the answer {ok: true}. */
+export function desarAnotacio(c: Partial<Conexio> | null, cos: { data: string; nota: string }): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'anotacio', cos, LIMITS_MS.curt);
+}
+
+/** The menu card's hours: GET /TpvReport?t=<key>&action=horaris; the answer {ok: true, zones: [{codi, nom}], horaris: {<zone>: {<day 1-7>: [{de, a}]}}}. */
+export function horarisCarta(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'horaris' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** Saves the menu card's hours: POST /TpvReport?t=<key>&action=desarhoraris with {horaris} as read; the answer {ok: true}. */
+export function desarHorarisCarta(c: Partial<Conexio> | null, horaris: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'desarhoraris', { horaris }, LIMITS_MS.curt);
+}
+
+/**
+ * The appointments of a range of days: GET /TpvAgenda?t=<key>&action=cites&des=<day>&fins=<day>;
+ * the answer {ok: true, cites: [{id, nom, dia, hora, durada, telefon,
+ * professional, comensals, observacions, estat, web}], reserves?: {paraula,
+ * torns: [{nom, reservats, capacitat}]}} (`reserves` with web reservations).
+ */
+export function citesAgenda(c: Partial<Conexio> | null, des: string, fins: string): Promise<Resposta> {
+  return demanar(c, '/TpvAgenda', { action: 'cites', des, fins }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * A new or changed appointment: POST /TpvAgenda?t=<key>&action=cita with
+ * {uuid, id?, nom, dia, hora, durada, telefon, professional, comensals,
+ * observacions, estat?}; the answer {ok: true, cita}. Each `uuid` is taken once.
+ */
+export function desarCita(c: Partial<Conexio> | null, cita: Record<string, unknown> & { uuid: string }): Promise<Resposta> {
+  return postJson(c, '/TpvAgenda', 'cita', cita, LIMITS_MS.curt);
+}
+
+/** The web reservations' word of the month: POST /TpvAgenda?t=<key>&action=paraula with {paraula}; the answer {ok: true}. */
+export function desarParaula(c: Partial<Conexio> | null, paraula: string): Promise<Resposta> {
+  return postJson(c, '/TpvAgenda', 'paraula', { paraula }, LIMITS_MS.curt);
+}
+
+/**
+ * The reports screen, from the same source as the server program's reports:
+ * GET /TpvReport?t=<key>&action=informes&des=<day>&fins=<day>&per=<empleat|article|familia|dia|mes|pagament>;
+ * the answer {ok: true, files: [{nom, import, quantitat}]} (import in cents).
+ */
+export function informesVendes(c: Partial<Conexio> | null, q: { des: string; fins: string; per: string }): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'informes', ...q }, { limitMs: LIMITS_MS.curt * 2 });
+}
+
+/**
+ * The tills of another day, of every device: GET /TpvReport?t=<key>&action=caixes&data=<day>;
+ * the answer {ok: true, caixes: [{caixa (as `caixaInforme`'s, with its Z
+ * `numero`), cambrers: [{nom, avatar, import}], articles: [{nom, quantitat,
+ * import, img}], hores: [{hora 0-23, import}]}]}.
+ */
+export function caixesAltresDies(c: Partial<Conexio> | null, data: string): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'caixes', data }, { limitMs: LIMITS_MS.curt * 2 });
+}
+
+/** The menu card sheet's choices: GET /TpvReport?t=<key>&action=cartaopcions; the answer {ok: true, idiomes: [codes], dissenys: [{id, nom}], pdf: true when the business has the PDF generator}. */
+export function opcionsCarta(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvReport', { action: 'cartaopcions' }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * The menu card sheet, made with this till's key and the requester's code:
+ * POST /TpvReport?t=<key>&action=carta with {idioma, disseny, preus,
+ * alergens, fotos, emp}; the answer {ok: true, pdf} (base64, with the
+ * generator) or {ok: true, url}: a one-use address of the sheet that carries
+ * no terminal key, to open outside the page.
+ */
+export function fullCarta(c: Partial<Conexio> | null, cos: { idioma: string; disseny: string; preus: boolean; alergens: boolean; fotos: boolean; emp: string }): Promise<Resposta> {
+  return postJson(c, '/TpvReport', 'carta', cos, LIMITS_MS.curt * 3);
+}
+
+//#endregion

@@ -20,6 +20,14 @@ import { obrirEmpleat, potActuar } from './personal';
 import { obrirDocs } from './documents';
 import { obrirEncarrecs } from './encarrecs';
 import { obrirOli } from './historial-client';
+import { obrirAgenda } from './agenda';
+import { obrirAnotacions } from './anotacions';
+import { obrirCaixes } from './caixes';
+import { openInformes } from './informes';
+import { obrirManual } from './manual';
+import { obrirHorarisCarta } from './carta-horaris';
+import { obrirCartaPaper } from './carta-paper';
+import { obrirInformeX, obrirTancament } from './tancament';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
 /** The actions that have a body on this page; the others' entries are not shown. */
@@ -48,6 +56,15 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   encargos: obrirEncarrecs,
   docs: obrirDocs,
   oli: obrirOli,
+  informex: obrirInformeX,
+  close: obrirTancament,
+  agenda: () => obrirAgenda(),
+  anotacions: obrirAnotacions,
+  horcarta: () => obrirHorarisCarta(),
+  caixes: () => obrirCaixes(),
+  informes: () => openInformes(),
+  help: obrirManual,
+  cartapaper: obrirCartaPaper,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */
