@@ -10,6 +10,7 @@ import { obrirCalaix, obrirConfigTerminal } from './impressio';
 import { canviarDeNegoci, obrirIdioma, obrirToken } from './inici-dialegs';
 import { alternarEnsenyament } from './inici-pagina';
 import { entradesVisibles, GRUPS } from './opcions-taula';
+import { obrePla } from './taules';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
 /** The actions that have a body on this page; the others' entries are not shown. */
@@ -27,6 +28,7 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   negoci: canviarDeNegoci,
   lang: obrirIdioma,
   teach: () => alternarEnsenyament(),
+  plano: obrePla,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

@@ -25,6 +25,7 @@ import { NOM_TIPUS, type TipusVenda } from './venda-tiquet';
 import { S, conexio, enCanviCataleg } from './venda-estat';
 import { posarNomTerminal } from './pantalla';
 import { enviarFotos } from './sw-registre';
+import { taulaPrimer } from './taules';
 
 export { loadCatalog } from './cataleg';
 export { obrirArticlesPreus } from './cataleg-menu';
@@ -157,6 +158,7 @@ export async function iniciarVenda(): Promise<void> {
         toast('Torna a estar a la venda');
         return;
       }
+      if (taulaPrimer(() => afegirArticle(a))) return;
       afegirArticle(a);
     },
     menu: obrirMenu,

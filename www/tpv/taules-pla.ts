@@ -1,0 +1,275 @@
+// The "Plànol de taules" dialog: zone tabs, the canvas of tables and
+// decorations, the legend, joining, editing with the palette, templates and
+// the simple list view. Names come from the server and other terminals and
+// are always set as text.
+
+import { obrirCapa, toast, type Capa } from '../nucli/capes';
+import { element } from '../nucli/escapar';
+import { formatarEur } from '../nucli/diners';
+import { t } from '../nucli/idioma';
+import { escriure, llegir } from '../nucli/magatzem';
+import { ZV_ZONADEF } from './claus';
+import { activeTable, BARRA, estatCuina } from './taules-estat';
+import { comTotal, DECO_TYPES, desfesGrup, tGrup, tMain, tTxt, taulaOcupadaTxt, unir, unirCompte, unirTria, unirTriada, UNIR_MAX, zonaInicial, type Pla, type PlanPick, type Taula } from './taules-dades';
+import { BLOQUEJADES, P, comPull, fetchPlan, savePlan } from './taules-sync';
+
+/** Table states injected by the server's web POS when the plan is embedded, by table name or number. */
+type EstatWeb = { ocupada?: boolean; total?: number; temps?: string; cuina?: string; comensals?: number };
+
+export const LLEGENDA: ReadonlyArray<[string, string]> = [
+  ['lliure', 'Lliure'],
+  ['ocupada', 'Ocupada'],
+  ['enviada', 'En cuina'],
+  ['preparando', 'Preparant'],
+  ['preparada', 'Preparada'],
+  ['servida', 'Servida'],
+];
+
+/** The period of the plan's fetch while it is open. */
+export const PLA_REFRESC_MS = 15_000;
+
+const ESTAT = {
+  capa: null as Capa | null,
+  edit: false,
+  vista: false,
+  pick: { op: '', juntes: [] } as PlanPick,
+  timer: null as ReturnType<typeof setInterval> | null,
+};
+
+let alTriar: (tb: Taula | null) => void = () => {};
+
+/** The state class of a table: its kitchen step, else occupied or free. */
+export function estatTaula(p: Pla, tb: Taula): string {
+  const web = webMesa(tb);
+  if (web) return web.cuina || (web.ocupada ? 'ocupada' : 'lliure');
+  const main = tMain(tb);
+  const k = estatCuina(main);
+  if (k) return k;
+  return (p.comptes[main]?.linies.length ?? 0) > 0 ? 'ocupada' : 'lliure';
+}
+
+function webMesa(tb: Taula): EstatWeb | null {
+  const w = (globalThis as { WEBMESA?: Record<string, EstatWeb> }).WEBMESA;
+  return w && typeof w === 'object' ? w[tb.n] ?? null : null;
+}
+
+function botoTaula(p: Pla, tb: Taula): HTMLButtonElement {
+  const b = element('button', `taula ${tb.forma} estat-${estatTaula(p, tb)}`);
+  b.type = 'button';
+  b.dataset.id = tb.id;
+  b.style.left = `${tb.x}px`;
+  b.style.top = `${tb.y}px`;
+  b.append(element('strong', '', tTxt(tb)));
+  const web = webMesa(tb);
+  const total = web ? Math.round((web.total ?? 0) * 100) : comTotal(p.comptes[tMain(tb)]);
+  if (total > 0) b.append(element('small', 'ocupada-txt', taulaOcupadaTxt(formatarEur(total))));
+  if (tb.g) b.append(element('small', 'grup', `↔ ${tTxt(p.taules.find((x) => x.id === tb.g) ?? { n: tb.g })}`));
+  if (BLOQUEJADES.has(tMain(tb))) b.classList.add('bloquejada');
+  if (activeTable()?.id === tMain(tb)) b.classList.add('oberta');
+  if (unirTriada(ESTAT.pick, tb)) b.classList.add('triada');
+  return b;
+}
+
+/** Paints the plan's content into the open dialog. */
+export function renderPlan(): void {
+  const capa = ESTAT.capa;
+  const p = P.pla;
+  if (!capa || !p) return;
+  const cos = capa.cos;
+  cos.replaceChildren();
+  const zones = element('nav', 'zones');
+  for (const z of p.zones) {
+    const b = element('button', 'xip' + (z.id === p.az ? ' actiu' : ''), z.nom);
+    b.type = 'button';
+    b.dataset.zona = z.id;
+    b.addEventListener('click', () => {
+      p.az = z.id;
+      renderPlan();
+    });
+    zones.append(b);
+  }
+  const eines = element('div', 'eines-pla');
+  const eina = (text: string, fer: () => void, actiu = false): HTMLButtonElement => {
+    const b = element('button', 'xip' + (actiu ? ' actiu' : ''), text);
+    b.type = 'button';
+    b.addEventListener('click', fer);
+    eines.append(b);
+    return b;
+  };
+  eina('Barra', () => triar(null));
+  eina('Unir', () => {
+    ESTAT.pick = ESTAT.pick.op === 'unir' ? { op: '', juntes: [] } : { op: 'unir', juntes: [] };
+    renderPlan();
+  }, ESTAT.pick.op === 'unir');
+  eina('Vista', () => {
+    ESTAT.vista = !ESTAT.vista;
+    renderPlan();
+  }, ESTAT.vista);
+  eina('Editar', () => {
+    ESTAT.edit = !ESTAT.edit;
+    renderPlan();
+  }, ESTAT.edit);
+  if (ESTAT.edit) eina('Plantilla', applyTemplate);
+  cos.append(zones, eines);
+
+  if (ESTAT.pick.op === 'unir') {
+    const barra = element('div', 'barra-seleccio');
+    const n = unirCompte(p, ESTAT.pick);
+    barra.append(element('span', '', t('{n} de {max} taules', { n, max: UNIR_MAX })));
+    const b = element('button', 'boto primari', 'Unir-les');
+    b.type = 'button';
+    b.disabled = ESTAT.pick.juntes.length < 2;
+    b.addEventListener('click', () => {
+      if (unir(p, ESTAT.pick) === null) return;
+      ESTAT.pick = { op: '', juntes: [] };
+      void savePlan();
+      renderPlan();
+    });
+    barra.append(b);
+    cos.append(barra);
+  }
+  if (ESTAT.edit) cos.append(paleta(p));
+
+  const taules = p.taules.filter((x) => x.zona === p.az);
+  const llenc = element('div', ESTAT.vista ? 'llista-taules' : 'llenc-pla');
+  for (const d of p.decos.filter((x) => x.zona === p.az && !ESTAT.vista)) {
+    const tipus = DECO_TYPES.find((x) => x.tipus === d.tipus);
+    const e = element('div', `deco deco-${d.tipus}`, d.tipus === 'texto' ? d.text ?? '' : tipus?.emoji || tipus?.etiqueta || '');
+    e.dataset.deco = d.id;
+    e.style.left = `${d.x}px`;
+    e.style.top = `${d.y}px`;
+    e.style.width = `${d.w}px`;
+    e.style.height = `${d.h}px`;
+    if (ESTAT.edit) e.addEventListener('click', () => delDeco(d.id));
+    llenc.append(e);
+  }
+  for (const tb of taules) {
+    const b = botoTaula(p, tb);
+    b.addEventListener('click', () => tocarTaula(p, tb));
+    llenc.append(b);
+  }
+  cos.append(llenc);
+  const ll = element('ul', 'llegenda');
+  for (const [k, text] of LLEGENDA) ll.append(element('li', `estat-${k}`, text));
+  cos.append(ll, element('p', 'pista', 'Toca una taula per obrir-la'));
+}
+
+function tocarTaula(p: Pla, tb: Taula): void {
+  if (ESTAT.pick.op === 'unir') {
+    if (!unirTria(p, ESTAT.pick, tb)) toast(t('Com a molt {max} taules juntes', { max: UNIR_MAX }), true);
+    renderPlan();
+    return;
+  }
+  if (ESTAT.edit) {
+    if (!tb.g && desfesGrup(p, tb.id)) {
+      void savePlan();
+      renderPlan();
+    }
+    return;
+  }
+  triar(p.taules.find((x) => x.id === tMain(tb)) ?? tb);
+}
+
+function triar(tb: Taula | null): void {
+  const fer = alTriar;
+  tancarPla();
+  fer(tb);
+}
+
+function paleta(p: Pla): HTMLElement {
+  const pal = element('div', 'paleta');
+  for (const d of DECO_TYPES) {
+    const b = element('button', 'xip', `${d.emoji} ${d.etiqueta}`.trim());
+    b.type = 'button';
+    b.dataset.tipus = d.tipus;
+    b.addEventListener('click', () => {
+      p.decos.push({ id: `d${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`, tipus: d.tipus, zona: p.az, x: 20, y: 20, w: d.w, h: d.h, text: d.tipus === 'texto' ? 'Text' : undefined });
+      void savePlan();
+      renderPlan();
+    });
+    pal.append(b);
+  }
+  return pal;
+}
+
+/** Removes a decoration, saves and repaints. */
+export function delDeco(id: string): void {
+  const p = P.pla;
+  if (!p) return;
+  p.decos = p.decos.filter((d) => d.id !== id);
+  void savePlan();
+  renderPlan();
+}
+
+/** A new grid of eight tables for the active zone, after the confirmation; other zones stay as they were. */
+export function applyTemplate(): void {
+  const p = P.pla;
+  if (!p) return;
+  const zona = p.zones.find((z) => z.id === p.az);
+  const msg = element('p');
+  msg.append(`${t('Substituiràs el disseny actual del plànol de la zona')} `, element('b', '', `"${zona?.nom ?? ''}"`), ` ${t('per una plantilla nova i perdràs la col·locació de taules actual. Vols continuar?')}`);
+  obrirCapa({
+    titol: 'Plantilla',
+    cos: msg,
+    botons: [
+      { text: 'No', accio: () => {} },
+      {
+        text: 'Sí',
+        estil: 'primari',
+        accio: () => {
+          const fora = p.taules.filter((x) => x.zona === p.az);
+          fora.forEach((x, i) => Object.assign(x, { x: 30 + (i % 4) * 120, y: 30 + Math.floor(i / 4) * 120 }));
+          p.decos = p.decos.filter((d) => d.zona !== p.az);
+          void savePlan();
+          renderPlan();
+        },
+      },
+    ],
+  });
+}
+
+/** Opens the plan on this terminal's default zone; `fer` gets the chosen table, or null for the bar. */
+export function openPlan(fer: (tb: Taula | null) => void): void {
+  const p = P.pla;
+  if (!p) {
+    toast(t('Encara no hi ha plànol de taules: es baixa del servidor.'), true);
+    void fetchPlan().then(() => P.pla && openPlan(fer));
+    return;
+  }
+  alTriar = fer;
+  tancarPla();
+  p.az = zonaInicial(p, llegir(ZV_ZONADEF));
+  ESTAT.pick = { op: '', juntes: [] };
+  ESTAT.capa = obrirCapa({ titol: 'Plànol de taules', classe: 'capa-pla', alTancar: aturar });
+  renderPlan();
+  ESTAT.timer = setInterval(() => void fetchPlan().then(comPull).then(renderPlan).catch(() => {}), PLA_REFRESC_MS);
+  void fetchPlan().then(comPull).then(renderPlan).catch(() => {});
+}
+
+function aturar(): void {
+  if (ESTAT.timer) clearInterval(ESTAT.timer);
+  ESTAT.timer = null;
+  ESTAT.capa = null;
+  ESTAT.edit = false;
+}
+
+export function tancarPla(): void {
+  ESTAT.capa?.tancar();
+}
+
+/** The plan is open. */
+export function plaObert(): boolean {
+  return ESTAT.capa !== null;
+}
+
+/** The zones for "Zona per defecte del plànol" and the one chosen. */
+export function zonesPerDefecte(): { zones: Array<{ valor: string; text: string }>; ara: string } {
+  const zones = (P.pla?.zones ?? []).map((z) => ({ valor: z.id, text: z.nom }));
+  return { zones: [{ valor: '', text: 'Cap' }, ...zones], ara: llegir(ZV_ZONADEF) ?? '' };
+}
+
+export function desarZonaPerDefecte(v: string): void {
+  escriure(ZV_ZONADEF, v);
+}
+
+export { tGrup, BARRA };
