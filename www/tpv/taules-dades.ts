@@ -267,9 +267,9 @@ export function fusionaLinies(base: readonly Linia[], local: readonly Linia[], r
   return fora;
 }
 
-/** Table first: whether tapping an article must ask for a table instead of selling. */
-export function calTriarTaula(o: { teTaules: boolean; embedded: boolean; obertaId: string | null; linies: number }): boolean {
-  return o.teTaules && !o.embedded && o.obertaId === null && o.linies === 0;
+/** Table first: whether tapping an article must ask for a table instead of selling (a plan without tables has none to choose). */
+export function calTriarTaula(o: { teTaules: boolean; embedded: boolean; obertaId: string | null; linies: number; taules: number }): boolean {
+  return o.teTaules && !o.embedded && o.taules > 0 && o.obertaId === null && o.linies === 0;
 }
 
 /** What was tapped before a table was chosen, replayed once when one is. */

@@ -37,7 +37,7 @@ function ambTaules(): boolean {
  * is chosen. True when it asked.
  */
 export function taulaPrimer(fer: () => void): boolean {
-  if (!calTriarTaula({ teTaules: teTaules(F), embedded: comOff(), obertaId: activeTable()?.id ?? null, linies: S.compte.linies.length })) return false;
+  if (!calTriarTaula({ teTaules: teTaules(F), embedded: comOff(), obertaId: activeTable()?.id ?? null, linies: S.compte.linies.length, taules: P.pla?.taules.length ?? 0 })) return false;
   toast(t('Tria primer una taula (o la barra)'));
   obrePla();
   // After opening: opening clears any earlier one.

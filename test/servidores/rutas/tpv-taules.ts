@@ -25,11 +25,11 @@ export interface EstatTaules {
   registre: string[];
 }
 
-/** The tables' state of this stand-in, made with a small plan at revision 1. */
+/** The tables' state of this stand-in, made with no tables at revision 1 (a test sets `pla: planProva()`). */
 export function estatTaules(s: ServidorNegocio, canvis: Partial<EstatTaules> = {}): EstatTaules {
   const e = configTpv(s);
   let t = e.altres.taules as EstatTaules | undefined;
-  if (!t) e.altres.taules = t = { pla: planProva(), rev: 1, comandes: {}, bloqueigs: {}, ara: 1_000_000, registre: [] };
+  if (!t) e.altres.taules = t = { pla: { zones: [], taules: [], decos: [], az: '' }, rev: 1, comandes: {}, bloqueigs: {}, ara: 1_000_000, registre: [] };
   Object.assign(t, canvis);
   return t;
 }

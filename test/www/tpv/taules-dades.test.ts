@@ -32,11 +32,12 @@ describe('teTaules() and table first', () => {
       ['embedded in the web POS', 'hosteleria', true, { embedded: true }, false],
       ['the bar chosen', 'hosteleria', true, { obertaId: 'barra' }, false],
       ['lines already in the account', 'hosteleria', true, { linies: 2 }, false],
+      ['a plan without tables', 'hosteleria', true, { taules: 0 }, false],
     ];
     for (const [nom, sector, usa, o, esperat] of casos) {
       f.SECTOR = sector;
       f.USAMESAS = usa;
-      assert.equal(calTriarTaula({ teTaules: teTaules(f), embedded: false, obertaId: null, linies: 0, ...o }), esperat, nom);
+      assert.equal(calTriarTaula({ teTaules: teTaules(f), embedded: false, obertaId: null, linies: 0, taules: 6, ...o }), esperat, nom);
     }
   });
 
