@@ -117,16 +117,17 @@ describe('the page hidden with a table open', () => {
 
 describe('the plan\'s revision', () => {
   it('a layout pushed from revision 12 after another device saved 13 is refused: the plan becomes 13 and the user is told', async () => {
-    const { s } = await servidor();
+    const { s, e } = await servidor();
     const T = estatTaules(s, { pla: planProva(), rev: 12 });
     const a = await terminal(s);
     await hasta(async () => JSON.parse((await a.magatzem()).zv_plan ?? '{}')._rev === 12, 'revision 12 stored');
     const pla13 = planProva();
     (pla13.taules as Array<Record<string, unknown>>).push({ id: 't7', n: 'MESA NOVA', zona: 'sala', forma: 'rodona', cap: 2, x: 400, y: 160 });
-    Object.assign(T, { pla: pla13, rev: 13 });
-
     await a.page.locator('#btnTaula').click();
     await a.page.locator('.capa-pla .eines-pla button', { hasText: 'Editar' }).click();
+    // Another device saves while this one edits.
+    await hasta(() => (e.crides.plan ?? 0) >= 2, 'the fetch of the opened plan');
+    Object.assign(T, { pla: pla13, rev: 13 });
     await a.page.locator('.capa-pla .paleta [data-tipus="planta"]').click();
     await a.page.locator('.toast', { hasText: "el teu canvi s'ha substituït" }).waitFor();
     const desat = JSON.parse((await a.magatzem()).zv_plan ?? '{}') as { _rev: number; decos: unknown[]; taules: Array<{ n: string }> };
@@ -134,6 +135,7 @@ describe('the plan\'s revision', () => {
     assert.deepEqual(desat.decos, [], 'the refused decoration is gone');
     assert.ok(desat.taules.some((x) => x.n === 'MESA NOVA'));
     assert.equal(T.rev, 13, 'the server kept its plan');
+    assert.equal(e.crides.desarpla, 1, 'one push, refused');
     await a.page.locator('.capa-pla .taula', { hasText: 'MESA NOVA' }).waitFor();
   });
 });

@@ -11,7 +11,7 @@ import { escriure, llegir } from '../nucli/magatzem';
 import { ZV_ZONADEF } from './claus';
 import { activeTable, BARRA, estatCuina } from './taules-estat';
 import { comTotal, DECO_TYPES, desfesGrup, tGrup, tMain, tTxt, taulaOcupadaTxt, unir, unirCompte, unirTria, unirTriada, UNIR_MAX, zonaInicial, type Pla, type PlanPick, type Taula } from './taules-dades';
-import { BLOQUEJADES, P, comPull, fetchPlan, savePlan } from './taules-sync';
+import { BLOQUEJADES, P, comPull, enCanviPla, fetchPlan, savePlan } from './taules-sync';
 
 /** Table states injected by the server's web POS when the plan is embedded, by table name or number. */
 type EstatWeb = { ocupada?: boolean; total?: number; temps?: string; cuina?: string; comensals?: number };
@@ -37,6 +37,8 @@ const ESTAT = {
 };
 
 let alTriar: (tb: Taula | null) => void = () => {};
+// The server's plan or accounts replaced ours: the open dialog shows them.
+enCanviPla(() => renderPlan());
 
 /** The state class of a table: its kitchen step, else occupied or free. */
 export function estatTaula(p: Pla, tb: Taula): string {
