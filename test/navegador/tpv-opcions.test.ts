@@ -74,6 +74,7 @@ const menu = (pg: Page) =>
 describe('the Options menu', () => {
   it('shows the till entries first, then the three groups folded, under the till rules', async () => {
     const resta = [
+      { grup: 'vendes', obert: false, entrades: ['plano'] },
       { grup: 'cataleg', obert: false, entrades: ['menus', 'formats', 'ordrag', 'ordfam', 'amagar'] },
       { grup: 'config', obert: false, entrades: ['termcfg', 'config', 'token', 'conn', 'negoci', 'lang', 'teach'] },
     ];
