@@ -311,3 +311,29 @@ export function zonaInicial(p: Pick<Pla, 'zones' | 'az'>, zonaDef: string | null
   if (zonaDef && p.zones.some((z) => z.id === zonaDef)) return zonaDef;
   return p.zones.some((z) => z.id === p.az) ? p.az : p.zones[0]?.id ?? '';
 }
+
+/**
+ * Moves lines from one table's account to another's (all of them when `ids`
+ * is null), joining the diners when the whole account moves. Gives how many
+ * lines moved; nothing moves onto the same table.
+ */
+export function mouLinies(p: Pick<Pla, 'comptes'>, origen: string, desti: string, ids: ReadonlySet<string> | null): number {
+  if (origen === desti) return 0;
+  const o = p.comptes[origen];
+  if (!o) return 0;
+  const d = (p.comptes[desti] ??= { linies: [], comensals: 0, cuina: null });
+  const van = o.linies.filter((l) => !ids || ids.has(l.id));
+  if (!van.length) return 0;
+  o.linies = o.linies.filter((l) => !van.includes(l));
+  d.linies.push(...van);
+  if (!o.linies.length) {
+    d.comensals += o.comensals;
+    o.comensals = 0;
+  }
+  return van.length;
+}
+
+/** Diners of a table: whole, from 0 to 99. */
+export function comensalsValids(n: number): number {
+  return Math.max(0, Math.min(99, Math.round(Number.isFinite(n) ? n : 0)));
+}

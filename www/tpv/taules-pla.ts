@@ -37,6 +37,11 @@ const ESTAT = {
 };
 
 let alTriar: (tb: Taula | null) => void = () => {};
+let accionsTaula: () => Array<[string, () => void]> = () => [];
+/** The open table's operations shown in the plan's tools (given by the table wiring). */
+export function posarAccionsTaula(fn: typeof accionsTaula): void {
+  accionsTaula = fn;
+}
 // The server's plan or accounts replaced ours: the open dialog shows them.
 enCanviPla(() => renderPlan());
 
@@ -112,6 +117,12 @@ export function renderPlan(): void {
     renderPlan();
   }, ESTAT.edit);
   if (ESTAT.edit) eina('Plantilla', applyTemplate);
+  for (const [text, fer] of accionsTaula()) {
+    eina(text, () => {
+      tancarPla();
+      fer();
+    });
+  }
   cos.append(zones, eines);
 
   if (ESTAT.pick.op === 'unir') {

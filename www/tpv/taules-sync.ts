@@ -259,10 +259,10 @@ export async function comPull(): Promise<void> {
 
 // ---- Locks ----
 
-let batec: ReturnType<typeof setInterval> | null = null;
-let batecDe = '';
+/** The heartbeat of each lock this terminal holds. */
+const batecs = new Map<string, ReturnType<typeof setInterval>>();
 
-/** Takes a table's lock: true when this terminal has it (or locks are off, or there is no server). */
+/** Takes a table's lock: true when this terminal has it (or locks are off, or there is no server), else who holds it. */
 export async function comLock(id: string): Promise<boolean | string> {
   if (!comparteix() || !F.MESALOCK || id === BARRA) return true;
   const r = await bloquejaTaula(conexio(), id, TERMINAL);
@@ -282,20 +282,19 @@ export async function comLock(id: string): Promise<boolean | string> {
 }
 
 function iniciaBatec(id: string): void {
-  aturaBatec();
-  batecDe = id;
-  batec = setInterval(() => void bloquejaTaula(conexio(), id, TERMINAL), HEARTBEAT_MS);
+  aturaBatec(id);
+  batecs.set(id, setInterval(() => void bloquejaTaula(conexio(), id, TERMINAL), HEARTBEAT_MS));
 }
 
-function aturaBatec(): void {
-  if (batec) clearInterval(batec);
-  batec = null;
-  batecDe = '';
+function aturaBatec(id: string): void {
+  const b = batecs.get(id);
+  if (b) clearInterval(b);
+  batecs.delete(id);
 }
 
 /** After the table's pending push, releases its lock (the order goes with the release, so it never comes after it). */
 export async function comDeixa(id: string, keepalive = false): Promise<void> {
-  if (batecDe === id) aturaBatec();
+  aturaBatec(id);
   if (!comparteix()) return;
   if (!F.MESALOCK || id === BARRA) {
     if (keepalive && pendent(id)) await desarComanda(conexio(), comandaDe(id), true);

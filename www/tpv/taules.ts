@@ -9,7 +9,8 @@ import { compteNou } from './compte-dades';
 import { F } from './flags';
 import { activeTable, BARRA, enCanviCuina, enCanviTaula, estatCuina, posaEstatCuina, setActiveTable } from './taules-estat';
 import { calTriarTaula, comOff, crearReplay, teTaules, tTxt, type Taula } from './taules-dades';
-import { openPlan } from './taules-pla';
+import { openPlan, posarAccionsTaula } from './taules-pla';
+import { obrirComensals, obrirDividir, obrirMoure } from './taules-operacions';
 import { BLOQUEJADES, P, carregarPla, comDeixa, comLock, comPull, comPush, comparteix, compteDe, enCanviPla, fetchPlan, posarCompteObert, savePlanLocal } from './taules-sync';
 import { S, compteCanviat, enCanviCataleg, enCanviCompte } from './venda-estat';
 
@@ -203,6 +204,14 @@ export function iniciarTaules(): void {
     void comPush(a.id);
   });
   enCanviCompte(compteMogut);
+  posarAccionsTaula(() => {
+    const a = activeTable();
+    if (!a || a.id === BARRA) return [];
+    const obrir = (tb: Taula) => obrirTaula(tb);
+    const r: Array<[string, () => void]> = [['Comensals', obrirComensals]];
+    if (S.compte.linies.length) r.push(['Dividir taula', () => obrirDividir(obrir)], ['Moure el compte', () => obrirMoure(obrir)]);
+    return r;
+  });
   enCanviTaula(updateTableHeader);
   enCanviCuina(updateTableHeader);
   enCanviPla(updateTableHeader);

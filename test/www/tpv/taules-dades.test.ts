@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { liniaNova, type Linia } from '../../../www/tpv/compte-dades';
 import { flagsPerDefecte } from '../../../www/tpv/flags';
-import { calTriarTaula, comSig, comTotal, crearReplay, desfesGrup, fusionaLinies, planDirty, planSig, tTxt, teTaules, unir, unirCompte, unirTria, zonaInicial, type Pla, type PlanPick, type Taula } from '../../../www/tpv/taules-dades';
+import { comensalsValids, mouLinies, calTriarTaula, comSig, comTotal, crearReplay, desfesGrup, fusionaLinies, planDirty, planSig, tTxt, teTaules, unir, unirCompte, unirTria, zonaInicial, type Pla, type PlanPick, type Taula } from '../../../www/tpv/taules-dades';
 import { posaEstatCuina, estatCuina, seguentEstat, TQ_ORDRE, type EstatCuina } from '../../../www/tpv/taules-estat';
 
 const tb = (id: string, camps: Partial<Taula> = {}): Taula => ({ id, n: id, zona: 'sala', forma: 'quadrada', cap: 4, x: 0, y: 0, ...camps });
@@ -168,5 +168,22 @@ describe('fusionaLinies()', () => {
     const c = { linies: [l('a')], comensals: 2, cuina: null };
     assert.equal(comSig(c), comSig(JSON.parse(JSON.stringify(c))));
     assert.notEqual(comSig(c), comSig({ ...c, linies: [l('a', 2)] }));
+  });
+});
+
+describe('mouLinies()', () => {
+  const l = (id: string): Linia => ({ ...liniaNova({ ref: id, nom: id, preu: 100 }), id });
+  it('moves the chosen lines, or the whole account with its diners, and never onto the same table', () => {
+    const p = { comptes: { a: { linies: [l('x'), l('y'), l('z')], comensals: 4, cuina: null }, b: { linies: [l('w')], comensals: 2, cuina: null } } };
+    assert.equal(mouLinies(p, 'a', 'a', null), 0);
+    assert.equal(mouLinies(p, 'a', 'n', new Set(['y'])), 1);
+    assert.deepEqual([p.comptes.a.linies.map((x) => x.id), (p.comptes as Record<string, { linies: Linia[]; comensals: number }>).n.linies.map((x) => x.id), p.comptes.a.comensals], [['x', 'z'], ['y'], 4]);
+    assert.equal(mouLinies(p, 'a', 'b', null), 2);
+    assert.deepEqual([p.comptes.a.linies.length, p.comptes.b.linies.map((x) => x.id), p.comptes.b.comensals], [0, ['w', 'x', 'z'], 6]);
+    assert.equal(mouLinies(p, 'a', 'b', null), 0, 'nothing left to move');
+    assert.equal(mouLinies(p, 'cap', 'b', null), 0);
+  });
+  it('keeps diners whole between 0 and 99', () => {
+    for (const [n, e] of [[-1, 0], [3, 3], [2.6, 3], [150, 99], [Number.NaN, 0]]) assert.equal(comensalsValids(n), e, String(n));
   });
 });
