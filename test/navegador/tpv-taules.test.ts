@@ -9,6 +9,7 @@ import { navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './pagina
 import { catalegBar, esperarArticle, linies, opcionsTpv, servidorsPerProva, tocar } from './tpv-prova';
 import { estatTaules, planProva, type EstatTaules } from '../servidores/rutas/tpv-taules';
 import type { ServidorNegocio } from '../servidores/negocio';
+import type { EstatTpv } from '../servidores/rutas/tpv-estat';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -21,6 +22,13 @@ async function terminal(s: ServidorNegocio): Promise<PaginaWww> {
   await p.page.clock.install();
   await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
   return p;
+}
+
+/** A bar with the test plan and two terminals on it. */
+async function dosTerminals(cataleg?: Record<string, unknown>): Promise<{ e: EstatTpv; T: EstatTaules; a: PaginaWww; b: PaginaWww }> {
+  const { s, e } = await servidor(cataleg);
+  const T = estatTaules(s, { pla: planProva() });
+  return { e, T, a: await terminal(s), b: await terminal(s) };
 }
 
 async function hasta(fet: () => boolean | Promise<boolean>, que: string): Promise<void> {
@@ -38,6 +46,12 @@ async function triaTaula(page: Page, id: string, zona = 'sala'): Promise<void> {
   await page.locator(`.capa-pla .taula[data-id="${id}"]`).click();
 }
 
+/** Opens a table of the room and waits until its chip says so. */
+async function obreTaula(page: Page, id: string, text: string): Promise<void> {
+  await triaTaula(page, id);
+  await esperarXip(page, text);
+}
+
 const xip = (page: Page): Promise<string | null> => page.locator('#btnTaula').textContent();
 const esperarXip = (page: Page, text: string): Promise<void> => hasta(async () => (await xip(page)) === text, `the chip "${text}"`);
 const crides = (T: EstatTaules, prefix: string): number => T.registre.filter((x) => x.startsWith(prefix)).length;
@@ -51,12 +65,8 @@ async function amagar(page: Page, estat: 'hidden' | 'visible'): Promise<void> {
 
 describe('a table locked by another terminal', () => {
   it('makes the second terminal wait, and opens there with the first one\'s lines once the lock expires after 25 s', async () => {
-    const { s } = await servidor();
-    const T = estatTaules(s, { pla: planProva() });
-    const a = await terminal(s);
-    const b = await terminal(s);
-    await triaTaula(a.page, 't1');
-    await esperarXip(a.page, 'Taula 1');
+    const { T, a, b } = await dosTerminals();
+    await obreTaula(a.page, 't1', 'Taula 1');
     await tocar(a.page, 'CAFE');
     await hasta(() => (T.comandes.t1?.linies as unknown[] | undefined)?.length === 1, 'the first terminal\'s push');
 
@@ -79,10 +89,7 @@ describe('a table locked by another terminal', () => {
 
 describe('the page hidden with a table open', () => {
   it('releases nothing for the bar; for a table sends the pending order, then releases, and takes the lock again on return', async () => {
-    const { s, e } = await servidor();
-    const T = estatTaules(s, { pla: planProva() });
-    const a = await terminal(s);
-    const b = await terminal(s);
+    const { e, T, a, b } = await dosTerminals();
     await a.page.locator('#btnTaula').click();
     await a.page.locator('.capa-pla .eines-pla button', { hasText: 'Barra' }).click();
     await esperarXip(a.page, 'Barra');
@@ -142,10 +149,7 @@ describe('the plan\'s revision', () => {
 
 describe('two terminals on one table without locks', () => {
   it('merge by line: both terminals\' lines stay', async () => {
-    const { s } = await servidor({ ...catalegBar(), flags: { MESALOCK: false } });
-    const T = estatTaules(s, { pla: planProva() });
-    const a = await terminal(s);
-    const b = await terminal(s);
+    const { T, a, b } = await dosTerminals({ ...catalegBar(), flags: { MESALOCK: false } });
     await triaTaula(a.page, 't2');
     await triaTaula(b.page, 't2');
     await tocar(a.page, 'CAFE');
@@ -190,4 +194,32 @@ describe('table first', () => {
       assert.equal(await a.page.locator('.opcio[data-accio="plano"]').count(), 0);
     });
   }
+});
+
+describe('splitting a table', () => {
+  it('moves the chosen lines to a free table, and moves nothing onto one another terminal holds', async () => {
+    const { T, a, b } = await dosTerminals();
+    await obreTaula(b.page, 't3', 'Taula 3');
+    await obreTaula(a.page, 't1', 'Taula 1');
+    await tocar(a.page, 'CAFE');
+    await tocar(a.page, 'ENTR');
+    const divideix = async (desti: string): Promise<void> => {
+      await a.page.locator('#btnTaula').click();
+      await a.page.locator('.capa-pla .eines-pla button', { hasText: 'Dividir taula' }).click();
+      await a.page.locator('.dividir input[type="checkbox"]').nth(1).check();
+      await a.page.locator('.dialeg-peu button', { hasText: 'Dividir' }).click();
+      await a.page.locator(`.capa-pla .taula[data-id="${desti}"]`).click();
+    };
+    await divideix('t3');
+    await a.page.locator('.toast', { hasText: "no s'ha mogut res" }).waitFor();
+    assert.deepEqual(await linies(a.page), ['1 Cafè amb llet', '1 Entrepà de pernil']);
+
+    await divideix('t2');
+    await hasta(async () => (await linies(a.page)).length === 1, 'the line moved');
+    assert.deepEqual(await linies(a.page), ['1 Cafè amb llet']);
+    await hasta(() => (T.comandes.t2?.linies as unknown[] | undefined)?.length === 1 && (T.comandes.t1?.linies as unknown[] | undefined)?.length === 1, 'both tables at the server');
+    assert.deepEqual((T.comandes.t2.linies as Array<{ ref: string }>).map((l) => l.ref), ['ENTR']);
+    assert.equal(T.bloqueigs.t2, undefined, 'the destination let go');
+    assert.equal(await xip(a.page), 'Taula 1');
+  });
 });

@@ -81,7 +81,7 @@ let altraPujada = false;
 /** Stores the plan and pushes the layout when it changed; a push already running is followed by one more. */
 export function savePlan(): Promise<void> {
   savePlanLocal();
-  if (!comparteix()) return Promise.resolve();
+  if (!comShareable(F)) return Promise.resolve();
   if (pujant) {
     altraPujada = true;
     return pujant;
@@ -122,7 +122,8 @@ export async function pushPlanLayout(): Promise<void> {
 
 /** Fetches the plan; a local layout not yet pushed is pushed instead of being replaced. */
 export async function fetchPlan(): Promise<void> {
-  if (!comparteix()) return;
+  // Embedded too: only the shared orders and locks are the parent page's.
+  if (!comShareable(F)) return;
   if (planDirty(P.pla)) return void (await savePlan());
   const r = await planServidor(conexio());
   if (!acceptada(r)) return;

@@ -18,6 +18,8 @@ import { S, compteCanviat, enCanviCataleg, enCanviCompte } from './venda-estat';
 export const CAP_MS = 60_000;
 /** How often a terminal waiting for a locked table tries again. */
 export const ESPERA_MS = 3_000;
+/** How often an open table's account is compared with the server's. */
+export const COMANDES_MS = 15_000;
 
 const replay = crearReplay();
 let aplicant = false;
@@ -190,6 +192,18 @@ async function tornarPagina(): Promise<void> {
   esperar(tb);
 }
 
+/** Embedded in the server's web POS: only the plan, full screen; the choice goes to the parent page, which keeps the tables. */
+function obrePlaIncrustat(): void {
+  document.body.classList.add('pla-incrustat');
+  const obre = (): void =>
+    openPlan((tb) => {
+      // Only the table's number or name, which the parent page gave itself.
+      if (tb) window.parent.postMessage({ zvTaula: tb.n }, '*');
+      obre();
+    });
+  void fetchPlan().finally(obre);
+}
+
 let engegat = false;
 /** Wires the tables once: the chip, the hooks, the header timer, the page hidden and back. */
 export function iniciarTaules(): void {
@@ -231,6 +245,11 @@ export function iniciarTaules(): void {
       aplicant = false;
     },
   });
+  // Another terminal's lines reach an open table without locks, and the plan's states stay fresh.
+  setInterval(() => {
+    if (activeTable() && comparteix()) void comPull().catch(() => {});
+  }, COMANDES_MS);
+  if (comOff() && (window as { __openPlano?: unknown }).__openPlano) obrePlaIncrustat();
   setInterval(() => {
     try {
       updateTableHeader();
