@@ -153,18 +153,59 @@ export function renderPlan(): void {
     e.style.top = `${d.y}px`;
     e.style.width = `${d.w}px`;
     e.style.height = `${d.h}px`;
-    if (ESTAT.edit) e.addEventListener('click', () => delDeco(d.id));
+    if (ESTAT.edit) {
+      arrossegable(e, d);
+      e.addEventListener('click', () => acabaDArrossegar() || delDeco(d.id));
+    }
     llenc.append(e);
   }
   for (const tb of taules) {
     const b = botoTaula(p, tb);
-    b.addEventListener('click', () => tocarTaula(p, tb));
+    if (ESTAT.edit && !ESTAT.vista) arrossegable(b, tb);
+    b.addEventListener('click', () => acabaDArrossegar() || tocarTaula(p, tb));
     llenc.append(b);
   }
   cos.append(llenc);
   const ll = element('ul', 'llegenda');
   for (const [k, text] of LLEGENDA) ll.append(element('li', `estat-${k}`, text));
   cos.append(ll, element('p', 'pista', 'Toca una taula per obrir-la'));
+}
+
+/** When the last drag ended: the click that follows a drag is not a tap. */
+let arrossegat = 0;
+const acabaDArrossegar = (): boolean => Date.now() - arrossegat < 400;
+
+/** In edit mode a table or decoration follows the pointer; a drag saves its place and is not a tap. */
+function arrossegable(el: HTMLElement, peca: { x: number; y: number }): void {
+  el.addEventListener('pointerdown', (ev) => {
+    const x0 = ev.clientX;
+    const y0 = ev.clientY;
+    const px = peca.x;
+    const py = peca.y;
+    let mogut = false;
+    el.setPointerCapture?.(ev.pointerId);
+    const mou = (m: PointerEvent): void => {
+      const dx = m.clientX - x0;
+      const dy = m.clientY - y0;
+      if (!mogut && Math.abs(dx) + Math.abs(dy) < 5) return;
+      mogut = true;
+      peca.x = Math.max(0, Math.round(px + dx));
+      peca.y = Math.max(0, Math.round(py + dy));
+      el.style.left = `${peca.x}px`;
+      el.style.top = `${peca.y}px`;
+    };
+    const fi = (): void => {
+      el.removeEventListener('pointermove', mou);
+      el.removeEventListener('pointerup', fi);
+      el.removeEventListener('pointercancel', fi);
+      if (!mogut) return;
+      arrossegat = Date.now();
+      void savePlan();
+    };
+    el.addEventListener('pointermove', mou);
+    el.addEventListener('pointerup', fi);
+    el.addEventListener('pointercancel', fi);
+  });
 }
 
 function tocarTaula(p: Pla, tb: Taula): void {
