@@ -147,6 +147,28 @@ describe('the plan\'s revision', () => {
   });
 });
 
+describe('editing the plan', () => {
+  it('a table dragged in edit mode keeps its new place and is pushed as the next revision; a tap after the drag opens nothing', async () => {
+    const { s, e } = await servidor();
+    const T = estatTaules(s, { pla: planProva() });
+    const a = await terminal(s);
+    await a.page.locator('#btnTaula').click();
+    await a.page.locator('.capa-pla .eines-pla button', { hasText: 'Editar' }).click();
+    const t1 = a.page.locator('.capa-pla .taula[data-id="t1"]');
+    const caixa = (await t1.boundingBox())!;
+    await a.page.mouse.move(caixa.x + 10, caixa.y + 10);
+    await a.page.mouse.down();
+    await a.page.mouse.move(caixa.x + 110, caixa.y + 60, { steps: 5 });
+    await a.page.mouse.up();
+    await hasta(() => T.rev === 2, 'the pushed layout');
+    const t = (T.pla.taules as Array<{ id: string; x: number; y: number }>).find((x) => x.id === 't1')!;
+    assert.deepEqual([t.x, t.y], [140, 90]);
+    assert.equal(e.crides.desarpla, 1);
+    assert.equal(await xip(a.page), 'Triar taula');
+    assert.equal(JSON.parse((await a.magatzem()).zv_plan ?? '{}')._rev, 2);
+  });
+});
+
 describe('two terminals on one table without locks', () => {
   it('merge by line: both terminals\' lines stay', async () => {
     const { T, a, b } = await dosTerminals({ ...catalegBar(), flags: { MESALOCK: false } });
