@@ -84,6 +84,11 @@ describe('a table locked by another terminal', () => {
     await b.page.locator('.capa-espera').waitFor({ state: 'detached' });
     await esperarXip(b.page, 'Taula 1');
     assert.deepEqual(await linies(b.page), ['1 Cafè amb llet']);
+    // The first terminal wakes up: its renewal finds the table taken, so it stops editing it and waits.
+    await a.page.clock.runFor(8000);
+    await a.page.locator('.capa-espera').waitFor();
+    await esperarXip(a.page, 'Triar taula');
+    assert.deepEqual(await linies(a.page), []);
   });
 });
 

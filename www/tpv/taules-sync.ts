@@ -282,9 +282,23 @@ export async function comLock(id: string): Promise<boolean | string> {
   return true;
 }
 
+let perduda: (id: string) => void = () => {};
+/** Runs when a renewal finds the lock taken by another terminal (this page stalled past its life). */
+export function enPerdreBloqueig(fn: (id: string) => void): void {
+  perduda = fn;
+}
+
 function iniciaBatec(id: string): void {
   aturaBatec(id);
-  batecs.set(id, setInterval(() => void bloquejaTaula(conexio(), id, TERMINAL), HEARTBEAT_MS));
+  const batec = (): void =>
+    void bloquejaTaula(conexio(), id, TERMINAL).then((r) => {
+      if (!r.ok || r.dades.bloquejada !== true || batecs.get(id) !== fil) return;
+      aturaBatec(id);
+      BLOQUEJADES.set(id, String(r.dades.per ?? ''));
+      perduda(id);
+    });
+  const fil = setInterval(batec, HEARTBEAT_MS);
+  batecs.set(id, fil);
 }
 
 function aturaBatec(id: string): void {

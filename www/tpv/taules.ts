@@ -11,7 +11,7 @@ import { activeTable, BARRA, enCanviCuina, enCanviTaula, estatCuina, posaEstatCu
 import { calTriarTaula, comOff, crearReplay, teTaules, tTxt, type Taula } from './taules-dades';
 import { openPlan, posarAccionsTaula } from './taules-pla';
 import { obrirComensals, obrirDividir, obrirMoure } from './taules-operacions';
-import { BLOQUEJADES, P, carregarPla, comDeixa, comLock, comPull, comPush, comparteix, compteDe, enCanviPla, fetchPlan, posarCompteObert, savePlanLocal } from './taules-sync';
+import { BLOQUEJADES, P, carregarPla, enPerdreBloqueig, comDeixa, comLock, comPull, comPush, comparteix, compteDe, enCanviPla, fetchPlan, posarCompteObert, savePlanLocal } from './taules-sync';
 import { S, compteCanviat, enCanviCataleg, enCanviCompte } from './venda-estat';
 
 /** The period of the table header's repaint. */
@@ -218,6 +218,14 @@ export function iniciarTaules(): void {
     void comPush(a.id);
   });
   enCanviCompte(compteMogut);
+  // Another terminal took the table while this one stalled: stop editing it and wait.
+  enPerdreBloqueig((id) => {
+    const a = activeTable();
+    if (a?.id !== id) return;
+    const tb = P.pla?.taules.find((x) => x.id === id) ?? null;
+    soltarCompte();
+    esperar(tb);
+  });
   posarAccionsTaula(() => {
     const a = activeTable();
     if (!a || a.id === BARRA) return [];
