@@ -174,6 +174,27 @@ describe('editing the plan', () => {
   });
 });
 
+describe('a sign on the plan', () => {
+  it('keeps what was typed as text, and is saved with the layout', async () => {
+    const { s } = await servidor();
+    const T = estatTaules(s, { pla: planProva() });
+    const a = await terminal(s);
+    await a.page.locator('#btnTaula').click();
+    await a.page.locator('.capa-pla .eines-pla button', { hasText: 'Editar' }).click();
+    await a.page.locator('.capa-pla .paleta [data-tipus="texto"]').click();
+    await hasta(() => T.rev === 2, 'the sign pushed');
+    await a.page.locator('.capa-pla .deco-texto').click();
+    const brut = '<img src=x>Reservat';
+    await a.page.locator('.text-retol input').fill(brut);
+    await a.page.locator('.dialeg-peu button', { hasText: 'Desar' }).click();
+    await hasta(() => T.rev === 3, 'the text pushed');
+    const retol = a.page.locator('.capa-pla .deco-texto');
+    assert.equal(await retol.textContent(), brut);
+    assert.equal(await retol.locator('img').count(), 0);
+    assert.equal((T.pla.decos as Array<{ text: string }>)[0].text, brut);
+  });
+});
+
 describe('two terminals on one table without locks', () => {
   it('merge by line: both terminals\' lines stay', async () => {
     const { T, a, b } = await dosTerminals({ ...catalegBar(), flags: { MESALOCK: false } });

@@ -3,6 +3,8 @@
 import type { Taula } from './tipus';
 
 export const TAULA: Taula = {
+  "Text del rètol": { es: "Texto del rótulo", en: "Sign text" },
+  "Escriu el text…": { es: "Escribe el texto…", en: "Type the text…" },
   "Taula {n}": { es: "Mesa {n}", en: "Table {n}" },
   "Ocupada": { es: "Ocupada", en: "Occupied" },
   "Barra": { es: "Barra", en: "Bar" },

@@ -155,7 +155,7 @@ export function renderPlan(): void {
     e.style.height = `${d.h}px`;
     if (ESTAT.edit) {
       arrossegable(e, d);
-      e.addEventListener('click', () => acabaDArrossegar() || delDeco(d.id));
+      e.addEventListener('click', () => acabaDArrossegar() || (d.tipus === 'texto' ? textRetol(d) : delDeco(d.id)));
     }
     llenc.append(e);
   }
@@ -244,6 +244,43 @@ function paleta(p: Pla): HTMLElement {
     pal.append(b);
   }
   return pal;
+}
+
+/** Proposed sign texts. */
+const RETOLS = ['Terrassa', 'Barra', 'Entrada', 'Sortida', 'Lavabos', 'Cuina', 'Reservat'];
+
+/** "Text del rètol": the sign's text, with proposals; "Desar" keeps it, "Treure" removes the sign. */
+function textRetol(d: { id: string; text?: string }): void {
+  const cos = element('div', 'text-retol');
+  const camp = element('input');
+  camp.type = 'text';
+  camp.maxLength = 40;
+  camp.placeholder = t('Escriu el text…');
+  camp.value = d.text ?? '';
+  const propostes = element('div', 'propostes');
+  for (const r of RETOLS) {
+    const b = element('button', 'xip', r);
+    b.type = 'button';
+    b.addEventListener('click', () => void (camp.value = r));
+    propostes.append(b);
+  }
+  cos.append(camp, propostes);
+  obrirCapa({
+    titol: 'Text del rètol',
+    cos,
+    botons: [
+      { text: 'Treure', estil: 'perill', accio: () => delDeco(d.id) },
+      {
+        text: 'Desar',
+        estil: 'primari',
+        accio: () => {
+          d.text = camp.value.trim() || 'Text';
+          void savePlan();
+          renderPlan();
+        },
+      },
+    ],
+  });
 }
 
 /** Removes a decoration, saves and repaints. */
