@@ -195,6 +195,37 @@ describe('a sign on the plan', () => {
   });
 });
 
+describe('the tables list on a phone', () => {
+  it('shows five tiles a row; a tap only chooses, the foot sets the diners and opens; "Taula" adds one', async () => {
+    const { s } = await servidor();
+    const T = estatTaules(s, { pla: planProva() });
+    const p = await obrir({ ...opcionsTpv(s), viewport: { width: 390, height: 800 } });
+    await esperarArticle(p.page, 'CAFE');
+    await hasta(async () => Boolean(JSON.parse((await p.magatzem()).zv_plan ?? 'null')), 'the plan stored');
+    await tocar(p.page, 'CAFE');
+    await p.page.locator('.capa-taules h2', { hasText: 'Taules' }).waitFor();
+    const columnes = () => p.page.locator('.capa-taules .llista-taules').evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(' ').length);
+    await hasta(async () => (await columnes()) === 5, 'five tiles a row');
+    await p.page.locator('.capa-taules .taula[data-id="t2"]').click();
+    await p.page.locator('.capa-taules .taula[data-id="t1"]').click();
+    await p.page.locator('.peu-taules strong', { hasText: 'Taula 1' }).waitFor();
+    assert.deepEqual(await linies(p.page), [], 'nothing opened by the taps');
+    await p.page.locator('.peu-taules button', { hasText: '+' }).click();
+    await p.page.locator('.peu-taules button', { hasText: '+' }).click();
+    await p.page.locator('.peu-taules button', { hasText: 'Obrir' }).click();
+    await hasta(async () => (await linies(p.page)).length === 1, 'the replayed line');
+    assert.equal(JSON.parse((await p.magatzem()).zv_plan ?? '{}').comptes.t1.comensals, 2);
+    await hasta(() => (T.comandes.t1?.comensals as number | undefined) === 2, 'the diners at the server');
+
+    // On a phone the account is a sheet: its chip opens the list again.
+    await p.page.locator('#btnCuenta').click();
+    await p.page.locator('#btnTaula').click();
+    await p.page.locator('.capa-taules .eines-pla button', { hasText: /^Taula$/ }).click();
+    await hasta(() => T.rev === 2, 'the new table pushed');
+    assert.ok((T.pla.taules as Array<{ n: string; zona: string }>).some((x) => x.n === '6' && x.zona === 'sala'));
+  });
+});
+
 describe('two terminals on one table without locks', () => {
   it('merge by line: both terminals\' lines stay', async () => {
     const { T, a, b } = await dosTerminals({ ...catalegBar(), flags: { MESALOCK: false } });

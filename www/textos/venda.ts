@@ -3,6 +3,10 @@
 import type { Taula } from './tipus';
 
 export const TAULA: Taula = {
+  "Taules": { es: "Mesas", en: "Tables" },
+  "Taula": { es: "Mesa", en: "Table" },
+  "Saló": { es: "Salón", en: "Room" },
+  "Saló {n}": { es: "Salón {n}", en: "Room {n}" },
   "Text del rètol": { es: "Texto del rótulo", en: "Sign text" },
   "Escriu el text…": { es: "Escribe el texto…", en: "Type the text…" },
   "Taula {n}": { es: "Mesa {n}", en: "Table {n}" },

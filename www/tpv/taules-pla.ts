@@ -34,7 +34,15 @@ const ESTAT = {
   vista: false,
   pick: { op: '', juntes: [] } as PlanPick,
   timer: null as ReturnType<typeof setInterval> | null,
+  /** On a phone: the table tapped, shown in the foot until "Obrir", and its diners. */
+  triada: null as Taula | null,
+  comensals: 0,
 };
+
+/** A phone: the plan is the "Taules" list, five tiles a row, with a foot that stays in view. */
+function mobil(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(max-width: 600px)').matches;
+}
 
 let alTriar: (tb: Taula | null) => void = () => {};
 let accionsTaula: () => Array<[string, () => void]> = () => [];
@@ -117,6 +125,10 @@ export function renderPlan(): void {
     renderPlan();
   }, ESTAT.edit);
   if (ESTAT.edit) eina('Plantilla', applyTemplate);
+  if (mobil()) {
+    eina('Taula', () => nouElement(p, 'taula'));
+    eina('Saló', () => nouElement(p, 'zona'));
+  }
   for (const [text, fer] of accionsTaula()) {
     eina(text, () => {
       tancarPla();
@@ -144,8 +156,8 @@ export function renderPlan(): void {
   if (ESTAT.edit) cos.append(paleta(p));
 
   const taules = p.taules.filter((x) => x.zona === p.az);
-  const llenc = element('div', ESTAT.vista ? 'llista-taules' : 'llenc-pla');
-  for (const d of p.decos.filter((x) => x.zona === p.az && !ESTAT.vista)) {
+  const llenc = element('div', ESTAT.vista || mobil() ? 'llista-taules' : 'llenc-pla');
+  for (const d of p.decos.filter((x) => x.zona === p.az && !ESTAT.vista && !mobil())) {
     const tipus = DECO_TYPES.find((x) => x.tipus === d.tipus);
     const e = element('div', `deco deco-${d.tipus}`, d.tipus === 'texto' ? d.text ?? '' : tipus?.emoji || tipus?.etiqueta || '');
     e.dataset.deco = d.id;
@@ -161,7 +173,8 @@ export function renderPlan(): void {
   }
   for (const tb of taules) {
     const b = botoTaula(p, tb);
-    if (ESTAT.edit && !ESTAT.vista) arrossegable(b, tb);
+    if (ESTAT.edit && !ESTAT.vista && !mobil()) arrossegable(b, tb);
+    if (ESTAT.triada?.id === tb.id) b.classList.add('triada');
     b.addEventListener('click', () => acabaDArrossegar() || tocarTaula(p, tb));
     llenc.append(b);
   }
@@ -169,6 +182,46 @@ export function renderPlan(): void {
   const ll = element('ul', 'llegenda');
   for (const [k, text] of LLEGENDA) ll.append(element('li', `estat-${k}`, text));
   cos.append(ll, element('p', 'pista', 'Toca una taula per obrir-la'));
+  if (mobil() && ESTAT.triada) cos.append(peuTaules(ESTAT.triada));
+}
+
+/** The phone list's foot: the chosen table, its diners and the button that opens it. */
+function peuTaules(tb: Taula): HTMLElement {
+  const peu = element('footer', 'peu-taules');
+  const n = element('output', 'comensals-n', String(ESTAT.comensals));
+  const pas = (d: number): HTMLButtonElement => {
+    const b = element('button', 'boto', d < 0 ? '−' : '+');
+    b.type = 'button';
+    b.addEventListener('click', () => {
+      ESTAT.comensals = Math.max(0, Math.min(99, ESTAT.comensals + d));
+      n.textContent = String(ESTAT.comensals);
+    });
+    return b;
+  };
+  const obrir = element('button', 'boto primari', 'Obrir');
+  obrir.type = 'button';
+  obrir.addEventListener('click', () => {
+    const c = P.pla?.comptes;
+    if (c && ESTAT.comensals > 0) (c[tb.id] ??= { linies: [], comensals: 0, cuina: null }).comensals = ESTAT.comensals;
+    triar(tb);
+  });
+  peu.append(element('strong', '', tTxt(tb)), pas(-1), n, pas(1), obrir);
+  return peu;
+}
+
+/** "Taula" adds a table to the active zone, "Saló" a room; both saved with the layout. */
+function nouElement(p: Pla, que: 'taula' | 'zona'): void {
+  const id = `${que === 'taula' ? 't' : 'z'}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 5)}`;
+  if (que === 'zona') {
+    p.zones.push({ id, nom: t('Saló {n}', { n: p.zones.length + 1 }) });
+    p.az = id;
+  } else {
+    const nums = p.taules.map((x) => Number(x.n)).filter((x) => Number.isInteger(x));
+    const i = p.taules.filter((x) => x.zona === p.az).length;
+    p.taules.push({ id, n: String((nums.length ? Math.max(...nums) : 0) + 1), zona: p.az, forma: 'quadrada', cap: 4, x: 30 + (i % 4) * 120, y: 30 + Math.floor(i / 4) * 120 });
+  }
+  void savePlan();
+  renderPlan();
 }
 
 /** When the last drag ended: the click that follows a drag is not a tap. */
@@ -221,7 +274,15 @@ function tocarTaula(p: Pla, tb: Taula): void {
     }
     return;
   }
-  triar(p.taules.find((x) => x.id === tMain(tb)) ?? tb);
+  const main = p.taules.find((x) => x.id === tMain(tb)) ?? tb;
+  if (mobil()) {
+    // On a phone a tap only chooses: an extra tap opens nothing.
+    ESTAT.triada = main;
+    ESTAT.comensals = p.comptes[main.id]?.comensals ?? 0;
+    renderPlan();
+    return;
+  }
+  triar(main);
 }
 
 function triar(tb: Taula | null): void {
@@ -331,7 +392,8 @@ export function openPlan(fer: (tb: Taula | null) => void): void {
   tancarPla();
   p.az = zonaInicial(p, llegir(ZV_ZONADEF));
   ESTAT.pick = { op: '', juntes: [] };
-  ESTAT.capa = obrirCapa({ titol: 'Plànol de taules', classe: 'capa-pla', alTancar: aturar });
+  ESTAT.triada = null;
+  ESTAT.capa = obrirCapa({ titol: mobil() ? 'Taules' : 'Plànol de taules', classe: mobil() ? 'capa-pla capa-taules' : 'capa-pla', alTancar: aturar });
   renderPlan();
   ESTAT.timer = setInterval(() => void fetchPlan().then(comPull).then(renderPlan).catch(() => {}), PLA_REFRESC_MS);
   void fetchPlan().then(comPull).then(renderPlan).catch(() => {});

@@ -245,7 +245,7 @@ export async function comPull(): Promise<void> {
     if (!base.has(id) && !compteDe(id).linies.length) {
       // First sight: the server's copy is taken as it is, not pushed back.
       compteDe(id).linies = srv.linies;
-      compteDe(id).comensals = srv.comensals;
+      compteDe(id).comensals = srv.comensals || compteDe(id).comensals;
       base.set(id, { sig: comSig(compteDe(id)), linies: copia(srv.linies) });
       if (srv.cuina) posaEstatCuina(id, srv.cuina);
       if (compteObert?.id === id) compteObert.aplicar(srv.linies);
