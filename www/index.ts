@@ -18,6 +18,7 @@ import { connectarOpcions } from './tpv/opcions';
 import { iniciarDisplayWeb, iniciarPantalla } from './tpv/pantalla';
 import { registrarSw } from './tpv/sw-registre';
 import { colocaEnviar, iniciarVenda, llegirColumnes } from './tpv/venda';
+import { iniciarTaules } from './tpv/taules';
 
 type Finestra = Window & {
   __embed?: unknown;
@@ -95,6 +96,7 @@ if (display) {
 } else if (llegir(ZV_SRV) && llegir(ZV_TOK)) {
   iniciarPantalla();
   void iniciarVenda();
+  iniciarTaules();
   colocaEnviar();
   void registrarSw();
 } else {

@@ -27,6 +27,7 @@ import { carpetaTemporal, relojDePrueba } from '../dobles';
 import { hasta, matarAmb, pillPendents, sinTxt, urlDe } from './aplicacion-comun';
 import { plataformaDePrueba } from './plataforma-prueba';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
+import { rutasTpvTaules } from '../servidores/rutas/tpv-taules';
 import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configTerminales, rutasTerminales } from '../servidores/rutas/terminales';
 import { rutasTpv } from '../servidores/rutas/tpv';
@@ -44,7 +45,7 @@ let S: ServidorNegocio;
 
 /** The stand-in of the business: its sales app, its terminals and every POS call (printing first: it shares `/TpvSale`). */
 async function servidor(puerto?: number): Promise<ServidorNegocio> {
-  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasDovena(), ...rutasTerminales()], puerto });
+  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvTaules(), ...rutasDovena(), ...rutasTerminales()], puerto });
   configDovena(s, { claves: { [QR]: 'ana' }, token: 'SYNC-TPV-ESC' });
   configTerminales(s, { terminales: [{ idtpv: 3, token: TOKEN, name: 'Caja 1' }] });
   return s;

@@ -13,6 +13,7 @@ import { claveAparte } from '../../src/ui/tpv-arranque-claus';
 import { senseMarca } from '../www/magatzem-prova';
 import { hasta } from '../dobles';
 import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
+import { rutasTpvTaules } from '../servidores/rutas/tpv-taules';
 import { rutasTpvConfig } from '../servidores/rutas/tpv-config';
 import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
 import { rutasTpv } from '../servidores/rutas/tpv';
@@ -31,7 +32,7 @@ let estatic: http.Server;
 let LOCAL = '';
 
 before(async () => {
-  S = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig()] });
+  S = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvTaules()] });
   estatic = http.createServer((req, res) => {
     const nom = path.basename(new URL(req.url ?? '/', 'http://x').pathname) || 'index.html';
     const f = path.join(CARPETA_WWW, nom);

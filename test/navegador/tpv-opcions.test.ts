@@ -74,7 +74,7 @@ const menu = (pg: Page) =>
 describe('the Options menu', () => {
   it('shows the till entries first, then the three groups folded, under the till rules', async () => {
     const resta = [
-      { grup: 'vendes', obert: false, entrades: ['agenda', 'encargos', 'anotacions'] },
+      { grup: 'vendes', obert: false, entrades: ['agenda', 'plano', 'encargos', 'anotacions'] },
       { grup: 'cataleg', obert: false, entrades: ['menus', 'formats', 'horcarta', 'cartapaper', 'ordrag', 'ordfam', 'amagar'] },
       { grup: 'config', obert: false, entrades: ['termcfg', 'config', 'token', 'conn', 'negoci', 'lang', 'teach', 'help'] },
     ];

@@ -11,6 +11,7 @@ import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
 import { rutasTpvPersonal } from '../servidores/rutas/tpv-personal';
 import { rutasTpvDocuments } from '../servidores/rutas/tpv-documents';
 import { rutasTpvInformes } from '../servidores/rutas/tpv-informes';
+import { rutasTpvTaules } from '../servidores/rutas/tpv-taules';
 import { configTpv, type EstatTpv } from '../servidores/rutas/tpv-estat';
 import type { OpcionsWww, PaginaWww } from './paginas-www';
 
@@ -34,7 +35,7 @@ export function catalegBar(): Record<string, unknown> {
 
 /** A stand-in of every POS call (printing first: it shares `/TpvSale`) serving that catalogue for the page's key. */
 export async function servidorTpv(cataleg = catalegBar(), puerto?: number): Promise<{ s: ServidorNegocio; e: EstatTpv }> {
-  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvPersonal(), ...rutasTpvDocuments(), ...rutasTpvInformes()], puerto });
+  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvPersonal(), ...rutasTpvDocuments(), ...rutasTpvInformes(), ...rutasTpvTaules()], puerto });
   return { s, e: configTpv(s, { tokens: [TOKEN], cataleg }) };
 }
 

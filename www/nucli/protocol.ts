@@ -52,6 +52,8 @@ export interface OpcionsPeticio {
   limitMs: number;
   /** Extra query text appended as it is (fixed forms that the server reads in their order). */
   extra?: string;
+  /** The request outlives the page (sent while the page is hidden or closing). */
+  keepalive?: boolean;
 }
 
 /** One request with its time limit; never rejects. */
@@ -69,6 +71,7 @@ async function peticio(url: string, o: OpcionsPeticio): Promise<Resposta> {
       headers: o.tipus ? { 'Content-Type': o.tipus } : undefined,
       body: o.cos,
       signal: control.signal,
+      keepalive: o.keepalive,
       referrerPolicy: 'no-referrer',
       credentials: 'omit',
       cache: 'no-store',
@@ -785,6 +788,79 @@ export function opcionsCarta(c: Partial<Conexio> | null): Promise<Resposta> {
  */
 export function fullCarta(c: Partial<Conexio> | null, cos: { idioma: string; disseny: string; preus: boolean; alergens: boolean; fotos: boolean; emp: string }): Promise<Resposta> {
   return postJson(c, '/TpvReport', 'carta', cos, LIMITS_MS.curt * 3);
+}
+
+//#endregion
+
+//#region the room plan and the tables' shared open orders
+
+/**
+ * The room plan: GET /TpvComandas?t=<key>&action=plan; the answer {ok:true,
+ * plan: {zones, taules, decos, az, _rev, _sig}} (no accounts).
+ */
+export function planServidor(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvComandas', { action: 'plan' }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * A layout push: POST action=desarpla, JSON in text/plain {rev, pla} (the
+ * revision it started from). The answer {ok:true, rev, sig}, or {ok:false,
+ * conflicte:true, plan} with the plan in force when another device saved first.
+ */
+export function desarPla(c: Partial<Conexio> | null, rev: number, pla: unknown): Promise<Resposta> {
+  return postJson(c, '/TpvComandas', 'desarpla', { rev, pla }, LIMITS_MS.curt);
+}
+
+/**
+ * The open orders: GET action=comandes; the answer {ok:true, comandes:
+ * {<table id>: {linies, comensals, cuina, total (cents), sig}}, bloqueigs:
+ * {<table id>: <terminal>}} (the locks alive now).
+ */
+export function comandesServidor(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvComandas', { action: 'comandes' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** One table's open order as the other terminals see it; `base` is the signature it was made from ('' for none). */
+export interface ComandaTaula {
+  taula: string;
+  terminal: string;
+  base: string;
+  sig: string;
+  linies: unknown[];
+  comensals: number;
+  cuina: string | null;
+  total: number;
+}
+
+/**
+ * Stores a table's order: POST action=desarcomanda, JSON in text/plain
+ * ComandaTaula; the server stores it only when `base` is the signature it
+ * holds. The answer {ok:true, sig}, {ok:false, conflicte:true, comanda} (another
+ * terminal wrote first: merge and push again) or {ok:false, bloquejada:true,
+ * per} (another terminal holds its lock).
+ */
+export function desarComanda(c: Partial<Conexio> | null, com: ComandaTaula, keepalive = false): Promise<Resposta> {
+  return demanar(c, '/TpvComandas', { action: 'desarcomanda' }, { metode: 'POST', tipus: 'text/plain;charset=UTF-8', cos: JSON.stringify(com), limitMs: LIMITS_MS.curt, keepalive });
+}
+
+/**
+ * Takes or renews a table's lock: POST action=bloqueja, JSON in text/plain
+ * {taula, terminal}. The answer {ok:true, fins (ms)} or {ok:false,
+ * bloquejada:true, per} while another terminal holds it; a lock not renewed
+ * for 25 s expires.
+ */
+export function bloquejaTaula(c: Partial<Conexio> | null, taula: string, terminal: string): Promise<Resposta> {
+  return postJson(c, '/TpvComandas', 'bloqueja', { taula, terminal }, LIMITS_MS.curt);
+}
+
+/**
+ * Releases a table's lock after storing its pending order, in one call so
+ * that the release never overtakes the order: POST action=allibera, JSON in
+ * text/plain {taula, terminal, comanda?: ComandaTaula}. The answer {ok:true}.
+ * Sent with keepalive when the page is being hidden.
+ */
+export function alliberaTaula(c: Partial<Conexio> | null, taula: string, terminal: string, comanda: ComandaTaula | null, keepalive = false): Promise<Resposta> {
+  return demanar(c, '/TpvComandas', { action: 'allibera' }, { metode: 'POST', tipus: 'text/plain;charset=UTF-8', cos: JSON.stringify({ taula, terminal, comanda }), limitMs: LIMITS_MS.curt, keepalive });
 }
 
 //#endregion

@@ -84,6 +84,8 @@ export const TAULA: Taula = {
   "Cal l'app de Zelvora al mòbil o la tauleta: aquí no hi ha lector de targeta.": { es: 'Hace falta la app de Zelvora en el móvil o la tableta: aquí no hay lector de tarjeta.', en: 'This needs the Zelvora app on a phone or tablet: there is no card reader here.' },
   'Funcions del TPV': { es: 'Funciones del TPV', en: 'POS features' },
   'Taules i plànol': { es: 'Mesas y plano', en: 'Tables and plan' },
+  'Zona per defecte del plànol': { es: 'Zona por defecto del plano', en: 'Default zone of the floor plan' },
+  'Cap': { es: 'Ninguna', en: 'None' },
   "Demanar el fons de l'empleat": { es: 'Pedir el fondo del empleado', en: "Ask for the employee's float" },
   'Historial de vendes (botiga)': { es: 'Historial de ventas (tienda)', en: 'Sales history (shop)' },
   'Document A4 (Foli)': { es: 'Documento A4 (Folio)', en: 'A4 document (Sheet)' },

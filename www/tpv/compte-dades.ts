@@ -64,8 +64,9 @@ export function compteNou(): Compte {
 }
 
 let seq = 0;
-const base = Date.now().toString(36);
-/** A line id unique in this page's life. */
+// A random part as well: shared table orders merge lines of several terminals by id.
+const base = Date.now().toString(36) + Math.random().toString(36).slice(2, 7);
+/** A line id unique in this page's life and, in practice, across terminals. */
 export function nouId(): string {
   return `l${base}${(++seq).toString(36)}`;
 }

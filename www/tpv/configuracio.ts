@@ -3,6 +3,7 @@
 // TPV" saved at the server, shortcuts to the other settings and the about
 // box. Each device setting is stored as soon as it changes.
 
+import { desarZonaPerDefecte, zonesPerDefecte } from './taules-pla';
 import { obrirCapa } from '../nucli/capes';
 import { element, posarText } from '../nucli/escapar';
 import { t } from '../nucli/idioma';
@@ -149,6 +150,10 @@ export function obrirConfiguracio(): void {
   if (esBotiga()) cos.append(opcio('Indicar estoc o disponibilitat', K.ZV_ESTOC, d.estoc), opcio('Ordenar els articles per preu (de menor a major)', K.ZV_ORDRE_PREU, d.ordrePreu));
   cos.append(opcio('Fotos dels articles (graella i compte)', K.ZV_PHOTOS, d.fotos), opcio('So en polsar', K.ZV_SOUND, d.so));
   if (hostaleria) cos.append(opcio('So i vibració quan una taula crida', K.ZV_SO_TAULA, d.soTaula));
+  if (hostaleria) {
+    const z = zonesPerDefecte();
+    cos.append(fila('Zona per defecte del plànol', triaBotons(z.zones, z.ara, desarZonaPerDefecte)));
+  }
 
   cos.append(
     seccio('Impressió'),

@@ -20,7 +20,7 @@ export interface EntradaOpcions {
   etiqueta: string;
   grup: Grup;
   /** Offered only to one kind of business. */
-  nomes?: 'almassera' | 'botiga';
+  nomes?: 'almassera' | 'botiga' | 'taules';
 }
 
 /** Every entry of the menu, in its order. */
@@ -37,7 +37,7 @@ export const OPCIONS: readonly EntradaOpcions[] = [
   { accio: 'caixes', etiqueta: "Caixes d'altres dies", grup: 'caixa' },
   { accio: 'fondoemp', etiqueta: "Fons d'empleat", grup: 'caixa' },
   { accio: 'agenda', etiqueta: 'Agenda de cites', grup: 'vendes' },
-  { accio: 'plano', etiqueta: 'Plànol de taules', grup: 'vendes' },
+  { accio: 'plano', etiqueta: 'Plànol de taules', grup: 'vendes', nomes: 'taules' },
   { accio: 'encargos', etiqueta: 'Encàrrecs', grup: 'vendes' },
   { accio: 'anotacions', etiqueta: 'Anotacions dels tancaments', grup: 'vendes' },
   { accio: 'oli', etiqueta: "Compte d'oli", grup: 'vendes', nomes: 'almassera' },
@@ -78,6 +78,8 @@ export function entradesVisibles(amb: ReadonlySet<string>, f: Flags = F): Entrad
     if (e.accio === 'encargos' && !encOn(f)) return false;
     if (e.nomes === 'almassera') return f.SECTOR === ALMASSERA;
     if (e.nomes === 'botiga') return esBotiga(f);
+    // Tables only where the business sells at them.
+    if (e.nomes === 'taules') return f.SECTOR === 'hosteleria' && f.USAMESAS;
     return true;
   });
 }

@@ -28,6 +28,7 @@ import { obrirManual } from './manual';
 import { obrirHorarisCarta } from './carta-horaris';
 import { obrirCartaPaper } from './carta-paper';
 import { obrirInformeX, obrirTancament } from './tancament';
+import { obrePla } from './taules';
 import { amagarElements, obrirFormats, obrirMenus, ordenarArrossegant, ordenarFamilies } from './venda';
 
 /** The actions that have a body on this page; the others' entries are not shown. */
@@ -65,6 +66,7 @@ export const ACCIONS: Readonly<Record<string, () => unknown>> = {
   informes: () => openInformes(),
   help: obrirManual,
   cartapaper: obrirCartaPaper,
+  plano: obrePla,
 };
 
 /** Runs an action; when it opened a dialog, `despres` runs once that dialog is closed. */

@@ -30,6 +30,7 @@ import { posarNomTerminal } from './pantalla';
 import { enviarFotos } from './sw-registre';
 import { tocarClient } from './clients-salo';
 import { connectarHistorial } from './historial-client';
+import { taulaPrimer } from './taules';
 
 export { loadCatalog } from './cataleg';
 export { obrirArticlesPreus } from './cataleg-menu';
@@ -163,6 +164,7 @@ export async function iniciarVenda(): Promise<void> {
         toast('Torna a estar a la venda');
         return;
       }
+      if (taulaPrimer(() => afegirArticle(a))) return;
       afegirArticle(a);
     },
     menu: obrirMenu,
