@@ -303,6 +303,8 @@ describe('the manual', () => {
     await p.page.locator('.dialeg', { has: m }).getByRole('button', { name: 'Ajuda completa a la web' }).click();
     await p.esperarNadiu('Browser', 'open', 1);
     assert.deepEqual(p.de('Browser', 'open'), [{ url: 'https://zelvora.es/ajuda/tpv' }]);
-    assert.equal(s.peticiones.length, abans, 'the manual is the page\'s own');
+    // The room plan's own background calls may run meanwhile: none is the manual's.
+    const mentre = s.peticiones.slice(abans).map((x) => x.ruta).filter((r) => !r.endsWith('/TpvComandas'));
+    assert.deepEqual(mentre, [], 'the manual is the page\'s own');
   });
 });
