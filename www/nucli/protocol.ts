@@ -470,3 +470,53 @@ export function resultatsDe(r: Resposta): ResultatElement[] {
 }
 
 //#endregion
+
+//#region the kitchen and the QR menu card's calls (forms these pages chose)
+
+/**
+ * One kitchen order or cancellation: POST /TpvKitchen?t=<key>&action=comanda,
+ * JSON in a text/plain body {uuid, quan, tipus: "comanda" | "anulacio",
+ * taula: {id, nom, zona}, linies: [{id, ref, nom, q, mods, nota, zona}],
+ * impresa_local}. `impresa_local` true: the preparation zones already printed
+ * it, so the kitchen shows it without preparing or printing it again. The
+ * server keeps each uuid once. The answer {ok: true, id} (with `duplicada`
+ * for one it had), {queued: true} (taken, not yet passed on: it stays) or
+ * {ok: false, error}.
+ */
+export function enviarCuina(c: Partial<Conexio> | null, comanda: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'comanda', comanda, LIMITS_MS.curt);
+}
+
+/** What an answer to a kitchen order means: received, queued (kept), rejected, or false without a server. */
+export function respostaCuina(r: Resposta): { ok: true } | { queued: true; error: string } | { ok: false; error: string } | false {
+  if (!r.ok) return r.error === 'sense-connexio' ? false : { queued: true, error: r.error };
+  const d = r.dades;
+  if (d.ok === true) return { ok: true };
+  if (d.queued === true) return { queued: true, error: 'queued' };
+  if (d.ok === false) return { ok: false, error: typeof d.error === 'string' && d.error ? d.error.slice(0, 80) : 'error' };
+  // An answer of another shape may hide an order that did arrive: it stays, the uuid makes the retry harmless.
+  return { queued: true, error: 'forma' };
+}
+
+/**
+ * The QR menu card's calls and waiting orders: GET
+ * /TpvKitchen?t=<key>&action=avisos; the answer {ok: true, avisos: [{id,
+ * taula, espera (seconds waited)}], pendents: [{id, taula, linies: [{nom,
+ * q}], nota}], online (count of online orders)}. Every text in it comes from
+ * the public.
+ */
+export function avisosCarta(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'avisos' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A call attended, from any terminal: POST /TpvKitchen?t=<key>&action=atendre with {id}; the answer {ok: true}. */
+export function atendreAvis(c: Partial<Conexio> | null, id: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'atendre', { id }, LIMITS_MS.curt);
+}
+
+/** The server's kitchen display for this terminal: /Cocina?t=<key>, shown in a frame without a referrer. */
+export function adrecaCuina(c: Conexio): string {
+  return adreca(c, '/Cocina');
+}
+
+//#endregion
