@@ -8,6 +8,7 @@ import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negoci
 import { rutasTpv } from '../servidores/rutas/tpv';
 import { rutasTpvConfig } from '../servidores/rutas/tpv-config';
 import { rutasTpvImpressio } from '../servidores/rutas/tpv-impressio';
+import { rutasTpvCuina } from '../servidores/rutas/tpv-cuina';
 import { configTpv, type EstatTpv } from '../servidores/rutas/tpv-estat';
 import type { OpcionsWww, PaginaWww } from './paginas-www';
 
@@ -31,7 +32,7 @@ export function catalegBar(): Record<string, unknown> {
 
 /** A stand-in of every POS call (printing first: it shares `/TpvSale`) serving that catalogue for the page's key. */
 export async function servidorTpv(cataleg = catalegBar(), puerto?: number): Promise<{ s: ServidorNegocio; e: EstatTpv }> {
-  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig()], puerto });
+  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvCuina()], puerto });
   return { s, e: configTpv(s, { tokens: [TOKEN], cataleg }) };
 }
 
