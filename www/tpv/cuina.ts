@@ -16,7 +16,7 @@ import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-
 import { centrar, prTextToB64 } from './impressio-text';
 import { objecteImpressio } from './impressio-tiquet';
 import { activeTable, BARRA, posaEstatCuina } from './taules-estat';
-import { S, compteCanviat, conexio, ensenyament } from './venda-estat';
+import { S, compteCanviat, conexio, enCanviCataleg, ensenyament } from './venda-estat';
 
 /** How often what waits is tried again. */
 export const CUINA_CADA_MS = 25_000;
@@ -166,22 +166,24 @@ function reenviar(e: RebutjadaCuina): void {
   void flushCuina(true);
 }
 
+/** "Enviar comanda" only in hospitality; "Cuina" also needs the kitchen display. */
+function mostrarBotons(): void {
+  const botiga = document.body.classList.contains('retail');
+  const b = document.getElementById('btnEnviar');
+  if (b) b.hidden = botiga;
+  const xip = document.getElementById('btnCuina');
+  if (xip) xip.hidden = botiga || document.body.classList.contains('no-kds');
+}
+
 let rellotge = 0;
 
 /** Starts the kitchen outbox: at start, on the network's return, on a timer, and "Enviar comanda". */
 export function iniciarCuina(): void {
   if (esDisplay()) return;
-  const b = document.getElementById('btnEnviar');
-  const hostaleria = (): boolean => !document.body.classList.contains('retail');
-  if (b) {
-    b.hidden = !hostaleria();
-    b.addEventListener('click', () => enviarComanda());
-  }
-  const xip = document.getElementById('btnCuina');
-  if (xip) {
-    xip.hidden = !hostaleria() || document.body.classList.contains('no-kds');
-    xip.addEventListener('click', () => void obrirPantallaCuina());
-  }
+  document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda());
+  document.getElementById('btnCuina')?.addEventListener('click', () => void obrirPantallaCuina());
+  mostrarBotons();
+  enCanviCataleg(mostrarBotons);
   window.addEventListener('online', () => void flushCuina());
   window.addEventListener('storage', (ev) => {
     if (ev.key === ZV_KITCHEN_OUTBOX || ev.key === ZV_KITCHEN_REBUTJADES) pintarCuina();
