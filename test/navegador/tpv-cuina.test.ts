@@ -90,3 +90,56 @@ describe('kitchen orders at the POS page', () => {
     assert.equal(k.ordre.length, 2, 'sent again once the user asked');
   });
 });
+
+describe('the QR card calls and the kitchen display', () => {
+  it('shows a call with its table as text, late at 3:00 and not at 2:59, and "Atesa" clears it for every terminal', async () => {
+    const { s, e } = await servidor();
+    const k = estatCuina(e);
+    const taula = '<img src=x onerror="document.title=1">Terrassa 3';
+    k.ara = 1_000_000;
+    k.avisos = [{ id: 'a1', taula, des: k.ara - 179_000 }];
+    k.pendents = [{ id: 'p1', taula: 'T5', nota: '<b>sense gluten</b>', linies: [{ nom: '<i>Pizza</i>', q: 2 }] }];
+    const p = await obrir(opcionsTpv(s));
+    await p.page.clock.install();
+    await p.page.reload();
+    await esperarArticle(p.page, 'CAFE');
+    const bell = p.page.locator('#btnCampana');
+    await p.page.waitForFunction(() => document.getElementById('btnCampana')?.dataset.n === '2');
+    await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 100);
+    // Painted as it came: 2:59 is not late; the bell moves all the same.
+    assert.deepEqual(await bell.evaluate((b) => [b.classList.contains('crida'), b.classList.contains('tard')]), [true, false]);
+    // The next poll brings a call of 3:00 in its place.
+    k.avisos = [{ id: 'a2', taula, des: k.ara - 180_000 }];
+    await p.page.clock.runFor(10_000);
+    await p.page.waitForFunction(() => document.getElementById('btnCampana')?.classList.contains('tard'));
+    await bell.click({ force: true }); // it swings while tables call
+    const avis = p.page.locator('.avis[data-id="a2"]');
+    assert.equal(await avis.locator('.taula').textContent(), taula);
+    assert.equal(await p.page.locator('.avisos img, .avisos b, .avisos i').count(), 0);
+    assert.match((await p.page.locator('.avisos .pendent').textContent()) ?? '', /2 × <i>Pizza<\/i>.*<b>sense gluten<\/b>/);
+    await avis.getByRole('button', { name: 'Atesa' }).click();
+    await avis.waitFor({ state: 'detached' });
+    assert.deepEqual(k.avisos, []);
+    assert.equal(await bell.getAttribute('data-n'), '1');
+  });
+
+  it('opens the server kitchen display without a referrer and stops its requests once closed', async () => {
+    const { s } = await servidor();
+    const p = await obrir(opcionsTpv(s));
+    await p.page.clock.install();
+    await p.page.reload();
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.locator('#btnCuina').click();
+    const marc = p.page.locator('iframe.marc-cuina');
+    assert.equal(await marc.getAttribute('referrerpolicy'), 'no-referrer');
+    const crides = (): number => s.recibidas('/Cocina').length;
+    await p.page.waitForFunction(() => true);
+    for (let i = 0; i < 20 && crides() < 3; i++) await p.page.clock.runFor(1000);
+    assert.ok(crides() >= 3, 'the display follows the orders while open');
+    await p.page.getByRole('button', { name: 'Tornar al TPV' }).click();
+    await marc.waitFor({ state: 'detached' });
+    const fetes = crides();
+    await p.page.clock.runFor(5000);
+    assert.equal(crides(), fetes);
+  });
+});

@@ -12,6 +12,7 @@ import { enviarCuina, respostaCuina } from '../nucli/protocol';
 import { codiError } from '../nucli/pont';
 import { ZV_KITCHEN_OUTBOX, ZV_KITCHEN_REBUTJADES } from './claus';
 import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, type AvisCuina, type CuaCuina, type EntradaCuina, type RebutjadaCuina } from './cuina-motor';
+import { iniciarAvisos } from './cuina-avisos';
 import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
 import { centrar, prTextToB64 } from './impressio-text';
 import { objecteImpressio } from './impressio-tiquet';
@@ -193,5 +194,6 @@ export function iniciarCuina(): void {
     if (pendentsCuina().length) void flushCuina();
   }, CUINA_CADA_MS);
   pintarCuina();
+  iniciarAvisos();
   void flushCuina().catch((e: unknown) => console.warn(`cuina: ${codiError(e)}`));
 }

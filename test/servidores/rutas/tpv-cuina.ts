@@ -52,7 +52,12 @@ export function rutasTpvCuina(): Ruta[] {
     const e = configTpv(s);
     if (!e.tokens.includes(p.consulta.get('t') ?? '')) return json({ ok: false, error: 'invalid-token' }, 403);
     const k = estatCuina(e);
-    if (p.ruta === '/Cocina') return segons(cridaTpv(e, 'pantalla'), () => responder.html('<!doctype html><title>Cuina</title><p>Cuina</p>', 200));
+    // The display asks again every second while it is shown, as the real one follows the orders.
+    if (p.ruta === '/Cocina') {
+      return segons(cridaTpv(e, 'pantalla'), () =>
+        responder.html(`<!doctype html><title>Cuina</title><p>Cuina</p><script>setInterval(() => fetch(location.pathname + location.search + '&poll=1'), 1000)</script>`, 200),
+      );
+    }
     const accio = p.consulta.get('action') ?? '';
     if (accio === 'comanda' && p.metodo === 'POST') return segons(cridaTpv(e, 'cuina'), () => comanda(k, cos(p)));
     if (accio === 'avisos' && p.metodo === 'GET') {
