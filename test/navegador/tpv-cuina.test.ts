@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
-import { esperarArticle, linies, opcionsTpv, sensErrorsDeXarxa, servidorsPerProva, tocar } from './tpv-prova';
+import { catalegBar, esperarArticle, linies, opcionsTpv, sensErrorsDeXarxa, servidorsPerProva, tocar } from './tpv-prova';
 import { estatCuina } from '../servidores/rutas/tpv-cuina';
 
 const navegador = navegadorDelFichero();
@@ -61,6 +61,24 @@ describe('kitchen orders at the POS page', () => {
     await p.ctx.setOffline(false);
     await esperarCua(p.page, 0);
     assert.deepEqual(k.rebudes, [entrada.uuid, entrada.uuid]);
+    assert.deepEqual(k.ordre, [entrada.uuid]);
+    sensErrorsDeXarxa(p);
+  });
+
+  it('an order left waiting by a failing server goes out at the next start, once', async () => {
+    const { s, e } = await servidor();
+    const k = estatCuina(e);
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    e.modes.cuina = 'brossa';
+    await tocar(p.page, 'CAFE');
+    await enviar(p.page);
+    await p.page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_kitchen_outbox') ?? '[]')[0]?.error === 'no-json');
+    assert.equal(await p.page.locator('#btnEnviar').getAttribute('data-pendents'), '1');
+    const [entrada] = await cua(p);
+    e.modes.cuina = 'ok';
+    await p.page.reload();
+    await esperarCua(p.page, 0);
     assert.deepEqual(k.ordre, [entrada.uuid]);
     sensErrorsDeXarxa(p);
   });
@@ -141,5 +159,40 @@ describe('the QR card calls and the kitchen display', () => {
     const fetes = crides();
     await p.page.clock.runFor(5000);
     assert.equal(crides(), fetes);
+  });
+});
+
+describe('pre-orders and pagers', () => {
+  it('gives a free pager to a pre-order, refuses a taken one with its error line, and "Lliurat" takes it off', async () => {
+    const { s, e } = await servidor({ ...catalegBar(), modules: { precomandes: true } });
+    const k = estatCuina(e);
+    k.precomandes = [
+      { id: 'P1', nom: '<b>Anna</b>', linies: [{ nom: 'Cafè amb llet', q: 2 }], total: 3, cobrada: true, avisador: 0 },
+      { id: 'P2', nom: 'Joan', linies: [], total: 4.5, cobrada: true, avisador: 5 },
+    ];
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    const xip = p.page.locator('#btnPrecomandes');
+    await p.page.waitForFunction(() => document.getElementById('btnPrecomandes')?.textContent === 'Precomandes 2');
+    await xip.click();
+    const p1 = p.page.locator('.precomanda[data-id="P1"]');
+    assert.equal(await p1.locator('strong').textContent(), '<b>Anna</b>');
+    assert.equal(await p1.locator('.total').textContent(), ' 3,00 €');
+    await p1.locator('.pre-cap').click();
+    const graella = p.page.locator('.avisadors button');
+    assert.equal(await graella.count(), 40);
+    assert.equal(await graella.nth(4).isDisabled(), true, "Joan's pager");
+    // Another terminal took 7 meanwhile: the server refuses and says why.
+    k.precomandes[1].avisador = 7;
+    await graella.nth(6).click();
+    await p.page.locator('.error-avisador', { hasText: 'avisador-ocupat' }).waitFor();
+    assert.equal(k.precomandes[0].avisador, 0);
+    await graella.nth(8).click();
+    await p.page.locator('.precomanda[data-id="P1"] .avisador', { hasText: 'Avisador 9' }).waitFor();
+    assert.equal(k.precomandes[0].avisador, 9);
+    await p.page.locator('.precomanda[data-id="P1"]').getByRole('button', { name: 'Lliurat' }).click();
+    await p.page.locator('.precomanda[data-id="P1"]').waitFor({ state: 'detached' });
+    assert.deepEqual(k.precomandes.map((x) => x.id), ['P2']);
+    assert.equal(await xip.textContent(), 'Precomandes 1');
   });
 });

@@ -514,6 +514,30 @@ export function atendreAvis(c: Partial<Conexio> | null, id: string): Promise<Res
   return postJson(c, '/TpvKitchen', 'atendre', { id }, LIMITS_MS.curt);
 }
 
+/**
+ * The counter's pre-orders: GET /TpvKitchen?t=<key>&action=precomandes; the
+ * answer {ok: true, precomandes: [{id, nom, linies: [{nom, q}], total
+ * (euros), cobrada, avisador (1 to 40, or 0)}]}.
+ */
+export function precomandes(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'precomandes' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A pager given to a pre-order: POST /TpvKitchen?t=<key>&action=avisador with {id, avisador}; {ok: true}, or {ok: false, error} (e.g. "avisador-ocupat"). */
+export function assignarAvisador(c: Partial<Conexio> | null, id: string, avisador: number): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'avisador', { id, avisador }, LIMITS_MS.curt);
+}
+
+/** A pre-order handed over ("Lliurat"), its pager free again: POST /TpvKitchen?t=<key>&action=lliurat with {id}; {ok: true}. */
+export function lliurarPrecomanda(c: Partial<Conexio> | null, id: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'lliurat', { id }, LIMITS_MS.curt);
+}
+
+/** Online orders of the QR card: GET /TpvKitchen?t=<key>&action=online; {ok: true, comandes: [{id, client, quan, linies: [{nom, q}], total (euros), nota}]}. */
+export function comandesOnline(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'online' }, { limitMs: LIMITS_MS.curt });
+}
+
 /** The server's kitchen display for this terminal: /Cocina?t=<key>, shown in a frame without a referrer. */
 export function adrecaCuina(c: Conexio): string {
   return adreca(c, '/Cocina');

@@ -9,6 +9,7 @@ import { llegir } from '../nucli/magatzem';
 import { atendreAvis, avisosCarta } from '../nucli/protocol';
 import { ZV_SO_TAULA } from './claus';
 import { AVIS_TARD_MS, avisTard } from './cuina-motor';
+import { openOnline } from './cuina-precomandes';
 import { conexio } from './venda-estat';
 
 /** How often the calls are asked for, and the bell repainted (lateness moves with the clock). */
@@ -131,6 +132,16 @@ export function obrirAvisos(): void {
   const pintar = (): void => {
     cos.replaceChildren();
     if (!AVISOS.length && !PENDENTS.length) cos.append(element('p', 'buit', t('Cap taula no crida')));
+    if (ONLINE.n) {
+      const b = element('button', 'online', `${t('Comandes online')}: ${ONLINE.n}`);
+      b.addEventListener('click', () => {
+        ONLINE.vistes = ONLINE.n;
+        updateBell();
+        capa.tancar();
+        void openOnline();
+      });
+      cos.append(b);
+    }
     for (const a of AVISOS) {
       const fila = element('div', 'avis' + (Date.now() - a.des >= AVIS_TARD_MS ? ' tard' : ''));
       fila.dataset.id = a.id;

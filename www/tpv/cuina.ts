@@ -13,6 +13,8 @@ import { codiError } from '../nucli/pont';
 import { ZV_KITCHEN_OUTBOX, ZV_KITCHEN_REBUTJADES } from './claus';
 import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, type AvisCuina, type CuaCuina, type EntradaCuina, type RebutjadaCuina } from './cuina-motor';
 import { iniciarAvisos } from './cuina-avisos';
+import { iniciarPrecomandes } from './cuina-precomandes';
+import { F } from './flags';
 import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
 import { centrar, prTextToB64 } from './impressio-text';
 import { objecteImpressio } from './impressio-tiquet';
@@ -183,8 +185,12 @@ export function iniciarCuina(): void {
   if (esDisplay()) return;
   document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda());
   document.getElementById('btnCuina')?.addEventListener('click', () => void obrirPantallaCuina());
+  const precomandes = iniciarPrecomandes(() => !document.body.classList.contains('retail') && F.MODULES.precomandes === true);
   mostrarBotons();
-  enCanviCataleg(mostrarBotons);
+  enCanviCataleg(() => {
+    mostrarBotons();
+    precomandes();
+  });
   window.addEventListener('online', () => void flushCuina());
   window.addEventListener('storage', (ev) => {
     if (ev.key === ZV_KITCHEN_OUTBOX || ev.key === ZV_KITCHEN_REBUTJADES) pintarCuina();

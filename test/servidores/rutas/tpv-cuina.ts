@@ -1,5 +1,6 @@
 // Route group of the stand-in: the kitchen and the QR menu card's calls on
-// /TpvKitchen (`action` comanda, avisos, atendre) and the kitchen display
+// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, avisador,
+// lliurat, online) and the kitchen display
 // /Cocina. Orders are kept once per uuid; each call answers in the mode
 // `tpv-estat.ts` gives it by its name (cuina, avisos, atendre, pantalla), and
 // 'tallar' / 'atascar' on cuina keep the order and lose the answer. The
@@ -24,12 +25,14 @@ export interface EstatCuinaProva {
   avisos: Array<{ id: string; taula: string; des: number }>;
   pendents: Array<Record<string, unknown>>;
   online: number;
+  comandesOnline: Array<Record<string, unknown>>;
+  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number }>;
   /** The stand-in's clock (ms); tests move it. */
   ara: number;
 }
 
 export function estatCuina(e: EstatTpv): EstatCuinaProva {
-  return ((e.altres.cuina as EstatCuinaProva | undefined) ??= { comandes: new Map(), ordre: [], rebudes: [], rebutjar: new Set(), encuar: false, avisos: [], pendents: [], online: 0, ara: 0 });
+  return ((e.altres.cuina as EstatCuinaProva | undefined) ??= { comandes: new Map(), ordre: [], rebudes: [], rebutjar: new Set(), encuar: false, avisos: [], pendents: [], online: 0, comandesOnline: [], precomandes: [], ara: 0 });
 }
 
 function comanda(k: EstatCuinaProva, c: Record<string, unknown> | null): Respuesta {
@@ -69,6 +72,24 @@ export function rutasTpvCuina(): Ruta[] {
       return segons(cridaTpv(e, 'atendre'), () => {
         const id = String(cos(p)?.id ?? '');
         k.avisos = k.avisos.filter((a) => a.id !== id);
+        return json({ ok: true });
+      });
+    }
+    if (accio === 'precomandes' && p.metodo === 'GET') return segons(cridaTpv(e, 'precomandes'), () => json({ ok: true, precomandes: k.precomandes }));
+    if (accio === 'online' && p.metodo === 'GET') return segons(cridaTpv(e, 'online'), () => json({ ok: true, comandes: k.comandesOnline }));
+    if ((accio === 'avisador' || accio === 'lliurat') && p.metodo === 'POST') {
+      return segons(cridaTpv(e, accio), () => {
+        const c = cos(p) ?? {};
+        const pre = k.precomandes.find((x) => x.id === c.id);
+        if (!pre) return json({ ok: false, error: 'no-existeix' });
+        if (accio === 'lliurat') {
+          k.precomandes = k.precomandes.filter((x) => x !== pre);
+          return json({ ok: true });
+        }
+        const n = Number(c.avisador);
+        if (!Number.isInteger(n) || n < 1 || n > 40) return json({ ok: false, error: 'avisador-no-valid' });
+        if (k.precomandes.some((x) => x !== pre && x.avisador === n)) return json({ ok: false, error: 'avisador-ocupat' });
+        pre.avisador = n;
         return json({ ok: true });
       });
     }
