@@ -9,7 +9,7 @@ import { llegir } from '../nucli/magatzem';
 import { atendreAvis, avisosCarta } from '../nucli/protocol';
 import { ZV_SO_TAULA } from './claus';
 import { AVIS_TARD_MS, avisTard } from './cuina-motor';
-import { openOnline } from './cuina-precomandes';
+import { linies, openOnline, reg, text } from './cuina-precomandes';
 import { conexio } from './venda-estat';
 
 /** How often the calls are asked for, and the bell repainted (lateness moves with the clock). */
@@ -41,8 +41,6 @@ export const PEND_VISTOS = new Set<string>();
 export const PEND_COBRAR_ABANS = false;
 const ONLINE = { n: 0, vistes: 0 };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.slice(0, 200) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const reg = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
 /** Minutes a call has waited. */
 export function avisEsperaMin(a: Avis, ara = Date.now()): number {
@@ -70,7 +68,7 @@ export function prendreAvisos(d: Record<string, unknown>, ara = Date.now()): boo
   PENDENTS.splice(
     0,
     PENDENTS.length,
-    ...pend.filter((r) => text(r.id)).map((r) => ({ id: text(r.id), taula: text(r.taula), nota: text(r.nota), linies: (Array.isArray(r.linies) ? r.linies : []).map(reg).map((l) => ({ nom: text(l.nom), q: Number(l.q) || 1 })) })),
+    ...pend.filter((r) => text(r.id)).map((r) => ({ id: text(r.id), taula: text(r.taula), nota: text(r.nota), linies: linies(r.linies) })),
   );
   const n = Number(d.online);
   ONLINE.n = Number.isInteger(n) && n >= 0 ? n : ONLINE.n;

@@ -26,9 +26,11 @@ export interface Precomanda {
 /** Pre-order state: the list received, its count, the poll timer, the charged ones and the one being handled. */
 export const PRE = { llista: [] as Precomanda[], n: 0, rellotge: 0, cobrades: new Set<string>(), actual: '' };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.slice(0, 200) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-const reg = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-const linies = (v: unknown): Array<{ nom: string; q: number }> => (Array.isArray(v) ? v : []).map(reg).map((l) => ({ nom: text(l.nom), q: Number(l.q) || 1 }));
+/** Outside text as a bounded string (numbers written out), '' for anything else. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v.slice(0, 200) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+export const reg = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+/** Guests' lines: name and units. */
+export const linies = (v: unknown): Array<{ nom: string; q: number }> => (Array.isArray(v) ? v : []).map(reg).map((l) => ({ nom: text(l.nom), q: Number(l.q) || 1 }));
 
 /** The server and key when both are set, else nothing. */
 export function preSrv(): Conexio | null {
