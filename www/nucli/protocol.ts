@@ -538,6 +538,22 @@ export function comandesOnline(c: Partial<Conexio> | null): Promise<Resposta> {
   return demanar(c, '/TpvKitchen', { action: 'online' }, { limitMs: LIMITS_MS.curt });
 }
 
+/**
+ * The kitchen state of an open table, dish by dish: GET
+ * /TpvKitchen?t=<key>&action=plats&taula=<table id>; the answer {ok: true,
+ * version (the server POS module's), estat (the table's kitchen step:
+ * enviada|preparando|preparada|servida, or ''), plats: [{nom, mods, q,
+ * estat: preparant|llest|servit}]}.
+ */
+export function platsCuina(c: Partial<Conexio> | null, taula: string): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'plats', taula }, { limitMs: LIMITS_MS.curt });
+}
+
+/** Dishes served: POST /TpvKitchen?t=<key>&action=servir with {taula, plats: [{nom, mods}]} (empty: every ready dish); {ok: true}. */
+export function servirPlats(c: Partial<Conexio> | null, taula: string, plats: Array<{ nom: string; mods: string[] }>): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'servir', { taula, plats }, LIMITS_MS.curt);
+}
+
 /** The server's kitchen display for this terminal: /Cocina?t=<key>, shown in a frame without a referrer. */
 export function adrecaCuina(c: Conexio): string {
   return adreca(c, '/Cocina');

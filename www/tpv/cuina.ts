@@ -14,6 +14,7 @@ import { ZV_KITCHEN_OUTBOX, ZV_KITCHEN_REBUTJADES } from './claus';
 import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, type AvisCuina, type CuaCuina, type EntradaCuina, type RebutjadaCuina } from './cuina-motor';
 import { iniciarAvisos } from './cuina-avisos';
 import { iniciarPrecomandes } from './cuina-precomandes';
+import { iniciarPlats } from './cuina-plats';
 import { F } from './flags';
 import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
 import { centrar, prTextToB64 } from './impressio-text';
@@ -201,5 +202,6 @@ export function iniciarCuina(): void {
   }, CUINA_CADA_MS);
   pintarCuina();
   iniciarAvisos();
+  iniciarPlats();
   void flushCuina().catch((e: unknown) => console.warn(`cuina: ${codiError(e)}`));
 }
