@@ -117,6 +117,7 @@ describe('the QR card calls and the kitchen display', () => {
     k.ara = 1_000_000;
     k.avisos = [{ id: 'a1', taula, des: k.ara - 179_000 }];
     k.pendents = [{ id: 'p1', taula: 'T5', nota: '<b>sense gluten</b>', linies: [{ nom: '<i>Pizza</i>', q: 2 }] }];
+    e.cataleg.modules = { mod_carta_qr: true };
     const p = await obrir(opcionsTpv(s));
     await p.page.clock.install();
     await p.page.reload();
@@ -164,7 +165,7 @@ describe('the QR card calls and the kitchen display', () => {
 
 describe('pre-orders and pagers', () => {
   it('gives a free pager to a pre-order, refuses a taken one with its error line, and "Lliurat" takes it off', async () => {
-    const { s, e } = await servidor({ ...catalegBar(), modules: { precomandes: true } });
+    const { s, e } = await servidor({ ...catalegBar(), modules: { mod_precomandes: true } });
     const k = estatCuina(e);
     k.precomandes = [
       { id: 'P1', nom: '<b>Anna</b>', linies: [{ nom: 'Cafè amb llet', q: 2 }], total: 3, cobrada: true, avisador: 0 },

@@ -8,9 +8,10 @@ import { t } from '../nucli/idioma';
 import { llegir } from '../nucli/magatzem';
 import { atendreAvis, avisosCarta } from '../nucli/protocol';
 import { ZV_SO_TAULA } from './claus';
+import { F } from './flags';
 import { AVIS_TARD_MS, avisTard } from './cuina-motor';
 import { linies, openOnline, reg, text } from './cuina-precomandes';
-import { conexio } from './venda-estat';
+import { conexio, enCanviCataleg } from './venda-estat';
 
 /** How often the calls are asked for, and the bell repainted (lateness moves with the clock). */
 export const AVISOS_CADA_MS = 10_000;
@@ -97,13 +98,18 @@ function sonar(): void {
   }
 }
 
+/** Whether the business has the QR menu card (module `mod_carta_qr`), outside shops. */
+export function teCarta(): boolean {
+  return F.MODULES.mod_carta_qr === true && !document.body.classList.contains('retail');
+}
+
 /** Repaints the one bell: its count (calls, waiting QR orders, new online orders), moving while tables call, red once one is late. */
 export function updateBell(ara = Date.now()): void {
   const b = document.getElementById('btnCampana');
   if (!b) return;
   const online = Math.max(0, ONLINE.n - ONLINE.vistes);
   const n = AVISOS.length + PENDENTS.length + online;
-  b.hidden = document.body.classList.contains('retail');
+  b.hidden = !teCarta();
   b.textContent = n ? `🔔 ${n}` : '🔔';
   b.title = t('Taules que criden');
   b.setAttribute('aria-label', `${t('Taules que criden')}: ${n}`);
@@ -177,7 +183,8 @@ export function iniciarAvisos(): void {
   if (new URLSearchParams(location.search).get('display') === '1') return;
   document.getElementById('btnCampana')?.addEventListener('click', obrirAvisos);
   for (const r of rellotges) window.clearInterval(r);
-  const actiu = (): boolean => !document.body.classList.contains('retail') && !document.hidden;
+  // Only a business with the QR card has calls to ask for (the catalogue says so once loaded).
+  const actiu = (): boolean => teCarta() && !document.hidden;
   rellotges = [
     window.setInterval(() => {
       if (actiu()) void pendentsPull();
@@ -185,5 +192,8 @@ export function iniciarAvisos(): void {
     window.setInterval(() => updateBell(), CAMPANA_CADA_MS),
   ];
   updateBell();
-  if (actiu()) void pendentsPull();
+  enCanviCataleg(() => {
+    updateBell();
+    if (actiu()) void pendentsPull();
+  });
 }

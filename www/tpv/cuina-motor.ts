@@ -158,7 +158,8 @@ export function crearCuaCuina(d: DepsCuina): CuaCuina {
       }
       // No server or no answer: this and the ones behind wait, in order.
       marcar(e.uuid, { intents: (e.intents ?? 0) + 1, error: r ? r.error : 'sense-connexio' });
-      await imprimirPendents();
+      // Queued by the server itself: it has the order, so nothing is printed here.
+      if (!r || r.error !== 'queued') await imprimirPendents();
       if (avisar) d.avisar({ tipus: 'esperant', n: d.llegir().filter(esEntradaCuina).length });
       return;
     }

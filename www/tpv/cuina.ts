@@ -127,10 +127,13 @@ export function enviarComanda(): boolean {
     if (!linies.length) continue;
     if (!motor().afegir({ uuid: crypto.randomUUID(), quan, srv, tok, tipus, taula: { ...taula }, linies })) {
       toast(t('No s\'ha pogut desar la comanda de cuina: la memòria del navegador és plena'), true, 8000);
+      compteCanviat();
       return false;
     }
+    // Marked as each part is stored, so a part that could not be stored is offered again, and a stored one never twice.
+    const ids = new Set(linies.map((x) => x.id));
+    for (const l of S.compte.linies) if (ids.has(l.id)) l.sentQty = l.quantitat;
   }
-  for (const l of S.compte.linies) l.sentQty = l.quantitat;
   compteCanviat();
   if (comanda.length) posaEstatCuina(taula.id, 'enviada');
   void flushCuina(true);
@@ -186,7 +189,7 @@ export function iniciarCuina(): void {
   if (esDisplay()) return;
   document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda());
   document.getElementById('btnCuina')?.addEventListener('click', () => void obrirPantallaCuina());
-  const precomandes = iniciarPrecomandes(() => !document.body.classList.contains('retail') && F.MODULES.precomandes === true);
+  const precomandes = iniciarPrecomandes(() => !document.body.classList.contains('retail') && F.MODULES.mod_precomandes === true);
   mostrarBotons();
   enCanviCataleg(() => {
     mostrarBotons();

@@ -186,6 +186,13 @@ describe('kitchen outbox', () => {
     assert.equal(k.llegir()[0].local, true);
     await q.flushCuina();
     assert.deepEqual(k.enviades.at(-1), { uuid: 'A', local: true });
+
+    // Queued by the server, the order is there: not printed at the zones.
+    const b = cuina({ imprimir: true });
+    b.afegir('B');
+    b.k.modes = ['queued'];
+    await b.q.flushCuina();
+    assert.deepEqual(b.k.impreses, []);
   });
 });
 
