@@ -12,6 +12,7 @@ import { rutasTpvPersonal } from '../servidores/rutas/tpv-personal';
 import { rutasTpvDocuments } from '../servidores/rutas/tpv-documents';
 import { rutasTpvInformes } from '../servidores/rutas/tpv-informes';
 import { rutasTpvTaules } from '../servidores/rutas/tpv-taules';
+import { rutasTpvCuina } from '../servidores/rutas/tpv-cuina';
 import { configTpv, type EstatTpv } from '../servidores/rutas/tpv-estat';
 import type { OpcionsWww, PaginaWww } from './paginas-www';
 
@@ -35,7 +36,7 @@ export function catalegBar(): Record<string, unknown> {
 
 /** A stand-in of every POS call (printing first: it shares `/TpvSale`) serving that catalogue for the page's key. */
 export async function servidorTpv(cataleg = catalegBar(), puerto?: number): Promise<{ s: ServidorNegocio; e: EstatTpv }> {
-  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvPersonal(), ...rutasTpvDocuments(), ...rutasTpvInformes(), ...rutasTpvTaules()], puerto });
+  const s = await crearServidorNegocio({ rutas: [...rutasTpvImpressio(), ...rutasTpv(), ...rutasTpvConfig(), ...rutasTpvPersonal(), ...rutasTpvDocuments(), ...rutasTpvInformes(), ...rutasTpvTaules(), ...rutasTpvCuina()], puerto });
   return { s, e: configTpv(s, { tokens: [TOKEN], cataleg }) };
 }
 

@@ -864,3 +864,93 @@ export function alliberaTaula(c: Partial<Conexio> | null, taula: string, termina
 }
 
 //#endregion
+
+//#region the kitchen and the QR menu card's calls (forms these pages chose)
+
+/**
+ * One kitchen order or cancellation: POST /TpvKitchen?t=<key>&action=comanda,
+ * JSON in a text/plain body {uuid, quan, tipus: "comanda" | "anulacio",
+ * taula: {id, nom, zona}, linies: [{id, ref, nom, q, mods, nota, zona}],
+ * impresa_local}. `impresa_local` true: the preparation zones already printed
+ * it, so the kitchen shows it without preparing or printing it again. The
+ * server keeps each uuid once. The answer {ok: true, id} (with `duplicada`
+ * for one it had), {queued: true} (taken, not yet passed on: it stays) or
+ * {ok: false, error}.
+ */
+export function enviarCuina(c: Partial<Conexio> | null, comanda: Record<string, unknown>): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'comanda', comanda, LIMITS_MS.curt);
+}
+
+/** What an answer to a kitchen order means: received, queued (kept), rejected, or false without a server. */
+export function respostaCuina(r: Resposta): { ok: true } | { queued: true; error: string } | { ok: false; error: string } | false {
+  if (!r.ok) return r.error === 'sense-connexio' ? false : { queued: true, error: r.error };
+  const d = r.dades;
+  if (d.ok === true) return { ok: true };
+  if (d.queued === true) return { queued: true, error: 'queued' };
+  if (d.ok === false) return { ok: false, error: typeof d.error === 'string' && d.error ? d.error.slice(0, 80) : 'error' };
+  // An answer of another shape may hide an order that did arrive: it stays, the uuid makes the retry harmless.
+  return { queued: true, error: 'forma' };
+}
+
+/**
+ * The QR menu card's calls and waiting orders: GET
+ * /TpvKitchen?t=<key>&action=avisos; the answer {ok: true, avisos: [{id,
+ * taula, espera (seconds waited)}], pendents: [{id, taula, linies: [{nom,
+ * q}], nota}], online (count of online orders)}. Every text in it comes from
+ * the public.
+ */
+export function avisosCarta(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'avisos' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A call attended, from any terminal: POST /TpvKitchen?t=<key>&action=atendre with {id}; the answer {ok: true}. */
+export function atendreAvis(c: Partial<Conexio> | null, id: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'atendre', { id }, LIMITS_MS.curt);
+}
+
+/**
+ * The counter's pre-orders: GET /TpvKitchen?t=<key>&action=precomandes; the
+ * answer {ok: true, precomandes: [{id, nom, linies: [{nom, q}], total
+ * (euros), cobrada, avisador (1 to 40, or 0)}]}.
+ */
+export function precomandes(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'precomandes' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A pager given to a pre-order: POST /TpvKitchen?t=<key>&action=avisador with {id, avisador}; {ok: true}, or {ok: false, error} (e.g. "avisador-ocupat"). */
+export function assignarAvisador(c: Partial<Conexio> | null, id: string, avisador: number): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'avisador', { id, avisador }, LIMITS_MS.curt);
+}
+
+/** A pre-order handed over ("Lliurat"), its pager free again: POST /TpvKitchen?t=<key>&action=lliurat with {id}; {ok: true}. */
+export function lliurarPrecomanda(c: Partial<Conexio> | null, id: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'lliurat', { id }, LIMITS_MS.curt);
+}
+
+/** Online orders of the QR card: GET /TpvKitchen?t=<key>&action=online; {ok: true, comandes: [{id, client, quan, linies: [{nom, q}], total (euros), nota}]}. */
+export function comandesOnline(c: Partial<Conexio> | null): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'online' }, { limitMs: LIMITS_MS.curt });
+}
+
+/**
+ * The kitchen state of an open table, dish by dish: GET
+ * /TpvKitchen?t=<key>&action=plats&taula=<table id>; the answer {ok: true,
+ * version (the server POS module's), estat (the table's kitchen step:
+ * enviada|preparando|preparada|servida, or ''), plats: [{nom, mods, q,
+ * estat: preparant|llest|servit}]}.
+ */
+export function platsCuina(c: Partial<Conexio> | null, taula: string): Promise<Resposta> {
+  return demanar(c, '/TpvKitchen', { action: 'plats', taula }, { limitMs: LIMITS_MS.curt });
+}
+
+/** Dishes served: POST /TpvKitchen?t=<key>&action=servir with {taula, plats: [{nom, mods}]} (empty: every ready dish); {ok: true}. */
+export function servirPlats(c: Partial<Conexio> | null, taula: string, plats: Array<{ nom: string; mods: string[] }>): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'servir', { taula, plats }, LIMITS_MS.curt);
+}
+
+/** The server's kitchen display for this terminal: /Cocina?t=<key>, shown in a frame without a referrer. */
+export function adrecaCuina(c: Conexio): string {
+  return adreca(c, '/Cocina');
+}
+
+//#endregion

@@ -108,6 +108,8 @@ export interface Marca {
 export interface Zona {
   codi: string;
   nom: string;
+  /** The zone's network printer, reached by the local network when the server does not answer. */
+  impressora?: { ip: string; p: number };
 }
 
 /** The catalogue with its indexes. */
@@ -176,6 +178,17 @@ export function normalitzar(t: string): string {
 }
 
 /** What the search looks in: the names, the reference, the barcode and the brand. */
+/** A preparation zone; its printer only with an IPv4 address and a port (it goes to a raw TCP socket). */
+function llegirZona(x: unknown): Zona {
+  const r = reg(x);
+  const z: Zona = { codi: text(r.code), nom: text(r.name) || text(r.code) };
+  const imp = reg(r.printer);
+  const ip = text(imp.ip);
+  const p = Number(imp.port ?? 9100);
+  if (/^(\d{1,3}\.){3}\d{1,3}$/.test(ip) && Number.isInteger(p) && p > 0 && p < 65536) z.impressora = { ip, p };
+  return z;
+}
+
 function textCerca(a: Article): string {
   return normalitzar(`${a.nom} ${Object.values(a.noms).join(' ')} ${a.ref} ${a.barcode} ${a.marca}`);
 }
@@ -341,7 +354,7 @@ export function llegirCataleg(raw: unknown): Cataleg | null {
     tpreus,
     grups,
     menus: llista(o.menus).map(llegirMenu).filter((m): m is Menu => m !== null),
-    zones: llista(o.zones).map((x) => ({ codi: text(reg(x).code), nom: text(reg(x).name) || text(reg(x).code) })).filter((z) => z.codi),
+    zones: llista(o.zones).map(llegirZona).filter((z) => z.codi),
     mixfam: text(o.mixfam) || FAM_REFRESCS,
     userLang: text(o.user_lang),
     versio: text(o.version),

@@ -13,6 +13,8 @@ export const ZV_SHIFT = 'zv_shift';
 export const ZV_PLAN = 'zv_plan';
 export const ZV_PRINT_SRV = 'zv_print_srv';
 export const ZV_KITCHEN_OUTBOX = 'zv_kitchen_outbox';
+/** Kitchen orders the server refused, kept in sight (they never block the outbox). */
+export const ZV_KITCHEN_REBUTJADES = 'zv_kitchen_rebutjades';
 export const ZV_ZONADEF = 'zv_zonadef';
 export const ZV_LANG_MAN = 'zv_lang_man';
 export const ZV_PHOTOS = 'zv_photos';

@@ -24,6 +24,7 @@ import { demanarPropina, obrirCobrament, obrirDividir } from './cobrament';
 import { tancarVenda } from './venda-cobrar';
 import { demanarAparcar, obrirAparcats, obrirTiquets } from './venda-tiquets';
 import { enCanviSortida, iniciarSortida, pujarAra } from './sortida';
+import { iniciarCuina } from './cuina';
 import { NOM_TIPUS, type TipusVenda } from './venda-tiquet';
 import { S, conexio, enCanviCataleg } from './venda-estat';
 import { posarNomTerminal } from './pantalla';
@@ -216,6 +217,7 @@ export async function iniciarVenda(): Promise<void> {
   iniciarPersonal();
   iniciarRegistre(conexio);
   iniciarCaixa();
+  iniciarCuina();
   await carregarCopia();
   // Back online after a call that did not arrive, the catalogue comes again (the account is never touched).
   window.addEventListener('online', () => {

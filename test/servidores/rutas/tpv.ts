@@ -25,12 +25,12 @@ export function catalegBase(): Record<string, unknown> {
   };
 }
 
-function json(d: unknown, estat = 200): Respuesta {
+export function json(d: unknown, estat = 200): Respuesta {
   return responder.json(d, estat, CORS);
 }
 
 /** The answer of a call in its mode; `bien` gives the 'ok' one and runs first in the modes where the server did the work and the answer is lost. */
-function segons(mode: ModeTpv, bien: () => Respuesta): Respuesta | Promise<Respuesta> {
+export function segons(mode: ModeTpv, bien: () => Respuesta): Respuesta | Promise<Respuesta> {
   switch (mode) {
     case 'ok':
       return bien();
@@ -53,7 +53,7 @@ function segons(mode: ModeTpv, bien: () => Respuesta): Respuesta | Promise<Respu
   }
 }
 
-function cos(p: Peticion): Record<string, unknown> | null {
+export function cos(p: Peticion): Record<string, unknown> | null {
   try {
     const v = JSON.parse(p.cuerpo) as unknown;
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;

@@ -1,0 +1,99 @@
+// Route group of the stand-in: the kitchen and the QR menu card's calls on
+// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, avisador,
+// lliurat, online) and the kitchen display
+// /Cocina. Orders are kept once per uuid; each call answers in the mode
+// `tpv-estat.ts` gives it by its name (cuina, avisos, atendre, pantalla), and
+// 'tallar' / 'atascar' on cuina keep the order and lose the answer. The
+// clock of the calls' waits is the state's, so tests set it.
+import type { Respuesta, Ruta, ServidorNegocio } from '../negocio';
+import { responder } from '../negocio';
+import { configTpv, cridaTpv, type EstatTpv } from './tpv-estat';
+import { cos, json, segons } from './tpv';
+
+/** The kitchen's state in the stand-in. */
+export interface EstatCuinaProva {
+  /** Orders by uuid (each once), and the order they came in. */
+  comandes: Map<string, Record<string, unknown>>;
+  ordre: string[];
+  /** Every order request's uuid, repeats included. */
+  rebudes: string[];
+  /** Uuids the server refuses ({ok: false}). */
+  rebutjar: Set<string>;
+  /** Answer {queued: true} without keeping the order. */
+  encuar: boolean;
+  /** Calls from the QR card: `des` on the stand-in's clock. */
+  avisos: Array<{ id: string; taula: string; des: number }>;
+  pendents: Array<Record<string, unknown>>;
+  online: number;
+  comandesOnline: Array<Record<string, unknown>>;
+  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number }>;
+  /** The stand-in's clock (ms); tests move it. */
+  ara: number;
+}
+
+export function estatCuina(e: EstatTpv): EstatCuinaProva {
+  return ((e.altres.cuina as EstatCuinaProva | undefined) ??= { comandes: new Map(), ordre: [], rebudes: [], rebutjar: new Set(), encuar: false, avisos: [], pendents: [], online: 0, comandesOnline: [], precomandes: [], ara: 0 });
+}
+
+function comanda(k: EstatCuinaProva, c: Record<string, unknown> | null): Respuesta {
+  const uuid = typeof c?.uuid === 'string' ? c.uuid : '';
+  if (!c || !uuid || !Array.isArray(c.linies)) return json({ ok: false, error: 'comanda-no-valida' });
+  k.rebudes.push(uuid);
+  if (k.rebutjar.has(uuid)) return json({ ok: false, error: 'article-inexistent' });
+  if (k.encuar) return json({ queued: true });
+  const ja = k.comandes.get(uuid);
+  if (ja) return json({ ok: true, id: ja.id, duplicada: true });
+  const id = k.ordre.length + 1;
+  k.comandes.set(uuid, { ...c, id });
+  k.ordre.push(uuid);
+  return json({ ok: true, id });
+}
+
+export function rutasTpvCuina(): Ruta[] {
+  const ruta: Ruta = (p, s: ServidorNegocio) => {
+    if (p.ruta !== '/TpvKitchen' && p.ruta !== '/Cocina') return null;
+    const e = configTpv(s);
+    if (!e.tokens.includes(p.consulta.get('t') ?? '')) return json({ ok: false, error: 'invalid-token' }, 403);
+    const k = estatCuina(e);
+    // The display asks again every second while it is shown, as the real one follows the orders.
+    if (p.ruta === '/Cocina') {
+      return segons(cridaTpv(e, 'pantalla'), () =>
+        responder.html(`<!doctype html><title>Cuina</title><p>Cuina</p><script>setInterval(() => fetch(location.pathname + location.search + '&poll=1'), 1000)</script>`, 200),
+      );
+    }
+    const accio = p.consulta.get('action') ?? '';
+    if (accio === 'comanda' && p.metodo === 'POST') return segons(cridaTpv(e, 'cuina'), () => comanda(k, cos(p)));
+    if (accio === 'avisos' && p.metodo === 'GET') {
+      return segons(cridaTpv(e, 'avisos'), () =>
+        json({ ok: true, avisos: k.avisos.map((a) => ({ id: a.id, taula: a.taula, espera: Math.floor((k.ara - a.des) / 1000) })), pendents: k.pendents, online: k.online }),
+      );
+    }
+    if (accio === 'atendre' && p.metodo === 'POST') {
+      return segons(cridaTpv(e, 'atendre'), () => {
+        const id = String(cos(p)?.id ?? '');
+        k.avisos = k.avisos.filter((a) => a.id !== id);
+        return json({ ok: true });
+      });
+    }
+    if (accio === 'precomandes' && p.metodo === 'GET') return segons(cridaTpv(e, 'precomandes'), () => json({ ok: true, precomandes: k.precomandes }));
+    if (accio === 'online' && p.metodo === 'GET') return segons(cridaTpv(e, 'online'), () => json({ ok: true, comandes: k.comandesOnline }));
+    if ((accio === 'avisador' || accio === 'lliurat') && p.metodo === 'POST') {
+      return segons(cridaTpv(e, accio), () => {
+        const c = cos(p) ?? {};
+        const pre = k.precomandes.find((x) => x.id === c.id);
+        if (!pre) return json({ ok: false, error: 'no-existeix' });
+        if (accio === 'lliurat') {
+          k.precomandes = k.precomandes.filter((x) => x !== pre);
+          return json({ ok: true });
+        }
+        const n = Number(c.avisador);
+        if (!Number.isInteger(n) || n < 1 || n > 40) return json({ ok: false, error: 'avisador-no-valid' });
+        if (k.precomandes.some((x) => x !== pre && x.avisador === n)) return json({ ok: false, error: 'avisador-ocupat' });
+        pre.avisador = n;
+        return json({ ok: true });
+      });
+    }
+    return null;
+  };
+  return [ruta];
+}
