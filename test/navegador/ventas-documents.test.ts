@@ -205,6 +205,29 @@ describe('line editor', () => {
     assert.equal(await page.locator('input[data-fila="0"][data-col="3"]').inputValue(), '19,95');
   });
 
+  it('shows a price with two decimals and a comma, whether typed with a comma or a point', async () => {
+    const { page } = await editor();
+    await page.keyboard.type('llibre');
+    await page.keyboard.press('Enter');
+    const preu = page.locator('input[data-fila="0"][data-col="3"]');
+    assert.equal(await preu.inputValue(), '10,00', 'from the article');
+    const casos: Array<[string, string, string]> = [
+      ['12,5', '12,50', '12,50 €'],
+      ['12.5', '12,50', '12,50 €'],
+      ['1,5', '1,50', '1,50 €'],
+      ['3', '3,00', '3,00 €'],
+      ['0.05', '0,05', '0,05 €'],
+    ];
+    for (const [escrit, mostra, import_] of casos) {
+      await preu.fill(escrit);
+      await page.keyboard.press('Tab');
+      assert.equal(await preu.inputValue(), mostra, escrit);
+      assert.equal(await page.locator('.dv-linia-import').first().textContent(), import_, escrit);
+    }
+    await page.getByRole('button', { name: 'Duplicar' }).first().click();
+    assert.deepEqual(await page.locator('.dv-cella-preu').evaluateAll((is) => is.map((i) => (i as HTMLInputElement).value)), ['0,05', '0,05'], 'after a repaint too');
+  });
+
   it('duplicates, moves and removes lines; the compact view is remembered', async () => {
     const { page } = await editor();
     await page.keyboard.type('llibre');
