@@ -148,6 +148,29 @@ describe('new document', () => {
   });
 });
 
+describe('choosing for whom', () => {
+  it('selects a customer with one click and shows it; a second click, Enter or "Continuar" goes on', async () => {
+    const { page } = await obrir();
+    const seleccionats = () => page.locator('.dv-llista li[aria-selected="true"]').allTextContents();
+    const maneres: Array<[string, () => Promise<void>]> = [
+      ['a second click', () => page.locator('.dv-llista li', { hasText: 'Can Roca' }).click()],
+      ['Enter', () => page.keyboard.press('Enter')],
+      ['Continuar', () => page.getByRole('button', { name: 'Continuar' }).click()],
+    ];
+    for (const [nom, segueix] of maneres) {
+      await ir(page, { s: 'nou' });
+      await page.getByRole('button', { name: 'Albarà', exact: true }).click();
+      assert.deepEqual(await seleccionats(), ['Bar Pou'], `${nom}: the first is selected to begin with`);
+      await page.locator('.dv-llista li', { hasText: 'Can Roca' }).click();
+      assert.deepEqual(await seleccionats(), ['Can Roca'], nom);
+      assert.match((await page.locator('.dv-fitxa-rapida').textContent()) ?? '', /NIF: 222/, nom);
+      assert.equal(await page.locator('h2').textContent(), 'Albarà: per a qui', `${nom}: one click only selects`);
+      await segueix();
+      assert.equal(await page.locator('h2').textContent(), 'Albarà · Can Roca', nom);
+    }
+  });
+});
+
 describe('line editor', () => {
   async function editor(): Promise<PaginaWww> {
     const p = await obrir();

@@ -148,6 +148,9 @@ export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantal
   data.addEventListener('change', () => ((d.fecha = data.value || d.fecha), guarda()));
   pago.addEventListener('change', () => ((d.formapago = pago.value.trim()), guarda()));
   comanda.addEventListener('change', () => ((d.numpedido = comanda.value.trim()), guarda()));
+  // The fields are named where they stand, not only for screen readers.
+  for (const i of [pago, comanda]) i.placeholder = i.getAttribute('aria-label') ?? '';
+  data.title = 'Data';
   cap.append(data, pago, comanda);
   const afegir = boto('Afegir article', () => nova(d.lineas.length), 'dv-afegir');
   const btAtapeida = boto('Vista atapeïda', () => {

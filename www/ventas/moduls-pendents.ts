@@ -65,7 +65,7 @@ export function actualitzaPendents(arrel: ParentNode, n: number): void {
 }
 
 /** The marks' own spacing, weaker than any rule of the server's (`:where` has no weight) and first in the head. */
-const ESTIL = `:where([${MARCA}]) { display: inline-flex; align-items: center; gap: .35em; }
+const ESTIL = `:where([${MARCA}]) { display: inline-flex; align-items: center; gap: .35em; margin-inline-end: .5em; }
 :where([${MARCA}] .dv-pend-n) { min-width: 1.5em; padding: 0 .4em; border-radius: .75em; background: #b42318; color: #fff; font-size: .8em; line-height: 1.5; text-align: center; }`;
 
 function posaEstil(doc: Document): void {
