@@ -162,7 +162,8 @@ describe('the agenda screen', () => {
     await ves(p.page, 'Dovena?s=agenda&fecha=2026-01-05');
     assert.equal(await p.page.getAttribute('[data-vista="llista"]', 'aria-pressed'), 'true');
     await p.page.click('[data-vista="dia"]');
-    assert.deepEqual(await p.page.locator('[data-dv-agenda] .zv-ag-cap').allTextContents(), ['', '2026-01-05']);
+    assert.deepEqual(await p.page.locator('[data-dv-agenda] .zv-ag-cap').allTextContents(), ['', 'dl. 5/1']);
+    assert.equal(await p.page.getAttribute('[data-dv-agenda] .zv-ag-cap[data-dia]', 'data-dia'), '2026-01-05');
   });
 });
 

@@ -148,6 +148,29 @@ describe('new document', () => {
   });
 });
 
+describe('choosing for whom', () => {
+  it('selects a customer with one click and shows it; a second click, Enter or "Continuar" goes on', async () => {
+    const { page } = await obrir();
+    const seleccionats = () => page.locator('.dv-llista li[aria-selected="true"]').allTextContents();
+    const maneres: Array<[string, () => Promise<void>]> = [
+      ['a second click', () => page.locator('.dv-llista li', { hasText: 'Can Roca' }).click()],
+      ['Enter', () => page.keyboard.press('Enter')],
+      ['Continuar', () => page.getByRole('button', { name: 'Continuar' }).click()],
+    ];
+    for (const [nom, segueix] of maneres) {
+      await ir(page, { s: 'nou' });
+      await page.getByRole('button', { name: 'Albarà', exact: true }).click();
+      assert.deepEqual(await seleccionats(), ['Bar Pou'], `${nom}: the first is selected to begin with`);
+      await page.locator('.dv-llista li', { hasText: 'Can Roca' }).click();
+      assert.deepEqual(await seleccionats(), ['Can Roca'], nom);
+      assert.match((await page.locator('.dv-fitxa-rapida').textContent()) ?? '', /NIF: 222/, nom);
+      assert.equal(await page.locator('h2').textContent(), 'Albarà: per a qui', `${nom}: one click only selects`);
+      await segueix();
+      assert.equal(await page.locator('h2').textContent(), 'Albarà · Can Roca', nom);
+    }
+  });
+});
+
 describe('line editor', () => {
   async function editor(): Promise<PaginaWww> {
     const p = await obrir();
@@ -203,6 +226,29 @@ describe('line editor', () => {
     await page.keyboard.press('Tab');
     assert.match((await page.locator('.dv-error').textContent()) ?? '', /no és un nombre/);
     assert.equal(await page.locator('input[data-fila="0"][data-col="3"]').inputValue(), '19,95');
+  });
+
+  it('shows a price with two decimals and a comma, whether typed with a comma or a point', async () => {
+    const { page } = await editor();
+    await page.keyboard.type('llibre');
+    await page.keyboard.press('Enter');
+    const preu = page.locator('input[data-fila="0"][data-col="3"]');
+    assert.equal(await preu.inputValue(), '10,00', 'from the article');
+    const casos: Array<[string, string, string]> = [
+      ['12,5', '12,50', '12,50 €'],
+      ['12.5', '12,50', '12,50 €'],
+      ['1,5', '1,50', '1,50 €'],
+      ['3', '3,00', '3,00 €'],
+      ['0.05', '0,05', '0,05 €'],
+    ];
+    for (const [escrit, mostra, import_] of casos) {
+      await preu.fill(escrit);
+      await page.keyboard.press('Tab');
+      assert.equal(await preu.inputValue(), mostra, escrit);
+      assert.equal(await page.locator('.dv-linia-import').first().textContent(), import_, escrit);
+    }
+    await page.getByRole('button', { name: 'Duplicar' }).first().click();
+    assert.deepEqual(await page.locator('.dv-cella-preu').evaluateAll((is) => is.map((i) => (i as HTMLInputElement).value)), ['0,05', '0,05'], 'after a repaint too');
   });
 
   it('duplicates, moves and removes lines; the compact view is remembered', async () => {

@@ -253,6 +253,29 @@ describe('the queue screen', () => {
     assert.deepEqual((await crides(pg)).slice(3), [['reintenta', null], ['enviaCua']]);
   });
 
+  it('fits a phone: neither the queue nor a list scrolls sideways at 390 px', async () => {
+    const llarg = { uuid: 'u4', clase: 'venta', tipo: 'facturas', cliente: 'Restaurant La Plaça de la Vila i Germans Associats SL', total: 123456789, estat: 'rechazado', error: "El client està bloquejat per impagament i no admet factures noves de cap mena", nuevo: true, datos: {}, quan: 0 } as const;
+    const pantalles: Array<[string, string]> = [
+      ['the queue', 'Dovena?s=cua'],
+      ['the customers', 'Dovena?s=clientes'],
+      ['a customer sheet', 'Dovena?s=cliente&cod=C1'],
+    ];
+    const p = await obrir({ pagina: '__buida', viewport: { width: 390, height: 800 } });
+    await carregaPantalles(p.page, copia(), [...cua, llarg]);
+    const pg = p.page;
+    for (const [nom, ruta] of pantalles) {
+      await pg.evaluate((r) => window.ZVVUI!.ir(r, true), ruta);
+      const mides = await pg.evaluate(() => {
+        const off = document.getElementById('off')!;
+        return { pagina: [document.documentElement.scrollWidth, document.documentElement.clientWidth], off: [off.scrollWidth, off.clientWidth] };
+      });
+      assert.ok(mides.pagina[0] <= mides.pagina[1], `${nom}: the page ${JSON.stringify(mides)}`);
+      assert.ok(mides.off[0] <= mides.off[1], `${nom}: the screens ${JSON.stringify(mides)}`);
+    }
+    // The header keeps its title beside the back button when its buttons wrap.
+    assert.ok((await pg.locator('.zv-cap h1').evaluate((h) => h.clientWidth)) > 100);
+  });
+
   it('offline, greys the upload and the retries and discards nothing without asking', async () => {
     const p = await obrir({ pagina: '__buida' });
     await carregaPantalles(p.page, copia(), cua);

@@ -12,6 +12,7 @@ import { ACCIONS_MENU, ErrorEntrada, menuPost, desaDocumentLocal } from './docum
 import { MARCA_ESBORRANY } from './documents-pdf';
 import type { AccioPdf } from './documents-pdf-accions';
 import { boto, nucliDe, pot } from './documents-comu';
+import { capcalera } from './ui-comu';
 import { tipusDeRuta } from './documents-nou';
 import { motorPdf } from './documents-motor';
 
@@ -130,13 +131,15 @@ export function pantallaDoc(cont: HTMLElement, ruta: Ruta, ctx: ContextPantalla)
   const { doc, element: el } = trobat;
   const tipo = trobat.doc.tipo;
   const tipus = TIPUS_DOC[tipo];
-  const cap = element('header', 'dv-doc-cap');
-  cap.append(element('h2', 'dv-titol', `${tipus.nom} ${doc.numero ?? ''}`.trim()));
-  if (!doc.numero) cap.append(element('span', 'dv-segell dv-esborrany', MARCA_ESBORRANY));
-  if (el) cap.append(element('span', `dv-etiqueta dv-cua-${el.estat}`, el.estat === 'pendent' ? 'Pendent de pujar' : el.estat === 'rechazado' ? 'Rebutjat' : 'Per revisar'));
-  if (el?.error) cap.append(element('p', 'dv-error', el.error));
-  cap.append(element('p', '', `${doc.fecha ?? ''} · ${String(doc.nombre ?? '')}`));
-  cont.append(cap);
+  const marques: HTMLElement[] = [];
+  if (!doc.numero) marques.push(element('span', 'dv-segell dv-esborrany', MARCA_ESBORRANY));
+  if (el) marques.push(element('span', `dv-etiqueta dv-cua-${el.estat}`, el.estat === 'pendent' ? 'Pendent de pujar' : el.estat === 'rechazado' ? 'Rebutjat' : 'Per revisar'));
+  const cap = capcalera(ctx, `${tipus.nom} ${doc.numero ?? ''}`.trim(), marques, 'h2');
+  cap.classList.add('dv-doc-cap');
+  const info = element('div', 'dv-doc-info');
+  if (el?.error) info.append(element('p', 'dv-error', el.error));
+  info.append(element('p', '', `${doc.fecha ?? ''} · ${String(doc.nombre ?? '')}`));
+  cont.append(cap, info);
   if ((tipo === 'facturas' || tipo === 'facturas_compra') && !doc.numero) cont.append(element('div', 'dv-banda-factura', BANDA_FACTURA));
 
   const botons = element('div', 'dv-doc-botons');

@@ -4,7 +4,7 @@
 // first goes to "Afegir article"), the compact view, moving lines, the
 // article list when typing in a line without an article, and the panels of
 // the customer's purchases and an article's history, all from the copy.
-import { aCentims, formatarEur } from '../nucli/diners';
+import { aCentims, formatar, formatarEur } from '../nucli/diners';
 import { element } from '../nucli/escapar';
 import type { Nucli, Registre } from './nucli-tipus';
 import type { ContextPantalla, CtxGanxo, Ruta } from './ui-tipus';
@@ -12,6 +12,7 @@ import { BANDA_FACTURA, TIPUS_DOC, importLinia, nombre, totalLinies, type LiniaD
 import { esborrany, guarda, oblida } from './documents-esborrany';
 import { ErrorEntrada, desaDocumentLocal, type DocumentNou } from './documents-local';
 import { boto, nucliDe } from './documents-comu';
+import { capcalera } from './ui-comu';
 import { motorPdf } from './documents-motor';
 import { LECTOR_DEFECTE, liniaBuida, liniaDelLector } from './documents-lector';
 
@@ -20,6 +21,24 @@ export const CELLES = ['ref', 'desc', 'qta', 'preu', 'dto'] as const;
 type Cella = (typeof CELLES)[number];
 
 const MAX_ARTICLES = 200;
+
+/** Drawn icons where fonts often lack the character (a copy, a clock). */
+const ICONES: Readonly<Record<string, string>> = {
+  duplica: 'M5.5 5.5h8v8h-8zM2.5 10.5v-8h8',
+  historial: 'M8 1.75a6.25 6.25 0 1 0 0 12.5a6.25 6.25 0 1 0 0-12.5zM8 4.5V8l2.5 1.5',
+};
+
+function icona(d: string): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('class', 'dv-icona');
+  svg.setAttribute('aria-hidden', 'true');
+  const p = document.createElementNS(ns, 'path');
+  p.setAttribute('d', d);
+  svg.append(p);
+  return svg;
+}
 const CLAU_ATAPEIDA = 'dv_vista_atapeida';
 
 /** A number as the line shows it: a decimal comma, no trailing zeros. */
@@ -27,9 +46,9 @@ function numText(v: number): string {
   return Number.isFinite(v) ? String(Math.round(v * 1000) / 1000).replace('.', ',') : '';
 }
 
-/** What a cell shows of a line. */
+/** What a cell shows of a line: a price with two decimals, as money shows everywhere. */
 export function textCella(l: LiniaDoc, c: Cella): string {
-  if (c === 'preu') return l.preu === undefined ? '' : numText(nombre(l.preu) / 100);
+  if (c === 'preu') return l.preu === undefined ? '' : formatar(nombre(l.preu));
   if (c === 'qta' || c === 'dto') return l[c] === undefined ? '' : numText(nombre(l[c]));
   return String(l[c] ?? '');
 }
@@ -113,7 +132,7 @@ export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantal
   let repintant = false;
   let detall: number | null = null;
 
-  cont.append(element('h2', 'dv-titol', `${TIPUS_DOC[d.tipo].nom} · ${d.nombre}`));
+  cont.append(capcalera(ctx, `${TIPUS_DOC[d.tipo].nom} · ${d.nombre}`, [], 'h2'));
   if (d.tipo === 'facturas' || d.tipo === 'facturas_compra') cont.append(element('div', 'dv-banda-factura', BANDA_FACTURA));
   const cap = element('div', 'dv-linies-cap');
   const data = element('input', '');
@@ -129,6 +148,9 @@ export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantal
   data.addEventListener('change', () => ((d.fecha = data.value || d.fecha), guarda()));
   pago.addEventListener('change', () => ((d.formapago = pago.value.trim()), guarda()));
   comanda.addEventListener('change', () => ((d.numpedido = comanda.value.trim()), guarda()));
+  // The fields are named where they stand, not only for screen readers.
+  for (const i of [pago, comanda]) i.placeholder = i.getAttribute('aria-label') ?? '';
+  data.title = 'Data';
   cap.append(data, pago, comanda);
   const afegir = boto('Afegir article', () => nova(d.lineas.length), 'dv-afegir');
   const btAtapeida = boto('Vista atapeïda', () => {
@@ -286,6 +308,8 @@ export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantal
           return;
         }
         error.textContent = '';
+        // What was read is shown as the line holds it ("12.5" becomes "12,50").
+        if (c !== 'ref' && c !== 'desc') inp.value = textCella(l, c);
         imp.textContent = formatarEur(importLinia(l));
         canvia();
       });
@@ -300,16 +324,19 @@ export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantal
     const imp = element('span', 'dv-linia-import', formatarEur(importLinia(l)));
     f.append(imp);
     const botons: Array<[string, string, string]> = [
-      ['amunt', '↑', 'Amunt'], ['avall', '↓', 'Avall'], ['duplica', '⧉', 'Duplicar'], ['insereix', '+', 'Inserir una línia'],
-      ['historial', '⏱', 'Historial'], ['tarifa', '€', 'Tornar al preu de tarifa'], ['detall', '…', 'Detall de la línia'], ['treu', '×', 'Treure'],
+      ['amunt', '↑', 'Amunt'], ['avall', '↓', 'Avall'], ['duplica', '', 'Duplicar'], ['insereix', '+', 'Inserir una línia'],
+      ['historial', '', 'Historial'], ['tarifa', '€', 'Tornar al preu de tarifa'], ['detall', '…', 'Detall de la línia'], ['treu', '×', 'Treure'],
     ];
+    const eines = element('span', 'dv-linia-botons');
     for (const [que, simbol, titol] of botons) {
       if ((que === 'amunt' || que === 'avall') && !moure) continue;
       const b = boto(simbol, () => accio(i, que), `dv-linia-${que}`);
+      if (ICONES[que]) b.append(icona(ICONES[que]));
       b.title = titol;
       b.setAttribute('aria-label', titol);
-      f.append(b);
+      eines.append(b);
     }
+    f.append(eines);
     if (detall !== i) return f;
     // The line detail: its tax and a note, beside the row's own cells.
     const det = element('div', 'dv-linia-detall');
@@ -337,6 +364,18 @@ export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantal
     return tot;
   }
 
+  /** The column headings, laid out like the lines' cells. */
+  function titols(): HTMLElement {
+    const t = element('div', 'dv-linies-titols');
+    t.setAttribute('role', 'row');
+    for (const [classe, text] of [['foto', ''], ['ref', 'Ref.'], ['desc', 'Descripció'], ['extra', ''], ['qta', 'Quant.'], ['preu', 'Preu'], ['dto', 'Dte.'], ['import', 'Import']]) {
+      const c = element('span', `dv-titol-${classe}`, text);
+      c.setAttribute('role', 'columnheader');
+      t.append(c);
+    }
+    return t;
+  }
+
   /** Repaints the lines; `conserva` first reads the cell being typed in and puts the caret back there. */
   function pinta(conserva = false): void {
     const actiu = document.activeElement;
@@ -349,7 +388,7 @@ export function pantallaLinies(cont: HTMLElement, ruta: Ruta, ctx: ContextPantal
     btMoure.setAttribute('aria-pressed', String(moure));
     repintant = true;
     try {
-      taula.replaceChildren(...d!.lineas.map(fila));
+      taula.replaceChildren(titols(), ...d!.lineas.map(fila));
     } finally {
       repintant = false;
     }

@@ -7,6 +7,7 @@ import type { ContextPantalla, Ruta } from './ui-tipus';
 import { BANDA_FACTURA, TIPUS_DOC, esTipusDoc, type TipusDoc } from './documents-dades';
 import { ErrorEntrada, altaArticleLocal, altaSubjecteLocal } from './documents-local';
 import { comença, esborrany, guarda } from './documents-esborrany';
+import { capcalera } from './ui-comu';
 import { boto, codiServidor, nomDe, nucliDe, subjectesDe } from './documents-comu';
 
 /** At most this many rows in a list. */
@@ -15,7 +16,7 @@ const MAX_FILES = 200;
 /** Step one: what is made. */
 function pintaQue(cont: HTMLElement, ctx: ContextPantalla): void {
   const n = nucliDe(ctx);
-  cont.append(element('h2', 'dv-titol', 'Nou document'));
+  cont.append(capcalera(ctx, 'Nou document', [], 'h2'));
   const grup = (titol: string, claus: TipusDoc[], extra: HTMLElement[]) => {
     const g = element('section', 'dv-nou-grup');
     g.append(element('h3', '', titol));
@@ -58,12 +59,14 @@ function fitxaRapida(r: Registre): HTMLElement {
 function pintaQui(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void {
   const n = nucliDe(ctx);
   const venda = TIPUS_DOC[tipo].grup === 'venda';
-  cont.append(element('h2', 'dv-titol', `${TIPUS_DOC[tipo].nom}: ${venda ? 'per a qui' : 'de qui'}`));
+  cont.append(capcalera(ctx, `${TIPUS_DOC[tipo].nom}: ${venda ? 'per a qui' : 'de qui'}`, [], 'h2'));
   const cerca = element('input', 'dv-cerca');
   cerca.type = 'search';
   cerca.placeholder = venda ? 'Cerca un client' : 'Cerca un proveïdor';
   const cap = element('div', 'dv-nou-cap');
   cap.append(cerca);
+  const segueix = boto('Continuar', () => files[sel] && tria(files[sel]), 'dv-principal');
+  cap.append(segueix);
   if (venda) cap.append(boto('Crear client', () => ctx.ir({ s: 'nou-subjecte', tipus: 'cliente', tornar: tipo })));
   const cos = element('div', 'dv-dues-columnes');
   const llista = element('ul', 'dv-llista');
@@ -74,6 +77,8 @@ function pintaQui(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void
   const tots = subjectesDe(n, tipo);
   let files: Registre[] = [];
   let sel = 0;
+  // Whether the user chose the selected row: a click on it then continues.
+  let triat = false;
   const tria = (r: Registre) => {
     const d = esborrany();
     if (!d) return;
@@ -86,18 +91,26 @@ function pintaQui(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void
   };
   const marca = () => {
     [...llista.children].forEach((li, i) => li.setAttribute('aria-selected', String(i === sel)));
+    segueix.disabled = !files[sel];
     costat.replaceChildren(...(files[sel] ? [fitxaRapida(files[sel])] : []));
   };
   const pinta = () => {
     const q = cerca.value.trim().toLowerCase();
     files = tots.filter((r) => !q || `${nomDe(r)} ${codiServidor(r)} ${String(r.nif ?? '')}`.toLowerCase().includes(q)).slice(0, MAX_FILES);
     sel = 0;
+    triat = false;
     llista.replaceChildren(
       ...files.map((r, i) => {
         const li = element('li', 'dv-fila', nomDe(r));
         li.setAttribute('role', 'option');
-        li.addEventListener('click', () => ((sel = i), marca()));
-        li.addEventListener('dblclick', () => tria(r));
+        li.addEventListener('click', () => {
+          if (triat && sel === i) return tria(r);
+          sel = i;
+          triat = true;
+          marca();
+          // Enter in the search goes on with the row just chosen.
+          cerca.focus();
+        });
         return li;
       }),
     );
@@ -107,6 +120,7 @@ function pintaQui(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): void
   cerca.addEventListener('keydown', (e) => {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       sel = Math.max(0, Math.min(files.length - 1, sel + (e.key === 'ArrowDown' ? 1 : -1)));
+      triat = true;
       marca();
       e.preventDefault();
     } else if (e.key === 'Enter' && files[sel]) {
@@ -136,7 +150,7 @@ function pintaDades(cont: HTMLElement, ctx: ContextPantalla, tipo: TipusDoc): vo
   const d = esborrany();
   if (!d || d.tipo !== tipo) return void ctx.ir({ s: 'nou', tipus: tipo });
   const venda = TIPUS_DOC[tipo].grup === 'venda';
-  cont.append(element('h2', 'dv-titol', `${TIPUS_DOC[tipo].nom} · ${d.nombre}`));
+  cont.append(capcalera(ctx, `${TIPUS_DOC[tipo].nom} · ${d.nombre}`, [], 'h2'));
   if (tipo === 'facturas' || tipo === 'facturas_compra') cont.append(element('div', 'dv-banda-factura', BANDA_FACTURA));
   const data = entrada(d.fecha, 'date');
   const pago = entrada(d.formapago ?? '');
@@ -211,7 +225,7 @@ export function pantallaAlta(cont: HTMLElement, ruta: Ruta, ctx: ContextPantalla
   const camps = CAMPS_ALTA[tipus];
   if (!camps) return void ctx.enrere();
   const n = nucliDe(ctx);
-  cont.append(element('h2', 'dv-titol', tipus === 'cliente' ? 'Client nou' : tipus === 'proveedor' ? 'Proveïdor nou' : 'Article nou'));
+  cont.append(capcalera(ctx, tipus === 'cliente' ? 'Client nou' : tipus === 'proveedor' ? 'Proveïdor nou' : 'Article nou', [], 'h2'));
   const inputs = camps.map(([clau]) => {
     const i = entrada('');
     i.name = clau;

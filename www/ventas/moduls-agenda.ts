@@ -144,6 +144,15 @@ function botoItem(ui: ContextPantalla, a: DadesAgenda, tots: readonly ItemAgenda
   return b;
 }
 
+const DIES_SETMANA = ['dg.', 'dl.', 'dt.', 'dc.', 'dj.', 'dv.', 'ds.'];
+
+/** A day as a heading shows it ("dl. 5/1"); the ISO date stays the data. */
+export function diaCurt(iso: string): string {
+  const [a, m, d] = iso.split('-').map(Number);
+  const dt = new Date(Date.UTC(a, m - 1, d));
+  return Number.isNaN(dt.getTime()) ? iso : `${DIES_SETMANA[dt.getUTCDay()]} ${d}/${m}`;
+}
+
 /** The grid of days and hours the keyboard moves in. */
 function graella(ui: ContextPantalla, a: DadesAgenda, dies: readonly string[], tots: readonly ItemAgenda[], visibles: readonly ItemAgenda[]): HTMLElement {
   const hores = horesDe(a.hores);
@@ -151,7 +160,12 @@ function graella(ui: ContextPantalla, a: DadesAgenda, dies: readonly string[], t
   ag.dataset.dvAgenda = '';
   ag.style.gridTemplateColumns = `max-content repeat(${dies.length}, minmax(0, 1fr))`;
   ag.append(element('div', 'zv-ag-cap'));
-  for (const d of dies) ag.append(element('div', 'zv-ag-cap', d));
+  for (const d of dies) {
+    const c = element('div', 'zv-ag-cap', diaCurt(d));
+    c.dataset.dia = d;
+    c.title = d;
+    ag.append(c);
+  }
   const perCella = new Map<string, ItemAgenda[]>();
   for (const i of visibles) {
     const h = cellaDe(hores, i.hora) ?? hores[0];

@@ -64,10 +64,24 @@ export function actualitzaPendents(arrel: ParentNode, n: number): void {
   });
 }
 
+/** The marks' own spacing, weaker than any rule of the server's (`:where` has no weight) and first in the head. */
+const ESTIL = `:where([${MARCA}]) { display: inline-flex; align-items: center; gap: .35em; margin-inline-end: .5em; }
+:where([${MARCA}] .dv-pend-n) { min-width: 1.5em; padding: 0 .4em; border-radius: .75em; background: #b42318; color: #fff; font-size: .8em; line-height: 1.5; text-align: center; }`;
+
+function posaEstil(doc: Document): void {
+  if (doc.getElementById('dv-pendents-estil')) return;
+  const st = doc.createElement('style');
+  st.id = 'dv-pendents-estil';
+  st.textContent = ESTIL;
+  const cap = doc.head ?? doc.documentElement;
+  cap.insertBefore(st, cap.firstChild);
+}
+
 /** Applies the four marks to a mounted shell (once; later calls only update the counts). */
 export function afegeixPendents(doc: Document, n: number): void {
   const arrel = doc.body ?? doc.documentElement;
   if (!arrel.querySelector(`[${MARCA}]`)) {
+    posaEstil(doc);
     // 1. The header's right part: before the user's element, else first.
     const cap = arrel.querySelector(SHELL.capDreta);
     if (cap) {

@@ -27,12 +27,12 @@ export function grisa(el: HTMLElement): HTMLElement {
   return el;
 }
 
-/** A screen's header: back, title and its buttons. */
-export function capcalera(ui: ContextPantalla, titol: string, botons: HTMLElement[] = []): HTMLElement {
+/** A screen's header: back, title (an `h2` where the screen's own heading is one) and its buttons. */
+export function capcalera(ui: ContextPantalla, titol: string, botons: HTMLElement[] = [], nivell: 'h1' | 'h2' = 'h1'): HTMLElement {
   const h = element('header', 'zv-cap');
   const torna = boto('‹', () => ui.enrere(), { classe: 'zv-enrere' });
   torna.setAttribute('aria-label', 'Enrere');
-  h.append(torna, element('h1', '', titol), element('div', 'zv-cap-botons'));
+  h.append(torna, element(nivell, nivell === 'h2' ? 'dv-titol' : '', titol), element('div', 'zv-cap-botons'));
   (h.lastElementChild as HTMLElement).append(...botons);
   return h;
 }

@@ -33,6 +33,8 @@ export function documentsDe(c: CopiaUi | null, cua: readonly ElementCuaUi[], tip
   const camp = venda ? 'codcliente' : 'codproveedor';
   // A document for a record made offline names it by that record's uuid.
   const campUuid = venda ? 'cliente_uuid' : 'proveedor_uuid';
+  // An empty key would match every document that lacks the field.
+  if (!codi) return [];
   const docs = ambCua(base, cua, venda ? 'venta' : 'compra').filter((d) => txt(d, camp) === codi || txt(d, campUuid) === codi);
   return docs.sort((a, b) => txt(b, 'fecha').localeCompare(txt(a, 'fecha')));
 }

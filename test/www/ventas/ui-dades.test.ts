@@ -36,6 +36,11 @@ describe('ambCua()', () => {
     assert.deepEqual(docs.map((d) => d.id ?? d.uuid), ['d1', 1]);
     assert.deepEqual(documentsDe(c, [e({ uuid: 'd2', clase: 'venta', datos: { cliente_uuid: 'n1' } })], 'cliente', 'n1').map((d) => d.uuid), ['d2'], 'a customer made offline, by its uuid');
   });
+  it('gives a record with neither code nor uuid no documents', () => {
+    const c = { ventas: [{ id: 1, codcliente: 'C1' }, { id: 2 }], compras: [{ id: 3 }] } as unknown as CopiaUi;
+    const cua = [e({ uuid: 'd2', clase: 'venta', datos: { codcliente: 'C1' } }), e({ uuid: 'd3', clase: 'compra', datos: {} })];
+    for (const tipus of ['cliente', 'proveedor'] as const) assert.deepEqual(documentsDe(c, cua, tipus, ''), [], tipus);
+  });
 });
 
 describe('filesCua()', () => {
