@@ -12,6 +12,24 @@ import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
 import { configSync, copiaPrueba, modulosObrasClima, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
 import { ORIGEN_APP, navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
 import { sembraBd, senseFallades } from './ventas-bd';
+import { hasta } from '../dobles';
+
+/** The rows' texts once a repaint has settled (a repaint is made on the next frame). */
+async function textos(page: Page, sel: string, esperat: string[]): Promise<void> {
+  const ara = () => page.locator(sel).allInnerTexts();
+  await hasta(async () => JSON.stringify(await ara()) === JSON.stringify(esperat), 5000, sel).catch(() => {});
+  assert.deepEqual(await ara(), esperat);
+}
+
+/**
+ * A column's lines, a line per child, read from the markup rather than the
+ * layout: on a narrow window the list may sit behind the selected record's sheet.
+ */
+async function linies(page: Page, sel: string, esperat: string[]): Promise<void> {
+  const ara = () => page.locator(sel).evaluateAll((l) => l.map((e) => Array.from(e.children, (c) => c.textContent ?? '').join('\n')));
+  await hasta(async () => JSON.stringify(await ara()) === JSON.stringify(esperat), 5000, sel).catch(() => {});
+  assert.deepEqual(await ara(), esperat);
+}
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -59,7 +77,7 @@ describe('the works screens', () => {
     assert.deepEqual(rutes, [{ s: 'obres' }, { s: 'obra', id: '1' }, null, { s: 'contracte', id: '31' }]);
     await page.click('.zv-menu-inici [data-s="obres"]');
     // Two columns: what the work is, then its state (the copy's name, else the raw value) and date.
-    assert.deepEqual(await page.locator('.zv-llista .zv-fila .zv-col2').allInnerTexts(), ['En curs\n2026-01-10', 'parada\n2026-02-01']);
+    await textos(page, '.zv-llista .zv-fila .zv-col2', ['En curs\n2026-01-10', 'parada\n2026-02-01']);
     assert.equal(await page.locator('.zv-llista-fitxa.ample .zv-fitxa-obra h2').innerText(), 'Reforma Bar Pepe');
     await page.click('.zv-llista .zv-fila >> nth=0');
     await page.click('.zv-fitxa-obra >> text=Nou part');
@@ -103,7 +121,7 @@ describe('the climate screens', () => {
     const p = await obreOff(modulosObrasClima(), { width: 1100, height: 800 });
     const { page } = p;
     await page.click('.zv-menu-inici [data-s="equips"]');
-    assert.deepEqual(await page.locator('.zv-llista .zv-fila').allInnerTexts(), ['Daikin FTXM35\nBar Pepe · Sala\nDK-9\nCT-31']);
+    await textos(page, '.zv-llista .zv-fila', ['Daikin FTXM35\nBar Pepe · Sala\nDK-9\nCT-31']);
     assert.equal(await page.locator('.zv-llista-fitxa.ample .zv-fitxa-equip h2').innerText(), 'Daikin FTXM35');
     await page.setViewportSize({ width: 1099, height: 800 });
     await page.evaluate(() => (window as unknown as Fin).ZVVUI.pinta());
@@ -114,11 +132,11 @@ describe('the climate screens', () => {
     await page.locator('.zv-fitxa-equip').waitFor();
     await page.keyboard.press('Escape');
     await page.click('.zv-pestanyes [data-s="manteniments"]');
-    assert.deepEqual(await page.locator('.zv-llista .zv-fila .zv-col2').allInnerTexts(), ['Pendent de pujar\n2026-04-02', 'Fet\n2026-03-01']);
+    await linies(page, '.zv-llista .zv-fila .zv-col2', ['Pendent de pujar\n2026-04-02', 'Fet\n2026-03-01']);
     await page.click('.zv-llista .zv-fila >> nth=1');
     await omple(page, { estado: 'anulado' });
     await page.locator('.zv-llista').waitFor();
-    assert.deepEqual(await page.locator('.zv-llista .zv-fila .zv-col2').allInnerTexts(), ['Pendent de pujar\n2026-04-02', 'Pendent de pujar\n2026-03-01']);
+    await linies(page, '.zv-llista .zv-fila .zv-col2', ['Pendent de pujar\n2026-04-02', 'Pendent de pujar\n2026-03-01']);
     const [nou, canvi] = await cua(page);
     assert.deepEqual([nou.clase, nou.nuevo, nou.datos.idequipo, nou.datos.idcontrato, nou.datos.tipo, nou.datos.uuid], ['mantenimiento', true, 41, 31, 'correctivo', nou.uuid]);
     assert.deepEqual([canvi.clase, canvi.nuevo, canvi.antes?.estado, canvi.datos.estado, canvi.datos.id], ['mantenimiento', false, 'realizado', 'anulado', 51]);
