@@ -57,6 +57,8 @@ export interface Compte {
   /** What the keypad holds. */
   kbuf: string;
   client: Client;
+  /** Lines removed after the kitchen had them: the next send cancels them. */
+  retirades?: Linia[];
 }
 
 export function compteNou(): Compte {
@@ -152,7 +154,9 @@ export function sumarUnitat(c: Compte, id: string, d: 1 | -1): boolean {
 
 /** Removes a line (and its selection). */
 export function treureLinia(c: Compte, id: string): void {
-  c.linies = c.linies.filter((l) => l.id !== id);
+  const l = c.linies.find((x) => x.id === id);
+  if (l?.sentQty) c.retirades = [...(c.retirades ?? []), l];
+  c.linies = c.linies.filter((x) => x.id !== id);
   if (c.sel === id) c.sel = null;
 }
 

@@ -93,11 +93,11 @@ export function enviadesDe<T extends Pick<Linia, 'sentQty'>>(linies: readonly T[
   return linies.filter((l) => (l.sentQty ?? 0) > 0);
 }
 
-/** What the kitchen has not had yet: new units to order and sent units taken away. */
-export function perEnviar(linies: readonly Linia[]): { comanda: LiniaCuina[]; anulacio: LiniaCuina[] } {
+/** What the kitchen has not had yet: new units to order and sent units taken away, also of lines removed (`retirades`). */
+export function perEnviar(linies: readonly Linia[], retirades: readonly Linia[] = []): { comanda: LiniaCuina[]; anulacio: LiniaCuina[] } {
   const comanda: LiniaCuina[] = [];
   const anulacio: LiniaCuina[] = [];
-  for (const l of linies) {
+  for (const l of [...retirades.map((r) => ({ ...r, quantitat: 0 })), ...linies]) {
     const d = Math.round((l.quantitat - (l.sentQty ?? 0)) * 1000) / 1000;
     if (d) (d > 0 ? comanda : anulacio).push(liniaCuina(l, d));
   }

@@ -20,6 +20,7 @@ import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-
 import { centrar, prTextToB64 } from './impressio-text';
 import { objecteImpressio } from './impressio-tiquet';
 import { activeTable, BARRA, posaEstatCuina } from './taules-estat';
+import { deixarDespresEnviar } from './taules';
 import { S, compteCanviat, conexio, enCanviCataleg, ensenyament } from './venda-estat';
 
 /** How often what waits is tried again. */
@@ -111,7 +112,7 @@ export function flushCuina(avisar = false): Promise<void> {
  * sent, and the outbox flushed. Charging never sends.
  */
 export function enviarComanda(): boolean {
-  const { comanda, anulacio } = perEnviar(S.compte.linies);
+  const { comanda, anulacio } = perEnviar(S.compte.linies, S.compte.retirades);
   if (!comanda.length && !anulacio.length) {
     toast(t('No hi ha res de nou per enviar a cuina'));
     return false;
@@ -133,6 +134,7 @@ export function enviarComanda(): boolean {
     // Marked as each part is stored, so a part that could not be stored is offered again, and a stored one never twice.
     const ids = new Set(linies.map((x) => x.id));
     for (const l of S.compte.linies) if (ids.has(l.id)) l.sentQty = l.quantitat;
+    if (tipus === 'anulacio') S.compte.retirades = S.compte.retirades?.filter((x) => !ids.has(x.id));
   }
   compteCanviat();
   if (comanda.length) posaEstatCuina(taula.id, 'enviada');
@@ -187,7 +189,7 @@ let rellotge = 0;
 /** Starts the kitchen outbox: at start, on the network's return, on a timer, and "Enviar comanda". */
 export function iniciarCuina(): void {
   if (esDisplay()) return;
-  document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda());
+  document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda() && void deixarDespresEnviar());
   document.getElementById('btnCuina')?.addEventListener('click', () => void obrirPantallaCuina());
   const precomandes = iniciarPrecomandes(() => !document.body.classList.contains('retail') && F.MODULES.mod_precomandes === true);
   mostrarBotons();

@@ -5,7 +5,7 @@
 import { sumar, type Centims } from '../nucli/diners';
 import { t } from '../nucli/idioma';
 import type { Flags } from './flags';
-import { lineTotal, type Linia } from './compte-dades';
+import { lineTotal, type Client, type Linia } from './compte-dades';
 import type { EstatCuina } from './taules-estat';
 
 export interface Taula {
@@ -44,6 +44,10 @@ export interface CompteTaula {
   linies: Linia[];
   comensals: number;
   cuina: EstatCuina | null;
+  /** This terminal's lines removed after the kitchen had them, kept until their cancellation is stored. */
+  retirades?: Linia[];
+  /** The client the account was opened for (a reservation passed to a ticket), kept on this terminal. */
+  client?: Client;
 }
 
 export interface Pla {

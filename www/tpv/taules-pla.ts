@@ -380,17 +380,17 @@ export function applyTemplate(): void {
   });
 }
 
-/** Opens the plan on this terminal's default zone; `fer` gets the chosen table, or null for the bar. */
-export function openPlan(fer: (tb: Taula | null) => void): void {
+/** Opens the plan on `zona` when given and still there, else on this terminal's default zone; `fer` gets the chosen table, or null for the bar. */
+export function openPlan(fer: (tb: Taula | null) => void, zona?: string): void {
   const p = P.pla;
   if (!p) {
     toast(t('Encara no hi ha plànol de taules: es baixa del servidor.'), true);
-    void fetchPlan().then(() => P.pla && openPlan(fer));
+    void fetchPlan().then(() => P.pla && openPlan(fer, zona));
     return;
   }
   alTriar = fer;
   tancarPla();
-  p.az = zonaInicial(p, llegir(ZV_ZONADEF));
+  p.az = zonaInicial(p, zona && p.zones.some((z) => z.id === zona) ? zona : llegir(ZV_ZONADEF));
   ESTAT.pick = { op: '', juntes: [] };
   ESTAT.triada = null;
   ESTAT.capa = obrirCapa({ titol: mobil() ? 'Taules' : 'Plànol de taules', classe: mobil() ? 'capa-pla capa-taules' : 'capa-pla', alTancar: aturar });

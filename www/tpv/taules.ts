@@ -8,7 +8,8 @@ import { t } from '../nucli/idioma';
 import { compteNou } from './compte-dades';
 import { F } from './flags';
 import { activeTable, BARRA, enCanviCuina, enCanviTaula, estatCuina, posaEstatCuina, setActiveTable } from './taules-estat';
-import { calTriarTaula, comOff, crearReplay, teTaules, tTxt, type Taula } from './taules-dades';
+import { prendreReserva } from './agenda';
+import { calTriarTaula, comensalsValids, comOff, crearReplay, teTaules, tTxt, type Taula } from './taules-dades';
 import { openPlan, posarAccionsTaula } from './taules-pla';
 import { obrirComensals, obrirDividir, obrirMoure } from './taules-operacions';
 import { BLOQUEJADES, P, carregarPla, enPerdreBloqueig, comDeixa, comLock, comPull, comPush, comparteix, compteDe, enCanviPla, fetchPlan, posarCompteObert, savePlanLocal } from './taules-sync';
@@ -48,10 +49,18 @@ export function taulaPrimer(fer: () => void): boolean {
   return true;
 }
 
-/** Opens the plan to choose a table or the bar. */
-export function obrePla(): void {
+/** Opens the plan to choose a table or the bar; `zona`: the zone to show first. */
+export function obrePla(zona?: string): void {
   replay.buidar();
-  openPlan((tb) => void obrirTaula(tb));
+  openPlan((tb) => void obrirTaula(tb), zona);
+}
+
+/** After "Enviar comanda" at a table: the table is left and the plan opens on that table's own zone. */
+export async function deixarDespresEnviar(): Promise<void> {
+  const a = activeTable();
+  if (!a || a.id === BARRA || !ambTaules()) return;
+  await deixarTaula();
+  obrePla(a.zona);
 }
 
 function nomDe(tb: Taula | null): string {
@@ -77,6 +86,8 @@ function mostrar(tb: Taula | null): void {
   aplicant = true;
   S.compte = compteNou();
   S.compte.linies = c.linies;
+  S.compte.retirades = c.retirades;
+  if (c.client) S.compte.client = { ...c.client };
   teniaLinies = c.linies.length > 0;
   setActiveTable({ id, nom: tb?.n ?? '', zona: tb?.zona ?? '' });
   if (tb && P.pla) P.pla.az = tb.zona;
@@ -134,6 +145,7 @@ function compteMogut(): void {
   if (!a) return;
   const c = compteDe(a.id);
   c.linies = S.compte.linies;
+  c.retirades = S.compte.retirades?.length ? S.compte.retirades : undefined;
   savePlanLocal();
   const buit = !c.linies.length;
   if (buit && teniaLinies) {
@@ -141,6 +153,7 @@ function compteMogut(): void {
     teniaLinies = false;
     posaEstatCuina(a.id, null);
     c.comensals = 0;
+    c.client = undefined;
     void deixarTaula();
     return;
   }
@@ -210,7 +223,7 @@ export function iniciarTaules(): void {
   if (engegat) return;
   engegat = true;
   carregarPla();
-  $('btnTaula')?.addEventListener('click', obrePla);
+  $('btnTaula')?.addEventListener('click', () => obrePla());
   $('btnServida')?.addEventListener('click', () => {
     const a = activeTable();
     if (!a) return;
@@ -235,6 +248,18 @@ export function iniciarTaules(): void {
     return r;
   });
   enCanviTaula(updateTableHeader);
+  // A reservation passed to a ticket: the next table opened takes its diners and client.
+  enCanviTaula((a) => {
+    if (!a || a.id === BARRA) return;
+    const r = prendreReserva();
+    if (!r) return;
+    const c = compteDe(a.id);
+    c.comensals = comensalsValids(r.comensals);
+    c.client = { codi: '', nom: r.client };
+    S.compte.client = { ...c.client };
+    savePlanLocal();
+    void comPush(a.id);
+  });
   enCanviCuina(updateTableHeader);
   enCanviPla(updateTableHeader);
   enCanviCataleg(() => {

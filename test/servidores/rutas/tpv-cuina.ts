@@ -1,6 +1,6 @@
 // Route group of the stand-in: the kitchen and the QR menu card's calls on
 // /TpvKitchen (`action` comanda, avisos, atendre, precomandes, avisador,
-// lliurat, online) and the kitchen display
+// lliurat, online, plats, servir) and the kitchen display
 // /Cocina. Orders are kept once per uuid; each call answers in the mode
 // `tpv-estat.ts` gives it by its name (cuina, avisos, atendre, pantalla), and
 // 'tallar' / 'atascar' on cuina keep the order and lose the answer. The
@@ -29,10 +29,13 @@ export interface EstatCuinaProva {
   precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number }>;
   /** The stand-in's clock (ms); tests move it. */
   ara: number;
+  /** Dish states per table id, and each "servir" asked for. */
+  plats: Record<string, Array<{ nom: string; mods: string[]; q: number; estat: string }>>;
+  servits: Array<{ taula: string; plats: unknown[] }>;
 }
 
 export function estatCuina(e: EstatTpv): EstatCuinaProva {
-  return ((e.altres.cuina as EstatCuinaProva | undefined) ??= { comandes: new Map(), ordre: [], rebudes: [], rebutjar: new Set(), encuar: false, avisos: [], pendents: [], online: 0, comandesOnline: [], precomandes: [], ara: 0 });
+  return ((e.altres.cuina as EstatCuinaProva | undefined) ??= { comandes: new Map(), ordre: [], rebudes: [], rebutjar: new Set(), encuar: false, avisos: [], pendents: [], online: 0, comandesOnline: [], precomandes: [], ara: 0, plats: {}, servits: [] });
 }
 
 function comanda(k: EstatCuinaProva, c: Record<string, unknown> | null): Respuesta {
@@ -77,6 +80,23 @@ export function rutasTpvCuina(): Ruta[] {
     }
     if (accio === 'precomandes' && p.metodo === 'GET') return segons(cridaTpv(e, 'precomandes'), () => json({ ok: true, precomandes: k.precomandes }));
     if (accio === 'online' && p.metodo === 'GET') return segons(cridaTpv(e, 'online'), () => json({ ok: true, comandes: k.comandesOnline }));
+    if (accio === 'plats' && p.metodo === 'GET') {
+      return segons(cridaTpv(e, 'plats'), () => {
+        const plats = k.plats[p.consulta.get('taula') ?? ''] ?? [];
+        return json({ ok: true, estat: plats.length ? 'enviada' : '', plats });
+      });
+    }
+    if (accio === 'servir' && p.metodo === 'POST') {
+      return segons(cridaTpv(e, 'servir'), () => {
+        const c = cos(p) ?? {};
+        const taula = String(c.taula ?? '');
+        const demanats = Array.isArray(c.plats) ? (c.plats as Array<{ nom?: unknown }>) : [];
+        k.servits.push({ taula, plats: demanats });
+        // Empty: every ready dish of the table.
+        for (const x of k.plats[taula] ?? []) if (x.estat === 'llest' && (!demanats.length || demanats.some((d) => d.nom === x.nom))) x.estat = 'servit';
+        return json({ ok: true });
+      });
+    }
     if ((accio === 'avisador' || accio === 'lliurat') && p.metodo === 'POST') {
       return segons(cridaTpv(e, accio), () => {
         const c = cos(p) ?? {};

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { avisTard, crearCuaCuina, CUINA_MAX_MS, enviadesDe, perEnviar, type AvisCuina, type EntradaCuina, type RebutjadaCuina, type RespostaCuina } from '../../../www/tpv/cuina-motor';
 import { respostaCuina, type Resposta } from '../../../www/nucli/protocol';
-import { liniaNova } from '../../../www/tpv/compte-dades';
+import { compteNou, liniaNova, treureLinia } from '../../../www/tpv/compte-dades';
 
 type Mode = 'ok' | 'perdre' | 'queued' | 'rebutjar' | 'sense' | 'llancar';
 
@@ -221,6 +221,19 @@ describe('kitchen answers and lines', () => {
     assert.deepEqual(r.comanda.map((l) => [l.ref, l.q]), [['CAFE', 3], ['VI', 3]]);
     assert.deepEqual(r.anulacio.map((l) => [l.ref, l.q]), [['ENTR', -2]]);
     assert.deepEqual(enviadesDe([nova, mig, menys, mes]).map((l) => l.ref), ['AIGUA', 'ENTR', 'VI']);
+  });
+
+  it('cancels a removed line only for the units the kitchen had, and never a line it never had', () => {
+    const c = compteNou();
+    c.linies = [
+      liniaNova({ ref: 'CAFE', nom: 'Cafè', preu: 150, quantitat: 3, sentQty: 2 }),
+      liniaNova({ ref: 'AIGUA', nom: 'Aigua', preu: 120, quantitat: 1 }),
+      liniaNova({ ref: 'VI', nom: 'Vi', preu: 300, quantitat: 1, sentQty: 1 }),
+    ];
+    for (const l of [...c.linies]) if (l.ref !== 'VI') treureLinia(c, l.id);
+    const r = perEnviar(c.linies, c.retirades);
+    assert.deepEqual(r.anulacio.map((l) => [l.ref, l.q]), [['CAFE', -2]]);
+    assert.deepEqual(r.comanda, []);
   });
 
   it('a call is late from 3 minutes on', () => {
