@@ -68,7 +68,8 @@ describe('the turn relief', () => {
     assert.doesNotMatch(tiquet, /sense connexi/);
     const torn = async () => JSON.parse((await p.magatzem()).zv_shift) as { torn: { nom: string; empleat: string; local: boolean }; pendents: unknown[] };
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_shift') ?? '{}').pendents?.length === 0);
-    assert.deepEqual((await torn()).torn, { ...(await torn()).torn, nom: 'Tarda', empleat: 'E1', local: false });
+    const t1 = (await torn()).torn;
+    assert.deepEqual([t1.nom, t1.empleat, t1.local], ['Tarda', 'E1', false]);
 
     // The server goes away: the default turns, a note, and the relief kept here.
     await aturar(s);
@@ -80,9 +81,17 @@ describe('the turn relief', () => {
     await d2.getByRole('button', { name: 'Fer relleu' }).click();
     await page.locator('.toast', { hasText: 'Torn: Cena' }).waitFor();
     await p.esperarNadiu('ZelvoPrint', 'printRaw', 2);
-    assert.match(textImpres(p.de('ZelvoPrint', 'printRaw')[1]), /Nou torn: Cena[\s\S]*\(fet sense connexió\)|\(fet sense connexi/);
+    assert.match(textImpres(p.de('ZelvoPrint', 'printRaw')[1]), /Nou torn: Cena\s+\(fet sense connexi/);
     const t2 = await torn();
-    assert.deepEqual([t2.torn.nom, t2.torn.empleat, t2.torn.local], ['Cena', '', true]);
+    assert.deepEqual([t2.torn.nom, t2.torn.empleat, t2.torn.local, t2.pendents.length], ['Cena', '', true, 1]);
+
+    // The server back on the same address: the relief kept here reaches it once.
+    const { s: s2 } = await servidor(catalegBar(), Number(new URL(s.base).port));
+    const st2 = configPersonal(s2);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_shift') ?? '{}').pendents?.length === 0);
+    assert.deepEqual(st2.relleus.map((r) => r.torn), ['Cena']);
     p.errors.splice(0, p.errors.length);
   });
 });
@@ -170,14 +179,12 @@ describe('clock-in and the team', () => {
 });
 
 describe('the schedules', () => {
-  it("asks who works slot by slot, and saves an employee's turns slot by slot: one failed day leaves the others saved and says which", async () => {
-    const s = await bar({ EMPUSE: true });
-    const st = configPersonal(s, { horari: { '3|Comida': ['E1', 'E2'], '3|Cena': ['E2'] } });
-    st.frangesFallades.add('2|Cena');
+  /** The manager signs in and opens "Horaris i torns" from "Empleat", on today (a Wednesday). */
+  async function horaris(s: Awaited<ReturnType<typeof bar>>, abans?: (page: Page) => Promise<unknown>) {
     const p = await obrirBar(s);
     const { page } = p;
     await page.clock.setFixedTime(MIGDIA);
-    // The manager signs in; the schedule is in "Empleat" and opens on today, a Wednesday.
+    await abans?.(page);
     await page.locator('.capa-quiets .quiets-empleat[data-codi="E2"]').click();
     for (const x of '9876') await page.locator(`.capa-pin [data-tecla="${x}"]`).click();
     await page.locator('.capa-pin .boto.primari').click();
@@ -186,6 +193,33 @@ describe('the schedules', () => {
     await page.getByRole('button', { name: 'Horaris i torns' }).click();
     const h = page.locator('.capa-horaris');
     const qui = (torn: string) => h.locator('.horari-franja', { hasText: torn }).locator('.qui');
+    return { p, page, h, qui };
+  }
+
+  it('shows only the day picked last, when an earlier day still loads', async () => {
+    const s = await bar({ EMPUSE: true });
+    configPersonal(s, { horari: { '3|Desayuno': ['E1'], '4|Desayuno': ['E2'], '4|Comida': ['E2'], '4|Cena': ['E1'] } });
+    let deixar = (): void => {};
+    const retingut = new Promise<void>((r) => (deixar = r));
+    // Wednesday's first slot is held until Thursday is shown.
+    const { page, h, qui } = await horaris(s, (page) =>
+      page.route(/action=horari&dia=2026-03-11&franja=Desayuno/, async (r) => {
+        await retingut;
+        await r.continue();
+      }),
+    );
+    await h.locator('input[type="date"]').fill('2026-03-12');
+    await hasta(async () => (await qui('Cena').textContent()) === 'Anna <i>sala</i>', 5000, "Thursday's slots");
+    deixar();
+    await page.waitForResponse((r) => r.url().includes('dia=2026-03-11'));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    assert.deepEqual(await h.locator('.horari-franja .qui').allTextContents(), ['Pere', 'Pere', 'Anna <i>sala</i>']);
+  });
+  it("asks who works slot by slot, and saves an employee's turns slot by slot: one failed day leaves the others saved and says which", async () => {
+    const s = await bar({ EMPUSE: true });
+    const st = configPersonal(s, { horari: { '3|Comida': ['E1', 'E2'], '3|Cena': ['E2'] } });
+    st.frangesFallades.add('2|Cena');
+    const { p, page, qui, h } = await horaris(s);
     await hasta(async () => (await qui('Cena').textContent()) !== 'Carregant…', 5000, 'the last slot');
     assert.deepEqual([await qui('Desayuno').textContent(), await qui('Comida').textContent(), await qui('Cena').textContent()], ['—', 'Anna <i>sala</i>, Pere', 'Pere']);
 
