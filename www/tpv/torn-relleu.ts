@@ -84,7 +84,10 @@ export async function obrirHoraris(): Promise<void> {
   dia.type = 'date';
   dia.valueAsDate = new Date();
   const taula = element('div', 'horaris-dia');
+  // A day picked while another still loads: the older answers are dropped, not added to the new day.
+  let vegada = 0;
   const pintar = async (): Promise<void> => {
+    const meva = ++vegada;
     taula.replaceChildren();
     for (const f of torns) {
       const fila = element('div', 'horari-franja');
@@ -94,6 +97,7 @@ export async function obrirHoraris(): Promise<void> {
       taula.append(fila);
       // One slot's failure never empties the others.
       const r = await horariFranja(conexio(), dia.value, f);
+      if (meva !== vegada) return;
       const emps = r.ok && r.dades.ok === true && Array.isArray(r.dades.empleats) ? (r.dades.empleats as Array<Record<string, unknown>>) : null;
       llista.textContent = emps ? emps.map((e) => String(e.nom ?? e.codi ?? '')).join(', ') || '—' : 'No disponible';
     }

@@ -44,6 +44,8 @@ export interface EstatPersonal {
   /** Schedule: "<day 1-7>|<turn>" → employee codes. */
   horari: Record<string, string[]>;
   franges: Array<Record<string, unknown>>;
+  /** Slots answered with a server error, as "<day 1-7>|<turn>". */
+  frangesFallades: Set<string>;
   /** The stand-in's clock (ms). */
   ara: () => number;
 }
@@ -52,7 +54,7 @@ export interface EstatPersonal {
 export function configPersonal(s: Parameters<typeof configTpv>[0], canvis: Partial<EstatPersonal> = {}): EstatPersonal {
   const e = configTpv(s);
   let p = e.altres.personal as EstatPersonal | undefined;
-  if (!p) e.altres.personal = p = { empleats: [], registre: [], moviments: new Map(), relleus: [], torns: ['Desayuno', 'Comida', 'Cena'], fitxatges: [], horari: {}, franges: [], ara: () => Date.now() };
+  if (!p) e.altres.personal = p = { empleats: [], registre: [], moviments: new Map(), relleus: [], torns: ['Desayuno', 'Comida', 'Cena'], fitxatges: [], horari: {}, franges: [], frangesFallades: new Set(), ara: () => Date.now() };
   Object.assign(p, canvis);
   return p;
 }
@@ -148,7 +150,8 @@ export function rutasTpvPersonal(): Ruta[] {
         case 'GET torns':
           return json({ ok: true, torns: st.torns });
         case 'POST relleu':
-          st.relleus.push(cos);
+          // A relief sent again after a cut answer is kept once.
+          if (!st.relleus.some((r) => r.uuid !== undefined && r.uuid === cos.uuid)) st.relleus.push(cos);
           return json({ ok: true });
         case 'GET horari': {
           const dia = new Date(`${p.consulta.get('dia')}T12:00:00Z`).getUTCDay() || 7;
@@ -156,6 +159,7 @@ export function rutasTpvPersonal(): Ruta[] {
           return json({ ok: true, empleats: codis.map((c) => ({ codi: c, nom: perCodi(c)?.name ?? c })) });
         }
         case 'POST franja':
+          if (st.frangesFallades.has(`${cos.dia}|${cos.torn}`)) return responder.html('<h1>Error</h1>', 500, CORS);
           st.franges.push(cos);
           return json({ ok: true });
         default:
