@@ -3,7 +3,7 @@
 // the best sellers with their photo and the sales by hour as a line split
 // into morning, afternoon and night.
 
-import { obrirCapa } from '../nucli/capes';
+import { obrirCapa, toast } from '../nucli/capes';
 import { formatar } from '../nucli/diners';
 import { element, posarText } from '../nucli/escapar';
 import { caixesAltresDies } from '../nucli/protocol';
@@ -15,6 +15,7 @@ import { conexio } from './impressio-ajustos';
 import { colorCambrer, diaIso } from './informes-dades';
 import { estilInformes } from './informes-estil';
 import { openInformes } from './informes';
+import { esEncarregat } from './personal-estat';
 import { llegirCaixa, textCaixa, type DadesCaixa } from './tancament-dades';
 import { motiuFallada } from './tancament';
 
@@ -70,6 +71,8 @@ function pintaCaixa(c: CaixaDia): HTMLElement {
 
 /** Opens the tills of yesterday; another day is chosen above. */
 export function obrirCaixes(ara: () => Date = () => new Date()): void {
+  // Other days' tills are for a manager, whoever opens the dialog.
+  if (!esEncarregat()) return void toast('No permès', true);
   estilInformes();
   const a = ara();
   const dia = entrada(diaIso(new Date(a.getFullYear(), a.getMonth(), a.getDate() - 1)), { tipus: 'date', nom: 'dia' });

@@ -9,10 +9,11 @@ import { ZelvoPrint, ambPont, cridar, disponible } from '../nucli/pont';
 import { fullCarta, opcionsCarta } from '../nucli/protocol';
 import { casella, camp, liniaEstat, selector, estilFormularis } from './impressio-camps';
 import { conexio } from './impressio-ajustos';
+import { P } from './personal-estat';
 import { motiuFallada } from './tancament';
 
-/** The employee's code the sheet is made for ('' without employees); the staff part sets it. */
-export const CARTA: { emp: () => string } = { emp: () => '' };
+/** The employee's code the sheet is made for: the one identified now ('' without employees). */
+export const CARTA: { emp: () => string } = { emp: () => P.EMP_ACT?.codi ?? '' };
 
 /** Whether an address may be handed outside: the server's own http(s) only. */
 export function adrecaFull(url: unknown, srv: string): string {

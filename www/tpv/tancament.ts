@@ -8,6 +8,8 @@ import { caixaInforme, tancarCaixa, type Resposta } from '../nucli/protocol';
 import { conexio } from './impressio-ajustos';
 import { ampleTiquet, doPrint, mostrarTiquet, posarInforme } from './impressio';
 import { llegirCaixa, textCaixa, type DadesCaixa } from './tancament-dades';
+import { ACTS_CAP, pot } from './personal-estat';
+import { movimentsPendents, tancarTorn } from './torn';
 import { nouUuid } from './venda-tiquet';
 
 /** The closing state: the data of the last X or Z shown and its mode. */
@@ -37,6 +39,8 @@ function mostrar(d: DadesCaixa, mode: 'x' | 'z'): void {
 
 /** "Informe X (resum)": the till's figures now, without closing, in the ticket dialog. */
 export async function obrirInformeX(): Promise<void> {
+  // The menu hides it already; a direct call must not bypass the permission.
+  if (!pot(ACTS_CAP.informex)) return void toast('No permès', true);
   const r = caixaDe(await caixaInforme(conexio(), 'x'));
   if ('error' in r) return void toast(r.error, true, 6000);
   mostrar(r.dades, 'x');
@@ -49,6 +53,7 @@ export async function obrirInformeX(): Promise<void> {
  * the till twice.
  */
 export async function obrirTancament(): Promise<void> {
+  if (!pot(ACTS_CAP.close)) return void toast('No permès', true);
   const r = caixaDe(await caixaInforme(conexio(), 'z'));
   if ('error' in r) return void toast(r.error, true, 6000);
   const uuid = nouUuid();
@@ -60,6 +65,9 @@ export async function obrirTancament(): Promise<void> {
   const estat = element('p', 'zv-tancament-estat');
   estat.setAttribute('role', 'status');
   cos.append(pre, nota, estat);
+  const pendents = movimentsPendents();
+  // Those moves are not in the server's figures yet: the Z would miss them.
+  if (pendents) cos.insertBefore(element('p', 'zv-tancament-avis', `Hi ha ${pendents === 1 ? '1 moviment' : `${pendents} moviments`} de caixa pendent${pendents === 1 ? '' : 's'} d'arribar al servidor: el tancament encara no ${pendents === 1 ? "l'inclou" : 'els inclou'}.`), pre);
   let enCurs = false;
   const capa = obrirCapa({
     titol: 'Tancament de caixa (Z)',
@@ -76,6 +84,7 @@ export async function obrirTancament(): Promise<void> {
           try {
             const z = caixaDe(await tancarCaixa(conexio(), { uuid, nota: nota.value.trim() }));
             if ('error' in z) return void posarText(estat, `${z.error}. La caixa no s'ha tancat.`);
+            tancarTorn();
             capa.tancar();
             mostrar(z.dades, 'z');
             await doPrint();

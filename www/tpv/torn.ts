@@ -116,6 +116,18 @@ export function obrirTorn(fons: Centims, ara: number): Torn {
   return t;
 }
 
+/** Ends the shift after a Z: nothing runs until the next opening; what the server has not taken yet stays pending. */
+export function tancarTorn(): Torn {
+  const t: Torn = { ...nou(), pendents: shiftActual().pendents };
+  setShift(t);
+  return t;
+}
+
+/** How many cash moves the server has not taken yet. */
+export function movimentsPendents(t: Torn = shiftActual()): number {
+  return t.pendents.filter((p) => p.tipus === 'moviment').length;
+}
+
 /** The cash the shift should hold besides sales: float plus moves (cents). */
 export function efectiuTorn(t: Torn): Centims {
   return t.fons + t.moves;
