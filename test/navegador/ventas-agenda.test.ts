@@ -5,29 +5,26 @@
 // the physiotherapist's appointment moves as a change; layers and the view
 // remembered; a work order and its material for a customer made offline go
 // up after that customer; without the module data, no offline route.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
-import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
-import { configSync, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
+import type { ServidorNegocio } from '../servidores/negocio';
+import { configDovena } from '../servidores/rutas/dovena';
+import { configSync } from '../servidores/rutas/dovena-sync';
 import { modulosServei } from '../servidores/rutas/dovena-sync-servei';
 import { navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
+import { servidorVentas } from './ventas-bd';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
 let S: ServidorNegocio;
-
-before(async () => {
-  S = await crearServidorNegocio({ rutas: [...rutasDovenaSync(), ...rutasDovena()] });
-});
-after(() => S.cerrar());
-beforeEach(() => {
-  S.estado = {};
-  S.peticiones.length = 0;
-  configDovena(S, { claves: { 'QR-1': 'ana' }, token: 'SYNC-1' });
-  configSync(S, { modulos: modulosServei() });
-});
+servidorVentas(
+  (s) => (S = s),
+  (s) => {
+    configDovena(s, { claves: { 'QR-1': 'ana' }, token: 'SYNC-1' });
+    configSync(s, { modulos: modulosServei() });
+  },
+);
 
 type Element = { uuid: string; clase: string; nuevo: boolean; antes?: Record<string, unknown> | null; datos: Record<string, unknown> };
 type Fin = Window & {

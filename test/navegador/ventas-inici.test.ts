@@ -4,31 +4,27 @@
 // and its page-storage fallback as the desktop's probe reads them, a copy that
 // does not fit, two pages of one business filling and uploading one queue at
 // the same time, and the stored shell the offline part starts on.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
-import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
-import { configSync, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
+import type { ServidorNegocio } from '../servidores/negocio';
+import { configDovena } from '../servidores/rutas/dovena';
+import { configSync } from '../servidores/rutas/dovena-sync';
 import { SONDA_COPIA } from '../../src/main/ventana/sonda-copia';
 import { hasta } from '../dobles';
 import { ORIGEN_APP, navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
-import { sembraBd, senseFallades } from './ventas-bd';
+import { sembraBd, senseFallades, servidorVentas } from './ventas-bd';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
 let S: ServidorNegocio;
-
-before(async () => {
-  S = await crearServidorNegocio({ rutas: [...rutasDovenaSync(), ...rutasDovena()] });
-});
-after(() => S.cerrar());
-beforeEach(() => {
-  S.estado = {};
-  S.peticiones.length = 0;
-  configDovena(S, { claves: { 'QR-1': 'ana' }, token: 'SYNC-1' });
-  configSync(S);
-});
+servidorVentas(
+  (s) => (S = s),
+  (s) => {
+    configDovena(s, { claves: { 'QR-1': 'ana' }, token: 'SYNC-1' });
+    configSync(S);
+  },
+);
 
 const NADIU = { 'ZelvoSync.pendientes': { ok: true } };
 const accions = (): string[] => S.recibidas('/DovenaSync').map((p) => String(JSON.parse(p.cuerpo).action));

@@ -4,14 +4,14 @@
 // changed offline in the queue (with `uuid`, and `antes` for a change), the
 // screens repainted with them applied, and the stand-in taking them once the
 // server answers. Without the module data there is no entry and no route.
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { crearServidorNegocio, type ServidorNegocio } from '../servidores/negocio';
-import { configDovena, rutasDovena } from '../servidores/rutas/dovena';
-import { configSync, copiaPrueba, modulosObrasClima, rutasDovenaSync } from '../servidores/rutas/dovena-sync';
+import type { ServidorNegocio } from '../servidores/negocio';
+import { configDovena } from '../servidores/rutas/dovena';
+import { configSync, copiaPrueba, modulosObrasClima } from '../servidores/rutas/dovena-sync';
 import { ORIGEN_APP, navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
-import { sembraBd, senseFallades } from './ventas-bd';
+import { sembraBd, senseFallades, servidorVentas } from './ventas-bd';
 import { hasta } from '../dobles';
 
 /** The rows' texts once a repaint has settled (a repaint is made on the next frame). */
@@ -34,16 +34,13 @@ async function linies(page: Page, sel: string, esperat: string[]): Promise<void>
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
 let S: ServidorNegocio;
-
-before(async () => {
-  S = await crearServidorNegocio({ rutas: [...rutasDovenaSync(), ...rutasDovena()] });
-});
-after(() => S.cerrar());
-beforeEach(() => {
-  S.estado = {};
-  configDovena(S, { claves: {}, token: 'SYNC-1' });
-  configSync(S, { modulos: modulosObrasClima(), fallos: { '*': { fallo: 'tallar' } } });
-});
+servidorVentas(
+  (s) => (S = s),
+  (s) => {
+    configDovena(s, { claves: {}, token: 'SYNC-1' });
+    configSync(s, { modulos: modulosObrasClima(), fallos: { '*': { fallo: 'tallar' } } });
+  },
+);
 
 type Element = { uuid: string; clase: string; nuevo: boolean; antes?: Record<string, unknown> | null; datos: Record<string, unknown> };
 type Fin = Window & { ZVV_NUCLI: { cua(): Element[] }; ZVVUI: { rutaDe(u: string): unknown; pinta(): void } };
