@@ -22,6 +22,8 @@ export class FalloLocal extends Error {
   constructor(
     readonly codigo: string,
     readonly detalle = '',
+    /** Values for the page's text of the code. */
+    readonly extra: Record<string, unknown> | null = null,
   ) {
     super(detalle ? `${codigo}: ${detalle}` : codigo);
   }
