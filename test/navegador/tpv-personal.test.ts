@@ -199,7 +199,7 @@ describe('the till opening and cash moves', () => {
     const st = configPersonal(s);
     assert.equal(st.moviments.size, 1);
     const [m] = [...st.moviments.values()];
-    assert.deepEqual([m.tipus, m.import, m.motiu], ['sortida', 12.3, 'Pagament <proveïdor>']);
+    assert.deepEqual([m.tipus, m.import, m.motiu], ['sortida', 1230, 'Pagament <proveïdor>']);
     assert.equal((await torn()).moves, -1230);
     sensErrorsDeXarxa(p);
   });

@@ -500,9 +500,16 @@ export function fitxatges(c: Partial<Conexio> | null, des: string, fins: string)
   return demanar(c, '/TpvStaff', { action: 'fitxatges', des, fins }, { limitMs: LIMITS_MS.curt });
 }
 
-/** A new or changed employee: POST /TpvStaff?t=<key>&action=empleat with {accio: "crear" | "editar" | "baixa", codi, camps: {nom, pin, avatar, nivell, perms, foto, targeta}}; the answer {ok: true, empleat}. */
+/**
+ * A new or changed employee: POST /TpvStaff?t=<key>&action=empleat with
+ * {accio: "crear" | "editar" | "baixa", codi, camps: {nom, pin, avatar,
+ * nivell, perms, foto, targeta}}; "editar" sends only the fields that change
+ * (`pin` or `foto` empty takes it away; `foto` a data: JPEG), "baixa" only
+ * the code. The answer {ok: true, empleat} ("baixa": {ok: true}).
+ */
 export function desarEmpleat(c: Partial<Conexio> | null, cos: { accio: 'crear' | 'editar' | 'baixa'; codi?: string; camps?: Record<string, unknown> }): Promise<Resposta> {
-  return postJson(c, '/TpvStaff', 'empleat', cos, LIMITS_MS.curt);
+  // A photo makes the body larger.
+  return postJson(c, '/TpvStaff', 'empleat', cos, LIMITS_MS.curt * 3);
 }
 
 /** An employee's own new PIN: POST /TpvStaff?t=<key>&action=canvipin with {codi, actual, nou}; the answer {ok: true} or {ok: false, error: "pin"}. */
@@ -515,7 +522,7 @@ export function enviarRegistre(c: Partial<Conexio> | null, items: unknown[]): Pr
   return postJson(c, '/TpvStaff', 'registre', { items }, LIMITS_MS.curt);
 }
 
-/** A cash move: POST /TpvStaff?t=<key>&action=moviment with {uuid, quan, tipus: "entrada" | "sortida", import (euros), motiu, empleat}; the answer {ok: true}, once per uuid. */
+/** A cash move: POST /TpvStaff?t=<key>&action=moviment with {uuid, quan, tipus: "entrada" | "sortida", import (cents, positive), motiu, empleat}; the answer {ok: true}, once per uuid. */
 export function enviarMoviment(c: Partial<Conexio> | null, m: Record<string, unknown>): Promise<Resposta> {
   return postJson(c, '/TpvStaff', 'moviment', m, LIMITS_MS.curt);
 }
@@ -525,7 +532,7 @@ export function tornsNomenats(c: Partial<Conexio> | null): Promise<Resposta> {
   return demanar(c, '/TpvStaff', { action: 'torns' }, { limitMs: LIMITS_MS.curt });
 }
 
-/** A turn relief: POST /TpvStaff?t=<key>&action=relleu with {uuid, quan, torn, empleat (empty: all), fons (euros), moviments (euros)}; the answer {ok: true}. */
+/** A turn relief: POST /TpvStaff?t=<key>&action=relleu with {uuid, quan, torn, empleat (empty: all), fons (cents), moviments (cents)}; the answer {ok: true}. */
 export function enviarRelleu(c: Partial<Conexio> | null, r: Record<string, unknown>): Promise<Resposta> {
   return postJson(c, '/TpvStaff', 'relleu', r, LIMITS_MS.curt);
 }
@@ -533,6 +540,11 @@ export function enviarRelleu(c: Partial<Conexio> | null, r: Record<string, unkno
 /** Who works in one slot of a day: GET /TpvStaff?t=<key>&action=horari&dia=<AAAA-MM-DD>&franja=<turn>; the answer {ok: true, empleats: [{codi, nom}]}. */
 export function horariFranja(c: Partial<Conexio> | null, dia: string, franja: string): Promise<Resposta> {
   return demanar(c, '/TpvStaff', { action: 'horari', dia, franja }, { limitMs: LIMITS_MS.curt });
+}
+
+/** An employee's saved weekly turns: GET /TpvStaff?t=<key>&action=tornsde&codi=<employee>; the answer {ok: true, franges: [{dia (1 to 7), torn}]}, the slots they work. */
+export function tornsEmpleat(c: Partial<Conexio> | null, codi: string): Promise<Resposta> {
+  return demanar(c, '/TpvStaff', { action: 'tornsde', codi }, { limitMs: LIMITS_MS.curt });
 }
 
 /** One slot of an employee's turns: POST /TpvStaff?t=<key>&action=franja with {codi, dia (1 to 7), torn, treballa}; the answer {ok: true}. */

@@ -4,7 +4,7 @@
 
 import { element } from '../nucli/escapar';
 import { obrirCapa, toast } from '../nucli/capes';
-import { aCentims, aEuros, deEuros, formatar, formatarEur, type Centims } from '../nucli/diners';
+import { aCentims, deEuros, formatar, formatarEur, type Centims } from '../nucli/diners';
 import { enviarMoviment, enviarRelleu } from '../nucli/protocol';
 import { escriureJson, llegirJson } from '../nucli/magatzem';
 import { ZV_EMP_FONS } from './claus';
@@ -175,7 +175,7 @@ export function obrirMoviment(): void {
           if (!Number.isFinite(c)) return void toast('Escriu un import', true);
           shiftAddMove(c);
           const m = motiu.value.trim();
-          pendentCaixa('moviment', { quan: Date.now(), tipus: tipus === 'in' ? 'entrada' : 'sortida', import: aEuros(Math.abs(c)), motiu: m, empleat: P.EMP_ACT?.codi ?? '' });
+          pendentCaixa('moviment', { quan: Date.now(), tipus: tipus === 'in' ? 'entrada' : 'sortida', import: Math.abs(c), motiu: m, empleat: P.EMP_ACT?.codi ?? '' });
           registrar({ empleat: P.EMP_ACT?.codi ?? '', accio: 'moviment', taula: '', detall: `${formatar(c)} ${m}` });
           toast(`${tipus === 'in' ? 'Entrada' : 'Sortida'} de ${formatarEur(Math.abs(c))} registrada`);
           capa.tancar();

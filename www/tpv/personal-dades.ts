@@ -67,3 +67,63 @@ export function senseSecrets<T extends Record<string, unknown>>(cat: T): T {
   });
   return { ...cat, employees };
 }
+
+/**
+ * An employee's photo as an address the page may show: a data: image, or
+ * the server's own http(s) address (a path is taken as the server's);
+ * anything else shows no photo.
+ */
+export function fotoEmpleat(v: string, srv: string): string {
+  if (/^data:image\/(png|jpeg|webp|gif);base64,[a-z0-9+/=\s]+$/i.test(v)) return v;
+  if (!v || !srv) return '';
+  try {
+    const u = new URL(v, srv + '/');
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.origin === new URL(srv).origin ? u.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The permissions the employee form shows, with their labels. */
+export const PERMISOS_FORM: ReadonlyArray<{ permis: string; etiqueta: string }> = [
+  { permis: 'informes', etiqueta: 'Informes' },
+  { permis: 'caja', etiqueta: 'Caixa' },
+  { permis: 'torn', etiqueta: 'Canvi de torn' },
+  { permis: 'fitxa', etiqueta: "Fitxa de l'article" },
+  { permis: 'carta', etiqueta: 'Crear articles' },
+];
+
+/** What the employee form holds: a PIN or a photo is null while untouched ('' takes it away); an empty card is no change. */
+export interface ValorsEmpleat {
+  nom: string;
+  avatar: string;
+  nivell: string;
+  perms: Record<string, boolean>;
+  pin: string | null;
+  foto: string | null;
+  targeta: string;
+}
+
+/** The fields of an employee edit that changed, in the request's form. */
+export function campsCanviats(abans: ValorsEmpleat, nous: ValorsEmpleat): Record<string, unknown> {
+  const c: Record<string, unknown> = {};
+  for (const k of ['nom', 'avatar', 'nivell'] as const) if (nous[k] !== abans[k]) c[k] = nous[k];
+  if (Object.keys(nous.perms).some((k) => nous.perms[k] !== abans.perms[k])) c.perms = nous.perms;
+  if (nous.pin !== null) c.pin = nous.pin;
+  if (nous.foto !== null && nous.foto !== abans.foto) c.foto = nous.foto;
+  if (nous.targeta) c.targeta = nous.targeta;
+  return c;
+}
+
+/** An employee's saved slots ({franges: [{dia 1-7, torn}]}) as "dia|torn" keys; null when the answer has another shape. */
+export function llegirFranges(v: unknown): Set<string> | null {
+  const o = reg(v);
+  if (o.ok !== true || !Array.isArray(o.franges)) return null;
+  const r = new Set<string>();
+  for (const x of o.franges) {
+    const f = reg(x);
+    if (!Number.isInteger(f.dia) || (f.dia as number) < 1 || (f.dia as number) > 7 || typeof f.torn !== 'string') return null;
+    r.add(`${f.dia}|${f.torn}`);
+  }
+  return r;
+}

@@ -5,20 +5,18 @@
 
 import { element } from '../nucli/escapar';
 import { obrirCapa, toast, type Capa } from '../nucli/capes';
-import { canviarPin, comprovarPin, comprovarTargeta, desarEmpleat, setmodules, type Resposta } from '../nucli/protocol';
+import { canviarPin, comprovarPin, comprovarTargeta, setmodules, type Resposta } from '../nucli/protocol';
 import { F } from './flags';
 import { SESSIO } from './inici-estat';
 import { fixarEmpleatActual, idiomaDeLEmpleat } from './inici-pagina';
 import { empleatDesat } from './inici-recarrega';
 import { teclatNumeric } from './compte-pad';
-import { ETIQUETES_NIVELL, llegirEmpleat } from './personal-dades';
+import { llegirEmpleat } from './personal-dades';
+import { PIN_MAX, botoEmpleat, obrirNouEmpleat, triarEditarEmpleat } from './personal-editar';
 import { obrirHoraris } from './torn-relleu';
 import { P, esEncarregat, curEmpName, empObligat, hiHaEmpleats, potEditarEmpleats, senseTriar, type Empleat } from './personal-estat';
 import { registrar } from './personal-registre';
 import { S, conexio, enCanviCataleg } from './venda-estat';
-
-/** The longest PIN. */
-export const PIN_MAX = 8;
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -145,15 +143,7 @@ export function obrirQuiEts(fet?: (e: Empleat) => void): Capa {
   const obligat = empObligat();
   const cos = element('div', 'quiets');
   const llista = element('div', 'quiets-llista');
-  for (const e of P.EMPS) {
-    const b = element('button', 'quiets-empleat');
-    b.type = 'button';
-    b.dataset.codi = e.codi;
-    b.translate = false;
-    b.append(element('span', 'avatar', e.avatar || [...e.nom].slice(0, 2).join('').toUpperCase()), element('span', 'nom', e.nom));
-    b.addEventListener('click', () => triar(e, capa, fet));
-    llista.append(b);
-  }
+  for (const e of P.EMPS) llista.append(botoEmpleat(e, 'quiets-empleat', () => triar(e, capa, fet)));
   if (!P.EMPS.length) llista.append(element('p', 'buit', 'No hi ha empleats'));
   // The reader types the card's number like a keyboard, then Enter; only this field with the focus takes it.
   const targeta = element('input', 'quiets-targeta');
@@ -187,70 +177,6 @@ export function obrirQuiEts(fet?: (e: Empleat) => void): Capa {
     },
   });
   return capa;
-}
-
-/** "Nou empleat": name, optional PIN, avatar, level, RFID card; saved at the server and added to the list. */
-export function obrirNouEmpleat(): void {
-  if (!potEditarEmpleats()) return void toast('No permès', true);
-  const cos = element('form', 'form-empleat');
-  const camp = (etiqueta: string, input: HTMLInputElement | HTMLSelectElement): HTMLElement => {
-    const l = element('label', 'camp', etiqueta);
-    l.append(input);
-    return l;
-  };
-  const nom = element('input');
-  nom.name = 'nom';
-  nom.required = true;
-  const pin = element('input');
-  pin.name = 'pin';
-  pin.type = 'password';
-  pin.inputMode = 'numeric';
-  pin.maxLength = PIN_MAX;
-  pin.autocomplete = 'new-password';
-  const avatar = element('input');
-  avatar.name = 'avatar';
-  avatar.maxLength = 4;
-  const nivell = element('select');
-  nivell.name = 'nivell';
-  for (const n of ETIQUETES_NIVELL) nivell.append(new Option(n.etiqueta, n.nivell));
-  const targeta = element('input');
-  targeta.name = 'targeta';
-  targeta.type = 'password';
-  targeta.autocomplete = 'off';
-  targeta.placeholder = 'Targeta RFID: toca aquí i passa-la pel lector';
-  targeta.addEventListener('keydown', (e) => e.key === 'Enter' && e.preventDefault());
-  cos.append(
-    camp('Nom', nom),
-    camp('PIN (opcional)', pin),
-    camp('Avatar', avatar),
-    camp('Nivell', nivell),
-    camp('Targeta RFID: toca aquí i passa-la pel lector', targeta),
-    element('p', 'nota', 'Amb targeta: passar-la pel lector canvia d\'empleat sense PIN.'),
-  );
-  cos.addEventListener('submit', (e) => e.preventDefault());
-  const capa = obrirCapa({
-    titol: 'Nou empleat',
-    cos,
-    botons: [
-      {
-        text: 'Desar empleat',
-        estil: 'primari',
-        mantenir: true,
-        accio: async () => {
-          const n = nom.value.trim();
-          if (!n) return void toast('Escriu el nom', true);
-          if (pin.value && !/^\d{1,8}$/.test(pin.value)) return void toast('El PIN són fins a 8 xifres', true);
-          const r = await desarEmpleat(conexio(), { accio: 'crear', camps: { nom: n, pin: pin.value, avatar: [...avatar.value].slice(0, 4).join(''), nivell: nivell.value, targeta: targeta.value.trim() } });
-          const e = r.ok && r.dades.ok === true ? llegirEmpleat(r.dades.empleat) : null;
-          if (!e) return void toast(r.ok ? "No s'ha pogut desar l'empleat" : motiuRefus(r), true);
-          P.EMPS = [...P.EMPS.filter((x) => x.codi !== e.codi), e];
-          pintarCap();
-          toast('Empleat desat');
-          capa.tancar();
-        },
-      },
-    ],
-  });
 }
 
 /** "Canviar el meu PIN": the current PIN, then the new one; the server checks the first. */
@@ -296,7 +222,16 @@ export function obrirEmpleat(): void {
     b.addEventListener('click', fn);
     peu.append(b);
   };
-  if (potEditarEmpleats() && P.EMP_ACT) afegir('Nou empleat', obrirNouEmpleat);
+  // The list and the header follow a save; the chooser is shown again when whoever was in has left.
+  const fet = (): void => {
+    q.tancar();
+    pintarCap();
+    if (empObligat()) obrirQuiEts();
+  };
+  if (potEditarEmpleats() && P.EMP_ACT) {
+    afegir('Nou empleat', () => obrirNouEmpleat(fet));
+    afegir('Editar empleat', () => triarEditarEmpleat(fet));
+  }
   if (P.EMP_ACT?.ambPin) afegir('Canviar el meu PIN', openMyPin);
   if (esEncarregat() && P.EMP_ACT) afegir('Horaris i torns', () => void obrirHoraris());
   if (potEditarEmpleats() && P.EMP_ACT) afegir('No demanar empleat (desactivar)', () => void desactivar().then(() => q.tancar()));

@@ -6,8 +6,9 @@
 
 import { element } from '../nucli/escapar';
 import { obrirCapa, toast } from '../nucli/capes';
-import { aEuros, formatarEur } from '../nucli/diners';
-import { desarFranja, horariFranja, tornsNomenats } from '../nucli/protocol';
+import { formatarEur } from '../nucli/diners';
+import { desarFranja, horariFranja, tornsEmpleat, tornsNomenats } from '../nucli/protocol';
+import { llegirFranges } from './personal-dades';
 import { imprimirText } from './impressio';
 import { pendentCaixa } from './caixa';
 import { P, pot } from './personal-estat';
@@ -65,7 +66,7 @@ export async function obrirRelleu(): Promise<void> {
           const ara = Date.now();
           const { torn, relleu } = ferRelleu(shiftEnsure(), { nom: nom.value, empleat: qui.value }, ara, local);
           setShift(torn);
-          pendentCaixa('relleu', { quan: ara, torn: nom.value, empleat: qui.value, fons: aEuros(torn.fons), moviments: aEuros(relleu.moves) });
+          pendentCaixa('relleu', { quan: ara, torn: nom.value, empleat: qui.value, fons: torn.fons, moviments: relleu.moves });
           registrar({ empleat: P.EMP_ACT?.codi ?? '', accio: 'relleu', taula: '', detall: nom.value });
           void imprimirText(textRelleu(relleu, nom.value, torn.fons)).catch(() => toast("No s'ha pogut imprimir el relleu", true));
           toast(`Torn: ${nom.value}`);
@@ -115,9 +116,12 @@ export async function obrirHoraris(): Promise<void> {
   await pintar();
 }
 
+/** "Torns de" an employee: their saved slots read first (the grid stays off until they are), then each tick saved on its own. */
 function obrirTornsDe(codi: string, nom: string, torns: readonly string[]): void {
   const cos = element('div', 'torns-de');
+  const estat = element('p', 'nota', 'Carregant…');
   const t = element('table');
+  const caselles: Array<{ c: HTMLInputElement; clau: string }> = [];
   for (let d = 1; d <= 7; d++) {
     const tr = element('tr');
     tr.append(element('th', '', DIES[d - 1]));
@@ -126,6 +130,7 @@ function obrirTornsDe(codi: string, nom: string, torns: readonly string[]): void
       const c = element('input');
       c.type = 'checkbox';
       c.title = f;
+      c.disabled = true;
       c.addEventListener('change', async () => {
         c.disabled = true;
         const r = await desarFranja(conexio(), { codi, dia: d, torn: f, treballa: c.checked });
@@ -135,11 +140,34 @@ function obrirTornsDe(codi: string, nom: string, torns: readonly string[]): void
           toast(`No s'ha desat ${DIES[d - 1]} ${f}`, true);
         }
       });
+      caselles.push({ c, clau: `${d}|${f}` });
       td.append(c);
       tr.append(td);
     }
     t.append(tr);
   }
-  cos.append(t);
-  obrirCapa({ titol: `Torns de ${nom}`, cos });
+  const tornar = element('button', 'boto', 'Tornar a provar');
+  tornar.type = 'button';
+  tornar.hidden = true;
+  // Ticks shown unchecked while unknown would read as "does not work".
+  const carregar = async (): Promise<void> => {
+    tornar.hidden = true;
+    estat.textContent = 'Carregant…';
+    const r = await tornsEmpleat(conexio(), codi);
+    const desades = r.ok ? llegirFranges(r.dades) : null;
+    if (!desades) {
+      estat.textContent = r.ok ? "Resposta del servidor no vàlida: no s'han pogut llegir els torns" : "Sense connexió: no s'han pogut llegir els torns";
+      tornar.hidden = false;
+      return;
+    }
+    for (const { c, clau } of caselles) {
+      c.checked = desades.has(clau);
+      c.disabled = false;
+    }
+    estat.textContent = '';
+  };
+  tornar.addEventListener('click', () => void carregar());
+  cos.append(estat, tornar, t);
+  obrirCapa({ titol: `Torns de ${nom}`, cos, classe: 'capa-torns-de' });
+  void carregar();
 }

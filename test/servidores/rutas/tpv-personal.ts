@@ -1,6 +1,7 @@
 // Route group of the stand-in: the POS page's staff calls at `/TpvStaff`
 // (PIN and card checks, clock-in, the staff's clock-ins, employees, the
-// activity log batch, cash moves, named turns, reliefs, schedule slots).
+// activity log batch, cash moves and reliefs in cents, named turns, an
+// employee's weekly turns, schedule slots).
 // Each call answers in the mode `tpv-estat.ts` gives it by its action name.
 // The clock is the state's `ara`, so tests never wait real seconds.
 import type { Ruta } from '../negocio';
@@ -19,6 +20,8 @@ export interface EmpleatProva {
   level?: string;
   perms?: Record<string, boolean>;
   avatar?: string;
+  /** A data: address or the server's own. */
+  photo?: string;
   lang?: string;
   verinfo?: boolean;
 }
@@ -43,7 +46,10 @@ export interface EstatPersonal {
   fitxatges: FitxatgeProva[];
   /** Schedule: "<day 1-7>|<turn>" → employee codes. */
   horari: Record<string, string[]>;
+  /** The schedule slots saved, as they came. */
   franges: Array<Record<string, unknown>>;
+  /** Employee changes and leavings, as they came. */
+  canvis: Array<Record<string, unknown>>;
   /** Slots answered with a server error, as "<day 1-7>|<turn>". */
   frangesFallades: Set<string>;
   /** The stand-in's clock (ms). */
@@ -54,7 +60,7 @@ export interface EstatPersonal {
 export function configPersonal(s: Parameters<typeof configTpv>[0], canvis: Partial<EstatPersonal> = {}): EstatPersonal {
   const e = configTpv(s);
   let p = e.altres.personal as EstatPersonal | undefined;
-  if (!p) e.altres.personal = p = { empleats: [], registre: [], moviments: new Map(), relleus: [], torns: ['Desayuno', 'Comida', 'Cena'], fitxatges: [], horari: {}, franges: [], frangesFallades: new Set(), ara: () => Date.now() };
+  if (!p) e.altres.personal = p = { empleats: [], registre: [], moviments: new Map(), relleus: [], torns: ['Desayuno', 'Comida', 'Cena'], fitxatges: [], horari: {}, franges: [], canvis: [], frangesFallades: new Set(), ara: () => Date.now() };
   Object.assign(p, canvis);
   return p;
 }
@@ -66,6 +72,28 @@ export function empleatPublic(e: EmpleatProva): Record<string, unknown> {
 }
 
 const diaDe = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
+/** Money in the staff forms is whole cents. */
+const centims = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
+
+/** The fields of an employee form as the server would take them: a PIN of up to 8 digits, a photo as a data: image. */
+function campsBons(c: Record<string, unknown>): boolean {
+  if ('nom' in c && (typeof c.nom !== 'string' || !c.nom)) return false;
+  if ('pin' in c && !(typeof c.pin === 'string' && /^\d{0,8}$/.test(c.pin))) return false;
+  if ('foto' in c && !(c.foto === '' || (typeof c.foto === 'string' && c.foto.startsWith('data:image/')))) return false;
+  return true;
+}
+
+/** Lays the form's fields over the employee kept. */
+function posarCamps(x: EmpleatProva, c: Record<string, unknown>): void {
+  if (typeof c.nom === 'string') x.name = c.nom;
+  if (typeof c.pin === 'string') x.pin = c.pin;
+  if (typeof c.targeta === 'string') x.rfid = c.targeta;
+  if (typeof c.nivell === 'string') x.level = c.nivell;
+  if (typeof c.avatar === 'string') x.avatar = c.avatar;
+  if (typeof c.foto === 'string') x.photo = c.foto;
+  if (c.perms && typeof c.perms === 'object') x.perms = c.perms as Record<string, boolean>;
+}
 
 /** The staff calls. */
 export function rutasTpvPersonal(): Ruta[] {
@@ -104,9 +132,23 @@ export function rutasTpvPersonal(): Ruta[] {
         }
         case 'POST empleat': {
           const c = (cos.camps ?? {}) as Record<string, unknown>;
-          if (cos.accio !== 'crear' || typeof c.nom !== 'string' || !c.nom) return json({ ok: false, error: 'camps' });
-          const x: EmpleatProva = { code: `E${st.empleats.length + 1}`, name: c.nom, pin: typeof c.pin === 'string' ? c.pin : '', rfid: typeof c.targeta === 'string' ? c.targeta : '', level: String(c.nivell ?? ''), avatar: String(c.avatar ?? '') };
-          st.empleats.push(x);
+          if (cos.accio === 'crear') {
+            if (!campsBons(c) || typeof c.nom !== 'string' || !c.nom) return json({ ok: false, error: 'camps' });
+            const x: EmpleatProva = { code: `E${st.empleats.length + 1}`, name: c.nom, pin: '', rfid: '', level: '', avatar: '' };
+            posarCamps(x, c);
+            st.empleats.push(x);
+            return json({ ok: true, empleat: empleatPublic(x) });
+          }
+          const x = perCodi(cos.codi);
+          if (!x) return json({ ok: false, error: 'codi' });
+          if (cos.accio === 'baixa') {
+            st.empleats = st.empleats.filter((y) => y !== x);
+            st.canvis.push(cos);
+            return json({ ok: true });
+          }
+          if (cos.accio !== 'editar' || !campsBons(c)) return json({ ok: false, error: 'camps' });
+          posarCamps(x, c);
+          st.canvis.push(cos);
           return json({ ok: true, empleat: empleatPublic(x) });
         }
         case 'POST fitxar': {
@@ -144,12 +186,14 @@ export function rutasTpvPersonal(): Ruta[] {
         }
         case 'POST moviment': {
           if (typeof cos.uuid !== 'string') return json({ ok: false, error: 'uuid' });
+          if (!centims(cos.import)) return json({ ok: false, error: 'import' }, 400);
           if (!st.moviments.has(cos.uuid)) st.moviments.set(cos.uuid, cos);
           return json({ ok: true });
         }
         case 'GET torns':
           return json({ ok: true, torns: st.torns });
         case 'POST relleu':
+          if (!centims(cos.fons) || !centims(cos.moviments)) return json({ ok: false, error: 'import' }, 400);
           // A relief sent again after a cut answer is kept once.
           if (!st.relleus.some((r) => r.uuid !== undefined && r.uuid === cos.uuid)) st.relleus.push(cos);
           return json({ ok: true });
@@ -158,10 +202,21 @@ export function rutasTpvPersonal(): Ruta[] {
           const codis = st.horari[`${dia}|${p.consulta.get('franja')}`] ?? [];
           return json({ ok: true, empleats: codis.map((c) => ({ codi: c, nom: perCodi(c)?.name ?? c })) });
         }
-        case 'POST franja':
-          if (st.frangesFallades.has(`${cos.dia}|${cos.torn}`)) return responder.html('<h1>Error</h1>', 500, CORS);
+        case 'GET tornsde': {
+          const codi = p.consulta.get('codi') ?? '';
+          const franges = Object.entries(st.horari)
+            .filter(([, codis]) => codis.includes(codi))
+            .map(([k]) => ({ dia: Number(k.split('|')[0]), torn: k.slice(k.indexOf('|') + 1) }));
+          return json({ ok: true, franges });
+        }
+        case 'POST franja': {
+          const k = `${cos.dia}|${cos.torn}`;
+          if (st.frangesFallades.has(k)) return responder.html('<h1>Error</h1>', 500, CORS);
           st.franges.push(cos);
+          const codis = (st.horari[k] ?? []).filter((c) => c !== cos.codi);
+          st.horari[k] = cos.treballa === true ? [...codis, String(cos.codi)] : codis;
           return json({ ok: true });
+        }
         default:
           return json({ ok: false, error: 'action' }, 404);
       }

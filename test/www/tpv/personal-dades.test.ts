@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { llegirEmpleats, senseSecrets } from '../../../www/tpv/personal-dades';
+import { campsCanviats, fotoEmpleat, llegirEmpleats, llegirFranges, senseSecrets, type ValorsEmpleat } from '../../../www/tpv/personal-dades';
 
 describe('the catalogue employees', () => {
   it('keeps only whether an employee has a PIN or a card, never which', () => {
@@ -22,5 +22,46 @@ describe('the catalogue employees', () => {
     assert.equal(JSON.stringify(net).match(/4321|C9/), null);
     assert.deepEqual(net.employees, [{ code: 'E1', has_pin: true, has_card: true }, { code: 'E2' }]);
     assert.equal(cat.employees[0].pin, '4321', 'the record given is not changed');
+  });
+});
+
+describe('fotoEmpleat()', () => {
+  const SRV = 'https://bar.example/erp';
+  const cases: Array<[string, string]> = [
+    ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['/fotos/e1.jpg', 'https://bar.example/fotos/e1.jpg'],
+    ['https://bar.example/fotos/e1.jpg', 'https://bar.example/fotos/e1.jpg'],
+    ['https://altre.example/e1.jpg', ''],
+    ['javascript:alert(1)', ''],
+    ['data:text/html;base64,PHNjcmlwdD4=', ''],
+    ['data:image/svg+xml;utf8,<svg onload=x>', ''],
+    ['', ''],
+  ];
+  for (const [foto, esperat] of cases) it(`shows ${JSON.stringify(foto)} as ${JSON.stringify(esperat)}`, () => assert.equal(fotoEmpleat(foto, SRV), esperat));
+});
+
+describe('campsCanviats()', () => {
+  const abans: ValorsEmpleat = { nom: 'Anna', avatar: 'AN', nivell: 'camarero', perms: { caja: false, fitxa: true }, pin: null, foto: '', targeta: '' };
+  const cases: Array<[string, Partial<ValorsEmpleat>, Record<string, unknown>]> = [
+    ['nothing changed', {}, {}],
+    ['the name and level', { nom: 'Anna M', nivell: 'encargado' }, { nom: 'Anna M', nivell: 'encargado' }],
+    ['one permission: the whole record', { perms: { caja: true, fitxa: true } }, { perms: { caja: true, fitxa: true } }],
+    ['a new PIN', { pin: '1234' }, { pin: '1234' }],
+    ['the PIN taken away', { pin: '' }, { pin: '' }],
+    ['a new photo', { foto: 'data:image/jpeg;base64,AA' }, { foto: 'data:image/jpeg;base64,AA' }],
+    ['a new card', { targeta: 'C-7' }, { targeta: 'C-7' }],
+  ];
+  for (const [nom, nous, esperat] of cases) it(nom, () => assert.deepEqual(campsCanviats(abans, { ...abans, ...nous }), esperat));
+  it('takes a photo away only when there was one', () => {
+    assert.deepEqual(campsCanviats({ ...abans, foto: '/f.jpg' }, { ...abans, foto: '' }), { foto: '' });
+    assert.deepEqual(campsCanviats(abans, { ...abans, foto: '' }), {});
+  });
+});
+
+describe('llegirFranges()', () => {
+  it('reads the slots an employee works, and refuses an answer of another shape', () => {
+    assert.deepEqual([...llegirFranges({ ok: true, franges: [{ dia: 1, torn: 'Comida' }, { dia: 7, torn: 'Cena' }] })!], ['1|Comida', '7|Cena']);
+    assert.deepEqual([...llegirFranges({ ok: true, franges: [] })!], []);
+    for (const v of [{ ok: true }, { ok: false, franges: [] }, { ok: true, franges: [{ dia: 8, torn: 'Cena' }] }, { ok: true, franges: [{ dia: '1', torn: 'Cena' }] }, null]) assert.equal(llegirFranges(v), null, JSON.stringify(v));
   });
 });
