@@ -52,6 +52,8 @@ describe('the turn relief', () => {
     const st = configPersonal(s, { torns: ['Matí', 'Tarda'] });
     const p = await obrirBar(s);
     const { page } = p;
+    // A till opened with 41,50 and a cash out of 12,30 in this turn.
+    await page.evaluate(() => localStorage.setItem('zv_shift', JSON.stringify({ fons: 4150, moves: -1230, obert: Date.now(), dia: '', torn: null, relleus: [], pendents: [] })));
     await opcio(page, 'turn');
     const d = dialeg(page, 'Canvi de torn (relleu)');
     await d.locator('select[name="torn"]').selectOption('Tarda');
@@ -60,7 +62,7 @@ describe('the turn relief', () => {
     await d.locator('select[name="empleat"]').selectOption('E1');
     await d.getByRole('button', { name: 'Fer relleu' }).click();
     await hasta(() => st.relleus.length === 1, 5000, 'the relief at the server');
-    assert.deepEqual([st.relleus[0].torn, st.relleus[0].empleat], ['Tarda', 'E1']);
+    assert.deepEqual([st.relleus[0].torn, st.relleus[0].empleat, st.relleus[0].fons, st.relleus[0].moviments], ['Tarda', 'E1', 4150, -1230], 'the float and the moves in cents');
     await p.esperarNadiu('ZelvoPrint', 'printRaw', 1);
     const tiquet = textImpres(p.de('ZelvoPrint', 'printRaw')[0]);
     assert.match(tiquet, /CANVI DE TORN/);

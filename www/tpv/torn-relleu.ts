@@ -7,7 +7,7 @@
 import { element } from '../nucli/escapar';
 import { obrirCapa, toast } from '../nucli/capes';
 import { formatarEur } from '../nucli/diners';
-import { desarFranja, horariFranja, tornsEmpleat, tornsNomenats } from '../nucli/protocol';
+import { desarFranja, horariFranja, tornsEmpleat, tornsNomenats, type Resposta } from '../nucli/protocol';
 import { llegirFranges } from './personal-dades';
 import { imprimirText } from './impressio';
 import { pendentCaixa } from './caixa';
@@ -116,6 +116,14 @@ export async function obrirHoraris(): Promise<void> {
   await pintar();
 }
 
+/** Why an employee's turns could not be read. */
+function motiuTorns(r: Resposta): string {
+  const lectura = "no s'han pogut llegir els torns";
+  if (!r.ok && (r.error === 'xarxa' || r.error === 'temps' || r.error === 'sense-connexio')) return `Sense connexió: ${lectura}`;
+  if ((r.ok && r.dades.ok !== false) || (!r.ok && r.error === 'no-json')) return `Resposta del servidor no vàlida: ${lectura}`;
+  return `No s'han pogut llegir els torns`;
+}
+
 /** "Torns de" an employee: their saved slots read first (the grid stays off until they are), then each tick saved on its own. */
 function obrirTornsDe(codi: string, nom: string, torns: readonly string[]): void {
   const cos = element('div', 'torns-de');
@@ -156,7 +164,7 @@ function obrirTornsDe(codi: string, nom: string, torns: readonly string[]): void
     const r = await tornsEmpleat(conexio(), codi);
     const desades = r.ok ? llegirFranges(r.dades) : null;
     if (!desades) {
-      estat.textContent = r.ok ? "Resposta del servidor no vàlida: no s'han pogut llegir els torns" : "Sense connexió: no s'han pogut llegir els torns";
+      estat.textContent = motiuTorns(r);
       tornar.hidden = false;
       return;
     }
