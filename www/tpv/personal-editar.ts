@@ -75,13 +75,13 @@ function formulari(e: Empleat | null): { cos: HTMLFormElement; valors: () => Val
     c.name = `perm-${p.permis}`;
     c.checked = e ? permsDe(e, p.permis) : false;
     perms[p.permis] = c;
-    const l = element('label', 'casella', p.etiqueta);
+    const l = element('label', 'camp casella', p.etiqueta);
     l.prepend(c);
     permisos.append(l);
   }
   cos.append(camp('Nom', nom), camp(e ? 'PIN nou (buit: el mateix)' : 'PIN (opcional)', pin));
   if (e?.ambPin) {
-    const l = element('label', 'casella', 'Treure el PIN');
+    const l = element('label', 'camp casella', 'Treure el PIN');
     l.prepend(treurePin);
     cos.append(l);
   }
