@@ -63,7 +63,7 @@ export async function enviarPendentsCaixa(): Promise<void> {
 export function pendentCaixa(tipus: 'moviment' | 'relleu', dades: Record<string, unknown>): void {
   const t = shiftEnsure();
   const uuid = nouUuid();
-  t.pendents.push({ uuid, tipus, dades: { ...dades, uuid } });
+  t.pendents.push({ uuid, tipus, dades: { ...dades, uuid }, centims: true });
   setShift(t);
   void enviarPendentsCaixa();
 }

@@ -3,7 +3,7 @@
 // made when first needed and ends at the Z closing.
 
 import { escriureJson, llegirJson } from '../nucli/magatzem';
-import type { Centims } from '../nucli/diners';
+import { deEuros, type Centims } from '../nucli/diners';
 import { ZV_SHIFT } from './claus';
 
 /** A named turn running on this till ("Desayuno", "Comida", "Cena"…), for all waiters or for one. */
@@ -43,7 +43,26 @@ export interface Torn {
   /** The reliefs of this shift, oldest first. */
   relleus: Relleu[];
   /** Cash moves and reliefs not yet taken by the server, each with its uuid. */
-  pendents: Array<{ uuid: string; tipus: 'moviment' | 'relleu'; dades: Record<string, unknown> }>;
+  pendents: Pendent[];
+}
+
+/** An entry for the server; `centims` marks its amounts as cents (an older page stored euros). */
+export interface Pendent {
+  uuid: string;
+  tipus: 'moviment' | 'relleu';
+  dades: Record<string, unknown>;
+  centims?: true;
+}
+
+/** The money fields of each pending entry's request. */
+const DINERS: Record<Pendent['tipus'], readonly string[]> = { moviment: ['import'], relleu: ['fons', 'moviments'] };
+
+/** A stored pending entry in cents: one an older page kept in euros is turned to cents once. */
+export function pendentEnCentims(p: Pendent): Pendent {
+  if (p.centims || !p.dades || typeof p.dades !== 'object') return p;
+  const dades = { ...p.dades };
+  for (const k of DINERS[p.tipus]) if (typeof dades[k] === 'number') dades[k] = deEuros(dades[k] as number);
+  return { ...p, dades, centims: true };
 }
 
 function nou(): Torn {
@@ -67,7 +86,9 @@ export function llegirTorn(v: unknown): Torn {
         ? { nom: t.nom, empleat: typeof t.empleat === 'string' ? t.empleat : '', inici: Number(t.inici) || 0, local: t.local === true }
         : null,
     relleus: Array.isArray(o.relleus) ? (o.relleus as Relleu[]).filter((r) => r && typeof r.torn === 'string' && esCentims(r.moves)) : [],
-    pendents: Array.isArray(o.pendents) ? (o.pendents as Torn['pendents']).filter((x) => x && typeof x.uuid === 'string' && (x.tipus === 'moviment' || x.tipus === 'relleu')) : [],
+    pendents: Array.isArray(o.pendents)
+      ? (o.pendents as Pendent[]).filter((x) => x && typeof x.uuid === 'string' && (x.tipus === 'moviment' || x.tipus === 'relleu')).map(pendentEnCentims)
+      : [],
   };
 }
 

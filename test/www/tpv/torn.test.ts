@@ -41,4 +41,29 @@ describe('the till shift', () => {
     assert.equal(calObrir(shiftEnsure(), dia1 + 3600_000), false);
     assert.equal(calObrir(shiftEnsure(), new Date(2026, 0, 11, 0, 5).getTime()), true);
   });
+
+  it('turns the euros an older page kept for the server into cents once, and leaves cents alone', () => {
+    dades.set(
+      'zv_shift',
+      JSON.stringify({
+        fons: 4150,
+        moves: -1230,
+        pendents: [
+          { uuid: 'm1', tipus: 'moviment', dades: { uuid: 'm1', import: 12.3, motiu: 'x' } },
+          { uuid: 'r1', tipus: 'relleu', dades: { uuid: 'r1', fons: 41.5, moviments: -12.3 } },
+          { uuid: 'm2', tipus: 'moviment', dades: { uuid: 'm2', import: 1230 }, centims: true },
+        ],
+      }),
+    );
+    const esperat = [
+      { import: 1230, motiu: 'x' },
+      { fons: 4150, moviments: -1230 },
+      { import: 1230 },
+    ];
+    const llegit = () => shiftEnsure().pendents.map(({ dades: { uuid: _u, ...d } }) => d);
+    assert.deepEqual(llegit(), esperat);
+    // Stored again, a second read does not multiply them.
+    shiftAddMove(0);
+    assert.deepEqual(llegit(), esperat);
+  });
 });
