@@ -113,7 +113,7 @@ describe('changing an employee', () => {
   });
 
   it('takes the photo with the camera, and gives a new employee their photo', async () => {
-    const { st, page } = await pereDins();
+    const { e, st, page } = await pereDins();
     // A camera of one red picture: a canvas stream painted on its own.
     await page.evaluate(() => {
       const getUserMedia = async (): Promise<MediaStream> => {
@@ -151,6 +151,12 @@ describe('changing an employee', () => {
       return [i.naturalWidth, i.naturalHeight];
     }, src);
     assert.deepEqual(mida, [320, 240]);
+    // An answer the page cannot read keeps the form for another try.
+    e.modes.empleat = 'forma';
+    await f.getByRole('button', { name: 'Desar empleat' }).click();
+    await page.locator('.toast', { hasText: 'Resposta del servidor no vàlida' }).waitFor();
+    assert.equal(await f.locator('input[name="nom"]').inputValue(), 'Joan');
+    delete e.modes.empleat;
     await f.getByRole('button', { name: 'Desar empleat' }).click();
     await page.locator('.toast', { hasText: 'Empleat desat' }).waitFor();
     const joan = st.empleats.find((x) => x.name === 'Joan')!;

@@ -18,7 +18,8 @@ export const PIN_MAX = 8;
 /** Why a save did not happen. */
 function motiu(r: Resposta): string {
   if (!r.ok) return r.error === 'xarxa' || r.error === 'temps' || r.error === 'sense-connexio' ? "Sense connexió: no s'ha desat" : 'Resposta del servidor no vàlida';
-  return "No s'ha pogut desar l'empleat";
+  // Saved perhaps, but of a shape the page cannot read.
+  return r.dades.ok === true ? 'Resposta del servidor no vàlida' : "No s'ha pogut desar l'empleat";
 }
 
 function camp(etiqueta: string, input: HTMLElement): HTMLElement {
@@ -58,6 +59,8 @@ function formulari(e: Empleat | null): { cos: HTMLFormElement; valors: () => Val
   avatar.maxLength = 4;
   const nivell = element('select');
   nivell.name = 'nivell';
+  // An employee without a level keeps everything until one is picked.
+  if (e && !e.nivell) nivell.append(new Option('—', ''));
   for (const n of ETIQUETES_NIVELL) nivell.append(new Option(n.etiqueta, n.nivell));
   if (e) nivell.value = e.nivell;
   const pin = entradaSecreta('pin');
