@@ -910,11 +910,16 @@ export function atendreAvis(c: Partial<Conexio> | null, id: string): Promise<Res
 
 /**
  * The counter's pre-orders: GET /TpvKitchen?t=<key>&action=precomandes; the
- * answer {ok: true, precomandes: [{id, nom, linies: [{nom, q}], total
- * (euros), cobrada, avisador (1 to 40, or 0)}]}.
+ * answer {ok: true, precomandes: [{id, nom, linies: [{ref, nom, q, preu
+ * (cents)}], total (cents), cobrada, avisador (1 to 40, or 0)}]}.
  */
 export function precomandes(c: Partial<Conexio> | null): Promise<Resposta> {
   return demanar(c, '/TpvKitchen', { action: 'precomandes' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A pre-order charged at this till: POST /TpvKitchen?t=<key>&action=cobrada with {id, venda (the sale's uuid)}; {ok: true}, or {ok: false, error} (e.g. "ja-cobrada"). */
+export function precomandaCobrada(c: Partial<Conexio> | null, id: string, venda: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'cobrada', { id, venda }, LIMITS_MS.curt);
 }
 
 /** A pager given to a pre-order: POST /TpvKitchen?t=<key>&action=avisador with {id, avisador}; {ok: true}, or {ok: false, error} (e.g. "avisador-ocupat"). */
@@ -927,7 +932,7 @@ export function lliurarPrecomanda(c: Partial<Conexio> | null, id: string): Promi
   return postJson(c, '/TpvKitchen', 'lliurat', { id }, LIMITS_MS.curt);
 }
 
-/** Online orders of the QR card: GET /TpvKitchen?t=<key>&action=online; {ok: true, comandes: [{id, client, quan, linies: [{nom, q}], total (euros), nota}]}. */
+/** Online orders of the QR card: GET /TpvKitchen?t=<key>&action=online; {ok: true, comandes: [{id, client, quan, linies: [{nom, q}], total (cents), nota}]}. */
 export function comandesOnline(c: Partial<Conexio> | null): Promise<Resposta> {
   return demanar(c, '/TpvKitchen', { action: 'online' }, { limitMs: LIMITS_MS.curt });
 }

@@ -1,6 +1,6 @@
 // Route group of the stand-in: the kitchen and the QR menu card's calls on
-// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, avisador,
-// lliurat, online, plats, servir) and the kitchen display
+// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, cobrada,
+// avisador, lliurat, online, plats, servir) and the kitchen display
 // /Cocina. Orders are kept once per uuid; each call answers in the mode
 // `tpv-estat.ts` gives it by its name (cuina, avisos, atendre, pantalla), and
 // 'tallar' / 'atascar' on cuina keep the order and lose the answer. The
@@ -26,7 +26,8 @@ export interface EstatCuinaProva {
   pendents: Array<Record<string, unknown>>;
   online: number;
   comandesOnline: Array<Record<string, unknown>>;
-  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number }>;
+  /** Pre-orders, money in cents; `venda` is the sale that charged one. */
+  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number; venda?: string }>;
   /** The stand-in's clock (ms); tests move it. */
   ara: number;
   /** Dish states per table id, and each "servir" asked for. */
@@ -97,11 +98,17 @@ export function rutasTpvCuina(): Ruta[] {
         return json({ ok: true });
       });
     }
-    if ((accio === 'avisador' || accio === 'lliurat') && p.metodo === 'POST') {
+    if ((accio === 'avisador' || accio === 'lliurat' || accio === 'cobrada') && p.metodo === 'POST') {
       return segons(cridaTpv(e, accio), () => {
         const c = cos(p) ?? {};
         const pre = k.precomandes.find((x) => x.id === c.id);
         if (!pre) return json({ ok: false, error: 'no-existeix' });
+        if (accio === 'cobrada') {
+          if (pre.cobrada) return json({ ok: false, error: 'ja-cobrada' });
+          pre.cobrada = true;
+          pre.venda = String(c.venda ?? '');
+          return json({ ok: true });
+        }
         if (accio === 'lliurat') {
           k.precomandes = k.precomandes.filter((x) => x !== pre);
           return json({ ok: true });
