@@ -104,6 +104,18 @@ export function perEnviar(linies: readonly Linia[], retirades: readonly Linia[] 
   return { comanda, anulacio };
 }
 
+/** The units the kitchen has of each sent line, once per line id (a line both in the account and among the removed ones counts once). */
+export function unitatsEnviades(linies: readonly Linia[]): LiniaCuina[] {
+  const vistes = new Set<string>();
+  const r: LiniaCuina[] = [];
+  for (const l of linies) {
+    if (vistes.has(l.id) || !((l.sentQty ?? 0) > 0)) continue;
+    vistes.add(l.id);
+    r.push(liniaCuina(l, l.sentQty));
+  }
+  return r;
+}
+
 function liniaCuina(l: Linia, q: number): LiniaCuina {
   return { id: l.id, ref: l.ref, nom: l.nom, q, mods: l.mods.map((m) => m.nom), nota: l.nota, zona: l.zona };
 }

@@ -11,7 +11,7 @@ import { escriureJson, llegirJson } from '../nucli/magatzem';
 import { enviarCuina, respostaCuina } from '../nucli/protocol';
 import { codiError } from '../nucli/pont';
 import { ZV_KITCHEN_OUTBOX, ZV_KITCHEN_REBUTJADES } from './claus';
-import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, type AvisCuina, type CuaCuina, type EntradaCuina, type RebutjadaCuina } from './cuina-motor';
+import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, unitatsEnviades, type AvisCuina, type CuaCuina, type EntradaCuina, type LiniaCuina, type RebutjadaCuina } from './cuina-motor';
 import { iniciarAvisos } from './cuina-avisos';
 import { iniciarPrecomandes } from './cuina-precomandes';
 import { iniciarPlats } from './cuina-plats';
@@ -19,7 +19,8 @@ import { F } from './flags';
 import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
 import { centrar, prTextToB64 } from './impressio-text';
 import { objecteImpressio } from './impressio-tiquet';
-import { activeTable, BARRA, posaEstatCuina } from './taules-estat';
+import type { Linia } from './compte-dades';
+import { activeTable, BARRA, posaEstatCuina, posarTraspasCuina, type TaulaOberta } from './taules-estat';
 import { deixarDespresEnviar } from './taules';
 import { S, compteCanviat, conexio, enCanviCataleg, ensenyament } from './venda-estat';
 
@@ -121,13 +122,11 @@ export function enviarComanda(): boolean {
     toast(t('Mode ensenyament: no s\'envia res a cuina'));
     return false;
   }
-  const { srv, tok } = conexio();
   const taula = activeTable() ?? { id: BARRA, nom: '', zona: '' };
   const quan = Date.now();
   for (const [tipus, linies] of [['anulacio', anulacio], ['comanda', comanda]] as const) {
     if (!linies.length) continue;
-    if (!motor().afegir({ uuid: crypto.randomUUID(), quan, srv, tok, tipus, taula: { ...taula }, linies })) {
-      toast(t('No s\'ha pogut desar la comanda de cuina: la memòria del navegador és plena'), true, 8000);
+    if (!desar(tipus, taula, linies, quan)) {
       compteCanviat();
       return false;
     }
@@ -138,6 +137,31 @@ export function enviarComanda(): boolean {
   }
   compteCanviat();
   if (comanda.length) posaEstatCuina(taula.id, 'enviada');
+  void flushCuina(true);
+  return true;
+}
+
+/** Stores one order or cancellation with a new uuid before anything is sent; says so when the storage is full. */
+function desar(tipus: EntradaCuina['tipus'], taula: TaulaOberta, linies: LiniaCuina[], quan: number): boolean {
+  const { srv, tok } = conexio();
+  if (motor().afegir({ uuid: crypto.randomUUID(), quan, srv, tok, tipus, taula: { ...taula }, linies })) return true;
+  toast(t('No s\'ha pogut desar la comanda de cuina: la memòria del navegador és plena'), true, 8000);
+  return false;
+}
+
+/**
+ * Sent lines that left table `de` without "Enviar comanda" (the table freed
+ * by removing them, or the lines moved to `a`): the kitchen stops preparing
+ * them there and, when they moved, prepares them for the new table, once.
+ */
+function traspassar(de: TaulaOberta, linies: readonly Linia[], a?: TaulaOberta): boolean {
+  if (ensenyament()) return true;
+  const enviades = unitatsEnviades(linies);
+  if (!enviades.length) return true;
+  const quan = Date.now();
+  if (!desar('anulacio', de, enviades.map((l) => ({ ...l, q: -l.q })), quan)) return false;
+  if (a && !desar('comanda', a, enviades, quan)) return false;
+  if (a) posaEstatCuina(a.id, 'enviada');
   void flushCuina(true);
   return true;
 }
@@ -189,6 +213,7 @@ let rellotge = 0;
 /** Starts the kitchen outbox: at start, on the network's return, on a timer, and "Enviar comanda". */
 export function iniciarCuina(): void {
   if (esDisplay()) return;
+  posarTraspasCuina(traspassar);
   document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda() && void deixarDespresEnviar());
   document.getElementById('btnCuina')?.addEventListener('click', () => void obrirPantallaCuina());
   const precomandes = iniciarPrecomandes(() => !document.body.classList.contains('retail') && F.MODULES.mod_precomandes === true);
