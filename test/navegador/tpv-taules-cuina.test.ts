@@ -54,6 +54,21 @@ async function obreTaula(page: Page, id: string, zona: string, text: string): Pr
 
 const linia = (page: Page, text: string) => page.locator('#linies .linia', { hasText: text });
 
+/** Table 1 with a coffee and a sandwich sent to the kitchen, open again. */
+async function taula1Enviada(): Promise<{ s: ServidorNegocio; e: Awaited<ReturnType<typeof servidor>>['e']; k: ReturnType<typeof estatCuina>; p: PaginaWww }> {
+    const { s, e } = await servidor();
+    estatTaules(s, { pla: planProva() });
+    const k = estatCuina(e);
+    const p = await terminal(s);
+    await obreTaula(p.page, 't1', 'sala', 'Taula 1');
+    await tocar(p.page, 'CAFE');
+    await tocar(p.page, 'ENTR');
+    await p.page.locator('#btnEnviar').click();
+    await hasta(() => k.ordre.length === 1, 'the order');
+    await tocaTaula(p.page, 't1', 'Taula 1');
+  return { s, e, k, p };
+}
+
 describe('sending a table to the kitchen', () => {
   it('leaves the table for the plan on its own zone, and a sent line taken away goes as a cancellation', async () => {
     const { s, e } = await servidor();
@@ -90,16 +105,7 @@ describe('sending a table to the kitchen', () => {
   });
 
   it('keeps a removed sent line\'s cancellation when the table is left before sending', async () => {
-    const { s, e } = await servidor();
-    estatTaules(s, { pla: planProva() });
-    const k = estatCuina(e);
-    const p = await terminal(s);
-    await obreTaula(p.page, 't1', 'sala', 'Taula 1');
-    await tocar(p.page, 'CAFE');
-    await tocar(p.page, 'ENTR');
-    await p.page.locator('#btnEnviar').click();
-    await hasta(() => k.ordre.length === 1, 'the order');
-    await tocaTaula(p.page, 't1', 'Taula 1');
+    const { k, p } = await taula1Enviada();
     await linia(p.page, 'Entrepà de pernil').click();
     await linia(p.page, 'Entrepà de pernil').getByRole('button', { name: 'Treure línia' }).click();
     // Another table in between: the removal stays with table 1.
@@ -195,18 +201,9 @@ describe('dish by dish at the open table', () => {
 
 describe('sent lines that leave a table', () => {
   it('moved: cancelled at the old table and ordered once at the new; taken away: cancelled; charged: nothing', async () => {
-    const { s, e } = await servidor();
-    estatTaules(s, { pla: planProva() });
-    const k = estatCuina(e);
+    const { e, k, p } = await taula1Enviada();
     const cuina = (): string[] =>
       k.ordre.map((u) => k.comandes.get(u)!).flatMap((c) => (c.linies as Array<{ ref: string; q: number }>).map((l) => `${c.tipus} ${(c.taula as { id: string }).id} ${l.ref} ${l.q}`));
-    const p = await terminal(s);
-    await obreTaula(p.page, 't1', 'sala', 'Taula 1');
-    await tocar(p.page, 'CAFE');
-    await tocar(p.page, 'ENTR');
-    await p.page.locator('#btnEnviar').click();
-    await hasta(() => k.ordre.length === 1, 'the order');
-    await tocaTaula(p.page, 't1', 'Taula 1');
     // The sandwich goes to table 2.
     await p.page.locator('#btnTaula').click();
     await p.page.locator('.capa-pla .eines-pla button', { hasText: 'Dividir taula' }).click();

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { avisTard, crearCuaCuina, CUINA_MAX_MS, enviadesDe, perEnviar, type AvisCuina, type EntradaCuina, type RebutjadaCuina, type RespostaCuina } from '../../../www/tpv/cuina-motor';
+import { avisTard, crearCuaCuina, CUINA_MAX_MS, enviadesDe, perEnviar, unitatsEnviades, type AvisCuina, type EntradaCuina, type RebutjadaCuina, type RespostaCuina } from '../../../www/tpv/cuina-motor';
 import { respostaCuina, type Resposta } from '../../../www/nucli/protocol';
 import { compteNou, liniaNova, treureLinia } from '../../../www/tpv/compte-dades';
 
@@ -234,6 +234,13 @@ describe('kitchen answers and lines', () => {
     const r = perEnviar(c.linies, c.retirades);
     assert.deepEqual(r.anulacio.map((l) => [l.ref, l.q]), [['CAFE', -2]]);
     assert.deepEqual(r.comanda, []);
+  });
+
+  it('counts what the kitchen has of lines that leave a table once per line, never an unsent one', () => {
+    const cafe = liniaNova({ ref: 'CAFE', nom: 'Cafè', preu: 150, quantitat: 3, sentQty: 2 });
+    const aigua = liniaNova({ ref: 'AIGUA', nom: 'Aigua', preu: 120, quantitat: 1 });
+    // In the account and among the removed ones at once: one cancellation.
+    assert.deepEqual(unitatsEnviades([cafe, aigua, cafe]).map((l) => [l.ref, l.q]), [['CAFE', 2]]);
   });
 
   it('a call is late from 3 minutes on', () => {
