@@ -172,6 +172,28 @@ describe('editing the plan', () => {
     assert.equal(await xip(a.page), 'Triar taula');
     assert.equal(JSON.parse((await a.magatzem()).zv_plan ?? '{}')._rev, 2);
   });
+
+  it('a table tapped in edit mode takes a new shape and places, saved as the next revision; it opens nothing', async () => {
+    const { s } = await servidor();
+    const T = estatTaules(s, { pla: planProva() });
+    const a = await terminal(s);
+    await a.page.locator('#btnTaula').click();
+    await a.page.locator('.capa-pla .eines-pla button', { hasText: 'Editar' }).click();
+    const t2 = a.page.locator('.capa-pla .taula[data-id="t2"]');
+    assert.equal(await t2.locator('.places').textContent(), '4 pl.');
+    await t2.click();
+    const dialeg = a.page.locator('.capa-editar-taula');
+    await dialeg.locator('[data-forma="rodona"]').click();
+    for (let i = 0; i < 3; i++) await dialeg.getByRole('button', { name: 'Una plaça més' }).click();
+    await dialeg.getByRole('button', { name: 'Una plaça menys' }).click();
+    await dialeg.getByRole('button', { name: 'Desar' }).click();
+    await hasta(() => T.rev === 2, 'the pushed layout');
+    const t = (T.pla.taules as Array<{ id: string; forma: string; cap: number }>).find((x) => x.id === 't2')!;
+    assert.deepEqual([t.forma, t.cap], ['rodona', 6]);
+    assert.match((await t2.getAttribute('class')) ?? '', /\brodona\b/);
+    assert.equal(await t2.locator('.places').textContent(), '6 pl.');
+    assert.equal(await xip(a.page), 'Triar taula');
+  });
 });
 
 describe('a sign on the plan', () => {
