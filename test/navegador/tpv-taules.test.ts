@@ -324,3 +324,19 @@ describe('splitting a table', () => {
     assert.equal(await xip(a.page), 'Taula 1');
   });
 });
+
+describe('a line\'s picture in the account', () => {
+  it('is the line\'s own, else its article\'s, with no referrer; an address of another kind shows none', async () => {
+    const cataleg = catalegBar();
+    (cataleg.products as Array<Record<string, unknown>>)[2].img = '/fotos/entrepa.jpg';
+    const { s } = await servidor(cataleg);
+    const T = estatTaules(s, { pla: planProva() });
+    const linia = (id: string, ref: string, nom: string, img: string) => ({ id, ref, nom, quantitat: 1, preu: 150, mods: [], img });
+    T.comandes.t1 = { taula: 't1', terminal: 'ALTRE', base: '', sig: 's1', comensals: 2, cuina: null, total: 450, linies: [linia('L1', 'CAFE', 'Cafè amb llet', '/fotos/propia.png'), linia('L2', 'ENTR', 'Entrepà de pernil', ''), linia('L3', '', 'Lliure', 'javascript:alert(1)')] };
+    const a = await terminal(s);
+    await obreTaula(a.page, 't1', 'Taula 1');
+    await hasta(async () => (await linies(a.page)).length === 3, 'the other terminal\'s lines');
+    const fotos = await a.page.locator('#linies .linia').evaluateAll((ls) => ls.map((l) => { const i = l.querySelector('img'); return i ? [i.getAttribute('src'), i.referrerPolicy] : null; }));
+    assert.deepEqual(fotos, [[`${s.base}/fotos/propia.png`, 'no-referrer'], [`${s.base}/fotos/entrepa.jpg`, 'no-referrer'], null]);
+  });
+});

@@ -107,7 +107,7 @@ async function cobrar(p: Precomanda, capa: Capa | null): Promise<void> {
     toast(t('Buida primer el compte (o tria la barra) per cobrar la precomanda'), true);
     return;
   }
-  const ls = liniesPrecomanda(p, (ref) => S.cat?.articles.find((x) => x.ref === ref));
+  const ls = liniesPrecomanda(p, (ref) => S.cat?.perRef.get(ref));
   if (!ls) {
     toast(t('La precomanda no porta preus vàlids: no es pot cobrar aquí'), true, 6000);
     return;
