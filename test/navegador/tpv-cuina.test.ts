@@ -163,6 +163,31 @@ describe('the QR card calls and the kitchen display', () => {
   });
 });
 
+describe('the "Carta" chip', () => {
+  it('shows only for a business with a QR menu card outside shops, and opens that card in a frame without a referrer', async () => {
+    const casos: Array<[string, Record<string, unknown>, boolean]> = [
+      ['no QR card', { modules: {} }, false],
+      ['the menu card off', { modules: { mod_carta_qr: true, mod_carta: false } }, false],
+      ['a shop', { modules: { mod_carta_qr: true }, flags: { SECTOR: 'retail' } }, false],
+      ['a bar with its QR card', { modules: { mod_carta_qr: true } }, true],
+    ];
+    for (const [que, mes, veu] of casos) {
+      const { s } = await servidor({ ...catalegBar(), ...mes });
+      const p = await obrir(opcionsTpv(s));
+      await esperarArticle(p.page, 'CAFE');
+      assert.equal(await p.page.locator('#btnCarta').isVisible(), veu, que);
+      if (!veu) continue;
+      await p.page.locator('#btnCarta').click();
+      const marc = p.page.locator('iframe.marc-carta');
+      assert.equal(await marc.getAttribute('referrerpolicy'), 'no-referrer');
+      assert.equal(await marc.getAttribute('src'), `${s.base}/CartaQR?t=TOK-TPV`);
+      await p.page.frameLocator('iframe.marc-carta').locator('h1', { hasText: 'Carta' }).waitFor();
+      await p.page.getByRole('button', { name: 'Tornar al TPV' }).click();
+      await marc.waitFor({ state: 'detached' });
+    }
+  });
+});
+
 describe('pre-orders and pagers', () => {
   it('gives a free pager to a pre-order, refuses a taken one with its error line, and "Lliurat" takes it off', async () => {
     const { s, e } = await servidor({ ...catalegBar(), modules: { mod_precomandes: true } });

@@ -958,4 +958,9 @@ export function adrecaCuina(c: Conexio): string {
   return adreca(c, '/Cocina');
 }
 
+/** The business's QR menu card as its guests see it: /CartaQR?t=<key>, shown in a frame without a referrer. */
+export function adrecaCartaQr(c: Conexio): string {
+  return adreca(c, '/CartaQR');
+}
+
 //#endregion

@@ -12,11 +12,11 @@ import { enviarCuina, respostaCuina } from '../nucli/protocol';
 import { codiError } from '../nucli/pont';
 import { ZV_KITCHEN_OUTBOX, ZV_KITCHEN_REBUTJADES } from './claus';
 import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, unitatsEnviades, type AvisCuina, type CuaCuina, type EntradaCuina, type LiniaCuina, type RebutjadaCuina } from './cuina-motor';
-import { iniciarAvisos } from './cuina-avisos';
+import { iniciarAvisos, teCarta } from './cuina-avisos';
 import { iniciarPrecomandes } from './cuina-precomandes';
 import { iniciarPlats } from './cuina-plats';
 import { F } from './flags';
-import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
+import { obrirCartaQr, obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
 import { centrar, prTextToB64 } from './impressio-text';
 import { objecteImpressio } from './impressio-tiquet';
 import type { Linia } from './compte-dades';
@@ -199,13 +199,16 @@ function reenviar(e: RebutjadaCuina): void {
   void flushCuina(true);
 }
 
-/** "Enviar comanda" only in hospitality; "Cuina" also needs the kitchen display. */
+/** "Enviar comanda" only in hospitality; "Cuina" also needs the kitchen display, "Carta" a QR menu card. */
 function mostrarBotons(): void {
-  const botiga = document.body.classList.contains('retail');
+  const cos = document.body.classList;
+  const botiga = cos.contains('retail');
   const b = document.getElementById('btnEnviar');
   if (b) b.hidden = botiga;
   const xip = document.getElementById('btnCuina');
-  if (xip) xip.hidden = botiga || document.body.classList.contains('no-kds');
+  if (xip) xip.hidden = botiga || cos.contains('no-kds');
+  const carta = document.getElementById('btnCarta');
+  if (carta) carta.hidden = !teCarta() || F.MODULES.mod_carta === false;
 }
 
 let rellotge = 0;
@@ -216,6 +219,7 @@ export function iniciarCuina(): void {
   posarTraspasCuina(traspassar);
   document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda() && void deixarDespresEnviar());
   document.getElementById('btnCuina')?.addEventListener('click', () => void obrirPantallaCuina());
+  document.getElementById('btnCarta')?.addEventListener('click', () => void obrirCartaQr());
   const precomandes = iniciarPrecomandes(() => !document.body.classList.contains('retail') && F.MODULES.mod_precomandes === true);
   mostrarBotons();
   enCanviCataleg(() => {
