@@ -871,8 +871,10 @@ export function alliberaTaula(c: Partial<Conexio> | null, taula: string, termina
  * One kitchen order or cancellation: POST /TpvKitchen?t=<key>&action=comanda,
  * JSON in a text/plain body {uuid, quan, tipus: "comanda" | "anulacio",
  * taula: {id, nom, zona}, linies: [{id, ref, nom, q, mods, nota, zona}],
- * impresa_local}. `impresa_local` true: the preparation zones already printed
- * it, so the kitchen shows it without preparing or printing it again. The
+ * impresa_local, zones_impreses}. `impresa_local` true: every preparation
+ * zone already printed it, so the kitchen shows it without preparing or
+ * printing it again; `zones_impreses` the zones whose printer printed it
+ * (when only some did, the kitchen prepares the lines of the others). The
  * server keeps each uuid once. The answer {ok: true, id} (with `duplicada`
  * for one it had), {queued: true} (taken, not yet passed on: it stays) or
  * {ok: false, error}.

@@ -11,7 +11,7 @@ import { escriureJson, llegirJson } from '../nucli/magatzem';
 import { enviarCuina, respostaCuina } from '../nucli/protocol';
 import { codiError } from '../nucli/pont';
 import { ZV_KITCHEN_OUTBOX, ZV_KITCHEN_REBUTJADES } from './claus';
-import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, unitatsEnviades, type AvisCuina, type CuaCuina, type EntradaCuina, type LiniaCuina, type RebutjadaCuina } from './cuina-motor';
+import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, unitatsEnviades, zonesDe, type AvisCuina, type CuaCuina, type EntradaCuina, type LiniaCuina, type RebutjadaCuina } from './cuina-motor';
 import { iniciarAvisos, teCarta } from './cuina-avisos';
 import { iniciarPrecomandes } from './cuina-precomandes';
 import { iniciarPlats } from './cuina-plats';
@@ -58,19 +58,30 @@ export function textCuina(e: EntradaCuina, zona: string, ample = 42): string {
   return l.join('\n') + '\n\n\n';
 }
 
-/** Prints an entry at its zones' network printers; true only when every zone with lines printed it. */
-async function imprimirLocal(e: EntradaCuina): Promise<boolean> {
+/** Prints an entry at the network printers of its zones not printed yet; a zone without a printer, or whose printer fails, is left to the server. */
+async function imprimirLocal(e: EntradaCuina): Promise<{ fetes: string[]; totes: boolean }> {
   const obj = objecteImpressio();
-  if (!obj || !S.cat) return false;
-  const perZona = new Map<string, EntradaCuina['linies']>();
-  for (const x of e.linies) perZona.set(x.zona, [...(perZona.get(x.zona) ?? []), x]);
-  for (const [codi, linies] of perZona) {
+  const fetes: string[] = [];
+  if (!obj || !S.cat) return { fetes, totes: false };
+  const ja = new Set(e.zones ?? []);
+  let totes = true;
+  for (const codi of zonesDe(e)) {
+    if (ja.has(codi)) continue;
     const z = S.cat.zones.find((x) => x.codi === codi);
-    if (!z?.impressora) return false;
+    if (!z?.impressora) {
+      totes = false;
+      continue;
+    }
     const desti = { c: 'red', ip: z.impressora.ip, p: z.impressora.p };
-    await obj.printRaw({ cfg: desti, data: prTextToB64(textCuina({ ...e, linies }, z.nom), desti) });
+    try {
+      await obj.printRaw({ cfg: desti, data: prTextToB64(textCuina({ ...e, linies: e.linies.filter((x) => x.zona === codi) }, z.nom), desti) });
+      fetes.push(codi);
+    } catch (err) {
+      totes = false;
+      console.warn(`cuina: zona ${codi}: ${codiError(err)}`);
+    }
   }
-  return perZona.size > 0;
+  return { fetes, totes };
 }
 
 function avisar(a: AvisCuina): void {
@@ -91,7 +102,7 @@ function motor(): CuaCuina {
     escriureRebutjades: (l) => escriureJson(ZV_KITCHEN_REBUTJADES, l),
     async enviar(e) {
       const { uuid, quan, tipus, taula, linies, local } = e;
-      return respostaCuina(await enviarCuina({ srv: e.srv, tok: e.tok }, { uuid, quan, tipus, taula, linies, impresa_local: local }));
+      return respostaCuina(await enviarCuina({ srv: e.srv, tok: e.tok }, { uuid, quan, tipus, taula, linies, impresa_local: local, zones_impreses: e.zones ?? [] }));
     },
     ara: () => Date.now(),
     bloquejat,
