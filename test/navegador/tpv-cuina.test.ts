@@ -163,13 +163,38 @@ describe('the QR card calls and the kitchen display', () => {
   });
 });
 
+describe('the "Carta" chip', () => {
+  it('shows only for a business with a QR menu card outside shops, and opens that card in a frame without a referrer', async () => {
+    const casos: Array<[string, Record<string, unknown>, boolean]> = [
+      ['no QR card', { modules: {} }, false],
+      ['the menu card off', { modules: { mod_carta_qr: true, mod_carta: false } }, false],
+      ['a shop', { modules: { mod_carta_qr: true }, flags: { SECTOR: 'retail' } }, false],
+      ['a bar with its QR card', { modules: { mod_carta_qr: true } }, true],
+    ];
+    for (const [que, mes, veu] of casos) {
+      const { s } = await servidor({ ...catalegBar(), ...mes });
+      const p = await obrir(opcionsTpv(s));
+      await esperarArticle(p.page, 'CAFE');
+      assert.equal(await p.page.locator('#btnCarta').isVisible(), veu, que);
+      if (!veu) continue;
+      await p.page.locator('#btnCarta').click();
+      const marc = p.page.locator('iframe.marc-carta');
+      assert.equal(await marc.getAttribute('referrerpolicy'), 'no-referrer');
+      assert.equal(await marc.getAttribute('src'), `${s.base}/CartaQR?t=TOK-TPV`);
+      await p.page.frameLocator('iframe.marc-carta').locator('h1', { hasText: 'Carta' }).waitFor();
+      await p.page.getByRole('button', { name: 'Tornar al TPV' }).click();
+      await marc.waitFor({ state: 'detached' });
+    }
+  });
+});
+
 describe('pre-orders and pagers', () => {
   it('gives a free pager to a pre-order, refuses a taken one with its error line, and "Lliurat" takes it off', async () => {
     const { s, e } = await servidor({ ...catalegBar(), modules: { mod_precomandes: true } });
     const k = estatCuina(e);
     k.precomandes = [
-      { id: 'P1', nom: '<b>Anna</b>', linies: [{ nom: 'Cafè amb llet', q: 2 }], total: 3, cobrada: true, avisador: 0 },
-      { id: 'P2', nom: 'Joan', linies: [], total: 4.5, cobrada: true, avisador: 5 },
+      { id: 'P1', nom: '<b>Anna</b>', linies: [{ ref: 'CAFE', nom: 'Cafè amb llet', q: 2, preu: 150 }], total: 300, cobrada: true, avisador: 0 },
+      { id: 'P2', nom: 'Joan', linies: [], total: 450, cobrada: true, avisador: 5 },
     ];
     const p = await obrir(opcionsTpv(s));
     await esperarArticle(p.page, 'CAFE');
@@ -195,5 +220,37 @@ describe('pre-orders and pagers', () => {
     await p.page.locator('.precomanda[data-id="P1"]').waitFor({ state: 'detached' });
     assert.deepEqual(k.precomandes.map((x) => x.id), ['P2']);
     assert.equal(await xip.textContent(), 'Precomandes 1');
+  });
+
+  it('"Cobrar" puts a pre-order on the account in cents and opens the payment; once sold the server marks it and the pager grid opens', async () => {
+    const { s, e } = await servidor({ ...catalegBar(), modules: { mod_precomandes: true } });
+    const k = estatCuina(e);
+    k.precomandes = [
+      { id: 'P1', nom: 'Marta', linies: [{ ref: 'CAFE', nom: 'Cafè amb llet', q: 2, preu: 150 }, { ref: '', nom: '<img src=x onerror=alert(1)>', q: 1, preu: 205 }], total: 505, cobrada: false, avisador: 0 },
+      // An older server's euros: no price to charge by.
+      { id: 'P2', nom: 'Pau', linies: [{ nom: 'Aigua', q: 1, preu: 1.2 }], total: 1.2, cobrada: false, avisador: 0 },
+    ];
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.waitForFunction(() => document.getElementById('btnPrecomandes')?.textContent === 'Precomandes 2');
+    await p.page.locator('#btnPrecomandes').click();
+    await p.page.locator('.precomanda[data-id="P2"] .cobrar').click();
+    await p.page.locator('.toast', { hasText: 'no porta preus vàlids' }).waitFor();
+    assert.deepEqual(await linies(p.page), [], 'nothing put on the account');
+    assert.equal(await p.page.locator('.precomanda[data-id="P1"] .total').textContent(), ' 5,05 €');
+    await p.page.locator('.precomanda[data-id="P1"] .cobrar').click();
+    await p.page.locator('.capa-cobrament').waitFor();
+    assert.deepEqual(await linies(p.page), ['2 Cafè amb llet', '1 <img src=x onerror=alert(1)>']);
+    assert.equal(await p.page.locator('#linies img').count(), 0, 'a guest\'s text stays text');
+    assert.equal(k.precomandes[0].cobrada, false, 'not before the sale');
+    await p.page.locator('.metode-efectiu').click();
+    await p.page.locator('.precomanda.actual[data-id="P1"]').waitFor();
+    assert.equal(k.precomandes[0].cobrada, true);
+    const uuid = k.precomandes[0].venda ?? '';
+    assert.ok(uuid, 'marked with the sale that charged it');
+    await p.page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_outbox') ?? '[]').length === 0);
+    assert.equal(e.vendes.get(uuid)?.total, 5.05, 'the sale itself, of the lines charged');
+    assert.equal(await p.page.locator('.avisadors button').count(), 40, 'the guest gets a pager next');
+    assert.equal(await p.page.locator('.precomanda[data-id="P1"] .cobrar').count(), 0, 'charged once');
   });
 });

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
-import { esperarArticle, linies, magatzemDe, opcionsTpv, servidorsPerProva, tocar } from './tpv-prova';
+import { cobrarEfectiu, esperarArticle, linies, magatzemDe, opcionsTpv, servidorsPerProva, tocar } from './tpv-prova';
 import { estatTaules, planProva } from '../servidores/rutas/tpv-taules';
 import { estatCuina } from '../servidores/rutas/tpv-cuina';
 import { configInformes } from '../servidores/rutas/tpv-informes';
@@ -54,6 +54,21 @@ async function obreTaula(page: Page, id: string, zona: string, text: string): Pr
 
 const linia = (page: Page, text: string) => page.locator('#linies .linia', { hasText: text });
 
+/** Table 1 with a coffee and a sandwich sent to the kitchen, open again. */
+async function taula1Enviada(): Promise<{ s: ServidorNegocio; e: Awaited<ReturnType<typeof servidor>>['e']; k: ReturnType<typeof estatCuina>; p: PaginaWww }> {
+    const { s, e } = await servidor();
+    estatTaules(s, { pla: planProva() });
+    const k = estatCuina(e);
+    const p = await terminal(s);
+    await obreTaula(p.page, 't1', 'sala', 'Taula 1');
+    await tocar(p.page, 'CAFE');
+    await tocar(p.page, 'ENTR');
+    await p.page.locator('#btnEnviar').click();
+    await hasta(() => k.ordre.length === 1, 'the order');
+    await tocaTaula(p.page, 't1', 'Taula 1');
+  return { s, e, k, p };
+}
+
 describe('sending a table to the kitchen', () => {
   it('leaves the table for the plan on its own zone, and a sent line taken away goes as a cancellation', async () => {
     const { s, e } = await servidor();
@@ -90,16 +105,7 @@ describe('sending a table to the kitchen', () => {
   });
 
   it('keeps a removed sent line\'s cancellation when the table is left before sending', async () => {
-    const { s, e } = await servidor();
-    estatTaules(s, { pla: planProva() });
-    const k = estatCuina(e);
-    const p = await terminal(s);
-    await obreTaula(p.page, 't1', 'sala', 'Taula 1');
-    await tocar(p.page, 'CAFE');
-    await tocar(p.page, 'ENTR');
-    await p.page.locator('#btnEnviar').click();
-    await hasta(() => k.ordre.length === 1, 'the order');
-    await tocaTaula(p.page, 't1', 'Taula 1');
+    const { k, p } = await taula1Enviada();
     await linia(p.page, 'Entrepà de pernil').click();
     await linia(p.page, 'Entrepà de pernil').getByRole('button', { name: 'Treure línia' }).click();
     // Another table in between: the removal stays with table 1.
@@ -177,10 +183,50 @@ describe('dish by dish at the open table', () => {
     await tocar(p.page, 'ENTR');
     await p.page.locator('#btnEnviar').click();
     await esperarXip(p.page, 'Triar taula');
-    const deixada = e.crides.plats ?? 0;
+    // Counted as the page asks, not as the server hears: no real time is waited for a request that may come.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { __plats: number };
+      w.__plats = 0;
+      const original = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        if (String(input instanceof Request ? input.url : input).includes('action=plats')) w.__plats++;
+        return original(input, init);
+      };
+    });
     await p.page.clock.runFor(20_000);
-    await new Promise((r) => setTimeout(r, 200));
-    assert.equal(e.crides.plats ?? 0, deixada, 'no poll after leaving');
+    assert.equal(await p.page.evaluate(() => (window as unknown as { __plats: number }).__plats), 0, 'no poll after leaving');
     assert.equal(await p.page.locator('#btnServirTot').count() === 0 || (await p.page.locator('#btnServirTot').isHidden()), true);
+  });
+});
+
+describe('sent lines that leave a table', () => {
+  it('moved: cancelled at the old table and ordered once at the new; taken away: cancelled; charged: nothing', async () => {
+    const { e, k, p } = await taula1Enviada();
+    const cuina = (): string[] =>
+      k.ordre.map((u) => k.comandes.get(u)!).flatMap((c) => (c.linies as Array<{ ref: string; q: number }>).map((l) => `${c.tipus} ${(c.taula as { id: string }).id} ${l.ref} ${l.q}`));
+    // The sandwich goes to table 2.
+    await p.page.locator('#btnTaula').click();
+    await p.page.locator('.capa-pla .eines-pla button', { hasText: 'Dividir taula' }).click();
+    await p.page.locator('.dividir input[type="checkbox"]').nth(1).check();
+    await p.page.locator('.dialeg-peu button', { hasText: 'Dividir' }).click();
+    await p.page.locator('.capa-pla .taula[data-id="t2"]').click();
+    await hasta(() => k.ordre.length === 3, 'the move at the kitchen');
+    assert.deepEqual(cuina().slice(2), ['anulacio t1 ENTR -1', 'comanda t2 ENTR 1']);
+    // What is left is taken away: the table is free and the kitchen stops the coffee.
+    await p.page.locator('#btnTreure').click();
+    await p.page.locator('.dialeg-peu button', { hasText: 'Treure' }).click();
+    await esperarXip(p.page, 'Triar taula');
+    await hasta(() => k.ordre.length === 4, 'the cancellation');
+    assert.equal(cuina()[4], 'anulacio t1 CAFE -1');
+    // At table 2 the sandwich is already at the kitchen: nothing is sent twice, and charging cancels nothing.
+    await obreTaula(p.page, 't2', 'sala', 'Taula 2');
+    assert.deepEqual(await linies(p.page), ['1 Entrepà de pernil']);
+    await p.page.locator('#btnEnviar').click();
+    await p.page.locator('.toast', { hasText: 'No hi ha res de nou per enviar a cuina' }).waitFor();
+    await cobrarEfectiu(p.page);
+    await esperarXip(p.page, 'Triar taula');
+    await hasta(() => e.vendes.size === 1, 'the sale');
+    assert.equal(k.ordre.length, 4);
+    assert.equal(JSON.parse((await p.magatzem()).zv_kitchen_outbox ?? '[]').length, 0);
   });
 });

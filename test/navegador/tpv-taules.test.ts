@@ -172,6 +172,28 @@ describe('editing the plan', () => {
     assert.equal(await xip(a.page), 'Triar taula');
     assert.equal(JSON.parse((await a.magatzem()).zv_plan ?? '{}')._rev, 2);
   });
+
+  it('a table tapped in edit mode takes a new shape and places, saved as the next revision; it opens nothing', async () => {
+    const { s } = await servidor();
+    const T = estatTaules(s, { pla: planProva() });
+    const a = await terminal(s);
+    await a.page.locator('#btnTaula').click();
+    await a.page.locator('.capa-pla .eines-pla button', { hasText: 'Editar' }).click();
+    const t2 = a.page.locator('.capa-pla .taula[data-id="t2"]');
+    assert.equal(await t2.locator('.places').textContent(), '4 pl.');
+    await t2.click();
+    const dialeg = a.page.locator('.capa-editar-taula');
+    await dialeg.locator('[data-forma="rodona"]').click();
+    for (let i = 0; i < 3; i++) await dialeg.getByRole('button', { name: 'Una plaça més' }).click();
+    await dialeg.getByRole('button', { name: 'Una plaça menys' }).click();
+    await dialeg.getByRole('button', { name: 'Desar' }).click();
+    await hasta(() => T.rev === 2, 'the pushed layout');
+    const t = (T.pla.taules as Array<{ id: string; forma: string; cap: number }>).find((x) => x.id === 't2')!;
+    assert.deepEqual([t.forma, t.cap], ['rodona', 6]);
+    assert.match((await t2.getAttribute('class')) ?? '', /\brodona\b/);
+    assert.equal(await t2.locator('.places').textContent(), '6 pl.');
+    assert.equal(await xip(a.page), 'Triar taula');
+  });
 });
 
 describe('a sign on the plan', () => {
@@ -300,5 +322,21 @@ describe('splitting a table', () => {
     assert.deepEqual((T.comandes.t2.linies as Array<{ ref: string }>).map((l) => l.ref), ['ENTR']);
     assert.equal(T.bloqueigs.t2, undefined, 'the destination let go');
     assert.equal(await xip(a.page), 'Taula 1');
+  });
+});
+
+describe('a line\'s picture in the account', () => {
+  it('is the line\'s own, else its article\'s, with no referrer; an address of another kind shows none', async () => {
+    const cataleg = catalegBar();
+    (cataleg.products as Array<Record<string, unknown>>)[2].img = '/fotos/entrepa.jpg';
+    const { s } = await servidor(cataleg);
+    const T = estatTaules(s, { pla: planProva() });
+    const linia = (id: string, ref: string, nom: string, img: string) => ({ id, ref, nom, quantitat: 1, preu: 150, mods: [], img });
+    T.comandes.t1 = { taula: 't1', terminal: 'ALTRE', base: '', sig: 's1', comensals: 2, cuina: null, total: 450, linies: [linia('L1', 'CAFE', 'Cafè amb llet', '/fotos/propia.png'), linia('L2', 'ENTR', 'Entrepà de pernil', ''), linia('L3', '', 'Lliure', 'javascript:alert(1)')] };
+    const a = await terminal(s);
+    await obreTaula(a.page, 't1', 'Taula 1');
+    await hasta(async () => (await linies(a.page)).length === 3, 'the other terminal\'s lines');
+    const fotos = await a.page.locator('#linies .linia').evaluateAll((ls) => ls.map((l) => { const i = l.querySelector('img'); return i ? [i.getAttribute('src'), i.referrerPolicy] : null; }));
+    assert.deepEqual(fotos, [[`${s.base}/fotos/propia.png`, 'no-referrer'], [`${s.base}/fotos/entrepa.jpg`, 'no-referrer'], null]);
   });
 });

@@ -883,8 +883,10 @@ export function alliberaTaula(c: Partial<Conexio> | null, taula: string, termina
  * One kitchen order or cancellation: POST /TpvKitchen?t=<key>&action=comanda,
  * JSON in a text/plain body {uuid, quan, tipus: "comanda" | "anulacio",
  * taula: {id, nom, zona}, linies: [{id, ref, nom, q, mods, nota, zona}],
- * impresa_local}. `impresa_local` true: the preparation zones already printed
- * it, so the kitchen shows it without preparing or printing it again. The
+ * impresa_local, zones_impreses}. `impresa_local` true: every preparation
+ * zone already printed it, so the kitchen shows it without preparing or
+ * printing it again; `zones_impreses` the zones whose printer printed it
+ * (when only some did, the kitchen prepares the lines of the others). The
  * server keeps each uuid once. The answer {ok: true, id} (with `duplicada`
  * for one it had), {queued: true} (taken, not yet passed on: it stays) or
  * {ok: false, error}.
@@ -922,11 +924,16 @@ export function atendreAvis(c: Partial<Conexio> | null, id: string): Promise<Res
 
 /**
  * The counter's pre-orders: GET /TpvKitchen?t=<key>&action=precomandes; the
- * answer {ok: true, precomandes: [{id, nom, linies: [{nom, q}], total
- * (euros), cobrada, avisador (1 to 40, or 0)}]}.
+ * answer {ok: true, precomandes: [{id, nom, linies: [{ref, nom, q, preu
+ * (cents)}], total (cents), cobrada, avisador (1 to 40, or 0)}]}.
  */
 export function precomandes(c: Partial<Conexio> | null): Promise<Resposta> {
   return demanar(c, '/TpvKitchen', { action: 'precomandes' }, { limitMs: LIMITS_MS.curt });
+}
+
+/** A pre-order charged at this till: POST /TpvKitchen?t=<key>&action=cobrada with {id, venda (the sale's uuid)}; {ok: true}, or {ok: false, error} (e.g. "ja-cobrada"). */
+export function precomandaCobrada(c: Partial<Conexio> | null, id: string, venda: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'cobrada', { id, venda }, LIMITS_MS.curt);
 }
 
 /** A pager given to a pre-order: POST /TpvKitchen?t=<key>&action=avisador with {id, avisador}; {ok: true}, or {ok: false, error} (e.g. "avisador-ocupat"). */
@@ -939,7 +946,7 @@ export function lliurarPrecomanda(c: Partial<Conexio> | null, id: string): Promi
   return postJson(c, '/TpvKitchen', 'lliurat', { id }, LIMITS_MS.curt);
 }
 
-/** Online orders of the QR card: GET /TpvKitchen?t=<key>&action=online; {ok: true, comandes: [{id, client, quan, linies: [{nom, q}], total (euros), nota}]}. */
+/** Online orders of the QR card: GET /TpvKitchen?t=<key>&action=online; {ok: true, comandes: [{id, client, quan, linies: [{nom, q}], total (cents), nota}]}. */
 export function comandesOnline(c: Partial<Conexio> | null): Promise<Resposta> {
   return demanar(c, '/TpvKitchen', { action: 'online' }, { limitMs: LIMITS_MS.curt });
 }
@@ -963,6 +970,11 @@ export function servirPlats(c: Partial<Conexio> | null, taula: string, plats: Ar
 /** The server's kitchen display for this terminal: /Cocina?t=<key>, shown in a frame without a referrer. */
 export function adrecaCuina(c: Conexio): string {
   return adreca(c, '/Cocina');
+}
+
+/** The business's QR menu card as its guests see it: /CartaQR?t=<key>, shown in a frame without a referrer. */
+export function adrecaCartaQr(c: Conexio): string {
+  return adreca(c, '/CartaQR');
 }
 
 //#endregion

@@ -14,6 +14,10 @@ import { S, compteCanviat, enCanviCompte } from './venda-estat';
 import { demanarNumero } from './compte-pad';
 import { afegirLiniaLliure } from './compte-afegir';
 import { accionsDocument } from './documents';
+import { adrecaFoto, foto } from './cataleg-formulari';
+import { imgForLine } from './taules-dades';
+import { llegir } from '../nucli/magatzem';
+import { ZV_PHOTOS } from './claus';
 
 /** The actions of the bar, and those of the "Més" drawer (invitation, own consumption and waste always there). */
 export const ACCIONS_BARRA = ['aparcar', 'aparcats', 'tiquets', 'div', 'tip', 'mes'] as const;
@@ -48,6 +52,12 @@ function pintarLinia(l: Linia): HTMLElement {
   cos.type = 'button';
   const nom = element('span', 'nom', l.nom);
   nom.translate = false;
+  // The line's own picture (one from another terminal too), else its article's; only web, data and blob addresses load.
+  const img = llegir(ZV_PHOTOS) !== '0' ? imgForLine(l, (ref) => S.cat?.perRef.get(ref)?.img) : '';
+  if (img && adrecaFoto(img)) {
+    cos.classList.add('amb-foto');
+    cos.append(foto(img, 'linia-img'));
+  }
   cos.append(element('span', 'q', quantitatText(l)), nom, element('span', 'import', formatarEur(lineTotal(l))));
   const extres = element('span', 'extres');
   extres.translate = false;

@@ -31,8 +31,10 @@ export interface EntradaCuina {
   tipus: 'comanda' | 'anulacio';
   taula: { id: string; nom: string; zona: string };
   linies: LiniaCuina[];
-  /** Printed at the preparation zones by the local network: the kitchen must not prepare it again. */
+  /** Printed at every preparation zone by the local network: the kitchen must not prepare it again. */
   local: boolean;
+  /** The zones whose printer already printed it (all of them once `local`): those are not printed twice. */
+  zones?: string[];
   intents: number;
   error: string;
 }
@@ -62,8 +64,8 @@ export interface DepsCuina {
   ara(): number;
   /** Runs `fn` holding the outbox across pages (Web Locks in the page). */
   bloquejat<T>(fn: () => Promise<T>): Promise<T>;
-  /** Prints an entry at its preparation zones; true when printed. */
-  imprimirLocal?(e: EntradaCuina): Promise<boolean>;
+  /** Prints an entry at its preparation zones not yet printed (`e.zones`); gives the zones printed now and whether every zone of it has been. Never throws. */
+  imprimirLocal?(e: EntradaCuina): Promise<{ fetes: string[]; totes: boolean }>;
   avisar(a: AvisCuina): void;
   /** After every change of the outbox or the rejected list. */
   canviat(): void;
@@ -104,8 +106,25 @@ export function perEnviar(linies: readonly Linia[], retirades: readonly Linia[] 
   return { comanda, anulacio };
 }
 
+/** The units the kitchen has of each sent line, once per line id (a line both in the account and among the removed ones counts once). */
+export function unitatsEnviades(linies: readonly Linia[]): LiniaCuina[] {
+  const vistes = new Set<string>();
+  const r: LiniaCuina[] = [];
+  for (const l of linies) {
+    if (vistes.has(l.id) || !((l.sentQty ?? 0) > 0)) continue;
+    vistes.add(l.id);
+    r.push(liniaCuina(l, l.sentQty));
+  }
+  return r;
+}
+
 function liniaCuina(l: Linia, q: number): LiniaCuina {
   return { id: l.id, ref: l.ref, nom: l.nom, q, mods: l.mods.map((m) => m.nom), nota: l.nota, zona: l.zona };
+}
+
+/** The zones a kitchen entry's lines go to, each once, in the order of the lines. */
+export function zonesDe(e: Pick<EntradaCuina, 'linies'>): string[] {
+  return [...new Set(e.linies.map((l) => l.zona))];
 }
 
 export interface CuaCuina {
@@ -170,16 +189,16 @@ export function crearCuaCuina(d: DepsCuina): CuaCuina {
     if (!d.imprimirLocal) return;
     for (const e of d.llegir()) {
       if (!esEntradaCuina(e) || e.local || e.tipus !== 'comanda' || d.ara() - e.quan > CUINA_MAX_MS) continue;
-      let ok = false;
+      let r = { fetes: [] as string[], totes: false };
       try {
-        ok = await d.imprimirLocal(e);
+        r = await d.imprimirLocal(e);
       } catch {
-        ok = false;
+        // Counted as nothing printed: tried again on the next round.
       }
-      if (ok) {
-        marcar(e.uuid, { local: true });
-        d.avisar({ tipus: 'local', e });
-      }
+      if (!r.fetes.length && !r.totes) continue;
+      // Each zone's ticket is remembered as it prints, so a zone that failed is tried alone next time.
+      marcar(e.uuid, { zones: [...new Set([...(e.zones ?? []), ...r.fetes])], local: r.totes });
+      if (r.totes) d.avisar({ tipus: 'local', e });
     }
   }
 

@@ -1,24 +1,38 @@
-// Pre-order mode: counter orders charged first, each handed a numbered pager
+// Pre-order mode: counter orders charged first ("Cobrar" puts a pre-order's
+// lines on the account and opens the payment), each handed a numbered pager
 // (1 to 40) and marked "Lliurat" when collected; and the online orders of
 // the QR card. Names, lines and notes come from the public: set as text.
 
-import { obrirCapa } from '../nucli/capes';
-import { aCentims, formatarEur } from '../nucli/diners';
+import { obrirCapa, toast, type Capa } from '../nucli/capes';
+import { formatarEur, type Centims } from '../nucli/diners';
 import { element } from '../nucli/escapar';
 import { t } from '../nucli/idioma';
-import { assignarAvisador, comandesOnline, completa, lliurarPrecomanda, precomandes, type Conexio } from '../nucli/protocol';
-import { conexio } from './venda-estat';
+import { assignarAvisador, comandesOnline, completa, lliurarPrecomanda, precomandaCobrada, precomandes, type Conexio } from '../nucli/protocol';
+import { escoltar } from './bus';
+import { liniaNova, type Linia } from './compte-dades';
+import { pagamentNou } from './cobrament-dades';
+import { obrirCobrament } from './cobrament';
+import { activeTable, BARRA } from './taules-estat';
+import { S, compteCanviat, conexio } from './venda-estat';
 
 /** The pagers' numbers. */
 export const AVISADORS = Array.from({ length: 40 }, (_, i) => i + 1);
 /** How often the pre-orders are asked for while the mode is on. */
 export const PRE_CADA_MS = 15_000;
 
+/** A pre-order's line: its article (''), name, units and unit price in cents (NaN when the server gave none). */
+export interface LiniaPre {
+  ref: string;
+  nom: string;
+  q: number;
+  preu: Centims;
+}
+
 export interface Precomanda {
   id: string;
   nom: string;
-  linies: Array<{ nom: string; q: number }>;
-  total: number;
+  linies: LiniaPre[];
+  total: Centims;
   cobrada: boolean;
   avisador: number;
 }
@@ -31,6 +45,8 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v.slice(0, 
 export const reg = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 /** Guests' lines: name and units. */
 export const linies = (v: unknown): Array<{ nom: string; q: number }> => (Array.isArray(v) ? v : []).map(reg).map((l) => ({ nom: text(l.nom), q: Number(l.q) || 1 }));
+/** An amount in cents as the server sends it; NaN for anything but a whole number. */
+export const centims = (v: unknown): Centims => (typeof v === 'number' && Number.isSafeInteger(v) ? v : NaN);
 
 /** The server and key when both are set, else nothing. */
 export function preSrv(): Conexio | null {
@@ -46,7 +62,8 @@ export function llegirPrecomandes(d: Record<string, unknown>): Precomanda[] | nu
     .filter((r) => text(r.id))
     .map((r) => {
       const a = Number(r.avisador);
-      return { id: text(r.id), nom: text(r.nom), linies: linies(r.linies), total: aCentims(Number(r.total) || 0), cobrada: r.cobrada === true, avisador: AVISADORS.includes(a) ? a : 0 };
+      const ls = (Array.isArray(r.linies) ? r.linies : []).map(reg).map((l) => ({ ref: text(l.ref), nom: text(l.nom), q: Number(l.q) || 1, preu: centims(l.preu) }));
+      return { id: text(r.id), nom: text(r.nom), linies: ls, total: centims(r.total), cobrada: r.cobrada === true, avisador: AVISADORS.includes(a) ? a : 0 };
     });
 }
 
@@ -68,8 +85,58 @@ async function carregar(): Promise<boolean> {
   return true;
 }
 
+/** The account lines of a pre-order, with the catalogue's VAT, zone and photo; null when a line has no valid price or units. */
+export function liniesPrecomanda(p: Pick<Precomanda, 'linies'>, article: (ref: string) => { iva: number; zona: string; img: string } | undefined): Linia[] | null {
+  if (!p.linies.length) return null;
+  const r: Linia[] = [];
+  for (const l of p.linies) {
+    if (!Number.isSafeInteger(l.preu) || l.preu < 0 || !Number.isFinite(l.q) || l.q <= 0 || !l.nom) return null;
+    const a = l.ref ? article(l.ref) : undefined;
+    r.push(liniaNova({ ref: l.ref, nom: l.nom, preu: l.preu, quantitat: l.q, iva: a?.iva ?? 21, zona: a?.zona ?? '', img: a?.img ?? '', lliure: !a }));
+  }
+  return r;
+}
+
+/** The pre-order being charged now: marked charged at the server once its sale is recorded. */
+let cobrant: string | null = null;
+
+/** "Cobrar": the pre-order's lines on an empty account (the bar's, never a table's), then the payment. */
+async function cobrar(p: Precomanda, capa: Capa | null): Promise<void> {
+  const a = activeTable();
+  if (S.compte.linies.length || (a && a.id !== BARRA)) {
+    toast(t('Buida primer el compte (o tria la barra) per cobrar la precomanda'), true);
+    return;
+  }
+  const ls = liniesPrecomanda(p, (ref) => S.cat?.perRef.get(ref));
+  if (!ls) {
+    toast(t('La precomanda no porta preus vàlids: no es pot cobrar aquí'), true, 6000);
+    return;
+  }
+  capa?.tancar();
+  S.compte.linies = ls;
+  S.compte.client = { codi: '', nom: p.nom || S.compte.client.nom };
+  S.pagament = pagamentNou();
+  cobrant = p.id;
+  compteCanviat();
+  obrirCobrament();
+}
+
+escoltar('venda', (v) => {
+  const id = cobrant;
+  if (!id) return;
+  cobrant = null;
+  PRE.cobrades.add(id);
+  PRE.actual = id;
+  void precomandaCobrada(preSrv(), id, v.uuid).then(async (r) => {
+    if (!r.ok || r.dades.ok !== true) toast(t('La precomanda s\'ha cobrat però el servidor no l\'ha marcada'), true, 6000);
+    // Charged: now the guest gets a pager.
+    await obrePrecomandes();
+  });
+});
+escoltar('buit', () => (cobrant = null));
+
 /** Paints the list and, for the one being handled, the pager grid with its error line. */
-function preRender(cos: HTMLElement, error = ''): void {
+function preRender(cos: HTMLElement, error = '', capa: Capa | null = null): void {
   cos.replaceChildren();
   if (!PRE.llista.length) cos.append(element('p', 'buit', t('Cap precomanda')));
   for (const p of PRE.llista) {
@@ -77,23 +144,29 @@ function preRender(cos: HTMLElement, error = ''): void {
     fila.dataset.id = p.id;
     const cap = element('button', 'pre-cap', '');
     cap.type = 'button';
-    cap.append(element('strong', '', p.nom), element('span', 'total', ` ${formatarEur(p.total)}`), element('span', 'estat', ` ${PRE.cobrades.has(p.id) ? t('Cobrada') : t('Per cobrar')}`), element('span', 'avisador', p.avisador ? ` · ${t('Avisador')} ${p.avisador}` : ''));
+    cap.append(element('strong', '', p.nom), element('span', 'total', Number.isSafeInteger(p.total) ? ` ${formatarEur(p.total)}` : ' —'), element('span', 'estat', ` ${PRE.cobrades.has(p.id) ? t('Cobrada') : t('Per cobrar')}`), element('span', 'avisador', p.avisador ? ` · ${t('Avisador')} ${p.avisador}` : ''));
     cap.addEventListener('click', () => {
       PRE.actual = p.id;
-      preRender(cos);
+      preRender(cos, '', capa);
     });
     const ul = element('ul');
     for (const l of p.linies) ul.append(element('li', '', `${l.q} × ${l.nom}`));
     const lliurat = element('button', 'primari', t('Lliurat'));
     lliurat.addEventListener('click', () => {
       void lliurarPrecomanda(preSrv(), p.id).then(async (r) => {
-        if (!r.ok || r.dades.ok !== true) return preRender(cos, t('No s\'ha pogut marcar com a lliurada'));
+        if (!r.ok || r.dades.ok !== true) return preRender(cos, t('No s\'ha pogut marcar com a lliurada'), capa);
         if (PRE.actual === p.id) PRE.actual = '';
         await carregar();
-        preRender(cos);
+        preRender(cos, '', capa);
       });
     });
-    fila.append(cap, ul, lliurat);
+    fila.append(cap, ul);
+    if (!PRE.cobrades.has(p.id)) {
+      const cobra = element('button', 'primari cobrar', t('Cobrar'));
+      cobra.addEventListener('click', () => void cobrar(p, capa));
+      fila.append(cobra);
+    }
+    fila.append(lliurat);
     cos.append(fila);
   }
   const actual = PRE.llista.find((p) => p.id === PRE.actual);
@@ -108,9 +181,9 @@ function preRender(cos: HTMLElement, error = ''): void {
     b.disabled = ocupats.has(n);
     b.addEventListener('click', () => {
       void assignarAvisador(preSrv(), actual.id, n).then(async (r) => {
-        if (!r.ok || r.dades.ok !== true) return preRender(cos, `${t('Avisador')} ${n}: ${r.ok ? text(r.dades.error) || 'error' : r.error}`);
+        if (!r.ok || r.dades.ok !== true) return preRender(cos, `${t('Avisador')} ${n}: ${r.ok ? text(r.dades.error) || 'error' : r.error}`, capa);
         await carregar();
-        preRender(cos);
+        preRender(cos, '', capa);
       });
     });
     graella.append(b);
@@ -122,8 +195,8 @@ function preRender(cos: HTMLElement, error = ''): void {
 export async function obrePrecomandes(): Promise<void> {
   const cos = element('div', 'dialeg-cos precomandes');
   const ok = await carregar();
-  obrirCapa({ titol: t('Precomandes'), cos, classe: 'dialeg-precomandes' });
-  preRender(cos, ok ? '' : t('No s\'han pogut carregar les precomandes'));
+  const capa = obrirCapa({ titol: t('Precomandes'), cos, classe: 'dialeg-precomandes' });
+  preRender(cos, ok ? '' : t('No s\'han pogut carregar les precomandes'), capa);
 }
 
 /** Fetches the online orders, paints them and opens "Comandes online". */
@@ -139,7 +212,8 @@ export async function openOnline(): Promise<void> {
   }
   for (const c of l) {
     const fila = element('article', 'comanda-online');
-    fila.append(element('strong', '', text(c.client)), element('span', 'total', ` ${formatarEur(aCentims(Number(c.total) || 0))}`));
+    const total = centims(c.total);
+    fila.append(element('strong', '', text(c.client)), element('span', 'total', Number.isSafeInteger(total) ? ` ${formatarEur(total)}` : ' —'));
     const ul = element('ul');
     for (const x of linies(c.linies)) ul.append(element('li', '', `${x.q} × ${x.nom}`));
     fila.append(ul);

@@ -1,11 +1,11 @@
 // The kitchen's dialogs: the orders the server refused, and the server's
-// kitchen display in a frame ("Pantalla de cuina") that is live only while
-// its dialog is open.
+// kitchen display ("Pantalla de cuina") and QR menu card ("Carta") in a
+// frame that is live only while its dialog is open.
 
 import { obrirCapa, type Capa } from '../nucli/capes';
 import { element } from '../nucli/escapar';
 import { t } from '../nucli/idioma';
-import { adrecaCuina, completa } from '../nucli/protocol';
+import { adrecaCartaQr, adrecaCuina, completa, type Conexio } from '../nucli/protocol';
 import type { RebutjadaCuina } from './cuina-motor';
 import { conexio } from './venda-estat';
 
@@ -48,20 +48,30 @@ export function obrirRebutjades(llegir: () => RebutjadaCuina[], escriure: (l: Re
 
 /** "Pantalla de cuina": the server's kitchen display for this terminal; closing empties the frame so it stops asking the server. */
 export function obrirPantallaCuina(): Capa | null {
+  return obrirMarc(t('Pantalla de cuina'), 'marc-cuina', 'pantalla-cuina', adrecaCuina);
+}
+
+/** "Carta": the business's QR menu card as guests see it, in the same kind of frame. */
+export function obrirCartaQr(): Capa | null {
+  return obrirMarc(t('Carta'), 'marc-carta', 'pantalla-carta', adrecaCartaQr);
+}
+
+/** A server page in a frame inside the POS, live only while its dialog is open, with "Tornar al TPV". */
+function obrirMarc(titol: string, classeMarc: string, classe: string, adreca: (c: Conexio) => string): Capa | null {
   const c = conexio();
   if (!completa(c)) return null;
-  const marc = element('iframe', 'marc-cuina');
-  marc.title = t('Pantalla de cuina');
+  const marc = element('iframe', classeMarc);
+  marc.title = titol;
   // The terminal key is in the address: no referrer may carry it on.
   marc.referrerPolicy = 'no-referrer';
   marc.setAttribute('referrerpolicy', 'no-referrer');
-  marc.src = adrecaCuina(c);
+  marc.src = adreca(c);
   const cos = element('div', 'dialeg-cos cuina-marc');
   cos.append(marc);
   return obrirCapa({
-    titol: t('Pantalla de cuina'),
+    titol,
     cos,
-    classe: 'pantalla-cuina',
+    classe,
     botons: [{ text: t('Tornar al TPV'), accio: () => {}, estil: 'primari' }],
     alTancar: () => {
       marc.src = 'about:blank';

@@ -11,15 +11,16 @@ import { escriureJson, llegirJson } from '../nucli/magatzem';
 import { enviarCuina, respostaCuina } from '../nucli/protocol';
 import { codiError } from '../nucli/pont';
 import { ZV_KITCHEN_OUTBOX, ZV_KITCHEN_REBUTJADES } from './claus';
-import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, type AvisCuina, type CuaCuina, type EntradaCuina, type RebutjadaCuina } from './cuina-motor';
-import { iniciarAvisos } from './cuina-avisos';
+import { crearCuaCuina, esEntradaCuina, pendentTxt, perEnviar, unitatsEnviades, zonesDe, type AvisCuina, type CuaCuina, type EntradaCuina, type LiniaCuina, type RebutjadaCuina } from './cuina-motor';
+import { iniciarAvisos, teCarta } from './cuina-avisos';
 import { iniciarPrecomandes } from './cuina-precomandes';
 import { iniciarPlats } from './cuina-plats';
 import { F } from './flags';
-import { obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
+import { obrirCartaQr, obrirPantallaCuina, obrirRebutjades as vistaRebutjades } from './cuina-vista';
 import { centrar, prTextToB64 } from './impressio-text';
 import { objecteImpressio } from './impressio-tiquet';
-import { activeTable, BARRA, posaEstatCuina } from './taules-estat';
+import type { Linia } from './compte-dades';
+import { activeTable, BARRA, posaEstatCuina, posarTraspasCuina, type TaulaOberta } from './taules-estat';
 import { deixarDespresEnviar } from './taules';
 import { S, compteCanviat, conexio, enCanviCataleg, ensenyament } from './venda-estat';
 
@@ -57,19 +58,30 @@ export function textCuina(e: EntradaCuina, zona: string, ample = 42): string {
   return l.join('\n') + '\n\n\n';
 }
 
-/** Prints an entry at its zones' network printers; true only when every zone with lines printed it. */
-async function imprimirLocal(e: EntradaCuina): Promise<boolean> {
+/** Prints an entry at the network printers of its zones not printed yet; a zone without a printer, or whose printer fails, is left to the server. */
+async function imprimirLocal(e: EntradaCuina): Promise<{ fetes: string[]; totes: boolean }> {
   const obj = objecteImpressio();
-  if (!obj || !S.cat) return false;
-  const perZona = new Map<string, EntradaCuina['linies']>();
-  for (const x of e.linies) perZona.set(x.zona, [...(perZona.get(x.zona) ?? []), x]);
-  for (const [codi, linies] of perZona) {
+  const fetes: string[] = [];
+  if (!obj || !S.cat) return { fetes, totes: false };
+  const ja = new Set(e.zones ?? []);
+  let totes = true;
+  for (const codi of zonesDe(e)) {
+    if (ja.has(codi)) continue;
     const z = S.cat.zones.find((x) => x.codi === codi);
-    if (!z?.impressora) return false;
+    if (!z?.impressora) {
+      totes = false;
+      continue;
+    }
     const desti = { c: 'red', ip: z.impressora.ip, p: z.impressora.p };
-    await obj.printRaw({ cfg: desti, data: prTextToB64(textCuina({ ...e, linies }, z.nom), desti) });
+    try {
+      await obj.printRaw({ cfg: desti, data: prTextToB64(textCuina({ ...e, linies: e.linies.filter((x) => x.zona === codi) }, z.nom), desti) });
+      fetes.push(codi);
+    } catch (err) {
+      totes = false;
+      console.warn(`cuina: zona ${codi}: ${codiError(err)}`);
+    }
   }
-  return perZona.size > 0;
+  return { fetes, totes };
 }
 
 function avisar(a: AvisCuina): void {
@@ -90,7 +102,7 @@ function motor(): CuaCuina {
     escriureRebutjades: (l) => escriureJson(ZV_KITCHEN_REBUTJADES, l),
     async enviar(e) {
       const { uuid, quan, tipus, taula, linies, local } = e;
-      return respostaCuina(await enviarCuina({ srv: e.srv, tok: e.tok }, { uuid, quan, tipus, taula, linies, impresa_local: local }));
+      return respostaCuina(await enviarCuina({ srv: e.srv, tok: e.tok }, { uuid, quan, tipus, taula, linies, impresa_local: local, zones_impreses: e.zones ?? [] }));
     },
     ara: () => Date.now(),
     bloquejat,
@@ -121,13 +133,11 @@ export function enviarComanda(): boolean {
     toast(t('Mode ensenyament: no s\'envia res a cuina'));
     return false;
   }
-  const { srv, tok } = conexio();
   const taula = activeTable() ?? { id: BARRA, nom: '', zona: '' };
   const quan = Date.now();
   for (const [tipus, linies] of [['anulacio', anulacio], ['comanda', comanda]] as const) {
     if (!linies.length) continue;
-    if (!motor().afegir({ uuid: crypto.randomUUID(), quan, srv, tok, tipus, taula: { ...taula }, linies })) {
-      toast(t('No s\'ha pogut desar la comanda de cuina: la memòria del navegador és plena'), true, 8000);
+    if (!desar(tipus, taula, linies, quan)) {
       compteCanviat();
       return false;
     }
@@ -138,6 +148,31 @@ export function enviarComanda(): boolean {
   }
   compteCanviat();
   if (comanda.length) posaEstatCuina(taula.id, 'enviada');
+  void flushCuina(true);
+  return true;
+}
+
+/** Stores one order or cancellation with a new uuid before anything is sent; says so when the storage is full. */
+function desar(tipus: EntradaCuina['tipus'], taula: TaulaOberta, linies: LiniaCuina[], quan: number): boolean {
+  const { srv, tok } = conexio();
+  if (motor().afegir({ uuid: crypto.randomUUID(), quan, srv, tok, tipus, taula: { ...taula }, linies })) return true;
+  toast(t('No s\'ha pogut desar la comanda de cuina: la memòria del navegador és plena'), true, 8000);
+  return false;
+}
+
+/**
+ * Sent lines that left table `de` without "Enviar comanda" (the table freed
+ * by removing them, or the lines moved to `a`): the kitchen stops preparing
+ * them there and, when they moved, prepares them for the new table, once.
+ */
+function traspassar(de: TaulaOberta, linies: readonly Linia[], a?: TaulaOberta): boolean {
+  if (ensenyament()) return true;
+  const enviades = unitatsEnviades(linies);
+  if (!enviades.length) return true;
+  const quan = Date.now();
+  if (!desar('anulacio', de, enviades.map((l) => ({ ...l, q: -l.q })), quan)) return false;
+  if (a && !desar('comanda', a, enviades, quan)) return false;
+  if (a) posaEstatCuina(a.id, 'enviada');
   void flushCuina(true);
   return true;
 }
@@ -175,13 +210,16 @@ function reenviar(e: RebutjadaCuina): void {
   void flushCuina(true);
 }
 
-/** "Enviar comanda" only in hospitality; "Cuina" also needs the kitchen display. */
+/** "Enviar comanda" only in hospitality; "Cuina" also needs the kitchen display, "Carta" a QR menu card. */
 function mostrarBotons(): void {
-  const botiga = document.body.classList.contains('retail');
+  const cos = document.body.classList;
+  const botiga = cos.contains('retail');
   const b = document.getElementById('btnEnviar');
   if (b) b.hidden = botiga;
   const xip = document.getElementById('btnCuina');
-  if (xip) xip.hidden = botiga || document.body.classList.contains('no-kds');
+  if (xip) xip.hidden = botiga || cos.contains('no-kds');
+  const carta = document.getElementById('btnCarta');
+  if (carta) carta.hidden = !teCarta() || F.MODULES.mod_carta === false;
 }
 
 let rellotge = 0;
@@ -189,8 +227,10 @@ let rellotge = 0;
 /** Starts the kitchen outbox: at start, on the network's return, on a timer, and "Enviar comanda". */
 export function iniciarCuina(): void {
   if (esDisplay()) return;
+  posarTraspasCuina(traspassar);
   document.getElementById('btnEnviar')?.addEventListener('click', () => enviarComanda() && void deixarDespresEnviar());
   document.getElementById('btnCuina')?.addEventListener('click', () => void obrirPantallaCuina());
+  document.getElementById('btnCarta')?.addEventListener('click', () => void obrirCartaQr());
   const precomandes = iniciarPrecomandes(() => !document.body.classList.contains('retail') && F.MODULES.mod_precomandes === true);
   mostrarBotons();
   enCanviCataleg(() => {

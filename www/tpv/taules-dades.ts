@@ -295,6 +295,24 @@ export function crearReplay(): { posar(fn: () => void): void; buidar(): void; co
   };
 }
 
+/**
+ * A line of another terminal's order as the server gives it: the fields the
+ * account paints checked and the rest given their defaults; null when it
+ * has no id, name, units or price in cents, or a modifier of another shape.
+ */
+export function comoLinia(x: unknown): Linia | null {
+  if (!x || typeof x !== 'object') return null;
+  const l = x as Record<string, unknown>;
+  const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+  const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+  if (typeof l.id !== 'string' || !l.id || typeof l.nom !== 'string' || !Number.isFinite(l.quantitat) || !Number.isSafeInteger(l.preu)) return null;
+  const brut = Array.isArray(l.mods) ? (l.mods as Array<Record<string, unknown> | null>) : [];
+  // A modifier without a name or a price in cents would change the line's total: the line is not taken.
+  if (brut.some((m) => !m || typeof m !== 'object' || typeof m.nom !== 'string' || !Number.isSafeInteger(m.preu))) return null;
+  const mods = brut.map((m) => ({ grup: str(m!.grup), nom: String(m!.nom), preu: Number(m!.preu) }));
+  return { ...(l as unknown as Linia), ref: str(l.ref), clau: str(l.clau), nota: str(l.nota), img: str(l.img), zona: str(l.zona), encNote: str(l.encNote), empleat: str(l.empleat), tarifa: str(l.tarifa), mods, dte: num(l.dte, 0), iva: num(l.iva, 21), sentQty: num(l.sentQty, 0), pes: l.pes === true, lliure: l.lliure === true };
+}
+
 /** A plan read back from storage or the server, or null when it is not one. */
 export function comoPla(x: unknown): Pla | null {
   if (!x || typeof x !== 'object' || Array.isArray(x)) return null;

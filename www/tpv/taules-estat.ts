@@ -108,3 +108,21 @@ export function estatsCuina(): Record<string, EstatCuina> {
 export function liniaId(l: Pick<Linia, 'id'>): string {
   return l.id;
 }
+
+/**
+ * What the kitchen is told when sent lines leave a table without "Enviar
+ * comanda": cancelled at `de` and, when they moved, ordered again at `a`.
+ * Given by the kitchen; false when it could not be stored.
+ */
+export type TraspasCuina = (de: TaulaOberta, linies: readonly Linia[], a?: TaulaOberta) => boolean;
+let traspas: TraspasCuina = () => true;
+
+/** The kitchen gives how it stores a move or cancellation of sent lines. */
+export function posarTraspasCuina(fn: TraspasCuina): void {
+  traspas = fn;
+}
+
+/** Tells the kitchen that sent lines left table `de` (for `a` when they moved there). */
+export function traspasCuina(de: TaulaOberta, linies: readonly Linia[], a?: TaulaOberta): boolean {
+  return traspas(de, linies, a);
+}

@@ -5,7 +5,7 @@
 import { obrirCapa, toast } from '../nucli/capes';
 import { element } from '../nucli/escapar';
 import { t } from '../nucli/idioma';
-import { activeTable, BARRA } from './taules-estat';
+import { activeTable, BARRA, traspasCuina } from './taules-estat';
 import { comensalsValids, mouLinies, tTxt, type Taula } from './taules-dades';
 import { openPlan } from './taules-pla';
 import { P, comDeixa, comLock, comPush, compteDe, savePlanLocal } from './taules-sync';
@@ -59,10 +59,18 @@ export async function mouA(desti: Taula, ids: ReadonlySet<string> | null, obrir:
     toast(t('{taula} està oberta en un altre terminal: no s\'ha mogut res.', { taula: tTxt(desti) }), true);
     return;
   }
+  const origen = compteDe(a.id);
+  const van = origen.linies.filter((l) => !ids || ids.has(l.id));
   const n = mouLinies(P.pla, a.id, desti.id, ids);
   if (!n) {
     await comDeixa(desti.id);
     return;
+  }
+  // The kitchen stops preparing them for this table and prepares them for the new one, once: they keep their sent units.
+  traspasCuina(a, van, { id: desti.id, nom: desti.n, zona: desti.zona });
+  if (!origen.linies.length && S.compte.retirades?.length && traspasCuina(a, S.compte.retirades)) {
+    S.compte.retirades = undefined;
+    origen.retirades = undefined;
   }
   S.compte.linies = compteDe(a.id).linies;
   savePlanLocal();

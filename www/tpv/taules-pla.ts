@@ -82,6 +82,7 @@ function botoTaula(p: Pla, tb: Taula): HTMLButtonElement {
   if (BLOQUEJADES.has(tMain(tb))) b.classList.add('bloquejada');
   if (activeTable()?.id === tMain(tb)) b.classList.add('oberta');
   if (unirTriada(ESTAT.pick, tb)) b.classList.add('triada');
+  if (ESTAT.edit) b.append(element('small', 'places', t('{n} pl.', { n: tb.cap })));
   return b;
 }
 
@@ -268,10 +269,7 @@ function tocarTaula(p: Pla, tb: Taula): void {
     return;
   }
   if (ESTAT.edit) {
-    if (!tb.g && desfesGrup(p, tb.id)) {
-      void savePlan();
-      renderPlan();
-    }
+    editarTaula(p, tb);
     return;
   }
   const main = p.taules.find((x) => x.id === tMain(tb)) ?? tb;
@@ -283,6 +281,63 @@ function tocarTaula(p: Pla, tb: Taula): void {
     return;
   }
   triar(main);
+}
+
+/** The most places a table can have. */
+export const PLACES_MAX = 20;
+
+/** In edit mode a tapped table's shape and places ("Desar" saves them with the layout's revision), and "Desfer grup" for a main table with a group. */
+function editarTaula(p: Pla, tb: Taula): void {
+  let forma = tb.forma;
+  let cap = Math.max(1, Math.min(PLACES_MAX, tb.cap || 4));
+  const cos = element('div', 'editar-taula');
+  const formes = element('div', 'formes');
+  formes.setAttribute('role', 'group');
+  formes.setAttribute('aria-label', t('Forma'));
+  const botons = (['quadrada', 'rodona'] as const).map((f) => {
+    const b = element('button', 'xip', f === 'quadrada' ? t('Quadrada') : t('Rodona'));
+    b.type = 'button';
+    b.dataset.forma = f;
+    b.addEventListener('click', () => {
+      forma = f;
+      for (const x of botons) x.classList.toggle('actiu', x.dataset.forma === forma);
+    });
+    return b;
+  });
+  for (const b of botons) b.classList.toggle('actiu', b.dataset.forma === forma);
+  formes.append(...botons);
+  const n = element('output', 'places-n', String(cap));
+  const pas = (d: number): HTMLButtonElement => {
+    const b = element('button', 'boto', d < 0 ? '−' : '+');
+    b.type = 'button';
+    b.setAttribute('aria-label', d < 0 ? t('Una plaça menys') : t('Una plaça més'));
+    b.addEventListener('click', () => {
+      cap = Math.max(1, Math.min(PLACES_MAX, cap + d));
+      n.textContent = String(cap);
+    });
+    return b;
+  };
+  const places = element('div', 'places');
+  places.append(element('span', '', t('Places')), pas(-1), n, pas(1));
+  cos.append(element('p', '', t('Forma')), formes, places);
+  const desar = (): void => {
+    if (forma === tb.forma && cap === tb.cap) return;
+    tb.forma = forma;
+    tb.cap = cap;
+    void savePlan();
+    renderPlan();
+  };
+  const accions: Parameters<typeof obrirCapa>[0]['botons'] = [{ text: 'Desar', estil: 'primari', accio: desar }];
+  if (!tb.g && (tb.ga || p.taules.some((x) => x.g === tb.id))) {
+    accions.unshift({
+      text: 'Desfer grup',
+      accio: () => {
+        if (desfesGrup(p, tb.id)) void savePlan();
+        renderPlan();
+      },
+    });
+  }
+  obrirCapa({ titol: tTxt(tb), cos, classe: 'capa-editar-taula', botons: accions });
 }
 
 function triar(tb: Taula | null): void {

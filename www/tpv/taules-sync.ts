@@ -11,7 +11,7 @@ import { ZV_PLAN } from './claus';
 import type { Linia } from './compte-dades';
 import { F } from './flags';
 import { BARRA, estatsCuina, posaEstatCuina, type EstatCuina } from './taules-estat';
-import { comOff, comShareable, comSig, comTotal, comoPla, fusionaLinies, planSig, planDirty, type CompteTaula, type Pla } from './taules-dades';
+import { comOff, comShareable, comSig, comTotal, comoLinia, comoPla, fusionaLinies, planSig, planDirty, type CompteTaula, type Pla } from './taules-dades';
 import { conexio } from './venda-estat';
 
 /** The renewal period of a held lock, well inside its 25 s life. */
@@ -207,7 +207,8 @@ function comoCompte(x: unknown): (CompteTaula & { sig: string }) | null {
   if (!x || typeof x !== 'object') return null;
   const o = x as Record<string, unknown>;
   if (!Array.isArray(o.linies)) return null;
-  const linies = o.linies.filter((l): l is Linia => Boolean(l && typeof l === 'object' && typeof (l as Linia).id === 'string'));
+  const linies = o.linies.map(comoLinia).filter((l): l is Linia => l !== null);
+  if (linies.length < o.linies.length) console.warn('taules: línies d\'una altra forma descartades', o.linies.length - linies.length);
   return { linies, comensals: Number(o.comensals) || 0, cuina: typeof o.cuina === 'string' ? (o.cuina as EstatCuina) : null, sig: typeof o.sig === 'string' ? o.sig : '' };
 }
 

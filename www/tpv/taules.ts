@@ -7,7 +7,8 @@ import { element } from '../nucli/escapar';
 import { t } from '../nucli/idioma';
 import { compteNou } from './compte-dades';
 import { F } from './flags';
-import { activeTable, BARRA, enCanviCuina, enCanviTaula, estatCuina, posaEstatCuina, setActiveTable } from './taules-estat';
+import { activeTable, BARRA, enCanviCuina, enCanviTaula, estatCuina, posaEstatCuina, setActiveTable, traspasCuina } from './taules-estat';
+import { escoltar } from './bus';
 import { prendreReserva } from './agenda';
 import { calTriarTaula, comensalsValids, comOff, crearReplay, teTaules, tTxt, type Taula } from './taules-dades';
 import { openPlan, posarAccionsTaula } from './taules-pla';
@@ -26,6 +27,9 @@ const replay = crearReplay();
 let aplicant = false;
 let teniaLinies = false;
 let amagada = false;
+/** A sale was just recorded: the account emptied next was charged, not taken away. */
+let venuda = false;
+escoltar('venda', () => (venuda = true));
 let espera: { capa: Capa; timer: ReturnType<typeof setInterval> } | null = null;
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
@@ -141,15 +145,20 @@ export async function deixarTaula(): Promise<void> {
 
 function compteMogut(): void {
   if (aplicant) return;
+  const cobrat = venuda;
+  venuda = false;
   const a = activeTable();
   if (!a) return;
   const c = compteDe(a.id);
+  const abans = c.linies;
+  const retirades = [...(c.retirades ?? []), ...(S.compte.retirades ?? [])];
   c.linies = S.compte.linies;
   c.retirades = S.compte.retirades?.length ? S.compte.retirades : undefined;
   savePlanLocal();
   const buit = !c.linies.length;
   if (buit && teniaLinies) {
-    // Charged or emptied: the table is free again.
+    // Charged or emptied: the table is free again. Taken away, the kitchen stops what it had of it; charged, only what was removed before.
+    if (traspasCuina(a, cobrat ? retirades : [...abans, ...retirades])) c.retirades = undefined;
     teniaLinies = false;
     posaEstatCuina(a.id, null);
     c.comensals = 0;

@@ -1,8 +1,9 @@
 // Route group of the stand-in: the kitchen and the QR menu card's calls on
-// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, avisador,
-// lliurat, online, plats, servir) and the kitchen display
-// /Cocina. Orders are kept once per uuid; each call answers in the mode
-// `tpv-estat.ts` gives it by its name (cuina, avisos, atendre, pantalla), and
+// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, cobrada,
+// avisador, lliurat, online, plats, servir), the kitchen display /Cocina and
+// the QR menu card /CartaQR. Orders are kept once per uuid; each call answers
+// in the mode `tpv-estat.ts` gives it by its name (cuina, avisos, atendre,
+// pantalla, carta, cobrada…), and
 // 'tallar' / 'atascar' on cuina keep the order and lose the answer. The
 // clock of the calls' waits is the state's, so tests set it.
 import type { Respuesta, Ruta, ServidorNegocio } from '../negocio';
@@ -26,7 +27,8 @@ export interface EstatCuinaProva {
   pendents: Array<Record<string, unknown>>;
   online: number;
   comandesOnline: Array<Record<string, unknown>>;
-  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number }>;
+  /** Pre-orders, money in cents; `venda` is the sale that charged one. */
+  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number; venda?: string }>;
   /** The stand-in's clock (ms); tests move it. */
   ara: number;
   /** Dish states per table id, and each "servir" asked for. */
@@ -54,7 +56,7 @@ function comanda(k: EstatCuinaProva, c: Record<string, unknown> | null): Respues
 
 export function rutasTpvCuina(): Ruta[] {
   const ruta: Ruta = (p, s: ServidorNegocio) => {
-    if (p.ruta !== '/TpvKitchen' && p.ruta !== '/Cocina') return null;
+    if (p.ruta !== '/TpvKitchen' && p.ruta !== '/Cocina' && p.ruta !== '/CartaQR') return null;
     const e = configTpv(s);
     if (!e.tokens.includes(p.consulta.get('t') ?? '')) return json({ ok: false, error: 'invalid-token' }, 403);
     const k = estatCuina(e);
@@ -64,6 +66,7 @@ export function rutasTpvCuina(): Ruta[] {
         responder.html(`<!doctype html><title>Cuina</title><p>Cuina</p><script>setInterval(() => fetch(location.pathname + location.search + '&poll=1'), 1000)</script>`, 200),
       );
     }
+    if (p.ruta === '/CartaQR') return segons(cridaTpv(e, 'carta'), () => responder.html('<!doctype html><title>Carta</title><h1>Carta</h1>', 200));
     const accio = p.consulta.get('action') ?? '';
     if (accio === 'comanda' && p.metodo === 'POST') return segons(cridaTpv(e, 'cuina'), () => comanda(k, cos(p)));
     if (accio === 'avisos' && p.metodo === 'GET') {
@@ -97,11 +100,17 @@ export function rutasTpvCuina(): Ruta[] {
         return json({ ok: true });
       });
     }
-    if ((accio === 'avisador' || accio === 'lliurat') && p.metodo === 'POST') {
+    if ((accio === 'avisador' || accio === 'lliurat' || accio === 'cobrada') && p.metodo === 'POST') {
       return segons(cridaTpv(e, accio), () => {
         const c = cos(p) ?? {};
         const pre = k.precomandes.find((x) => x.id === c.id);
         if (!pre) return json({ ok: false, error: 'no-existeix' });
+        if (accio === 'cobrada') {
+          if (pre.cobrada) return json({ ok: false, error: 'ja-cobrada' });
+          pre.cobrada = true;
+          pre.venda = String(c.venda ?? '');
+          return json({ ok: true });
+        }
         if (accio === 'lliurat') {
           k.precomandes = k.precomandes.filter((x) => x !== pre);
           return json({ ok: true });

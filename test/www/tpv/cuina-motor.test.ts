@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { avisTard, crearCuaCuina, CUINA_MAX_MS, enviadesDe, perEnviar, type AvisCuina, type EntradaCuina, type RebutjadaCuina, type RespostaCuina } from '../../../www/tpv/cuina-motor';
+import { avisTard, crearCuaCuina, CUINA_MAX_MS, enviadesDe, perEnviar, unitatsEnviades, zonesDe, type AvisCuina, type EntradaCuina, type RebutjadaCuina, type RespostaCuina } from '../../../www/tpv/cuina-motor';
 import { respostaCuina, type Resposta } from '../../../www/nucli/protocol';
 import { compteNou, liniaNova, treureLinia } from '../../../www/tpv/compte-dades';
 
@@ -18,9 +18,11 @@ function cuina(o: { ara?: number; imprimir?: boolean } = {}) {
     ara: o.ara ?? 1_000_000_000,
     modes: [] as Mode[],
     servidor: [] as string[],
-    enviades: [] as Array<{ uuid: string; local: boolean }>,
+    enviades: [] as Array<{ uuid: string; local: boolean; zones?: string[] }>,
     avisos: [] as AvisCuina[],
     impreses: [] as string[],
+    /** Zones whose printer does not print. */
+    apagades: new Set<string>(),
     enCurs: 0,
     maxEnCurs: 0,
     retenir: false,
@@ -49,7 +51,7 @@ function cuina(o: { ara?: number; imprimir?: boolean } = {}) {
       k.enCurs++;
       k.maxEnCurs = Math.max(k.maxEnCurs, k.enCurs);
       try {
-        k.enviades.push({ uuid: e.uuid, local: e.local });
+        k.enviades.push({ uuid: e.uuid, local: e.local, zones: e.zones });
         if (k.retenir) await new Promise<void>((r) => k.retingudes.push(r));
         const mode = k.modes.shift() ?? 'ok';
         if (mode === 'llancar') throw new Error('socket hang up');
@@ -70,10 +72,12 @@ function cuina(o: { ara?: number; imprimir?: boolean } = {}) {
       }
       return fn();
     },
+    // Each zone not printed yet, but the ones whose printer is off.
     imprimirLocal: o.imprimir
       ? async (e) => {
-          k.impreses.push(e.uuid);
-          return true;
+          const fetes = zonesDe(e).filter((z) => !(e.zones ?? []).includes(z) && !k.apagades.has(z));
+          for (const z of fetes) k.impreses.push(`${e.uuid}@${z}`);
+          return { fetes, totes: zonesDe(e).every((z) => (e.zones ?? []).includes(z) || fetes.includes(z)) };
         }
       : undefined,
     avisar: (a) => k.avisos.push(a),
@@ -182,10 +186,10 @@ describe('kitchen outbox', () => {
     k.modes = ['sense', 'sense'];
     await q.flushCuina();
     await q.flushCuina();
-    assert.deepEqual(k.impreses, ['A']);
+    assert.deepEqual(k.impreses, ['A@BAR']);
     assert.equal(k.llegir()[0].local, true);
     await q.flushCuina();
-    assert.deepEqual(k.enviades.at(-1), { uuid: 'A', local: true });
+    assert.deepEqual(k.enviades.at(-1), { uuid: 'A', local: true, zones: ['BAR'] });
 
     // Queued by the server, the order is there: not printed at the zones.
     const b = cuina({ imprimir: true });
@@ -193,6 +197,23 @@ describe('kitchen outbox', () => {
     b.k.modes = ['queued'];
     await b.q.flushCuina();
     assert.deepEqual(b.k.impreses, []);
+  });
+
+  it('a zone whose printer fails is printed alone on the next round, and the send names the zones printed', async () => {
+    const { k, q } = cuina({ imprimir: true });
+    const linia = (ref: string, zona: string) => ({ id: ref, ref, nom: ref, q: 1, mods: [], nota: '', zona });
+    q.afegir({ uuid: 'A', quan: k.ara, srv: 'https://a.example', tok: 'TA', tipus: 'comanda', taula: { id: 't1', nom: '4', zona: 'sala' }, linies: [linia('CAFE', 'BAR'), linia('ENTR', 'CUI')] });
+    k.apagades.add('CUI');
+    k.modes = ['sense', 'sense', 'sense'];
+    await q.flushCuina();
+    assert.deepEqual([k.llegir()[0].zones, k.llegir()[0].local], [['BAR'], false]);
+    // Sent meanwhile: the kitchen knows the bar has its ticket and prepares only the rest.
+    await q.flushCuina();
+    assert.deepEqual(k.enviades.at(-1), { uuid: 'A', local: false, zones: ['BAR'] });
+    k.apagades.clear();
+    await q.flushCuina();
+    assert.deepEqual(k.impreses, ['A@BAR', 'A@CUI'], 'the bar never twice');
+    assert.deepEqual([k.llegir()[0].zones, k.llegir()[0].local], [['BAR', 'CUI'], true]);
   });
 });
 
@@ -234,6 +255,13 @@ describe('kitchen answers and lines', () => {
     const r = perEnviar(c.linies, c.retirades);
     assert.deepEqual(r.anulacio.map((l) => [l.ref, l.q]), [['CAFE', -2]]);
     assert.deepEqual(r.comanda, []);
+  });
+
+  it('counts what the kitchen has of lines that leave a table once per line, never an unsent one', () => {
+    const cafe = liniaNova({ ref: 'CAFE', nom: 'Cafè', preu: 150, quantitat: 3, sentQty: 2 });
+    const aigua = liniaNova({ ref: 'AIGUA', nom: 'Aigua', preu: 120, quantitat: 1 });
+    // In the account and among the removed ones at once: one cancellation.
+    assert.deepEqual(unitatsEnviades([cafe, aigua, cafe]).map((l) => [l.ref, l.q]), [['CAFE', 2]]);
   });
 
   it('a call is late from 3 minutes on', () => {

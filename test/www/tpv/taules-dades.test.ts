@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { liniaNova, type Linia } from '../../../www/tpv/compte-dades';
 import { flagsPerDefecte } from '../../../www/tpv/flags';
-import { comensalsValids, mouLinies, calTriarTaula, comSig, comTotal, crearReplay, desfesGrup, fusionaLinies, planDirty, planSig, tTxt, teTaules, unir, unirCompte, unirTria, zonaInicial, type Pla, type PlanPick, type Taula } from '../../../www/tpv/taules-dades';
+import { comensalsValids, comoLinia, imgForLine, mouLinies, calTriarTaula, comSig, comTotal, crearReplay, desfesGrup, fusionaLinies, planDirty, planSig, tTxt, teTaules, unir, unirCompte, unirTria, zonaInicial, type Pla, type PlanPick, type Taula } from '../../../www/tpv/taules-dades';
 import { posaEstatCuina, estatCuina, seguentEstat, TQ_ORDRE, type EstatCuina } from '../../../www/tpv/taules-estat';
 
 const tb = (id: string, camps: Partial<Taula> = {}): Taula => ({ id, n: id, zona: 'sala', forma: 'quadrada', cap: 4, x: 0, y: 0, ...camps });
@@ -185,5 +185,22 @@ describe('mouLinies()', () => {
   });
   it('keeps diners whole between 0 and 99', () => {
     for (const [n, e] of [[-1, 0], [3, 3], [2.6, 3], [150, 99], [Number.NaN, 0]]) assert.equal(comensalsValids(n), e, String(n));
+  });
+});
+
+describe('a line of another terminal', () => {
+  it('takes a line with its id, name, units and price in cents, filling the rest, and refuses one that would change its total', () => {
+    const l = comoLinia({ id: 'L1', nom: '<b>Vi</b>', quantitat: 2, preu: 300, mods: [{ nom: 'Gel', preu: 0 }], img: 7 });
+    assert.deepEqual([l?.nom, l?.img, l?.mods, l?.sentQty, l?.iva], ['<b>Vi</b>', '', [{ grup: '', nom: 'Gel', preu: 0 }], 0, 21]);
+    const casos: unknown[] = [null, 'L1', { nom: 'Vi', quantitat: 1, preu: 300 }, { id: 'L1', nom: 'Vi', quantitat: 1, preu: 3.5 }, { id: 'L1', nom: 'Vi', quantitat: '1', preu: 300 }, { id: 'L1', nom: 'Vi', quantitat: 1, preu: 300, mods: [{ nom: 'Gel', preu: 0.5 }] }];
+    for (const c of casos) assert.equal(comoLinia(c), null, JSON.stringify(c));
+  });
+
+  it('shows its own picture, else its article\'s, else none', () => {
+    const cat = (ref: string): string | undefined => ({ CAFE: '/f/cafe.jpg' })[ref];
+    assert.equal(imgForLine({ img: '/f/propia.jpg', ref: 'CAFE' }, cat), '/f/propia.jpg');
+    assert.equal(imgForLine({ img: '', ref: 'CAFE' }, cat), '/f/cafe.jpg');
+    assert.equal(imgForLine({ img: '', ref: 'AIGUA' }, cat), '');
+    assert.equal(imgForLine({ img: '', ref: '' }, cat), '');
   });
 });
