@@ -213,8 +213,10 @@ describe('the schedules', () => {
     await h.locator('input[type="date"]').fill('2026-03-12');
     await hasta(async () => (await qui('Cena').textContent()) === 'Anna <i>sala</i>', 5000, "Thursday's slots");
     deixar();
-    await page.waitForResponse((r) => r.url().includes('dia=2026-03-11'));
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    const tard = await page.waitForResponse((r) => r.url().includes('dia=2026-03-11'));
+    // The late answer read whole, and the page's next frame painted after it.
+    await tard.finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     assert.deepEqual(await h.locator('.horari-franja .qui').allTextContents(), ['Pere', 'Pere', 'Anna <i>sala</i>']);
   });
   it("asks who works slot by slot, and saves an employee's turns slot by slot: one failed day leaves the others saved and says which", async () => {
