@@ -504,6 +504,9 @@ export function destinoTcp(nombre: string): { host: string; puerto: number } | n
   const m = /^tcp:\/\/(.+)$/i.exec(nombre.trim());
   if (!m) return null;
   let resto = m[1].replace(/\/+$/, '');
+  // A bracketed IPv6 address keeps its colons; the host is what the brackets hold.
+  const v6 = /^\[([0-9A-Fa-f:.%]+)\](?::(\d+))?$/.exec(resto);
+  if (v6) return { host: v6[1], puerto: Number(v6[2]) > 0 && Number(v6[2]) < 65536 ? Number(v6[2]) : 9100 };
   let puerto = NaN;
   const i = resto.lastIndexOf(':');
   if (i > 0 && !resto.endsWith(']')) {

@@ -654,6 +654,8 @@ describe('destinoTcp()', () => {
     ['TCP://cocina:9101', { host: 'cocina', puerto: 9101 }],
     ['tcp://cocina', { host: 'cocina', puerto: 9100 }],
     ['tcp://cocina:abc', { host: 'cocina', puerto: 9100 }],
+    ['tcp://[fe80::1]:9101', { host: 'fe80::1', puerto: 9101 }],
+    ['tcp://[::1]', { host: '::1', puerto: 9100 }],
     ['EPSON TM-T20', null],
     ['tcp://', null],
   ];

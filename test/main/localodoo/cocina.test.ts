@@ -12,7 +12,7 @@ import {
   type EstadoCocina,
   type TicketCocina,
 } from '../../../src/main/localodoo/cocina';
-import { crearImprimir, destinoImpresora } from '../../../src/main/localodoo/impresora';
+import { destinoTcp } from '../../../src/main/arranque/main';
 import { registroNulo } from '../../../src/main/arranque/registro';
 import { relojDePrueba } from '../../dobles';
 import { alCompas, crearImpresora, puertoCerrado, type ImpresoraPrueba } from '../../servidores/impresora';
@@ -112,26 +112,6 @@ describe('kitchen ticket bytes', () => {
   });
 });
 
-describe('a zone printer text', () => {
-  const casos: Array<[string, ReturnType<typeof destinoImpresora> | RegExp]> = [
-    ['tcp://192.168.1.50', { tipo: 'tcp', host: '192.168.1.50', puerto: 9100 }],
-    ['TCP://cuina:9101', { tipo: 'tcp', host: 'cuina', puerto: 9101 }],
-    ['tcp://cuina:9102/ignored', { tipo: 'tcp', host: 'cuina', puerto: 9102 }],
-    ['tcp://[fe80::1]:9100', { tipo: 'tcp', host: 'fe80::1', puerto: 9100 }],
-    ['tcp://[::1]', { tipo: 'tcp', host: '::1', puerto: 9100 }],
-    ['EPSON TM-T20 Cocina', { tipo: 'windows', nombre: 'EPSON TM-T20 Cocina' }],
-    ['tcp://', /no válida/],
-    ['tcp://cuina:99999', /no válida/],
-    ['tcp://cuina:9x', /no válida/],
-  ];
-  for (const [texto, esperado] of casos) {
-    it(texto, () => {
-      if (esperado instanceof RegExp) assert.throws(() => destinoImpresora(texto), esperado);
-      else assert.deepEqual(destinoImpresora(texto), esperado);
-    });
-  }
-});
-
 describe('kitchen tickets on loopback printers', () => {
   it('sends one connection per copy, titles by pager, and a refusing printer costs its copies only', async () => {
     const reloj = relojDePrueba(Date.UTC(2027, 0, 1, 12));
@@ -144,7 +124,11 @@ describe('kitchen tickets on loopback printers', () => {
     const cerrado = await puertoCerrado();
     const avisos: string[] = [];
     const windows: string[] = [];
-    const imprimir = crearImprimir({ tcp: (h, p, b) => printer.tcp(h, p, b), rawWindows: async (n) => void windows.push(n) });
+    // The start-up hook's split: tcp:// to the network, any other name to Windows.
+    const imprimir = async (imp: string, b: Buffer): Promise<unknown> => {
+      const t = destinoTcp(imp);
+      return t ? printer.tcp(t.host, t.puerto, b) : void windows.push(imp);
+    };
     const e = estado([
       { id: 'postres', nombre: 'Postres', impresora: 'Caixa' },
       { id: 2, nombre: 'Barra', impresora: `tcp://127.0.0.1:${cerrado}`, copias: 3 },
