@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PlataformaCompleta } from '../plataforma/tipos';
-import { SIN_MODULO, type Servicios } from './servicios';
+import type { Servicios } from './servicios';
 import { varianteDe, type Paquete } from './variante';
 import { crearRegistro, rutaRegistro, type Registro } from './registro';
 import { relojReal, type Reloj } from './reloj';
@@ -32,6 +32,7 @@ import * as datos from '../en-pc/datos';
 import * as impresion from '../impresion/preparacion';
 import * as correo from '../servicios/correo';
 import * as terminalPc from '../impresion/terminal-pc';
+import * as localodoo from '../localodoo/localodoo';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -133,6 +134,7 @@ function configurarNativo(p: PlataformaApp, reloj: Reloj, log: Registro, version
     esPropia: apertura.esPropia,
     reglasDeVentana: apertura.reglasDeVentana,
     puenteImprimeCola: bridge.imprimeColaTpv,
+    servidorLocal: { registrar: (base, o) => localodoo.registrar({ base }, o.caja, o.companias), llamar: localodoo.llamar, pendientes: localodoo.pendientes, rechazados: localodoo.rechazados },
   });
 }
 
@@ -298,7 +300,7 @@ export function componer(
     nativo: display.atenderNativo,
   });
 
-  return serviciosDeArranque(depsCopias, depsDatos);
+  return serviciosDeArranque(depsCopias, depsDatos, { sellado: p.sellado, reloj });
 }
 
 /** What the photo copy needs of the shell, the system and the other modules (all but its log and name). */
@@ -319,8 +321,18 @@ function depsDeDatos(p: PlataformaApp, env: NodeJS.ProcessEnv, reloj: Reloj): Om
   };
 }
 
-/** The record start-up wires, built once, whole, from the configured modules and the one list of stand-ins. */
-function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' | 'log'>, depsDatos: Omit<datos.DepsDatos, 'log' | 'nombreApp'>): Servicios {
+/** The in-shop server's listening address: every interface unless the setting names one. */
+export function escuchaServidorLocal(): string {
+  const h = negocios.ajustes().servidorLocalEscucha;
+  return typeof h === 'string' && h.trim() ? h.trim() : '0.0.0.0';
+}
+
+/** The record start-up wires, built once, whole, from the configured modules. */
+function serviciosDeArranque(
+  depsCopias: Omit<copias.DepsCopias, 'carpetaBase' | 'log'>,
+  depsDatos: Omit<datos.DepsDatos, 'log' | 'nombreApp'>,
+  depsLocal: Pick<localodoo.DepsLocalOdoo, 'sellado' | 'reloj'>,
+): Servicios {
   return {
     sesion: {
       registrarEsquemas: sesion.registrarEsquemas,
@@ -363,6 +375,21 @@ function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' |
     bandeja: { crear: tray.crear, refrescar: tray.refrescar },
     terminal: { refrescarTerminal: terminalPc.refrescarTerminal, listaTerminales: terminalPc.listaTerminales, elegirTerminal: terminalPc.elegirTerminal },
     vinculacion: { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo },
-    ...SIN_MODULO,
+    servidorLocal: {
+      // Start-up's folder, log, watcher, call and print hook, over the system's sealing and the session fetch.
+      configurar: (a) =>
+        localodoo.configurar({
+          ...depsLocal,
+          userData: a.carpetaDatos,
+          log: a.log,
+          caida: a.caida,
+          rpc: a.rpcOdoo,
+          imprimir: a.imprimir,
+          fetchSesion: sesion.fetchSesion,
+          host: escuchaServidorLocal(),
+        }),
+      alArrancar: localodoo.alArrancar,
+      rpcOdoo: localodoo.rpcOdoo,
+    },
   };
 }

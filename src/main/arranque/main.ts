@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plataforma, ProcesoPerdido } from '../plataforma/tipos';
-import { SIN_MODULO, type Servicios, type AccionesBandeja, type Avisar } from './servicios';
+import { type Servicios, type AccionesBandeja, type Avisar } from './servicios';
 import type { Paquete } from './variante';
 import { varianteDe } from './variante';
 import type * as modNegocios from '../negocio/negocios';
@@ -159,7 +159,6 @@ export async function iniciar(): Promise<boolean> {
       registro: rutaRegistro(),
     }),
   );
-  s.log.info(`servicios sin módulo en esta versión: ${Object.keys(SIN_MODULO).join(', ')}`);
 
   // 8.
   s.d.servicios.sesion.registrarEsquemas();
@@ -393,7 +392,7 @@ function servidorLocal({ s, sv, log }: Listo): void {
     carpetaDatos: s.d.plataforma.carpetas.datosUsuario(),
     log,
     caida: (base) => sv.nube.caida(base),
-    rpcOdoo: (...a) => sv.servidorLocal.rpcOdoo(...a),
+    rpcOdoo: (base, modelo, metodo, args) => sv.servidorLocal.rpcOdoo(base, modelo, metodo, args),
     imprimir: (impresora, datos) => imprimirLocal(impresora, datos),
   });
 }

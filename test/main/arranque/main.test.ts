@@ -136,7 +136,6 @@ describe('start and ready sequence', () => {
     await m.reloj.avanzar(1);
     assert.equal(m.llamadas.at(-1), 'terminal.refrescarTerminal');
     assert.ok(m.lineas[0].includes('[info] Zelvora para Windows 1.9.0 arrancando --userdata=X --sin-gpu'));
-    assert.ok(m.lineas.some((l) => l.includes('[info] servicios sin módulo en esta versión: servidorLocal\n')));
     assert.ok(m.lineas.some((l) => l.includes('[warn] arranca con «Simular que la nube no responde» puesto')));
     assert.ok(!m.lineas.some((l) => l.includes('[error]')));
     // The bar's reset, once per store.
