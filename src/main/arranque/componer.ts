@@ -33,6 +33,7 @@ import * as impresion from '../impresion/preparacion';
 import * as correo from '../servicios/correo';
 import * as terminalPc from '../impresion/terminal-pc';
 import * as localodoo from '../localodoo/localodoo';
+import { PUERTO as PUERTO_LOCAL } from '../localodoo/lan';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -321,10 +322,15 @@ function depsDeDatos(p: PlataformaApp, env: NodeJS.ProcessEnv, reloj: Reloj): Om
   };
 }
 
-/** The in-shop server's listening address: every interface unless the setting names one. */
-export function escuchaServidorLocal(): string {
-  const h = negocios.ajustes().servidorLocalEscucha;
-  return typeof h === 'string' && h.trim() ? h.trim() : '0.0.0.0';
+/** The in-shop server's listening address and port: every interface and 8790 unless the settings say otherwise. */
+export function escuchaServidorLocal(): { host: string; puerto: number } {
+  const a = negocios.ajustes();
+  const h = a.servidorLocalEscucha;
+  const p = a.servidorLocalPuerto;
+  return {
+    host: typeof h === 'string' && h.trim() ? h.trim() : '0.0.0.0',
+    puerto: typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < 65536 ? p : PUERTO_LOCAL,
+  };
 }
 
 /** The record start-up wires, built once, whole, from the configured modules. */
@@ -386,7 +392,7 @@ function serviciosDeArranque(
           rpc: a.rpcOdoo,
           imprimir: a.imprimir,
           fetchSesion: sesion.fetchSesion,
-          host: escuchaServidorLocal(),
+          ...escuchaServidorLocal(),
         }),
       alArrancar: localodoo.alArrancar,
       rpcOdoo: localodoo.rpcOdoo,

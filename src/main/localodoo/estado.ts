@@ -78,13 +78,25 @@ function abrirToken(d: DepsEstado, t: string): string {
   }
 }
 
+// An unreadable file is set aside, never written over: what it held can still be recovered by hand.
+function apartar(d: DepsEstado, base: string, e: unknown): void {
+  const ruta = ficheroDe(d.userData, base);
+  const aparte = `${ruta}.danado-${Date.now()}`;
+  try {
+    fs.renameSync(ruta, aparte);
+    d.log.warn(`servidor del local: estado de ${base} ilegible (${(e as Error).message}): apartado como ${path.basename(aparte)}, se empieza de cero`);
+  } catch (e2) {
+    d.log.warn(`servidor del local: estado de ${base} ilegible (${(e as Error).message}) y no se ha podido apartar (${(e2 as Error).message})`);
+  }
+}
+
 /** The state from its file; a missing or unreadable file gives the defaults. */
 export function leer(d: DepsEstado, base: string): EstadoLocal {
   let crudo: unknown;
   try {
     crudo = JSON.parse(fs.readFileSync(ficheroDe(d.userData, base), 'utf8'));
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') d.log.warn(`servidor del local: estado de ${base} ilegible (${(e as Error).message}): se empieza de cero`);
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') apartar(d, base, e);
     return porDefecto(base);
   }
   const r = registro(crudo);

@@ -149,9 +149,11 @@ describe('the services record of the composed application', () => {
     assert.deepEqual(await sv.datos.sincronizar('https://otro.example'), { ok: false, error: 'sin-negocio', detalle: '' });
 
     // The in-shop server listens where the setting says, on every interface without it.
-    assert.equal(escuchaServidorLocal(), '0.0.0.0');
-    negocios.setAjustes({ servidorLocalEscucha: '127.0.0.1' });
-    assert.equal(escuchaServidorLocal(), '127.0.0.1');
+    assert.deepEqual(escuchaServidorLocal(), { host: '0.0.0.0', puerto: 8790 });
+    negocios.setAjustes({ servidorLocalEscucha: '127.0.0.1', servidorLocalPuerto: 0 });
+    assert.deepEqual(escuchaServidorLocal(), { host: '127.0.0.1', puerto: 0 });
+    negocios.setAjustes({ servidorLocalEscucha: '', servidorLocalPuerto: 'x' });
+    assert.deepEqual(escuchaServidorLocal(), { host: '0.0.0.0', puerto: 8790 });
     assert.equal(sv.servidorLocal.alArrancar, localodoo.alArrancar);
     assert.equal(sv.servidorLocal.rpcOdoo, localodoo.rpcOdoo);
     // Every group is above.

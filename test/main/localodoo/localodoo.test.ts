@@ -2,6 +2,7 @@ import { describe, it, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import * as localodoo from '../../../src/main/localodoo/localodoo';
 import { ficheroDe } from '../../../src/main/localodoo/estado';
 import { NO_DISPONIBLE, SIN_DATOS } from '../../../src/main/localodoo/metodos';
@@ -262,6 +263,21 @@ describe('the upload queue', () => {
     assert.equal(localodoo.escrituras(b), n0 + 2);
     mm.reiniciar();
     assert.equal(localodoo.pendientes(b), 21);
+  });
+});
+
+describe('a state file that cannot be read', () => {
+  it('is set aside whole, and the business starts from the defaults', async () => {
+    m = await montar();
+    const f = ficheroDe(m.userData, m.odoo.base);
+    fs.mkdirSync(path.dirname(f), { recursive: true });
+    fs.writeFileSync(f, '{"cola":[{"id":1,"metodo":"cobrar"');
+    m.reiniciar();
+    assert.equal(localodoo.pendientes(m.odoo.base), 0);
+    const apartados = fs.readdirSync(path.dirname(f)).filter((n) => n.includes('.danado-'));
+    assert.equal(apartados.length, 1);
+    assert.equal(fs.readFileSync(path.join(path.dirname(f), apartados[0]), 'utf8'), '{"cola":[{"id":1,"metodo":"cobrar"');
+    assert.ok(m.avisos.some((a) => a.includes('ilegible') && a.includes('apartado como')));
   });
 });
 
