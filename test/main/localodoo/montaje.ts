@@ -40,7 +40,7 @@ export interface Montaje {
   cerrar(): Promise<void>;
 }
 
-const fetchPlano: FetchSesion = (_n, url, o = {}, ms = 30_000) => fetch(url, { method: o.method, headers: o.headers, body: o.body as string | undefined, signal: AbortSignal.timeout(ms) });
+export const fetchPlano: FetchSesion = (_n, url, o = {}, ms = 30_000) => fetch(url, { method: o.method, headers: o.headers, body: o.body as string | undefined, signal: AbortSignal.timeout(ms) });
 
 export async function montar(o: { datos?: EstadoOdoo['datos']; userData?: string } = {}): Promise<Montaje> {
   const odoo = await crearServidorNegocio({ rutas: [rutasOdoo] });
