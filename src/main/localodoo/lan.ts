@@ -74,16 +74,26 @@ export function arrancarLan(d: DepsLan): Promise<ServidorLan> {
     fallos.set(ip, f);
   };
 
+  // Keys from one address are checked one at a time: guesses sent in parallel
+  // would otherwise all pass the same wait.
+  const turnos = new Map<string, Promise<unknown>>();
+  const comprobar = (ip: string, token: string): Promise<string | null> => {
+    const hecho = (turnos.get(ip) ?? Promise.resolve()).then(async () => {
+      await esperar(ip);
+      const dado = Buffer.from(token, 'utf8');
+      const base = dado.length ? d.baseDeToken(dado) : null;
+      if (base) fallos.delete(ip);
+      else fallo(ip);
+      return base;
+    });
+    turnos.set(ip, hecho);
+    void hecho.finally(() => turnos.get(ip) === hecho && turnos.delete(ip));
+    return hecho;
+  };
+
   const atender = async (req: http.IncomingMessage, res: http.ServerResponse, cuerpo: string): Promise<void> => {
-    const ip = req.socket.remoteAddress ?? '';
-    await esperar(ip);
-    const dado = Buffer.from(texto(req.headers['x-zelv-token']), 'utf8');
-    const base = dado.length ? d.baseDeToken(dado) : null;
-    if (!base) {
-      fallo(ip);
-      return json(res, req, 403, { error: 'Clave no válida.' });
-    }
-    fallos.delete(ip);
+    const base = await comprobar(req.socket.remoteAddress ?? '', texto(req.headers['x-zelv-token']));
+    if (!base) return json(res, req, 403, { error: 'Clave no válida.' });
     let p: Record<string, unknown>;
     try {
       p = registro(JSON.parse(cuerpo));

@@ -121,6 +121,18 @@ describe('the LAN server', () => {
     assert.equal(hecho, false);
     await reloj.avanzar(1000);
     assert.deepEqual(await p, { estado: 200, cuerpo: { result: [] } });
+    // Guesses sent in parallel wait their turn one after the other, each wait doubling.
+    for (let i = 0; i < 5; i++) await llamarLan('clientes', [3], 'mal');
+    const hechos: number[] = [];
+    const tandas = [0, 1, 2].map((i) => llamarLan('clientes', [3], `mal${i}`).then((r) => void hechos.push(r.estado)));
+    for (const [espera, n] of [[1000, 1], [2000, 2], [4000, 3]] as const) {
+      await hasta(() => reloj.pendientes().includes(espera), 5000, `the wait of ${espera} ms`);
+      assert.equal(hechos.length, n - 1);
+      await reloj.avanzar(espera);
+      await hasta(() => hechos.length === n, 5000, `guess ${n} answered`);
+    }
+    await Promise.all(tandas);
+    assert.deepEqual(hechos, [403, 403, 403]);
   });
 });
 
