@@ -130,7 +130,8 @@ export async function registrar(negocio: { base: string }, caja: unknown, compan
   if (Number.isFinite(n) && n > 0 && typeof caja !== 'boolean') e.caja = n;
   if (Array.isArray(companias) && companias.length) e.companias = companias.map(Number).filter((x) => Number.isFinite(x) && x !== 0);
   if (!e.caja) throw new Error('Sin caja que registrar.');
-  const url = `http://${direccionLan(d.interfaces())}:${PUERTO}`;
+  // The port the server listens on when a setting moved it; 0 (any free port) only in tests.
+  const url = `http://${direccionLan(d.interfaces())}:${d.puerto || PUERTO}`;
   const r = registro(await d.rpc(e.base, MODELO, 'registrar_local', [e.caja, url]));
   if (texto(r.token)) e.token = texto(r.token);
   guardador.guardar(e);

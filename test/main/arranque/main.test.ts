@@ -655,6 +655,11 @@ describe('destinoTcp()', () => {
     ['tcp://cocina:abc', { host: 'cocina', puerto: 9100 }],
     ['tcp://[fe80::1]:9101', { host: 'fe80::1', puerto: 9101 }],
     ['tcp://[::1]', { host: '::1', puerto: 9100 }],
+    ['tcp://[fe80::1]:9101/', { host: 'fe80::1', puerto: 9101 }],
+    ['tcp://cocina:9101/ruta', { host: 'cocina', puerto: 9101 }],
+    ['tcp://cocina/ruta', { host: 'cocina', puerto: 9100 }],
+    ['tcp://cocina:70000', { host: 'cocina', puerto: 9100 }],
+    ['tcp://:9100', null],
     ['EPSON TM-T20', null],
     ['tcp://', null],
   ];

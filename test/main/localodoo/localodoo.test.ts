@@ -59,8 +59,10 @@ describe('registering this PC in the till', () => {
     m.reiniciar({ puerto });
     assert.match(await mensajeDeRechazo(localodoo.registrar({ base: m.odoo.base }, 3, [])), new RegExp(`el puerto ${puerto} ya está en uso`));
     await new Promise<void>((r) => ocupa.close(() => r()));
-    assert.equal((await localodoo.registrar({ base: m.odoo.base }, 3, [])).ok, true);
+    // The till is given the port the server really listens on.
+    assert.deepEqual(await localodoo.registrar({ base: m.odoo.base }, 3, []), { ok: true, url: `http://192.168.1.20:${puerto}` });
     assert.equal(localodoo.puertoLan(), puerto);
+    assert.equal(m.e.llamadas.at(-2)?.args[1], `http://192.168.1.20:${puerto}`);
   });
 
   it('fails when Odoo refuses it, with Odoo\'s message', async () => {
