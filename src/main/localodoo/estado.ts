@@ -104,8 +104,16 @@ export function leer(d: DepsEstado, base: string): EstadoLocal {
   e.caja = Number(r.caja) || 0;
   e.token = abrirToken(d, texto(r.token));
   e.datos = esRegistro(r.datos) ? r.datos : null;
-  for (const k of ['zonas', 'cola', 'precomandas'] as const) if (!Array.isArray(e[k])) (e as unknown as Record<string, unknown>)[k] = [];
-  for (const k of ['zonaProducto', 'abiertos', 'enviados'] as const) if (!esRegistro(e[k])) (e as unknown as Record<string, unknown>)[k] = {};
+  // Items that are not records are left out, so that one stray value never stops the business's calls.
+  const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(esRegistro) : []) as T[];
+  const mapa = <T>(v: unknown): Record<string, T> => (esRegistro(v) ? Object.fromEntries(Object.entries(v).filter(([, x]) => esRegistro(x))) : {}) as Record<string, T>;
+  e.zonas = lista(r.zonas);
+  e.cola = lista(r.cola);
+  e.precomandas = lista(r.precomandas);
+  if (r.rechazados !== undefined) e.rechazados = lista(r.rechazados);
+  e.zonaProducto = esRegistro(r.zonaProducto) ? (r.zonaProducto as EstadoLocal['zonaProducto']) : {};
+  e.abiertos = mapa(r.abiertos);
+  e.enviados = mapa(r.enviados);
   // The next id is past every queued one, whatever the file said.
   e.sig = Math.max(Number(r.sig) || 1, ...e.cola.map((o) => (Number(o.id) || 0) + 1));
   return e;

@@ -293,6 +293,28 @@ describe('a state file that cannot be read', () => {
     assert.equal(fs.readFileSync(path.join(path.dirname(f), apartados[0]), 'utf8'), '{"cola":[{"id":1,"metodo":"cobrar"');
     assert.ok(m.avisos.some((a) => a.includes('ilegible') && a.includes('apartado como')));
   });
+
+  const op = { id: 4, metodo: 'cobrar', args: [{ uuid: 'v' }], cuando: '2027-01-01T12:00:00.000Z' };
+  const casos: Array<[string, Record<string, unknown>]> = [
+    ['stray items in the lists', { cola: [null, op, 7], precomandas: [null], zonas: ['x'], rechazados: [null] }],
+    ['stray values in the maps', { cola: [op], abiertos: { a: null, b: 3 }, enviados: { 'a:1': null } }],
+    ['fields of the wrong kind', { cola: [op], abiertos: [], precomandas: {}, rechazados: 'x', zonaProducto: 5, sig: 'x' }],
+  ];
+  for (const [caso, contenido] of casos) {
+    it(`keeps what it can read of ${caso}, and every method answers`, async () => {
+      m = await montar();
+      const b = m.odoo.base;
+      const f = ficheroDe(m.userData, b);
+      fs.mkdirSync(path.dirname(f), { recursive: true });
+      fs.writeFileSync(f, JSON.stringify({ caja: 3, datos: datosCaja({ precomanda: true }).datos, ...contenido }));
+      m.reiniciar();
+      assert.deepEqual(localodoo.estado(b).cola.map((o) => o.id), [4]);
+      for (const metodo of ['mesas', 'aparcados', 'avisadores', 'precomandas']) await localodoo.llamar(b, metodo, [3]);
+      await localodoo.llamar(b, 'cobrar', [3, venta('nueva')]);
+      assert.deepEqual(localodoo.estado(b).cola.map((o) => o.id), [4, 5]);
+      assert.equal(await localodoo.subir({ base: b }), 2);
+    });
+  }
 });
 
 describe('the data download', () => {
