@@ -8,6 +8,7 @@ import {
   comanda,
   copiasDe,
   imprimirComandas,
+  tituloComanda,
   txt,
   type EstadoCocina,
   type TicketCocina,
@@ -107,6 +108,17 @@ describe('kitchen ticket bytes', () => {
     assert.ok(!got.includes(Buffer.from('ANULADO')));
   });
 
+  it('titles a ticket by its table, else its name, else its pager, else the bar', () => {
+    const filas: Array<[Partial<TicketCocina>, string]> = [
+      [{ mesa: 'Terrassa · 4', nombre: 'Joan', avisador: 7 }, 'Terrassa · 4'],
+      [{ nombre: 'Joan', avisador: 7 }, 'Joan'],
+      [{ avisador: 7 }, 'AVISADOR 7'],
+      [{ avisador: null }, 'BARRA'],
+      [{}, 'BARRA'],
+    ];
+    for (const [t, titulo] of filas) assert.equal(tituloComanda({ uuid: 't', ...t }), titulo, titulo);
+  });
+
   it('bounds the copies', () => {
     for (const [copias, n] of [[undefined, 1], [0, 1], [Number.NaN, 1], ['3', 3], [3, 3], [1000, 10], [-2, 1]] as const) assert.equal(copiasDe({ copias: copias as number }), n, String(copias));
   });
@@ -140,10 +152,9 @@ describe('kitchen tickets on loopback printers', () => {
     const r = await alCompas(reloj, imprimirComandas(e, ticket, cambiosCocina(e, ticket), deps));
     assert.deepEqual(r, { enviadas: 4, fallidas: ['2'] });
     assert.equal(cuina.conexiones.length, 3);
-    for (const c of cuina.conexiones) {
-      assert.ok(c.datos.includes(Buffer.from('AVISADOR 7\n')));
-      assert.ok(c.datos.includes(Buffer.from('2 x Paella\n')));
-    }
+    // Byte for byte the kitchen's ticket, on each of its three connections.
+    const esperado = comanda({ nombre: 'Cuina' }, 'AVISADOR 7', reloj.ahora(), '', 0, [{ cantidad: 2, nombre: 'Paella', nota: '' }], []);
+    for (const c of cuina.conexiones) assert.equal(c.datos.toString('hex'), esperado.toString('hex'));
     assert.deepEqual(windows, ['Caixa']);
     assert.equal(avisos.length, 3);
     assert.ok(avisos.every((a) => a.startsWith('comanda Barra: ')));

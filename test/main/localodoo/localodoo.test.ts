@@ -110,6 +110,14 @@ describe('the LAN server', () => {
     await llamarLan('aparcar', [3, venta('v1')], e.token);
     await assert.rejects(llamarLan('aparcar', [3, { uuid: 'x', nota: 'a'.repeat(2_000_001) }], e.token));
     assert.equal(localodoo.pendientes(m!.odoo.base), 1);
+    // The limit counts characters, not bytes: exactly 2,000,000 is answered, one more is not.
+    const cuerpo = (relleno: string) => JSON.stringify({ metodo: 'clientes', args: [3], x: relleno });
+    const justo = (c: string) => c.repeat((2_000_000 - cuerpo('').length) / c.length);
+    for (const c of ['a', 'ñ']) {
+      assert.equal(cuerpo(justo(c)).length, 2_000_000);
+      assert.deepEqual(await llamarLan('', [], e.token, { cuerpo: cuerpo(justo(c)) }), { estado: 200, cuerpo: { result: [] } }, c);
+      await assert.rejects(llamarLan('', [], e.token, { cuerpo: cuerpo(justo(c) + c) }), c);
+    }
   });
 
   it('slows down repeated wrong keys from one address', async () => {
@@ -166,6 +174,7 @@ describe('the till methods offline', () => {
     assert.equal(await mensajeDeRechazo(localodoo.llamar(b, 'cobrar', [3, venta('f', { avisador: 3 })])), 'El avisador 3 ya está dado. Elige otro.');
     const mesa = (await localodoo.llamar(b, 'cobrar', [3, venta('g', { mesa_id: 11 })])) as Record<string, unknown>;
     assert.deepEqual(mesa, { id: 0, numero: 'L-g', total: 5, cambio: 0, local: true });
+    assert.ok(!localodoo.estado(b).precomandas.some((p) => p.uuid === 'g'));
     // The pager travels with the queued charge; the charge at the table prints its kitchen lines.
     const cola = localodoo.estado(b).cola;
     assert.deepEqual(cola.map((o) => [o.metodo, (o.args[0] as { avisador?: number }).avisador]), [['cobrar', 1], ['cobrar', 2], ['cobrar', 3], ['cobrar', 2], ['cobrar', undefined]]);
