@@ -56,6 +56,25 @@ export function ficheroDe(userData: string, base: string): string {
   return path.join(userData, 'odoo-local', createHash('sha1').update(base, 'utf8').digest('hex').slice(0, 12) + '.json');
 }
 
+/**
+ * The journal beside the state file: one line per queued operation, flushed to
+ * the disk before the terminal is answered, so that a sale answered inside a
+ * save window outlives a crash. A state write empties it.
+ */
+export function diarioDe(userData: string, base: string): string {
+  return ficheroDe(userData, base).replace(/\.json$/, '.diario');
+}
+
+/** One line of the journal: the operation and what it did to the open accounts. */
+export interface Anotacion {
+  op: OpCola;
+  /** The account as it is kept open now. */
+  cuenta?: Cuenta;
+  /** The account that is no longer open. */
+  quitar?: string;
+  precomanda?: Precomanda;
+}
+
 export function porDefecto(base: string): EstadoLocal {
   return { base, caja: 0, token: '', datos: null, zonas: [], zonaProducto: {}, abiertos: {}, enviados: {}, cola: [], precomandas: [], sig: 1, fecha: '' };
 }
@@ -116,7 +135,40 @@ export function leer(d: DepsEstado, base: string): EstadoLocal {
   e.enviados = mapa(r.enviados);
   // The next id is past every queued one, whatever the file said.
   e.sig = Math.max(Number(r.sig) || 1, ...e.cola.map((o) => (Number(o.id) || 0) + 1));
+  repetirDiario(d, e);
   return e;
+}
+
+// Operations the journal holds past the state file's are applied again, in order.
+function repetirDiario(d: DepsEstado, e: EstadoLocal): void {
+  let contenido: string;
+  try {
+    contenido = fs.readFileSync(diarioDe(d.userData, e.base), 'utf8');
+  } catch {
+    // No journal: nothing was queued after the last state write.
+    return;
+  }
+  let n = 0;
+  for (const linea of contenido.split('\n')) {
+    let a: Anotacion;
+    try {
+      a = JSON.parse(linea) as Anotacion;
+    } catch {
+      // The line being written when the process stopped: it was never answered.
+      continue;
+    }
+    if (!esRegistro(a) || !esRegistro(a.op) || !(Number(a.op.id) >= e.sig)) continue;
+    e.cola.push(a.op);
+    e.sig = Number(a.op.id) + 1;
+    if (esRegistro(a.cuenta) && texto(a.cuenta.uuid)) e.abiertos[texto(a.cuenta.uuid)] = a.cuenta;
+    if (typeof a.quitar === 'string') {
+      delete e.abiertos[a.quitar];
+      for (const k of Object.keys(e.enviados)) if (k.startsWith(`${a.quitar}:`)) delete e.enviados[k];
+    }
+    if (esRegistro(a.precomanda)) e.precomandas.push(a.precomanda);
+    n++;
+  }
+  if (n) d.log.warn(`servidor del local: ${n} operación(es) de ${e.base} recuperada(s) del diario`);
 }
 
 // What goes to the file for the key: sealed, or '' (kept in memory for this run).
@@ -150,8 +202,15 @@ export interface Guardador {
   guardar(e: EstadoLocal): void;
   /** Writes every save still waiting, now. */
   volcar(): void;
+  /** Drops every save still waiting without writing it (a new configuration takes over). */
+  soltar(): void;
   /** Writes done so far, per base (tests and the benchmark). */
   escrituras(base: string): number;
+  /**
+   * Appends to the journal; resolves once the line is on the disk. Lines
+   * asked for while a flush runs go together in the next one.
+   */
+  anotar(base: string, a: Anotacion): Promise<void>;
 }
 
 export function crearGuardador(d: DepsEstado): Guardador {
@@ -159,11 +218,32 @@ export function crearGuardador(d: DepsEstado): Guardador {
   const ventanas = new Map<string, { e: EstadoLocal | null; h: unknown }>();
   const cuenta = new Map<string, number>();
   const avisado = new Set<string>();
+  // The journal's batch still taking lines, and the last flush, per base.
+  const lotes = new Map<string, { lineas: string[]; hecho: Promise<void> }>();
+  const cadena = new Map<string, Promise<void>>();
+  const anotarLote = async (base: string, lineas: string[]): Promise<void> => {
+    try {
+      const ruta = diarioDe(d.userData, base);
+      await fs.promises.mkdir(path.dirname(ruta), { recursive: true });
+      const fh = await fs.promises.open(ruta, 'a');
+      try {
+        await fh.write(lineas.join(''));
+        await fh.datasync();
+      } finally {
+        await fh.close();
+      }
+    } catch (err) {
+      // The change is in memory and goes with the next state write; the sale is not refused for it.
+      d.log.warn(`servidor del local: no se ha podido anotar en el diario de ${base}: ${(err as Error).message}`);
+    }
+  };
   const escribirYa = (e: EstadoLocal): void => {
     cuenta.set(e.base, (cuenta.get(e.base) ?? 0) + 1);
     const salida = { ...e, token: sellarToken(d, e.token, avisado, e.base) };
     try {
       escribir(ficheroDe(d.userData, e.base), JSON.stringify(salida));
+      // Everything queued is in the state file now; a line still being flushed is past it and ignored.
+      fs.writeFileSync(diarioDe(d.userData, e.base), '');
     } catch (err) {
       d.log.warn(`servidor del local: no se ha podido guardar el estado de ${e.base}: ${(err as Error).message}`);
     }
@@ -197,6 +277,24 @@ export function crearGuardador(d: DepsEstado): Guardador {
         if (v.e) escribirYa(v.e);
       }
     },
+    soltar() {
+      for (const v of ventanas.values()) d.reloj.cancelar(v.h);
+      ventanas.clear();
+    },
     escrituras: (base) => cuenta.get(base) ?? 0,
+    anotar(base, a) {
+      let l = lotes.get(base);
+      if (!l) {
+        const lote: { lineas: string[]; hecho: Promise<void> } = { lineas: [], hecho: Promise.resolve() };
+        lote.hecho = (cadena.get(base) ?? Promise.resolve()).then(() => {
+          lotes.delete(base);
+          return anotarLote(base, lote.lineas);
+        });
+        cadena.set(base, lote.hecho);
+        lotes.set(base, (l = lote));
+      }
+      l.lineas.push(JSON.stringify(a) + '\n');
+      return l.hecho;
+    },
   };
 }

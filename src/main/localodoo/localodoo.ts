@@ -72,6 +72,8 @@ export function configurar(o: Partial<DepsLocalOdoo>): void {
   d = { ...depsDefecto(), ...sinUndefined };
   estados.clear();
   ultimaBajada.clear();
+  // The old configuration's states are forgotten: none of their waiting saves may land over the files later.
+  guardador.soltar();
   guardador = crearGuardador(d);
   // A save still in its window is written when the process ends.
   if (alSalir) process.off('exit', alSalir);
@@ -147,7 +149,7 @@ export async function registrar(negocio: { base: string }, caja: unknown, compan
 /** One till method of a terminal, from the local copy. */
 export function llamar(base: string, metodo: string, args: unknown[]): Promise<unknown> {
   const e = estadoDe(base);
-  return llamarMetodo(e, { ahora: () => d.reloj.ahora(), cocina: cocina(), guardar: (x) => guardador.guardar(x) }, metodo, args);
+  return llamarMetodo(e, { ahora: () => d.reloj.ahora(), cocina: cocina(), guardar: (x) => guardador.guardar(x), anotar: (x, a) => guardador.anotar(x.base, a) }, metodo, args);
 }
 
 /** The state of a business, without its key. */

@@ -2,7 +2,7 @@
 // be reached: open accounts, parking, the kitchen, charging and the pagers.
 import { esRegistro, registro, texto, textoDe } from '../../comun/lectores';
 import { cambiosCocina, imprimirComandas, type DepsComandas } from './cocina';
-import type { Cuenta, EstadoLocal, OpCola } from './estado';
+import type { Anotacion, Cuenta, EstadoLocal, OpCola } from './estado';
 
 /** The methods answered offline, in their order. */
 export const METODOS = [
@@ -97,6 +97,8 @@ export interface DepsMetodos {
   cocina: DepsComandas;
   /** After a change, once it is whole in memory. */
   guardar(e: EstadoLocal): void;
+  /** A queued operation to the journal; the terminal is answered once it is on the disk. */
+  anotar(e: EstadoLocal, a: Anotacion): Promise<void>;
 }
 
 function encolar(e: EstadoLocal, metodo: string, args: unknown[], ahora: number): OpCola {
@@ -126,7 +128,7 @@ async function guardarCuenta(e: EstadoLocal, d: DepsMetodos, metodo: 'aparcar' |
   t.nombre = texto(t.nota) || texto(t.nombre) || texto(previa?.nombre);
   t.mesa = etiquetaMesa(datos, t.mesa_id) || texto(previa?.mesa);
   e.abiertos[t.uuid] = t;
-  encolar(e, metodo, args.slice(1), ahora);
+  const anotado = d.anotar(e, { op: encolar(e, metodo, args.slice(1), ahora), cuenta: t });
   let enviadas = 0;
   let sinImprimir: string[] = [];
   if (metodo === 'enviar_cocina') {
@@ -137,6 +139,7 @@ async function guardarCuenta(e: EstadoLocal, d: DepsMetodos, metodo: 'aparcar' |
     sinImprimir = r.fallidas;
   }
   d.guardar(e);
+  await anotado;
   const answer: Record<string, unknown> = { id: 0, numero: t.uuid.slice(0, 8), total: totalDe(t), estado: 'draft', enviadas, local: true };
   // A zone whose printer failed keeps its lines to be sent again; the terminal is told which.
   if (sinImprimir.length) answer.sinImprimir = sinImprimir;
@@ -178,13 +181,15 @@ async function cobrar(e: EstadoLocal, d: DepsMetodos, args: unknown[]): Promise<
   olvidarCocina(e, t.uuid);
   const resto = args.slice(1);
   if (avisador) resto[0] = { ...enviado, avisador };
-  encolar(e, 'cobrar', resto, ahora);
+  const a: Anotacion = { op: encolar(e, 'cobrar', resto, ahora), quitar: t.uuid };
   const total = totalDe(t);
   if (avisador) {
     const lineas = (t.lineas ?? []).map((l) => `${textoDe(l.cantidad)} ${textoDe(l.nombre)}`).join(', ');
-    e.precomandas.push({ id: e.sig, uuid: t.uuid, avisador, estado: 'preparando', lineas, desde: ahora, total });
+    a.precomanda = { id: e.sig, uuid: t.uuid, avisador, estado: 'preparando', lineas, desde: ahora, total };
+    e.precomandas.push(a.precomanda);
   }
   d.guardar(e);
+  const anotado = d.anotar(e, a);
   const r: Record<string, unknown> = { id: 0, numero: 'L-' + t.uuid.slice(0, 6), total, cambio: 0 };
   if (avisador) r.avisador = avisador;
   r.local = true;
@@ -194,6 +199,7 @@ async function cobrar(e: EstadoLocal, d: DepsMetodos, args: unknown[]): Promise<
     olvidarCocina(e, t.uuid);
     if (impreso.fallidas.length) r.sinImprimir = impreso.fallidas;
   }
+  await anotado;
   return r;
 }
 
@@ -226,8 +232,9 @@ export async function llamar(e: EstadoLocal, d: DepsMetodos, metodo: string, arg
       const uuid = textoDe(args[1]);
       delete e.abiertos[uuid];
       olvidarCocina(e, uuid);
-      encolar(e, 'borrar_aparcado', args.slice(1), ahora);
+      const op = encolar(e, 'borrar_aparcado', args.slice(1), ahora);
       d.guardar(e);
+      await d.anotar(e, { op, quitar: uuid });
       return true;
     }
     case 'avisadores': {

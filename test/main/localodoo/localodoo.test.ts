@@ -287,6 +287,34 @@ describe('the upload queue', () => {
     mm.reiniciar();
     assert.equal(localodoo.pendientes(b), 21);
   });
+
+  it('keeps what was answered inside a window when the process stops before the window closes', async () => {
+    m = await montar({ datos: datosCaja({ precomanda: true }) });
+    const b = m.odoo.base;
+    await localodoo.registrar({ base: b }, 3, []);
+    await m.reloj.avanzar(500);
+    await localodoo.llamar(b, 'aparcar', [3, venta('x')]);
+    // Answered, all of them, before the state file is written again.
+    await Promise.all([
+      localodoo.llamar(b, 'aparcar', [3, venta('p1')]),
+      localodoo.llamar(b, 'cobrar', [3, venta('c1')]),
+      localodoo.llamar(b, 'enviar_cocina', [3, venta('k1', { mesa_id: 11 })]),
+      localodoo.llamar(b, 'borrar_aparcado', [3, 'x']),
+    ]);
+    const antes = localodoo.estado(b);
+    // Stopped here, as by a power cut: the window never closed.
+    m.reiniciar();
+    const despues = localodoo.estado(b);
+    assert.deepEqual(despues.cola, antes.cola);
+    assert.deepEqual(Object.keys(despues.abiertos).sort(), ['k1', 'p1']);
+    assert.deepEqual(despues.precomandas.map((p) => [p.uuid, p.avisador]), [['c1', 1]]);
+    assert.equal(despues.sig, antes.sig);
+    // Once the state is written the journal is empty, and nothing is applied twice.
+    await localodoo.llamar(b, 'aparcar', [3, venta('y')]);
+    await m.reloj.avanzar(250);
+    m.reiniciar();
+    assert.deepEqual(localodoo.estado(b).cola.map((o) => o.id), [...antes.cola.map((o) => o.id), antes.sig]);
+  });
 });
 
 describe('a state file that cannot be read', () => {
