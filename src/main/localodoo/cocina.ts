@@ -209,6 +209,14 @@ function ordenZonas(ids: string[]): string[] {
   return [...ids.filter(entero).sort((a, b) => Number(a) - Number(b)), ...ids.filter((k) => !entero(k))];
 }
 
+function deshacer(estado: EstadoCocina, e: EntradaCocina, dif: number): void {
+  const r = estado.enviados[e.clave] ?? (e.antes ? { ...e.antes, cantidad: 0 } : null);
+  if (!r) return;
+  const cantidad = redondear(r.cantidad + dif);
+  if (cantidad > 0) estado.enviados[e.clave] = { ...r, cantidad };
+  else delete estado.enviados[e.clave];
+}
+
 export interface DepsComandas {
   imprimir(impresora: string, datos: Buffer): Promise<unknown>;
   log: { warn(m: string): void };
@@ -247,10 +255,10 @@ export async function imprimirComandas(estado: EstadoCocina, ticket: TicketCocin
     r.enviadas += bien;
     if (bien === 0) {
       r.fallidas.push(id);
-      for (const e of [...c.nuevas, ...c.anuladas]) {
-        if (e.antes) estado.enviados[e.clave] = e.antes;
-        else delete estado.enviados[e.clave];
-      }
+      // The kitchen does not have what this ticket carried: only this send's
+      // difference is undone, so a send of the same account made meanwhile keeps its own.
+      for (const e of c.nuevas) deshacer(estado, e, -e.cantidad);
+      for (const e of c.anuladas) deshacer(estado, e, e.cantidad);
     }
   }
   return r;

@@ -70,6 +70,42 @@ describe('what each kitchen zone already has of an account', () => {
   });
 });
 
+describe('a zone whose printer failed', () => {
+  it('undoes only its own send, so a send of the same account made meanwhile keeps what it printed', async () => {
+    const e = estado();
+    let fallar: (err: Error) => void = () => undefined;
+    const impreso: string[] = [];
+    const deps = {
+      log: { warn: () => undefined },
+      ahora: () => 0,
+      imprimir: (_i: string, b: Buffer) => {
+        impreso.push(b.toString('latin1'));
+        // The first send waits on its printer, which then fails; the others print.
+        return impreso.length === 1 ? new Promise<never>((_r, rej) => (fallar = rej)) : Promise.resolve();
+      },
+    };
+    const primero = { uuid: 't', lineas: [linea('a', 2)] };
+    const p1 = imprimirComandas(e, primero, cambiosCocina(e, primero), deps);
+    const segundo = { uuid: 't', lineas: [linea('a', 3)] };
+    assert.deepEqual(await imprimirComandas(e, segundo, cambiosCocina(e, segundo), deps), { enviadas: 1, fallidas: [] });
+    fallar(new Error('sin papel'));
+    assert.deepEqual(await p1, { enviadas: 0, fallidas: ['1'] });
+    // The kitchen has the second send's 1: the next send prints the 2 that never arrived.
+    assert.deepEqual(resumen(cambiosCocina(e, segundo)), { '1': ['+2 a'] });
+  });
+
+  it('puts a removed line back, so its cancellation prints at the next send', async () => {
+    const e = estado();
+    const bien = { log: { warn: () => undefined }, ahora: () => 0, imprimir: async () => undefined };
+    const mal = { ...bien, imprimir: async () => Promise.reject(new Error('apagada')) };
+    const t = { uuid: 't', lineas: [linea('a', 2)] };
+    await imprimirComandas(e, t, cambiosCocina(e, t), bien);
+    const sin = { uuid: 't', lineas: [] };
+    assert.deepEqual((await imprimirComandas(e, sin, cambiosCocina(e, sin), mal)).fallidas, ['1']);
+    assert.deepEqual(resumen(cambiosCocina(e, sin)), { '1': ['-2 a'] });
+  });
+});
+
 describe('kitchen ticket bytes', () => {
   it('maps the 41 characters of code page 858, ASCII as itself, the rest as "?"', () => {
     assert.deepEqual(txt('Añ€'), [0x41, 0xa4, 0xd5]);
