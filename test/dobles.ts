@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Plataforma, ProcesoPerdido, Sellado, OpcionesCaja } from '../src/main/plataforma/tipos';
-import { SIN_MODULO, type Servicios } from '../src/main/arranque/servicios';
+import type { Servicios } from '../src/main/arranque/servicios';
 import type { Reloj } from '../src/main/arranque/reloj';
 import type { Registro } from '../src/main/arranque/registro';
 
@@ -166,7 +166,7 @@ export function serviciosInertes(): Servicios {
       entrarDemo: async () => ({ ok: false, error: 'no-disponible' }),
     },
     // Copies: the shared stand-ins are frozen, and the recording double replaces their methods.
-    servidorLocal: { ...SIN_MODULO.servidorLocal },
+    servidorLocal: { configurar: nada, alArrancar: nada, rpcOdoo: async () => null },
     datos: { configurar: nada, programar: nada, activo: () => false, sincronizar: async () => null },
   };
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PlataformaCompleta } from '../plataforma/tipos';
-import { SIN_MODULO, type Servicios } from './servicios';
+import type { Servicios } from './servicios';
 import { varianteDe, type Paquete } from './variante';
 import { crearRegistro, rutaRegistro, type Registro } from './registro';
 import { relojReal, type Reloj } from './reloj';
@@ -32,6 +32,8 @@ import * as datos from '../en-pc/datos';
 import * as impresion from '../impresion/preparacion';
 import * as correo from '../servicios/correo';
 import * as terminalPc from '../impresion/terminal-pc';
+import * as localodoo from '../localodoo/localodoo';
+import { PUERTO as PUERTO_LOCAL } from '../localodoo/lan';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -133,6 +135,7 @@ function configurarNativo(p: PlataformaApp, reloj: Reloj, log: Registro, version
     esPropia: apertura.esPropia,
     reglasDeVentana: apertura.reglasDeVentana,
     puenteImprimeCola: bridge.imprimeColaTpv,
+    servidorLocal: { registrar: (base, o) => localodoo.registrar({ base }, o.caja, o.companias), llamar: localodoo.llamar, pendientes: localodoo.pendientes, rechazados: localodoo.rechazados },
   });
 }
 
@@ -298,7 +301,7 @@ export function componer(
     nativo: display.atenderNativo,
   });
 
-  return serviciosDeArranque(depsCopias, depsDatos);
+  return serviciosDeArranque(depsCopias, depsDatos, { sellado: p.sellado, reloj });
 }
 
 /** What the photo copy needs of the shell, the system and the other modules (all but its log and name). */
@@ -319,8 +322,23 @@ function depsDeDatos(p: PlataformaApp, env: NodeJS.ProcessEnv, reloj: Reloj): Om
   };
 }
 
-/** The record start-up wires, built once, whole, from the configured modules and the one list of stand-ins. */
-function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' | 'log'>, depsDatos: Omit<datos.DepsDatos, 'log' | 'nombreApp'>): Servicios {
+/** The in-shop server's listening address and port: every interface and 8790 unless the settings say otherwise. */
+export function escuchaServidorLocal(): { host: string; puerto: number } {
+  const a = negocios.ajustes();
+  const h = a.servidorLocalEscucha;
+  const p = a.servidorLocalPuerto;
+  return {
+    host: typeof h === 'string' && h.trim() ? h.trim() : '0.0.0.0',
+    puerto: typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < 65536 ? p : PUERTO_LOCAL,
+  };
+}
+
+/** The record start-up wires, built once, whole, from the configured modules. */
+function serviciosDeArranque(
+  depsCopias: Omit<copias.DepsCopias, 'carpetaBase' | 'log'>,
+  depsDatos: Omit<datos.DepsDatos, 'log' | 'nombreApp'>,
+  depsLocal: Pick<localodoo.DepsLocalOdoo, 'sellado' | 'reloj'>,
+): Servicios {
   return {
     sesion: {
       registrarEsquemas: sesion.registrarEsquemas,
@@ -363,6 +381,21 @@ function serviciosDeArranque(depsCopias: Omit<copias.DepsCopias, 'carpetaBase' |
     bandeja: { crear: tray.crear, refrescar: tray.refrescar },
     terminal: { refrescarTerminal: terminalPc.refrescarTerminal, listaTerminales: terminalPc.listaTerminales, elegirTerminal: terminalPc.elegirTerminal },
     vinculacion: { vincularTexto: vincular.vincularTexto, entrarConClave: vincular.entrarConClave, entrarDemo: vincular.entrarDemo },
-    ...SIN_MODULO,
+    servidorLocal: {
+      // Start-up's folder, log, watcher, call and print hook, over the system's sealing and the session fetch.
+      configurar: (a) =>
+        localodoo.configurar({
+          ...depsLocal,
+          userData: a.carpetaDatos,
+          log: a.log,
+          caida: a.caida,
+          rpc: a.rpcOdoo,
+          imprimir: a.imprimir,
+          fetchSesion: sesion.fetchSesion,
+          ...escuchaServidorLocal(),
+        }),
+      alArrancar: localodoo.alArrancar,
+      rpcOdoo: localodoo.rpcOdoo,
+    },
   };
 }

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plataforma, ProcesoPerdido } from '../plataforma/tipos';
-import { SIN_MODULO, type Servicios, type AccionesBandeja, type Avisar } from './servicios';
+import { type Servicios, type AccionesBandeja, type Avisar } from './servicios';
 import type { Paquete } from './variante';
 import { varianteDe } from './variante';
 import type * as modNegocios from '../negocio/negocios';
@@ -159,7 +159,6 @@ export async function iniciar(): Promise<boolean> {
       registro: rutaRegistro(),
     }),
   );
-  s.log.info(`servicios sin módulo en esta versión: ${Object.keys(SIN_MODULO).join(', ')}`);
 
   // 8.
   s.d.servicios.sesion.registrarEsquemas();
@@ -393,7 +392,7 @@ function servidorLocal({ s, sv, log }: Listo): void {
     carpetaDatos: s.d.plataforma.carpetas.datosUsuario(),
     log,
     caida: (base) => sv.nube.caida(base),
-    rpcOdoo: (...a) => sv.servidorLocal.rpcOdoo(...a),
+    rpcOdoo: (base, modelo, metodo, args) => sv.servidorLocal.rpcOdoo(base, modelo, metodo, args),
     imprimir: (impresora, datos) => imprimirLocal(impresora, datos),
   });
 }
@@ -503,15 +502,16 @@ export function imprimirLocal(impresora: string, datos: Buffer): Promise<unknown
 export function destinoTcp(nombre: string): { host: string; puerto: number } | null {
   const m = /^tcp:\/\/(.+)$/i.exec(nombre.trim());
   if (!m) return null;
-  let resto = m[1].replace(/\/+$/, '');
-  let puerto = NaN;
-  const i = resto.lastIndexOf(':');
-  if (i > 0 && !resto.endsWith(']')) {
-    puerto = Number(resto.slice(i + 1));
-    resto = resto.slice(0, i);
-  }
-  if (!resto) return null;
-  return { host: resto, puerto: Number.isInteger(puerto) && puerto > 0 ? puerto : 9100 };
+  const valido = (p: string | undefined): number => {
+    const n = Number(p);
+    return Number.isInteger(n) && n > 0 && n < 65536 ? n : 9100;
+  };
+  // A bracketed IPv6 address keeps its colons; the host is what the brackets hold.
+  const v6 = /^\[([0-9A-Fa-f:.%]+)\](?::([^/]*))?(?:\/.*)?$/.exec(m[1]);
+  if (v6) return { host: v6[1], puerto: valido(v6[2]) };
+  // Otherwise the host runs up to ":" or "/"; a port that is not a number is the default.
+  const h = /^([^:/]+)(?::([^/]*))?/.exec(m[1]);
+  return h ? { host: h[1], puerto: valido(h[2]) } : null;
 }
 
 /** The start entry of this run (the ready step `entrada`). */

@@ -118,7 +118,7 @@ export interface Servicios {
   servidorLocal: {
     configurar(d: DepsServidorLocalArranque): void;
     alArrancar(odoo: () => Array<{ base: string }>): void;
-    rpcOdoo(...a: unknown[]): Promise<unknown>;
+    rpcOdoo(base: string, modelo: string, metodo: string, args: unknown[]): Promise<unknown>;
   };
   datos: {
     configurar(d: DepsDatosArranque): void;
@@ -162,7 +162,7 @@ export interface DepsServidorLocalArranque {
   carpetaDatos: string;
   log: Registro;
   caida(base: string): boolean;
-  rpcOdoo(...a: unknown[]): Promise<unknown>;
+  rpcOdoo(base: string, modelo: string, metodo: string, args: unknown[]): Promise<unknown>;
   imprimir(impresora: string, datos: Buffer): Promise<unknown>;
 }
 
@@ -172,16 +172,3 @@ export interface DepsDatosArranque {
   nombreApp: string;
   alAvanzar(avance: AvanceDatos): void;
 }
-
-const nada = (): void => {};
-
-/**
- * The services no module provides in this build, as the inert stand-ins
- * start-up runs in their place so that the ready sequence always runs whole:
- * - `servidorLocal`, the in-shop server of the Odoo businesses: also behind
- *   the `zv:local` channel and the business pages' ZelvLocal plug-in.
- * Their channels and the plug-in are refused. Start-up logs the names once.
- */
-export const SIN_MODULO: Readonly<Pick<Servicios, 'servidorLocal'>> = Object.freeze({
-  servidorLocal: Object.freeze({ configurar: nada, alArrancar: nada, rpcOdoo: async () => null }),
-});

@@ -4,6 +4,7 @@
 // PC act for a business are sealed with the system's per-user sealing before
 // they reach it, and leave here only one at a time, through `secreto`.
 import fs from 'node:fs';
+import { escribirEntero } from '../arranque/ficheros';
 import path from 'node:path';
 import type { Sellado } from '../plataforma/tipos';
 import type { Registro } from '../arranque/registro';
@@ -253,17 +254,6 @@ function resellar(d: DepsNegocios, a: Almacen): void {
   if (n > 0) {
     d.log.info(`${FICHERO}: ${n} secreto(s) guardado(s) sin sellar, sellado(s) ahora`);
     guardar();
-  }
-}
-
-function escribirEntero(destino: string, texto: string): void {
-  const fd = fs.openSync(destino, 'w');
-  try {
-    fs.writeFileSync(fd, texto);
-    // Without this a power cut right after the rename can leave an empty file.
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
   }
 }
 

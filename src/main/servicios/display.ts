@@ -20,6 +20,8 @@ export interface ServidorLocalNativo {
   llamar(base: string, metodo: string, args: unknown[]): Promise<unknown>;
   /** Items in its upload queue. */
   pendientes(base: string): number;
+  /** Operations Odoo refused, kept to be seen. */
+  rechazados?(base: string): unknown[];
 }
 
 export interface DepsDisplay {
@@ -206,7 +208,14 @@ async function servidorLocal(metodo: string, opts: Record<string, unknown>, o: O
   if (!srv) throw new Error('plugin-no-disponible:ZelvLocal');
   if (metodo === 'registrar') return srv.registrar(n.base, { caja: opts.caja, companias: opts.companias });
   if (metodo === 'llamar') return srv.llamar(n.base, texto(opts.metodo), Array.isArray(opts.args) ? opts.args : []);
-  return { ok: true, caida: d.nube.caida(n.base), pendientes: srv.pendientes(n.base) };
+  const r: Record<string, unknown> = { ok: true, caida: d.nube.caida(n.base), pendientes: srv.pendientes(n.base) };
+  // Refused sales are counted and listed, never dropped unseen.
+  if (srv.rechazados) {
+    const lista = srv.rechazados(n.base);
+    r.rechazados = lista.length;
+    r.listaRechazados = lista;
+  }
+  return r;
 }
 
 //#endregion

@@ -2,8 +2,9 @@ import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { componer, urlDemos, demosEmpaquetadas, ubicacionesPuente } from '../../../src/main/arranque/componer';
-import { SIN_MODULO, type Servicios } from '../../../src/main/arranque/servicios';
+import { componer, urlDemos, demosEmpaquetadas, ubicacionesPuente, escuchaServidorLocal } from '../../../src/main/arranque/componer';
+import type { Servicios } from '../../../src/main/arranque/servicios';
+import * as localodoo from '../../../src/main/localodoo/localodoo';
 import * as auto from '../../../src/main/arranque/automatizacion';
 import { paqueteApp } from '../../../src/main/arranque/variante';
 import * as demos from '../../../src/main/negocio/demos';
@@ -147,10 +148,17 @@ describe('the services record of the composed application', () => {
     assert.equal(path.basename(path.dirname(datos.carpetaBase())), 'Prueba');
     assert.deepEqual(await sv.datos.sincronizar('https://otro.example'), { ok: false, error: 'sin-negocio', detalle: '' });
 
-    // What no module provides is the one list, as it is; every other group is above.
-    assert.equal(sv.servidorLocal, SIN_MODULO.servidorLocal);
-    const probados = new Set([...tal.map(([n]) => n.split('.')[0]), 'ventana', 'apertura', 'canales', 'sesion', 'enlaces', 'puente', 'impresion', 'nube', 'copias', 'datos']);
-    assert.deepEqual(Object.keys(sv).filter((g) => !probados.has(g)).sort(), Object.keys(SIN_MODULO).sort());
+    // The in-shop server listens where the setting says, on every interface without it.
+    assert.deepEqual(escuchaServidorLocal(), { host: '0.0.0.0', puerto: 8790 });
+    negocios.setAjustes({ servidorLocalEscucha: '127.0.0.1', servidorLocalPuerto: 0 });
+    assert.deepEqual(escuchaServidorLocal(), { host: '127.0.0.1', puerto: 0 });
+    negocios.setAjustes({ servidorLocalEscucha: '', servidorLocalPuerto: 'x' });
+    assert.deepEqual(escuchaServidorLocal(), { host: '0.0.0.0', puerto: 8790 });
+    assert.equal(sv.servidorLocal.alArrancar, localodoo.alArrancar);
+    assert.equal(sv.servidorLocal.rpcOdoo, localodoo.rpcOdoo);
+    // Every group is above.
+    const probados = new Set([...tal.map(([n]) => n.split('.')[0]), 'ventana', 'apertura', 'canales', 'sesion', 'enlaces', 'puente', 'impresion', 'nube', 'copias', 'datos', 'servidorLocal']);
+    assert.deepEqual(Object.keys(sv).filter((g) => !probados.has(g)), []);
   });
 
   it('the --ajuste probe logs the channel module\'s readiness record, not a stand-in\'s', async () => {

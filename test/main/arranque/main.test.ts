@@ -136,7 +136,6 @@ describe('start and ready sequence', () => {
     await m.reloj.avanzar(1);
     assert.equal(m.llamadas.at(-1), 'terminal.refrescarTerminal');
     assert.ok(m.lineas[0].includes('[info] Zelvora para Windows 1.9.0 arrancando --userdata=X --sin-gpu'));
-    assert.ok(m.lineas.some((l) => l.includes('[info] servicios sin módulo en esta versión: servidorLocal\n')));
     assert.ok(m.lineas.some((l) => l.includes('[warn] arranca con «Simular que la nube no responde» puesto')));
     assert.ok(!m.lineas.some((l) => l.includes('[error]')));
     // The bar's reset, once per store.
@@ -654,6 +653,13 @@ describe('destinoTcp()', () => {
     ['TCP://cocina:9101', { host: 'cocina', puerto: 9101 }],
     ['tcp://cocina', { host: 'cocina', puerto: 9100 }],
     ['tcp://cocina:abc', { host: 'cocina', puerto: 9100 }],
+    ['tcp://[fe80::1]:9101', { host: 'fe80::1', puerto: 9101 }],
+    ['tcp://[::1]', { host: '::1', puerto: 9100 }],
+    ['tcp://[fe80::1]:9101/', { host: 'fe80::1', puerto: 9101 }],
+    ['tcp://cocina:9101/ruta', { host: 'cocina', puerto: 9101 }],
+    ['tcp://cocina/ruta', { host: 'cocina', puerto: 9100 }],
+    ['tcp://cocina:70000', { host: 'cocina', puerto: 9100 }],
+    ['tcp://:9100', null],
     ['EPSON TM-T20', null],
     ['tcp://', null],
   ];

@@ -169,8 +169,8 @@ describe('the program', { concurrency: true }, () => {
   it('keeps running without --smoke; a second start hands over its entry and exits at once', async () => {
     const ud = sembrar(() => negocios.anadir({ base: 'https://uno.example' }));
     const primero = correr([`--userdata=${ud}`, '--hidden']);
-    // Only the lock holder logs what it runs without: the first holds the lock before the second asks.
-    await esperarLinea(ud, 'servicios sin módulo en esta versión');
+    // Only the lock holder gets to the ready sequence: the first holds the lock before the second asks.
+    await esperarLinea(ud, 'updater: sin empaquetar');
     const segundo = correr([`--userdata=${ud}`, '--entrada=clasico', '--terminal-qr=ADMINKEY']);
     assert.equal(await segundo.fin, 0);
     await esperarLinea(ud, 'segundo arranque:');

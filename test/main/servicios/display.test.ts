@@ -137,6 +137,7 @@ function localFalso(): ServidorLocalNativo & { runs: string[] } {
       return [{ id: 1 }];
     },
     pendientes: () => 4,
+    rechazados: () => [{ id: 7, metodo: 'cobrar', error: 'ticket duplicado' }],
   };
 }
 
@@ -172,7 +173,7 @@ describe('atenderNativo()', () => {
       ['ZelvLocal', 'estado', {}, A, 'sin-negocio-odoo'],
       ['ZelvLocal', 'inventado', {}, B, 'sin-negocio-odoo'],
       ['ZelvLocal', 'inventado', {}, O, 'metodo-desconocido:inventado'],
-      ['ZelvLocal', 'estado', {}, O, 'resuelto {"ok":true,"caida":false,"pendientes":4}'],
+      ['ZelvLocal', 'estado', {}, O, 'resuelto {"ok":true,"caida":false,"pendientes":4,"rechazados":1,"listaRechazados":[{"id":7,"metodo":"cobrar","error":"ticket duplicado"}]}'],
       ['ZelvLocal', 'registrar', { caja: 3, companias: [1], otra: 'x' }, O, 'resuelto {"ok":true,"url":"http://127.0.0.1:8790"}'],
       ['ZelvLocal', 'llamar', { metodo: 'productos', args: [1, 2] }, O, 'resuelto [{"id":1}]'],
       ['ZelvLocal', 'llamar', { args: 'no-lista' }, O, 'resuelto [{"id":1}]'],
