@@ -188,7 +188,8 @@ export function filaPaso(p: unknown, x: Textos): FilaPaso {
   let detalle = '';
   if (r.estado === 'en-curso' || r.estado === 'error') {
     const msg = txt(r.msg);
-    if (msg) detalle += ' · ' + textoDe(x, 'nl-m-', msg);
+    // A failed step's message is its error code, which may share a name with a progress message ("hosts").
+    if (msg) detalle += ' · ' + (r.estado === 'error' ? msg : textoDe(x, 'nl-m-', msg));
     const pct = typeof r.pct === 'number' ? r.pct : NaN;
     if (pct >= 0 && pct <= 99) detalle += ` ${Math.round(pct)}%`;
   }

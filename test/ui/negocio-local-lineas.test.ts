@@ -133,6 +133,7 @@ describe('the step rows and the error box', () => {
     ['running at 100%: no percentage', { nombre: 'sitio', estado: 'en-curso', msg: '', pct: 100 }, ['⟳', 'suave', t('nl-paso-sitio'), 'negrita', '']],
     ['running at 0%', { nombre: 'sitio', estado: 'en-curso', msg: '', pct: 0 }, ['⟳', 'suave', t('nl-paso-sitio'), 'negrita', ' 0%']],
     ['failed: red cross, the code as message', { nombre: 'bd', estado: 'error', msg: 'mysql-root', pct: -1 }, ['✗', 'mal', t('nl-paso-bd'), 'negrita', ' · mysql-root']],
+    ['failed with a code named like a progress message: the code, not that message', { nombre: 'sitio', estado: 'error', msg: 'hosts', pct: -1 }, ['✗', 'mal', t('nl-paso-sitio'), 'negrita', ' · hosts']],
     ['done: green tick, no detail', { nombre: 'vincular', estado: 'ok', msg: 'x', pct: 100 }, ['✓', 'ok', t('nl-paso-vincular'), '', '']],
     ['an unknown state and step: the pending mark and the raw name', { nombre: 'otro', estado: 'raro' }, ['·', 'suave', 'otro', 'suave', '']],
   ];
