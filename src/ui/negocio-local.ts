@@ -118,8 +118,22 @@ function resumen(): void {
   mostrar($('resumen'), d !== '');
 }
 
-/** Fills the form the first time only (`pintaFormulario`), then asks the fresh manifest. */
-async function pintaFormulario(s: Record<string, unknown>): Promise<void> {
+/** The types of the fresh manifest; a failure leaves the packaged list. */
+async function refrescarTipos(grupos: unknown): Promise<void> {
+  try {
+    const m = registro(await pedir('zv:local', { orden: 'manifiesto' }));
+    if (m.tipos && !m.error) pintaTipos(m.tipos, m.grupos ?? grupos ?? {});
+  } catch {
+    // Ignored: the list the job state gave stays.
+  }
+}
+
+/**
+ * Fills the form the first time only (`pintaFormulario`), then asks the fresh
+ * manifest without waiting: the distribution server may be slow, and the
+ * ServBay check must not wait for it.
+ */
+function pintaFormulario(s: Record<string, unknown>): void {
   if (tipo.options.length) return;
   pintaTipos(s.tipos ?? {}, s.grupos ?? {});
   const propuesto = idiomaPrograma(I18N.idioma());
@@ -127,12 +141,7 @@ async function pintaFormulario(s: Record<string, unknown>): Promise<void> {
   idioma.replaceChildren(...codigos.map((c) => Object.assign(nodo('option', undefined, ETIQUETAS_IDIOMA[c] ?? c), { value: c })));
   idioma.value = codigos.includes(propuesto) ? propuesto : codigos[0];
   if (!usuario.value) usuario.value = USUARIO_ADMIN;
-  try {
-    const m = registro(await pedir('zv:local', { orden: 'manifiesto' }));
-    if (m.tipos && !m.error) pintaTipos(m.tipos, m.grupos ?? s.grupos ?? {});
-  } catch {
-    // A failed manifest request leaves the packaged list.
-  }
+  soltar(refrescarTipos(s.grupos));
 }
 
 /** Create (`crear`): the page's checks, then the order; a refusal keeps the form. */
@@ -172,7 +181,7 @@ async function cargar(): Promise<void> {
   P.E = registro(await leerEstado());
   const s = registro(await pedir('zv:local', { orden: 'estado' }));
   ctx.ultimo = s;
-  await pintaFormulario(s);
+  pintaFormulario(s);
   if (s.datos) pintaProgreso(s);
   else await detectar();
 }

@@ -71,6 +71,8 @@ interface Guion {
   reintentar?: unknown[];
   limpiar?: unknown;
   negocios?: unknown[];
+  /** The manifest answers only once the ServBay check has been asked. */
+  manifiestoTrasDetectar?: boolean;
 }
 
 function siguiente(cola: unknown[] | undefined, defecto: unknown): unknown {
@@ -79,6 +81,8 @@ function siguiente(cola: unknown[] | undefined, defecto: unknown): unknown {
 }
 
 function principal(g: Guion, lang = 'es') {
+  let detectado = (): void => {};
+  const hayDetectar = new Promise<void>((res) => (detectado = res));
   return {
     'zv:estado': () => ({ negocios: g.negocios ?? [], activo: null, ajustes: { idioma: lang }, idiomaSistema: 'es-ES' }),
     'zv:local': (d: { orden: string }) => {
@@ -86,8 +90,10 @@ function principal(g: Guion, lang = 'es') {
         case 'estado':
           return siguiente(g.estado, SIN_TRABAJO);
         case 'detectar':
+          detectado();
           return siguiente(g.detectar, SERVBAY_SI);
         case 'manifiesto':
+          if (g.manifiestoTrasDetectar) return hayDetectar.then(() => ({ tipos: { ...TIPOS, nuevo: { nombre: 'Nuevo' } }, grupos: GRUPOS }));
           if (g.manifiesto instanceof Error) throw g.manifiesto;
           return g.manifiesto ?? { tipos: TIPOS, grupos: GRUPOS, version: '2026.7', fecha: '20261024' };
         case 'crear':
@@ -202,6 +208,12 @@ describe('business on this PC: ServBay and the form', () => {
     await demo.uncheck();
     await p.page.selectOption('#tipo', 'cafe');
     assert.equal(await demo.isChecked(), false);
+  });
+
+  it('the ServBay check does not wait for the fresh manifest', async () => {
+    const p = await abrirPagina({ manifiestoTrasDetectar: true });
+    assert.equal(await visible(p, '#cForm'), true);
+    assert.equal(await p.page.locator('#tipo option[value="nuevo"]').count(), 1);
   });
 
   it('a failed manifest request leaves the packaged list', async () => {
@@ -383,6 +395,11 @@ describe('business on this PC: the installation', () => {
     assert.equal(await p.page.locator('#nombre').inputValue(), 'Bar Luna');
     assert.equal(await p.page.locator('#tipo').inputValue(), 'bar');
     assert.equal(await p.page.locator('#pass').inputValue(), '');
+    await p.page.focus('#tipo');
+    await p.page.keyboard.press('Escape');
+    await p.calma();
+    assert.equal(p.de('zv:pagina').length, 0, 'Escape on a drop-down list stays there');
+    await p.page.focus('#nombre');
     await p.page.keyboard.press('Escape');
     await p.calma();
     assert.deepEqual(p.de('zv:pagina'), [{ pagina: 'primer-uso.html' }], 'no business linked: back to the first-use wizard');
