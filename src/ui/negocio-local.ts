@@ -60,8 +60,16 @@ function detectar(): Promise<void> {
 async function comprobarServbay(): Promise<void> {
   mostrar($('cServbay'), true);
   mostrar($('sbComprobando'), true);
+  ctx.msg.ocultar();
   for (const id of ['sbSi', 'sbNo', 'cForm', 'cProgreso']) mostrar($(id), false);
-  const d = registro(await pedir('zv:local', { orden: 'detectar' }));
+  let d: Record<string, unknown>;
+  try {
+    d = registro(await pedir('zv:local', { orden: 'detectar' }));
+  } catch (e) {
+    // A check that failed leaves "check again" at hand, with the reason.
+    ctx.msg.fallo(e);
+    d = { instalado: false, mirado: [] };
+  }
   P.SB = d;
   mostrar($('sbComprobando'), false);
   if (d.instalado === true) {
@@ -69,7 +77,7 @@ async function comprobarServbay(): Promise<void> {
     mostrar($('sbSi'), true);
   } else {
     const mirado = Array.isArray(d.mirado) ? d.mirado.map(txt) : [];
-    $('sbMirado').textContent = t('nl-sb-mirado', { c: mirado.join(', ') });
+    $('sbMirado').textContent = mirado.length ? t('nl-sb-mirado', { c: mirado.join(', ') }) : '';
     mostrar($('sbNo'), true);
   }
   // A job that failed for want of ServBay keeps its card shown under the check.

@@ -89,9 +89,12 @@ function principal(g: Guion, lang = 'es') {
       switch (d.orden) {
         case 'estado':
           return siguiente(g.estado, SIN_TRABAJO);
-        case 'detectar':
+        case 'detectar': {
           detectado();
-          return siguiente(g.detectar, SERVBAY_SI);
+          const r = siguiente(g.detectar, SERVBAY_SI);
+          if (r instanceof Error) throw r;
+          return r;
+        }
         case 'manifiesto':
           if (g.manifiestoTrasDetectar) return hayDetectar.then(() => ({ tipos: { ...TIPOS, nuevo: { nombre: 'Nuevo' } }, grupos: GRUPOS }));
           if (g.manifiesto instanceof Error) throw g.manifiesto;
@@ -208,6 +211,15 @@ describe('business on this PC: ServBay and the form', () => {
     await demo.uncheck();
     await p.page.selectOption('#tipo', 'cafe');
     assert.equal(await demo.isChecked(), false);
+  });
+
+  it('a rejected check shows its error and leaves check again at hand', async () => {
+    const p = await abrirPagina({ detectar: [new Error('reg-fallo'), SERVBAY_SI] });
+    assert.equal(await texto(p, '#msg'), t('error', { e: 'reg-fallo' }));
+    assert.equal(await visible(p, '#cForm'), false);
+    await pulsar(p, '#sbRecomprobar');
+    assert.equal(await visible(p, '#msg'), false);
+    assert.equal(await visible(p, '#cForm'), true);
   });
 
   it('the ServBay check does not wait for the fresh manifest', async () => {
