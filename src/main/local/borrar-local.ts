@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { esperar } from '../arranque/reloj';
 import { FalloLocal } from '../en-pc/paquete-local';
 import * as servbay from '../en-pc/servbay';
-import { dep } from './pasos-sitio-deps';
+import { dep, mismaCarpeta } from './pasos-sitio-deps';
 import type { InformeBorrado, RegistroLocal, Trabajo } from './tipos';
 
 /** The marker that makes a business folder deletable by this application. */
@@ -69,7 +69,7 @@ export async function borrarLocal(
     !!carpeta &&
     (!creado || creado.carpeta) &&
     fs.existsSync(carpeta) &&
-    (fs.existsSync(dep().ruta.join(carpeta, MARCADOR)) || (carpeta === n.carpeta && !fs.existsSync(dep().ruta.join(carpeta, 'config.php'))));
+    (fs.existsSync(dep().ruta.join(carpeta, MARCADOR)) || (mismaCarpeta(carpeta, n.carpeta) && !fs.existsSync(dep().ruta.join(carpeta, 'config.php'))));
   if (!suya) {
     informe.carpeta = creado && !creado.carpeta ? NO_CREADO : 'no era un negocio local de la app';
     return informe;

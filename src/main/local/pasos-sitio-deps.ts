@@ -128,3 +128,13 @@ export function carpetaDe(c: Pick<ContextoPaso, 't'>): string {
   if (!c.t.nombres.carpeta) throw new FalloLocal('error', 'la carpeta del negocio no se conoce');
   return c.t.nombres.carpeta;
 }
+
+/** Whether two paths name the same folder (case-blind on Windows). */
+export function mismaCarpeta(a: string, b: string): boolean {
+  const { ruta } = dep();
+  const n = (x: string): string => {
+    const r = ruta.resolve(x).replace(/[\\/]+$/, '');
+    return ruta === ruta.win32 ? r.toLowerCase() : r;
+  };
+  return n(a) === n(b);
+}

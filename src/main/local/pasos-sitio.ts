@@ -7,7 +7,7 @@ import { esperar } from '../arranque/reloj';
 import { FalloLocal } from '../en-pc/paquete-local';
 import * as servbay from '../en-pc/servbay';
 import { esRegistro } from '../../comun/lectores';
-import { carpetaDe, dep, servbayDe } from './pasos-sitio-deps';
+import { carpetaDe, dep, mismaCarpeta, servbayDe } from './pasos-sitio-deps';
 import { PASOS, type ContextoPaso, type Paso, type Sondeo } from './tipos';
 
 export { configurar, type DepsSitio } from './pasos-sitio-deps';
@@ -106,15 +106,6 @@ export async function rehacerSitio(c: ContextoPaso): Promise<void> {
 export function puertoPhpRoto(vhost: string): string | null {
   const m = /\$php_port\s+(['"])([^'"\n]*)\1/.exec(vhost);
   return m && !/^\d+$/.test(m[2]) ? m[2] : null;
-}
-
-function mismaCarpeta(a: string, b: string): boolean {
-  const { ruta } = dep();
-  const n = (x: string): string => {
-    const r = ruta.resolve(x).replace(/[\\/]+$/, '');
-    return ruta === ruta.win32 ? r.toLowerCase() : r;
-  };
-  return n(a) === n(b);
 }
 
 async function crearOAceptarSitio(c: ContextoPaso, carpeta: string): Promise<void> {
