@@ -11,8 +11,8 @@ import type { Sondeo } from '../../src/main/local/tipos';
 import { esErrorTls } from '../../src/main/local/pasos-sitio';
 import { certificadoPrueba } from './negocio';
 
-/** How a scheme answers: the app with that name, an HTTP status for everything, or nothing at all. */
-export type ModoSitio = { nombre: string } | { estado: number } | 'silencio';
+/** How a scheme answers: the app with that name, an HTTP status for everything (`sinFin`: a body that never ends), or nothing at all. */
+export type ModoSitio = { nombre: string } | { estado: number; sinFin?: boolean } | 'silencio';
 
 export interface SitioLocal {
   modos: { http: ModoSitio; https: ModoSitio };
@@ -35,6 +35,7 @@ export async function sitioLocal(modos: Partial<SitioLocal['modos']> = {}): Prom
     if (m === 'silencio') return;
     if ('estado' in m) {
       res.writeHead(m.estado, { 'content-type': 'text/html' });
+      if (m.sinFin) return void res.write('<p>cargando');
       return res.end(`<h1>${m.estado}</h1>`);
     }
     if (req.url?.startsWith('/Dovena?s=manifest')) {

@@ -17,8 +17,8 @@ export interface RespuestaHttp {
   cuerpo: string;
 }
 
-/** A plain GET (no business session); throws on a network failure or when `senal` aborts. */
-export type PedirHttp = (url: string, o: { senal: AbortSignal; aceptarCertificado: boolean }) => Promise<RespuestaHttp>;
+/** A plain GET (no business session); throws on a network failure or when `senal` aborts. `soloEstado`: answers at the status line, body unread. */
+export type PedirHttp = (url: string, o: { senal: AbortSignal; aceptarCertificado: boolean; soloEstado?: boolean }) => Promise<RespuestaHttp>;
 
 /** Runs the filled script; `entrada` goes to its standard input (the administrator password). */
 export type EjecutarPhp = (d: Pick<DeteccionEncontrada, 'php' | 'phpIni'>, script: string, carpeta: string, progreso: (texto: string) => void, entrada: string) => Promise<ResultadoPhp>;
@@ -41,6 +41,10 @@ export const pedirNodo: PedirHttp = (url, o) =>
     const u = new URL(url);
     const cliente = u.protocol === 'https:' ? https : http;
     const pet = cliente.get(u, { signal: o.senal, rejectUnauthorized: !o.aceptarCertificado, headers: { 'Cache-Control': 'no-cache' } }, (res) => {
+      if (o.soloEstado) {
+        res.destroy();
+        return resolver({ status: res.statusCode ?? 0, cuerpo: '' });
+      }
       let cuerpo = '';
       res.setEncoding('utf8');
       res.on('data', (t: string) => {

@@ -28,12 +28,12 @@ function mensaje(e: unknown): string {
 }
 
 /** A plain GET of `url` aborted after `ms` on the module's clock. */
-async function pedirConLimite(url: string, ms: number, aceptarCertificado: boolean): Promise<{ status: number; cuerpo: string }> {
+async function pedirConLimite(url: string, ms: number, aceptarCertificado: boolean, soloEstado = false): Promise<{ status: number; cuerpo: string }> {
   const { reloj, pedir } = dep();
   const ctl = new AbortController();
   const h = reloj.despues(() => ctl.abort(new Error(`sin respuesta en ${ms / 1000} s`)), ms);
   try {
-    return await pedir(url, { senal: ctl.signal, aceptarCertificado });
+    return await pedir(url, { senal: ctl.signal, aceptarCertificado, soloEstado });
   } catch (e) {
     // An aborted request reports the abort; the limit is the reason.
     throw ctl.signal.aborted ? ctl.signal.reason : e;
@@ -48,7 +48,8 @@ export async function esperarHttp(url: string, limite: number = TIEMPOS.esperaHt
   const hasta = reloj.ahora() + limite;
   for (;;) {
     try {
-      await pedirConLimite(url, TIEMPOS.intentoHttp, true);
+      // Any status line counts: a slow first page of the core is still nginx answering.
+      await pedirConLimite(url, TIEMPOS.intentoHttp, true, true);
       return true;
     } catch {
       // No answer yet: another attempt while the deadline allows.

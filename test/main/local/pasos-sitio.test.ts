@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as pasos from '../../../src/main/local/pasos-sitio';
 import { PASOS } from '../../../src/main/local/tipos';
-import { relojDePrueba } from '../../dobles';
+import { PLAZO_MINIMO_MS, relojDePrueba } from '../../dobles';
 import { sitioLocal, type SitioLocal } from '../../servidores/sitio-local';
 import { conReloj, herramientas, montar, PASS, PASS_BD, resultado, type Montaje, type RelojPrueba } from './contexto-sitio';
 
@@ -151,11 +151,14 @@ describe('pasoSitio()', () => {
     assert.equal(reloj.ahora() - t0, 31_500);
   });
 
-  it('counts any HTTP answer, even a 502, as nginx answering', async () => {
-    sitio.modos.http = { estado: 502 };
-    m.t.creado.sitio = true;
-    m.sb.cambiar({ hosts: { [m.t.nombres.dominio]: '127.0.0.1' } });
-    assert.equal(await resultado(pasos.pasoSitio(m.c)), 'ok');
+  // The clock is not moved: the answers are real, and a wait on the body would hang until the test's limit.
+  it('counts any HTTP answer as nginx answering: a 502, a page whose body never ends', { timeout: PLAZO_MINIMO_MS }, async () => {
+    for (const modo of [{ estado: 502 }, { estado: 200, sinFin: true }]) {
+      sitio.modos.http = modo;
+      m.t.creado.sitio = true;
+      m.sb.cambiar({ hosts: { [m.t.nombres.dominio]: '127.0.0.1' } });
+      assert.equal(await resultado(pasos.pasoSitio(m.c)), 'ok', JSON.stringify(modo));
+    }
     assert.deepEqual(herramientas(m.sb), []);
   });
 });
