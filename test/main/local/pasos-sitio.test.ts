@@ -222,6 +222,21 @@ describe('pasoVincular()', () => {
   });
 });
 
+describe('comprobarManifest()', () => {
+  it('answers the name, or the reason there is none', async () => {
+    const casos: Array<[SitioLocal['modos']['http'], unknown]> = [
+      [{ nombre: 'Mi Bar' }, { ok: true, nombre: 'Mi Bar' }],
+      [{ nombre: '' }, { ok: false, detalle: 'sin nombre' }],
+      [{ estado: 404 }, { ok: false, detalle: 'HTTP 404' }],
+    ];
+    for (const [modo, esperado] of casos) {
+      sitio.modos.http = modo;
+      assert.deepEqual(await pasos.comprobarManifest('http://mi-bar.zelvora.test'), esperado, JSON.stringify(modo));
+    }
+    assert.deepEqual(sitio.pedidos, Array(3).fill('http /Dovena?s=manifest'));
+  });
+});
+
 describe('esErrorTls()', () => {
   it('finds a certificate problem in the message, the code or a cause', () => {
     const casos: Array<[unknown, boolean]> = [
