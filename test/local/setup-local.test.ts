@@ -179,6 +179,21 @@ class DatosEjemplo
 }
 `;
 
+const MODULOS = path.join(RAIZ, 'test/programas/nucleo-modulos');
+
+/** The archive of a stand-in plug-in of nucleo-modulos: its folder, zipped. */
+function archivoDeCarpeta(pack: string, nombre: string): string {
+  const dir = path.join(MODULOS, nombre);
+  const entradas = (fs.readdirSync(dir, { recursive: true }) as string[])
+    .sort()
+    .map((f) => (fs.statSync(path.join(dir, f)).isDirectory() ? { nombre: `${nombre}/${f}/` } : { nombre: `${nombre}/${f}`, datos: fs.readFileSync(path.join(dir, f)) }));
+  return escribirZip(path.join(pack, `${nombre}.zip`), [{ nombre: `${nombre}/` }, ...entradas]);
+}
+
+function json(ng: Negocio, tabla: string): Array<Record<string, unknown>> {
+  return m.filas(ng.bd, `SELECT datos FROM \`${tabla}\` ORDER BY CAST(clave AS UNSIGNED), clave`).map(([d]) => JSON.parse(d));
+}
+
 describe('setup_local', () => {
   it('installs a whole business: core, administrator from standard input, plug-ins in passes, company, chart and sample data', async () => {
     const ng = negocio();
@@ -346,6 +361,82 @@ describe('setup_local', () => {
     assert.equal(r.ok, true);
     assert.ok(!pasos.some((p) => p.startsWith('Administrador')));
     assert.deepEqual(m.filas(ng.bd, 'SELECT clave FROM users'), [['admin']]);
+  });
+
+  it("runs each sample source with its module's generator, and goes on past one that fails", async () => {
+    const ng = negocio();
+    const nombres = ['ZelvTPV', 'Veterinaria', 'Fisio', 'Abogados', 'Clinicas', 'Escuelas', 'Vidralo', 'Reformas'];
+    const fuentes = ['tpv:hosteleria', 'tpv:moda', 'vet:veterinaria', 'fisio:fisioterapia', 'law:abogados', 'clinica:dental', 'escuela:vuelo', 'vidralo:demo', 'vidralo:demo', 'reform:reformas'];
+    const params = parametros(ng, nombres.map((nm) => [nm, archivoDeCarpeta(ng.pack, nm)]), { business_types: fuentes });
+    const { r } = await correr(ng, params, PASS);
+    assert.equal(r.ok, true, r.error);
+    assert.deepEqual(
+      r.log?.filter((l) => /^(✔|✗|·| {2}·)/.test(l) && !l.startsWith('✔ Empresa') && !l.startsWith('✔ Plan')),
+      [
+        "✔ TPV 'hosteleria': 12 productos",
+        "✔ TPV 'moda': 30 productos",
+        "✔ Datos de ejemplo 'vet:veterinaria'",
+        "✔ Datos de ejemplo 'fisio:fisioterapia'",
+        "✗ Datos de ejemplo 'law:abogados': falta la tabla de expedientes",
+        "✔ Datos de ejemplo 'clinica:dental'",
+        "✔ Datos de ejemplo 'escuela:vuelo'",
+        '✔ Vidralo: 2 clientes y un presupuesto de demostración con 3 líneas',
+        '· Vidralo: el presupuesto de demostración ya existe',
+        "✔ Datos de ejemplo 'reform:reformas'",
+        '  · Reformas: 2 presupuestos + 2 facturas de certificaciones',
+      ],
+    );
+    const t = traza(ng).filter((x) => /^(tpv|vet|fisio|clinica|escuela) /.test(x));
+    assert.deepEqual(t, [
+      'tpv hosteleria tipo=hosteleria',
+      'tpv moda tipo=retail',
+      'vet veterinaria',
+      'fisio antiguo fisioterapia',
+      ...['especialidades', 'tratamientos', 'profesionales', 'horarios', 'planesTratamiento', 'agendaSeisMeses'].map((x) => `clinica ${x} perfil=dental`),
+      'escuela perfil=vuelo',
+    ]);
+    assert.equal(registro(ng, 'empresas', '1')?.tpv_tipo, 'retail');
+    assert.deepEqual(ajustes(ng).escuelas, { perfil: 'vuelo' });
+
+    // Vidralo: glass only, by code; the first positive price by colour.
+    const [q] = json(ng, 'vidralo_presupuestos');
+    assert.deepEqual([q.referencia, q.estado, q.codcliente, q.total], ['Presupuesto de demostración', 'activo', 1, 55.5]);
+    assert.deepEqual(
+      json(ng, 'vidralo_lineas').map((l) => [l.orden, l.tipo, l.codmaterial, l.descripcion, l.cantidad, l.importe, l.coste]),
+      [
+        [1, 'A', 'V02', 'Vidrio templado', 1, 35.5, 35.5],
+        [2, 'A', 'V04', 'Vidrio 4+4', 1, 20, 20],
+        [3, 'A', 'V09', 'Vidrio sin precio', 1, 0, 0],
+      ],
+    );
+
+    // Building works: customers in turn, budgets raised to the target, a quote per work, certified amounts invoiced.
+    const clientes = json(ng, 'clientes');
+    assert.deepEqual(clientes.map((c) => [c.nombre, c.cifnif]), [
+      ['CLIENTE DE PRUEBAS', 'B00000001'],
+      ['CRISTALERIA DEMO SL', 'B00000002'],
+      ['María López García', '12345678Z'],
+      ['Jordi Puig Serra', '87654321X'],
+      ['Construcciones Ribera SL', 'B12345674'],
+    ]);
+    const [o1, o2] = json(ng, 'obras');
+    assert.deepEqual([o1.codcliente, o1.cliente, o1.presupuesto, o1.costeestimado], [3, 'María López García', 1680, 1377.6]);
+    assert.equal(o1.observaciones, 'Obra O-001: Reforma de cocina. Cliente: María López García. Dirección: Calle Sol 3. Estado: en curso.');
+    assert.deepEqual([o2.codcliente, o2.presupuesto, o2.costeestimado, o2.observaciones], [4, 99999, 500, 'Ya descrita']);
+    assert.deepEqual(json(ng, 'presupuestoscli').map((p) => [p.codcliente, p.total]), [[3, 350], [4, 1000]]);
+    assert.deepEqual(json(ng, 'lineaspresupuestoscli').map((l) => l.descripcion), ['Albañilería · Tabique', 'Pintura', 'Fontanería · Plato de ducha']);
+    const certs = json(ng, 'obras_certificaciones');
+    assert.deepEqual(certs.map((c) => [c.numero, c.estado, c.idfactura ?? null]), [
+      ['CERT-O-001-02', 'cobrada', 2],
+      ['CERT-O-001-01', 'facturada', 1],
+      ['CERT-O-001-03', 'pendiente', null],
+    ]);
+    assert.equal(certs[1].concepto, 'Certificación nº1 de la obra O-001 — Reforma de cocina');
+    assert.equal(certs[1].observaciones, 'CERT-O-001-01: Certificación nº1 de la obra O-001 — Reforma de cocina, 1.000,00 €, parcial');
+    assert.deepEqual(json(ng, 'facturascli').map((f) => [f.codcliente, f.total]), [[3, 1000], [3, 500]]);
+    assert.deepEqual(json(ng, 'reciboscli').map((x) => [x.idfactura, x.pagado]), [[1, false], [2, true]]);
+    const [ret] = json(ng, 'obras_retenciones');
+    assert.deepEqual([ret.responsable, ret.facturas, ret.observaciones], ['Dirección de obra', 'Facturas de la obra O-001', 'Retención del 5 % de la obra O-001 (en curso), vence el 2026-12-31']);
   });
 
   it('fails with "EXCEPCIÓN: …", exit 1 and no script left when the core refuses, and reports a fatal error the same way', async () => {

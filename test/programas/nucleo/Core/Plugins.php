@@ -18,8 +18,15 @@ final class Plugins
         file_put_contents(Tools::folder('MyFiles', 'plugins.json'), json_encode($l));
     }
 
+    /** Each enabled plug-in's models get their class in Dinamic/Model, as the core deploys them. */
     public static function deploy(bool $limpiar = true, bool $controladores = false): void
     {
+        foreach (self::lista() as $n => $p) {
+            foreach ($p['enabled'] ? glob(Tools::folder('Plugins', $n, 'Model') . '/*.php') : [] as $f) {
+                $c = basename($f, '.php');
+                file_put_contents(Tools::folder('Dinamic', 'Model', $c . '.php'), "<?php\nnamespace FacturaScripts\\Dinamic\\Model;\n\nclass $c extends \\FacturaScripts\\Plugins\\$n\\Model\\$c\n{\n}\n");
+            }
+        }
         Db::anotar('Plugins::deploy ' . json_encode([$limpiar, $controladores]));
     }
 
