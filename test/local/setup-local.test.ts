@@ -10,6 +10,7 @@ import path from 'node:path';
 import * as pl from '../../src/main/en-pc/paquete-local';
 import { carpetaTemporal, registroEnLineas } from '../dobles';
 import { arrancarMariadb, type Mariadb } from '../mariadb';
+import { literalPhp } from '../programas/php-literal';
 import { escribirZip } from '../zip-escritor';
 
 const RAIZ = path.join(__dirname, '../../..');
@@ -472,6 +473,13 @@ describe('setup_local', () => {
     const r = spawnSync('php', [script], { encoding: 'utf8', input: '' });
     assert.deepEqual(JSON.parse(r.stdout), { ok: false, error: `config.php no existe en ${vacia}`, log: [] });
     assert.equal(r.status, 1);
+  });
+
+  it('is packaged beside the compiled main process, with one placeholder the stand-in PHP reads too', () => {
+    assert.equal(pl.leerPlantillaSetup(), PLANTILLA);
+    assert.equal(PLANTILLA.split(pl.MARCA_PARAMS).length, 2);
+    const params = { admin_user: "o'x", site_url: 'https://a\\b' };
+    assert.deepEqual(JSON.parse(literalPhp(pl.rellenarScript(PLANTILLA, params))?.texto ?? ''), params);
   });
 
   it('answers 403 through a web server and does nothing', async () => {
