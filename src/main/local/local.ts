@@ -40,7 +40,7 @@ export interface DepsLocal {
   manifiestoEmpaquetado: string;
   reloj: Reloj;
   pasos: Readonly<Record<Paso, FuncionPaso>>;
-  obtenerManifiesto: (url: string, userData: string) => Promise<ManifiestoLocal>;
+  obtenerManifiesto: (c: Pick<ContextoPaso, 'userData' | 'manifiestoUrl'>) => Promise<ManifiestoLocal>;
   borrarLocal: typeof borrarLocal;
   /** The slugs of the linked businesses that live on this PC: a new one never takes theirs. */
   slugsOcupados: () => readonly string[];
@@ -205,7 +205,7 @@ export function validar(datos: unknown): FormularioValido {
 /** Reads the manifest from the distribution server; the known types and groups stand in for missing ones. */
 export async function refrescarManifiesto(): Promise<{ tipos: Record<string, TipoLocal>; grupos: Record<string, Nombres3>; version: string; fecha: string }> {
   const d = dd();
-  const m = await d.obtenerManifiesto(d.manifiestoUrl, d.userData);
+  const m = await d.obtenerManifiesto({ userData: d.userData, manifiestoUrl: d.manifiestoUrl });
   reservas = null;
   const k = conocidosAhora();
   return {
@@ -304,14 +304,9 @@ export function enMarcha(): boolean {
   return corriendo;
 }
 
-function opcionesBorrado(): { log(texto: string): void; esperar(ms: number): Promise<void> } {
-  const d = dd();
-  return { log: (t) => (trabajo ? log(t) : d.log.info(`[local] ${t}`)), esperar: (ms) => esperar(d.reloj, ms) };
-}
-
 /** Deletes a linked local business's site, database and folder (when it is ours); throws `servbay-no-instalado`. */
 export function borrar(local: Pick<RegistroLocal, 'slug' | 'raiz' | 'carpeta' | 'sitio'>, root: string): Promise<InformeBorrado> {
-  return dd().borrarLocal(local, root, opcionesBorrado());
+  return dd().borrarLocal(local, root);
 }
 
 /**
@@ -325,8 +320,7 @@ export async function limpiar(root: string): Promise<InformeBorrado | { error: '
   let informe: InformeBorrado = { sitio: '', bd: '', carpeta: '' };
   if (c.sitio || c.bd || c.carpeta) {
     const raiz = t.servbay && t.servbay.instalado ? t.servbay.raiz : '';
-    const solo = { sitio: c.sitio, bd: c.bd, carpeta: c.carpeta };
-    informe = await dd().borrarLocal({ slug: t.nombres.slug, raiz, carpeta: t.nombres.carpeta, sitio: t.nombres.sitio }, root, { ...opcionesBorrado(), solo });
+    informe = await dd().borrarLocal({ slug: t.nombres.slug, raiz, carpeta: t.nombres.carpeta, sitio: t.nombres.sitio }, root, { sitio: c.sitio, bd: c.bd, carpeta: c.carpeta });
   }
   if (trabajo === t && !corriendo) olvidar();
   return informe;

@@ -4,7 +4,7 @@ import { FalloLocal, type ManifiestoLocal } from '../en-pc/paquete-local';
 import type { ContextoPaso } from './tipos';
 
 /** Reads the distribution manifest and keeps the last copy with types in `local-pack`. */
-export async function obtenerManifiesto(_url: string, _userData: string): Promise<ManifiestoLocal> {
+export async function obtenerManifiesto(_c: Pick<ContextoPaso, 'userData' | 'manifiestoUrl'>): Promise<ManifiestoLocal> {
   throw new FalloLocal('error', 'sin hacer');
 }
 

@@ -388,8 +388,8 @@ describe('limpiar() and refrescarManifiesto()', () => {
       },
       {
         extra: {
-          borrarLocal: async (l, root, o) => {
-            llamadas.push({ l, root, solo: o.solo });
+          borrarLocal: async (l, root, creado) => {
+            llamadas.push({ l, root, solo: creado });
             return { sitio: '', bd: '', carpeta: 'borrada' };
           },
         },

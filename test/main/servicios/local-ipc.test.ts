@@ -96,8 +96,8 @@ describe('atenderLocal()', () => {
     const b = montar({
       items: ['--manifiesto=http://127.0.0.1:9/m.json'],
       job: {
-        obtenerManifiesto: async (u) => {
-          urls.push(u);
+        obtenerManifiesto: async (c) => {
+          urls.push(c.manifiestoUrl);
           throw new FalloLocal('manifiesto', 'HTTP 404');
         },
       },
