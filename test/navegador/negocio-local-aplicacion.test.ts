@@ -116,6 +116,7 @@ describe('a business on this PC in the composed application', () => {
     await hasta(() => evaluar<boolean>(c, `(() => { const b = document.querySelector('[data-t="aj-borrar-local"]'); return !!b && b.getClientRects().length > 0; })()`).catch(() => false), 15000, 'the delete button');
     await evaluar(c, `(() => { window.confirm = () => true; window.alert = (t) => { window.__alerta = t; }; document.querySelector('[data-t="aj-borrar-local"]').click(); return 1; })()`);
     await hasta(() => !negocios.buscar(BASE), 15000, 'the business removed from the store');
+    await pagina('home.html');
     assert.ok(negocios.buscar(NUBE), 'the cloud business stays');
     assert.ok(!fs.existsSync(path.join(sb.raiz, 'www', 'mi-bar')), 'its folder deleted');
     assert.ok(fs.existsSync(path.join(sb.raiz, 'www', 'otro-bar', 'MyFiles', 'factura.pdf')), 'the other folder untouched');
