@@ -117,6 +117,22 @@ describe('atenderLocal()', () => {
     assert.ok(!JSON.stringify(b.avisos).includes('Secreta1234'));
   });
 
+  it('detectar answers the detection, with whether the application is open only when ServBay is installed', async () => {
+    const abierto = { instalado: true, raiz: 'C:\\ServBay', version: '1.9' };
+    const servbayDe = (d: Record<string, unknown>) => ({
+      detectar: async () => d as never,
+      estadoApp: async () => ({ abierto: true }),
+      mcp: () => {
+        throw new Error('sin cliente');
+      },
+    });
+    montar({ job: { servbay: servbayDe(abierto) } });
+    assert.deepEqual(await localIpc.atenderLocal({ orden: 'detectar' }), { ...abierto, abierto: true });
+    const ausente = { instalado: false, descarga: 'u', descargaDirecta: 'v', mirado: ['C:\\ServBay'] };
+    montar({ job: { servbay: servbayDe(ausente) } });
+    assert.deepEqual(await localIpc.atenderLocal({ orden: 'detectar' }), ausente);
+  });
+
   it('a clean-up or deletion without ServBay rejects with its code', async () => {
     const b = montar({ negocios: [{ base: 'https://mi-bar.zelvora.test', local: LOCAL } as Negocio] });
     assert.equal(await mensajeDeRechazo(localIpc.atenderLocal({ orden: 'borrar', datos: { base: 'https://mi-bar.zelvora.test', root: 'sin-servbay' } })), 'servbay-no-instalado');
