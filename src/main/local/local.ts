@@ -102,7 +102,6 @@ function dd(): DepsLocal {
 export function configurar(d: Partial<DepsLocal> = {}): void {
   const base = defectos();
   for (const [k, v] of Object.entries(d)) if (v !== undefined) (base as unknown as Record<string, unknown>)[k] = v;
-  if (d.comprobarTls) base.comprobarTls = d.comprobarTls;
   deps = base;
   corriendo = false;
   reservas = null;
@@ -261,7 +260,8 @@ function arrancar(): void {
 /** Resumes a stopped job at its step, with the passwords typed again. */
 export function reintentar(extra: unknown): EstadoLocal {
   const t = trabajo;
-  if (!t || corriendo) return estado();
+  // A finished job has nothing to resume: its last step linked the business.
+  if (!t || corriendo || t.terminado) return estado();
   const o = esRegistro(extra) ? extra : {};
   if (typeof o.pass === 'string' && o.pass) t.secreto.pass = o.pass;
   if (typeof o.root === 'string') t.secreto.root = o.root;
@@ -311,11 +311,12 @@ export function borrar(local: Pick<RegistroLocal, 'slug' | 'raiz' | 'carpeta' | 
 
 /**
  * Deletes what the stopped job created, and only that, then forgets it.
- * Without names, or during a run: `nada-que-limpiar`.
+ * Without names, during a run or after the job finished: `nada-que-limpiar`.
  */
 export async function limpiar(root: string): Promise<InformeBorrado | { error: 'nada-que-limpiar' }> {
   const t = trabajo;
-  if (!t || !t.nombres || corriendo) return { error: 'nada-que-limpiar' };
+  // A finished job's names are a linked business now: only `borrar` deletes it.
+  if (!t || !t.nombres || corriendo || t.terminado) return { error: 'nada-que-limpiar' };
   const c = t.creado;
   let informe: InformeBorrado = { sitio: '', bd: '', carpeta: '' };
   if (c.sitio || c.bd || c.carpeta) {

@@ -168,6 +168,10 @@ describe('iniciar() and the runner', () => {
     const todo = [fichero(b), ...b.pushes, ...b.lineas].join('\n');
     for (const s of [PASS, ROOT, PASS_BD]) assert.ok(!todo.includes(s), `${s} written somewhere`);
     assert.ok(b.lineas.some((l) => l.startsWith('info [local] clave *** y ***')));
+    // Nothing of a finished job is run again or cleaned up: it is a linked business now.
+    assert.equal(local.reintentar({ pass: PASS }).activo, false);
+    assert.deepEqual(await local.limpiar(''), { error: 'nada-que-limpiar' });
+    assert.equal(b.hechos.length, PASOS.length);
     // A finished job is not reloaded.
     montar({}, { userData: b.userData });
     assert.equal(local.estado().activo, false);
