@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { nombresDe, type DeteccionServBay, type Nombres } from '../en-pc/servbay';
-import type { ManifiestoLocal, Nombres3, TipoLocal } from '../en-pc/paquete-local';
+import { validarManifiesto, type ManifiestoLocal, type Nombres3, type TipoLocal } from '../en-pc/paquete-local';
 import { esRegistro } from '../../comun/lectores';
 import { IDIOMAS, PASOS, type EntradaPaso, type ErrorTrabajo, type Paso, type ResultadoTrabajo, type Trabajo } from './tipos';
 import type { FormularioValido } from './validar';
@@ -93,6 +93,15 @@ function entradasDe(v: unknown): Trabajo['pasos'] {
   return r;
 }
 
+// The manifest read back is checked as one read from outside; a bad one is dropped (the step reads it again).
+function manifiestoDe(v: unknown): ManifiestoLocal | null {
+  try {
+    return esRegistro(v) ? validarManifiesto(v) : null;
+  } catch {
+    return null;
+  }
+}
+
 function errorDe(v: unknown): ErrorTrabajo | null {
   if (!esRegistro(v) || !(PASOS as readonly string[]).includes(txt(v.paso)) || !txt(v.codigo)) return null;
   return { paso: v.paso as Paso, codigo: txt(v.codigo), detalle: txt(v.detalle), extra: esRegistro(v.extra) ? v.extra : null };
@@ -127,7 +136,7 @@ export function leerTrabajo(texto: string): Trabajo | null {
     cancelado: bool(o.cancelado),
     pideRoot: bool(o.pideRoot),
     servbay: esRegistro(o.servbay) ? (o.servbay as unknown as DeteccionServBay) : null,
-    manifiesto: esRegistro(o.manifiesto) ? (o.manifiesto as unknown as ManifiestoLocal) : null,
+    manifiesto: manifiestoDe(o.manifiesto),
     paquete: txt(o.paquete),
     pack: esRegistro(o.pack) ? (o.pack as unknown as Trabajo['pack']) : null,
     resultado: esRegistro(o.resultado) ? (o.resultado as unknown as ResultadoTrabajo) : null,

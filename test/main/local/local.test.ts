@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as local from '../../../src/main/local/local';
-import { FalloLocal, type ManifiestoLocal } from '../../../src/main/en-pc/paquete-local';
+import { FalloLocal, validarManifiesto, type ManifiestoLocal } from '../../../src/main/en-pc/paquete-local';
 import { PASOS, type ContextoPaso, type FuncionPaso, type Paso } from '../../../src/main/local/tipos';
 import { leerTrabajo } from '../../../src/main/local/trabajo';
 import { carpetaTemporal, hasta, registroEnLineas, relojDePrueba } from '../../dobles';
@@ -117,7 +117,7 @@ describe('validar()', () => {
     assert.deepEqual(local.validar({ ...FORM, root: undefined, pass: ' Secreta1 ' }), { datos: r({}), pass: ' Secreta1 ', root: '' });
   });
 
-  it('answers the type list from the job, the saved copy or the packaged copy, and the sample sources as lists', () => {
+  it('answers the type list from the job, the saved copy or the packaged copy, and the sample sources as lists', async () => {
     const b = montar();
     assert.deepEqual(Object.keys(local.tipos()), ['bar', 'arquitecto', 'vacio']);
     assert.deepEqual(local.grupos(), { comercio: { es: 'Comercio', ca: '', en: '' } });
@@ -126,6 +126,11 @@ describe('validar()', () => {
     montar({}, { userData: b.userData });
     assert.deepEqual(Object.keys(local.tipos()), ['tienda']);
     assert.deepEqual(local.grupos(), { comercio: { es: 'Comercio', ca: '', en: '' } }, 'groups from the packaged copy');
+    // The job's own manifest comes first once a step has read it.
+    montar({ descargar: async (c) => void (c.t.manifiesto = validarManifiesto(manifiesto({ cafe: {} }))) }, { userData: b.userData });
+    local.iniciar({ ...FORM, tipo: 'tienda' });
+    await local.terminarCarrera();
+    assert.deepEqual(Object.keys(local.estado().tipos), ['cafe']);
     assert.deepEqual(local.demosDe({ demo: ['a:b', ' ', ' c:d '] }), ['a:b', 'c:d']);
     assert.deepEqual(local.demosDe({ demo: 'a:b' }), ['a:b']);
     assert.deepEqual(local.demosDe({}), []);
@@ -315,6 +320,9 @@ describe('iniciar() and the runner', () => {
     const t2 = leerTrabajo(JSON.stringify(entre))!;
     assert.equal(t2.paso, 4);
     assert.equal(t2.error?.paso, 'configurar');
+    // A manifest that lost its types in the file is dropped, and the state still answers.
+    const t3 = leerTrabajo(JSON.stringify({ ...entre, manifiesto: { version: '1' } }))!;
+    assert.equal(t3.manifiesto, null);
     for (const malo of ['', '{', '[]', JSON.stringify({ ...entre, terminado: true }), JSON.stringify({ ...entre, nombres: { ...entre.nombres, bd: 'otra' } })]) {
       assert.equal(leerTrabajo(malo), null, malo.slice(0, 40));
     }
