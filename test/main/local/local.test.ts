@@ -6,7 +6,7 @@ import * as local from '../../../src/main/local/local';
 import { FalloLocal, validarManifiesto, type ManifiestoLocal } from '../../../src/main/en-pc/paquete-local';
 import { PASOS, type ContextoPaso, type FuncionPaso, type Paso } from '../../../src/main/local/tipos';
 import { leerTrabajo } from '../../../src/main/local/trabajo';
-import { carpetaTemporal, hasta, registroEnLineas, relojDePrueba } from '../../dobles';
+import { carpetaTemporal, hasta, registroEnLineas, relojDePrueba, sinConfigurar } from '../../dobles';
 
 const PASS = 'Secreta1234';
 const ROOT = 'RaizOculta99';
@@ -87,6 +87,13 @@ function puerta(): { p: Promise<void>; abrir(): void; fallar(e: unknown): void }
 
 afterEach(async () => {
   await local.terminarCarrera();
+});
+
+describe('configurar()', () => {
+  it('the job before its configuration throws an error that names the module', () => {
+    const fresco = sinConfigurar<typeof local>(require.resolve('../../../src/main/local/local'));
+    assert.throws(() => fresco.estado(), /^Error: local: se ha usado antes de configurar\(\)$/);
+  });
 });
 
 describe('validar()', () => {
