@@ -179,8 +179,8 @@ const nada = (): void => {};
  * The services no module provides in this build, as the inert stand-ins
  * start-up runs in their place so that the ready sequence always runs whole:
  * - `servidorLocal`, the in-shop server of the Odoo businesses: also behind
- *   the `zv:local` channel and the business pages' ZelvLocal plug-in.
- * Their channels and the plug-in are refused. Start-up logs the names once.
+ *   the business pages' ZelvLocal plug-in.
+ * The plug-in is refused. Start-up logs the names once.
  */
 export const SIN_MODULO: Readonly<Pick<Servicios, 'servidorLocal'>> = Object.freeze({
   servidorLocal: Object.freeze({ configurar: nada, alArrancar: nada, rpcOdoo: async () => null }),
