@@ -23,6 +23,9 @@ export const COPIA_MANIFIESTO = 'zelvora-local.json';
 const TOPE_MANIFIESTO = 4 * 1024 * 1024;
 const MB = 1024 * 1024;
 const REDIRECCIONES = new Set([301, 302, 303, 307, 308]);
+// Writes are queued up to this much before the socket is paused: the default
+// 16 kB turns every network read into a wait for the disk.
+const TROZO_ESCRITURA = 1024 * 1024;
 
 export interface DepsDescarga {
   /** The manifest's limit and the progress pace run on it. */
@@ -196,7 +199,7 @@ export async function descargar(url: string, destino: string, esperado: number, 
     },
   });
   try {
-    await pipeline(r, contar, createWriteStream(destino, { flags: 'w' }), { signal: senal });
+    await pipeline(r, contar, createWriteStream(destino, { flags: 'w', highWaterMark: TROZO_ESCRITURA }), { signal: senal });
   } catch (e) {
     if (senal.aborted) throw new FalloLocal('cancelado');
     throw new FalloLocal('descarga', mensaje(e));
