@@ -1,6 +1,5 @@
 // The network side of the local install: the pack manifest read from the
 // distribution server, and the package download streamed to its file.
-import { createHash } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -9,6 +8,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { relojReal, type Reloj } from '../arranque/reloj';
 import { FalloLocal, validarManifiesto, type ManifiestoLocal } from '../en-pc/paquete-local';
+import { resumenEnHilo } from './resumen-hilo';
 import type { ContextoPaso } from './tipos';
 
 /** The manifest read's limit. */
@@ -183,27 +183,33 @@ export async function descargar(url: string, destino: string, esperado: number, 
     throw new FalloLocal('descarga', `HTTP ${r.statusCode}`);
   }
   const total = Number(r.headers['content-length']) || esperado || 0;
-  const hash = createHash('sha256');
+  const hash = resumenEnHilo();
   let n = 0;
   let ultimo = reloj.ahora();
   const contar = new Transform({
     transform(trozo: Buffer, _cod, listo) {
       n += trozo.length;
-      hash.update(trozo);
       const ahora = reloj.ahora();
       if (ahora - ultimo >= CADA_PROGRESO_MS) {
         ultimo = ahora;
         progreso(...avance(n, total));
       }
-      listo(null, trozo);
+      hash.anadir(trozo, () => listo(null, trozo));
     },
   });
   try {
-    await pipeline(r, contar, createWriteStream(destino, { flags: 'w', highWaterMark: TROZO_ESCRITURA }), { signal: senal });
-  } catch (e) {
-    if (senal.aborted) throw new FalloLocal('cancelado');
-    throw new FalloLocal('descarga', mensaje(e));
+    try {
+      await pipeline(r, contar, createWriteStream(destino, { flags: 'w', highWaterMark: TROZO_ESCRITURA }), { signal: senal });
+    } catch (e) {
+      if (senal.aborted) throw new FalloLocal('cancelado');
+      throw new FalloLocal('descarga', mensaje(e));
+    }
+    const hex = await hash.digest().catch((e: unknown) => {
+      throw new FalloLocal('descarga', mensaje(e));
+    });
+    progreso(avance(n, total)[0], 100);
+    return hex;
+  } finally {
+    hash.cerrar();
   }
-  progreso(avance(n, total)[0], 100);
-  return hash.digest('hex');
 }
