@@ -108,7 +108,9 @@ async function abrir(c: ContextoPaso, m: ManifiestoLocal): Promise<string> {
   c.progreso('descomprimir', 'paquete');
   c.log('Abriendo el paquete…');
   const tmp = `${dir}.tmp-${c.t.id}`;
-  rmSync(tmp, { recursive: true, force: true });
+  // Openings that stopped half way (this job's or an earlier one's) are dropped.
+  const prefijo = `${path.basename(dir)}.tmp-`;
+  for (const n of readdirSync(path.dirname(dir))) if (n.startsWith(prefijo)) rmSync(path.join(path.dirname(dir), n), { recursive: true, force: true });
   try {
     await zip.extraer(c.t.paquete, tmp, { progreso: (hechos, total) => c.progreso('descomprimir', 'paquete', Math.round((hechos * 100) / Math.max(1, total))) });
     // Only a package whose inner manifest reads takes the folder's name.

@@ -291,6 +291,7 @@ describe('pasoDescomprimir()', () => {
     fs.mkdirSync(b.dir, { recursive: true });
     fs.writeFileSync(path.join(b.dir, 'ZelvTPV.zip'), 'a medias');
     fs.mkdirSync(`${b.dir}.tmp-${b.t.id}`);
+    fs.mkdirSync(`${b.dir}.tmp-0123456789ab`);
     await pasos.pasoDescomprimir(b.c);
     assert.deepEqual(fs.readdirSync(path.join(b.ud, 'local-pack')).sort(), [path.basename(b.dir), 'zelvora-local-2026.7.zip']);
     assert.ok(fs.readFileSync(path.join(b.dir, 'ZelvTPV.zip')).length > 20);
