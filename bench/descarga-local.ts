@@ -1,7 +1,7 @@
 // The local pack's download: a 300 MB package fetched from a loopback server
 // (a child process of its own) and its SHA-256 checked (taken on a thread
 // beside the download), by the step's `descargar`, against curl fetching the
-// same file from the same server, turn about, five rounds each. Prints each side's median wall time, the
+// same file from the same server, turn about, seven rounds each. Prints each side's median wall time, the
 // throughput ratio (ours / curl), how much our resident memory grew, and what
 // the digest alone costs (curl checks nothing).
 // Run by hand: node scripts/build.mjs && node out/bench/descarga-local.js [MB]
@@ -14,7 +14,7 @@ import path from 'node:path';
 import { sha256Fichero } from '../src/main/en-pc/paquete-local';
 import { descargar } from '../src/main/local/descarga';
 
-const RONDAS = 5;
+const RONDAS = 7;
 
 /** The server side: serves the file named in argv with its length, one read stream per request. */
 function servir(fichero: string): void {

@@ -140,6 +140,26 @@ describe('pasoDescargar()', () => {
     assert.deepEqual(otro.log, ['Paquete ya descargado: zelvora-local-2026.7.zip']);
   });
 
+  it('opens the downloaded package once: a second business takes file and folder as they are', async () => {
+    const ud = carpetaTemporal('zv-ud-');
+    const www = carpetaTemporal('zv-www-');
+    const instalar = async (slug: string): Promise<Trabajo> => {
+      const t = trabajoNuevo({ slug });
+      t.nombres = { ...t.nombres, carpeta: path.join(www, slug) };
+      const c = ctx(t, { userData: ud, manifiestoUrl: d.manifiestoUrl });
+      await pasos.pasoDescargar(c);
+      await pasos.pasoDescomprimir(c);
+      return t;
+    };
+    const primero = await instalar('uno');
+    const pedidas = d.pedidasPaquete();
+    const segundo = await instalar('dos');
+    assert.equal(d.pedidasPaquete(), pedidas, 'no request for the package');
+    assert.deepEqual(segundo.log, ['Paquete ya descargado: zelvora-local-2026.7.zip', `Copiando el núcleo 2026.7 a ${path.join(www, 'dos')}`]);
+    assert.equal(segundo.pack?.dir, primero.pack?.dir);
+    assert.ok(fs.existsSync(path.join(www, 'dos', 'Core', 'Kernel.php')));
+  });
+
   it('deletes a package whose digest differs, leaving no .part, and replaces a stale package', async () => {
     const ud = carpetaTemporal('zv-ud-');
     const pack = path.join(ud, 'local-pack');
