@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { extraer } from '../src/main/en-pc/zip';
+import { extraer, listar } from '../src/main/en-pc/zip';
 
 const FICHEROS = 5_000;
 const RAIZ = 'zelvora';
@@ -67,10 +67,10 @@ function crear(carpeta: string): string {
     fs.writeFileSync(path.join(fuente, RAIZ, rel), datos);
   }
   for (let i = 0; i < FICHEROS - grandes.length; i++) {
-    const dir = path.join(fuente, RAIZ, `Core${i % 4}`, `Mod${i % 25}`, `Sub${(i >> 3) % 8}`, `D${i % 3}`);
+    const dir = path.join(fuente, RAIZ, `Core${i % 4}`, `Mod${i % 25}`, `Sub${(i >> 3) % 8}`);
     fs.mkdirSync(dir, { recursive: true });
     // Mostly a few kilobytes, some tens, now and then one of a few hundred.
-    const largo = r() < 0.01 ? 200_000 + Math.floor(r() * 200_000) : Math.floor(200 + r() * r() * 28_000);
+    const largo = r() < 0.01 ? 200_000 + Math.floor(r() * 200_000) : Math.floor(200 + r() * r() * 26_000);
     fs.writeFileSync(path.join(dir, `Fichero${i}.php`), texto(r, largo));
   }
   const zip = path.join(carpeta, 'prueba.zip');
@@ -144,8 +144,10 @@ async function principal(): Promise<void> {
     }
     const d = diferencia(nuestro, suyo);
     if (d) throw new Error(`the trees differ: ${d}`);
-    const bytes = fs.statSync(zip).size;
-    console.log(`archive: ${FICHEROS} files, ${(bytes / 1048576).toFixed(1)} MiB packed; trees equal byte for byte`);
+    const entradas = await listar(zip);
+    const sueltos = entradas.reduce((t, e) => t + e.sinComp, 0);
+    const mib = (n: number): string => (n / 1048576).toFixed(1);
+    console.log(`archive: ${FICHEROS} files and ${entradas.length - FICHEROS} folders, ${mib(sueltos)} MiB unpacked, ${mib(fs.statSync(zip).size)} MiB packed; trees equal byte for byte`);
     const fila = (quien: string, m: Medida[]): string =>
       `${quien.padEnd(12)} wall ${mediana(m.map((x) => x.real)).toFixed(2)} s  cpu ${mediana(m.map((x) => x.cpu)).toFixed(2)} s  peak ${mediana(m.map((x) => x.picoMiB)).toFixed(0)} MiB`;
     console.log(fila('our reader', n));
