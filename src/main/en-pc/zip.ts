@@ -5,7 +5,7 @@
 // archive at a time, inflated, checked and written each in one go; files
 // larger than a piece are streamed to disk in pieces.
 import fs from 'node:fs';
-import { open, mkdir, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { open, mkdir, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -62,10 +62,33 @@ function comoConflicto(err: unknown, nombre: string): unknown {
   return CODIGOS_CONFLICTO.has((err as { code?: string }).code ?? '') ? fallo('ruta-en-conflicto', nombre) : err;
 }
 
-function conConflicto<T>(nombre: string, hacer: () => Promise<T>): Promise<T> {
-  return hacer().catch((err: unknown) => {
+/**
+ * A new file at `destino` open for writing. One already there is removed
+ * first rather than truncated: writing never follows a link left there to a
+ * file elsewhere, and some file systems flush a truncated file on close
+ * (ext4's auto_da_alloc), which made re-extracting over a tree twice as slow.
+ */
+function abrirNuevo(destino: string, nombre: string): number {
+  try {
+    try {
+      return fs.openSync(destino, 'wx');
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'EEXIST') throw err;
+      try {
+        fs.unlinkSync(destino);
+      } catch {
+        // A folder: the open below says so.
+      }
+      return fs.openSync(destino, 'wx');
+    }
+  } catch (err) {
     throw comoConflicto(err, nombre);
-  });
+  }
+}
+
+/** Writes all of `datos` at the file's position. */
+function escribirTodo(fd: number, datos: Buffer): void {
+  for (let hecho = 0; hecho < datos.length; ) hecho += fs.writeSync(fd, datos, hecho);
 }
 
 async function leerEn(fh: FileHandle, pos: number, largo: number): Promise<Buffer> {
@@ -165,7 +188,7 @@ function escritor(e: EntradaZip, fd: number): Writable & { crc: number; bytes: n
       if (w.bytes > e.sinComp) return cb(fallo('tamano-incorrecto', e.nombre));
       w.crc = zlib.crc32(trozo, w.crc);
       try {
-        for (let hecho = 0; hecho < trozo.length; ) hecho += fs.writeSync(fd, trozo, hecho);
+        escribirTodo(fd, trozo);
       } catch (err) {
         return cb(err as Error);
       }
@@ -198,7 +221,7 @@ async function* trozos(fh: FileHandle, desde: number, largo: number): AsyncGener
 /** Streams one file entry to `destino`, checking its size and CRC-32. */
 export async function extraerEntrada(fh: FileHandle, e: EntradaZip, destino: string, senal?: AbortSignal): Promise<void> {
   if (e.comp === 0 || e.sinComp === 0) {
-    await conConflicto(e.nombre, () => writeFile(destino, Buffer.alloc(0)));
+    fs.closeSync(abrirNuevo(destino, e.nombre));
     if (e.sinComp !== 0) throw fallo('entrada-incompleta', e.nombre);
     return;
   }
@@ -207,7 +230,7 @@ export async function extraerEntrada(fh: FileHandle, e: EntradaZip, destino: str
   try {
     let w: ReturnType<typeof escritor>;
     try {
-      fd = fs.openSync(destino, 'w');
+      fd = abrirNuevo(destino, e.nombre);
       w = escritor(e, fd);
       const etapas: NodeJS.ReadWriteStream[] = e.metodo === 8 ? [zlib.createInflateRaw({ chunkSize: SALIDA })] : [];
       await pipeline([Readable.from(trozos(fh, desde, e.comp)), ...etapas, w], { signal: senal });
@@ -294,17 +317,16 @@ function extraerPequena(e: EntradaZip, comp: Buffer, destino: string): void {
   }
   if (datos.length !== e.sinComp) throw fallo('tamano-incorrecto', e.nombre);
   if (zlib.crc32(datos) >>> 0 !== e.crc >>> 0) throw fallo('crc-incorrecto', e.nombre);
+  const fd = abrirNuevo(destino, e.nombre);
   try {
-    fs.writeFileSync(destino, datos);
+    escribirTodo(fd, datos);
   } catch (err) {
-    // A disk that filled halfway leaves no half file; a folder in its place is not ours to remove.
-    try {
-      fs.unlinkSync(destino);
-    } catch {
-      // Nothing was there, or it is a folder.
-    }
-    throw comoConflicto(err, e.nombre);
+    // A disk that filled halfway leaves no half file.
+    fs.closeSync(fd);
+    fs.rmSync(destino, { force: true });
+    throw err;
   }
+  fs.closeSync(fd);
 }
 
 /**

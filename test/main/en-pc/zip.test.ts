@@ -152,6 +152,24 @@ describe('extraer()', () => {
     assert.ok(st.isFile() && !st.isSymbolicLink());
   });
 
+  it('replaces what an earlier extraction left, never writing through a link found there', async () => {
+    const base = carpetaTemporal('zv-zip-');
+    const dir = path.join(base, 'dentro');
+    fs.mkdirSync(dir);
+    const grande = ruido(TROZO + 10, 3);
+    for (const n of ['fuera.txt', 'fuera.bin']) fs.writeFileSync(path.join(base, n), 'intacto');
+    fs.symlinkSync(path.join(base, 'fuera.txt'), path.join(dir, 'enlace.txt'));
+    fs.symlinkSync(path.join(base, 'fuera.bin'), path.join(dir, 'enlace.bin'));
+    fs.writeFileSync(path.join(dir, 'viejo.txt'), 'un contenido anterior bastante más largo');
+    await extraer(archivo([{ nombre: 'enlace.txt', datos: 'nuevo', metodo: 8 }, { nombre: 'enlace.bin', datos: grande }, { nombre: 'viejo.txt', datos: 'corto' }]), dir);
+    assert.equal(fs.readFileSync(path.join(base, 'fuera.txt'), 'utf8'), 'intacto');
+    assert.equal(fs.readFileSync(path.join(base, 'fuera.bin'), 'utf8'), 'intacto');
+    assert.ok(!fs.lstatSync(path.join(dir, 'enlace.txt')).isSymbolicLink() && !fs.lstatSync(path.join(dir, 'enlace.bin')).isSymbolicLink());
+    assert.equal(fs.readFileSync(path.join(dir, 'enlace.txt'), 'utf8'), 'nuevo');
+    assert.ok(fs.readFileSync(path.join(dir, 'enlace.bin')).equals(grande));
+    assert.equal(fs.readFileSync(path.join(dir, 'viejo.txt'), 'utf8'), 'corto');
+  });
+
   it('strips the root folder and skips what lies outside it or the filter refuses', async () => {
     const f = archivo([
       { nombre: 'README', datos: 'r' },
