@@ -28,6 +28,8 @@ export const CADA_PROGRESO = 50;
 const PEQUENA = TROZO;
 /** How much of the archive is read at once for small entries lying side by side (at least `PEQUENA`); the event loop gets a turn at each. */
 const VENTANA = 4 * PEQUENA;
+/** Small entries written in a row before the event loop gets a turn anyway (tiny stored files fill a window by the thousand). */
+const SEGUIDAS = 100;
 
 /** One entry of the central directory. */
 export interface EntradaZip {
@@ -353,6 +355,7 @@ export async function extraer(fichero: string, carpeta: string, o: OpcionesExtra
     };
     let andados = 0;
     let informados = -1;
+    let seguidas = 0;
     for (const e of entradas) {
       if (o.senal?.aborted) throw fallo('cancelado');
       andados++;
@@ -373,8 +376,13 @@ export async function extraer(fichero: string, carpeta: string, o: OpcionesExtra
         continue;
       }
       carpetaDe(path.dirname(destino), e.nombre);
-      if (e.comp && e.sinComp && e.comp <= PEQUENA && e.sinComp <= PEQUENA) extraerPequena(e, datosEnVentana(v, e) ?? (await leerDatos(v, e)), destino);
-      else await extraerEntrada(fh, e, destino, o.senal);
+      if (e.comp && e.sinComp && e.comp <= PEQUENA && e.sinComp <= PEQUENA) {
+        extraerPequena(e, datosEnVentana(v, e) ?? (await leerDatos(v, e)), destino);
+        if (++seguidas >= SEGUIDAS) {
+          seguidas = 0;
+          await new Promise(setImmediate);
+        }
+      } else await extraerEntrada(fh, e, destino, o.senal);
       if (andados % CADA_PROGRESO === 0 || andados === entradas.length) {
         o.progreso?.(andados, entradas.length, rel);
         informados = andados;

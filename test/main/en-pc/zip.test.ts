@@ -271,6 +271,22 @@ describe('extraer()', () => {
     await assert.rejects(extraer(f, carpetaTemporal('zv-zip-')), { message: 'cabecera-local-rota:a.txt' });
   });
 
+  it('lets the event loop run while it writes thousands of tiny files', async () => {
+    const f = archivo(Array.from({ length: 2000 }, (_, i) => ({ nombre: `d${i % 10}/f${i}.txt`, datos: String(i) })));
+    let turnos = 0;
+    let sigue = true;
+    const girar = (): void => {
+      turnos++;
+      if (sigue) setImmediate(girar);
+    };
+    setImmediate(girar);
+    // One window holds them all: between two progress reports only a turn given on purpose lets the ticker move.
+    const vistos = new Set<number>();
+    await extraer(f, carpetaTemporal('zv-zip-'), { progreso: () => void vistos.add(turnos) });
+    sigue = false;
+    assert.ok(vistos.size >= 2000 / CADA_PROGRESO / 4, String(vistos.size));
+  });
+
   it('reports progress every 50 entries and once at the end, and stops when aborted', async () => {
     const entradas: EntradaPrueba[] = Array.from({ length: 120 }, (_, i) => ({ nombre: `f${i}.txt`, datos: String(i) }));
     entradas.push({ nombre: 'ultima/' });
