@@ -13,6 +13,8 @@ const raiz = fileURLToPath(new URL('..', import.meta.url));
 rmSync(new URL('../out', import.meta.url), { recursive: true, force: true });
 const tsc = require.resolve('typescript/bin/tsc');
 execFileSync(process.execPath, [tsc, '-p', 'tsconfig.json'], { stdio: 'inherit', cwd: raiz });
+// The local pack's packaged manifest and post-install script, read beside the compiled main process.
+cpSync(new URL('../src/local', import.meta.url), new URL('../out/src/local', import.meta.url), { recursive: true, filter: (f) => !/\.ts$/.test(f) });
 // The print bridge stand-in runs as a program of its own, as the real one does.
 chmodSync(new URL('../out/test/programas/puente.js', import.meta.url), 0o755);
 

@@ -79,7 +79,8 @@ async function borrarNegocioLocal(ctx: ContextoAjustes, b: HTMLButtonElement): P
     b.disabled = false;
   }
   alert(JSON.stringify(r ?? null));
-  if (r && typeof r === 'object' && (r as { ok?: unknown }).ok === true) ctx.irInicio();
+  // The answer is the deletion report (per part); only a refusal carries `error`.
+  if (r && typeof r === 'object' && !(r as { error?: unknown }).error) ctx.irInicio();
   else ctx.msg.mal(ctx.t('error', { e: textoError(r) }));
 }
 

@@ -264,4 +264,11 @@ export const TEXTOS_LOCAL: readonly Fila[] = [
   ],
   ['nl-err-cancelado', 'Cancelado.', 'Cancel·lat.', 'Cancelled.'],
   ['nl-err-error', 'Ha fallado.', 'Ha fallat.', 'It failed.'],
+  [
+    'nl-err-nada-que-limpiar',
+    'No hay nada creado que borrar.',
+    'No hi ha res creat per esborrar.',
+    'There is nothing created to delete.',
+  ],
+  ['nl-err-no-es-local', 'Ese negocio no está en este PC.', 'Aquest negoci no és en aquest PC.', 'That business is not on this PC.'],
 ];

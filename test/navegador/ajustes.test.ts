@@ -142,13 +142,13 @@ describe('settings: the business section', () => {
     E.activo!.local = { carpeta: 'C:\\ServBay\\www\\sol', bd: 'sol_db' };
     const p = await abrir(E, { dialogos: [true, true] });
     assert.match(await texto(p, '#secNegocio'), /C:\\ServBay\\www\\sol/);
-    p.respuestas['zv:local'] = { ok: false, error: 'no-es-local' };
+    p.respuestas['zv:local'] = { error: 'no-es-local' };
     await p.page.click('#secNegocio [data-t="aj-borrar-local"]');
     await p.calma();
     assert.deepEqual(p.de('zv:local'), [{ orden: 'borrar', datos: { base: SOL } }]);
     assert.equal(await banner(p), 'Error: no-es-local');
     assert.deepEqual(p.de('zv:pagina'), []);
-    p.respuestas['zv:local'] = { ok: true };
+    p.respuestas['zv:local'] = { sitio: 'borrado', bd: 'borrada', carpeta: 'no era un negocio local de la app' };
     await p.page.click('#secNegocio [data-t="aj-borrar-local"]');
     await p.calma();
     assert.deepEqual(p.de('zv:pagina'), [{ pagina: 'home' }]);

@@ -13,8 +13,17 @@ export interface PhpFalso {
 const s = leerJson<PhpFalso>(path.join(carpetaPropia(), 'php.json'), {});
 const args = process.argv.slice(2);
 
+/** All of standard input (the caller closes it). */
+async function entrada(): Promise<string> {
+  let t = '';
+  process.stdin.setEncoding('utf8');
+  for await (const c of process.stdin) t += String(c);
+  return t;
+}
+
 async function main(): Promise<void> {
   const script = args[args.length - 1];
+  const stdin = await entrada();
   let params: unknown = null;
   try {
     params = JSON.parse(literalPhp(fs.readFileSync(script, 'utf8'))?.texto ?? '');
@@ -33,7 +42,7 @@ async function main(): Promise<void> {
   }
   const ok = s.modo !== 'falla';
   process.stdout.write('Deprecated: ruido {"no":1}\n');
-  process.stdout.write(JSON.stringify({ ok, error: ok ? '' : 'la empresa', log: ['✔ hecho'], params, args, cwd: process.cwd(), fsFolder: process.env.FS_FOLDER }));
+  process.stdout.write(JSON.stringify({ ok, error: ok ? '' : 'la empresa', log: ['✔ hecho'], params, stdin, args, cwd: process.cwd(), fsFolder: process.env.FS_FOLDER }));
   process.exit(ok ? 0 : 1);
 }
 void main();

@@ -34,6 +34,7 @@ import * as correo from '../servicios/correo';
 import * as terminalPc from '../impresion/terminal-pc';
 import * as localodoo from '../localodoo/localodoo';
 import { PUERTO as PUERTO_LOCAL } from '../localodoo/lan';
+import * as localIpc from '../servicios/local-ipc';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -254,6 +255,24 @@ export function componer(
   const depsDatos = depsDeDatos(p, env, reloj);
   datos.configurar({ ...depsDatos, log, nombreApp: paquete.productName });
 
+  // The local-install job reloads its file now, so its channel answers from the first request.
+  localIpc.registrar({
+    userData: p.carpetas.datosUsuario(),
+    log,
+    reloj,
+    negocios,
+    avisarUi: (c, d) => windows.avisarUi(c, d),
+    fetchRed: (url, o) => p.sesion('').fetch(url, { headers: o.headers, credentials: 'omit', signal: o.signal }),
+    cerrarSesion: sesion.cerrarSesion,
+    cerrarVistas: (base) => {
+      apertura.pararFondo(base);
+      apertura.cerrarVista(base);
+    },
+    arrancarPuente,
+    estadoBarra: () => windows.estadoBarra(),
+    items,
+  });
+
   ipc.configurar({
     ipc: p.ipc,
     log,
@@ -297,6 +316,7 @@ export function componer(
       'zv:terminal': terminalPc.canal,
       'zv:datos': datos.canal,
       'zv:sincronizar': datos.canalSincronizar,
+      'zv:local': localIpc.atenderLocal,
     },
     nativo: display.atenderNativo,
   });

@@ -16,6 +16,13 @@ export const LIMITE_PHP = 40 * 60 * 1000;
 /** Where the filled script is written, inside the business folder. */
 export const RUTA_SCRIPT = path.join('node_modules', '_zelv_setup_local.php');
 export const MARCA_PARAMS = '%%PARAMS%%';
+/** The packaged post-install script (the build copies src/local beside the compiled main process). */
+export const PLANTILLA_SETUP = path.join(__dirname, '..', '..', 'local', 'setup_local.php');
+
+/** The packaged post-install script's text, with its "%%PARAMS%%" placeholder. */
+export function leerPlantillaSetup(): string {
+  return readFileSync(PLANTILLA_SETUP, 'utf8');
+}
 
 /** A coded failure of the local install (the job's error table). */
 export class FalloLocal extends Error {
@@ -349,8 +356,12 @@ export function leerResultado(salida: string): ResultadoPhp | null {
   }
 }
 
-/** Runs the filled script with ServBay's PHP; `progreso` gets every "PASO " line. */
-export function ejecutarPhp(d: Pick<DeteccionEncontrada, 'php' | 'phpIni'>, script: string, carpeta: string, progreso: (texto: string) => void): Promise<ResultadoPhp> {
+/**
+ * Runs the filled script with ServBay's PHP; `progreso` gets every "PASO "
+ * line. `entrada` (the administrator password) is written to the script's
+ * standard input and closed, so it never sits in a file of the site.
+ */
+export function ejecutarPhp(d: Pick<DeteccionEncontrada, 'php' | 'phpIni'>, script: string, carpeta: string, progreso: (texto: string) => void, entrada = ''): Promise<ResultadoPhp> {
   const args = ['-c', d.phpIni, '-d', 'memory_limit=1024M', '-d', 'max_execution_time=0', '-d', 'display_errors=stderr', script];
   return new Promise((resolver) => {
     const { reloj } = deps;
@@ -367,10 +378,13 @@ export function ejecutarPhp(d: Pick<DeteccionEncontrada, 'php' | 'phpIni'>, scri
       hijo?.kill('SIGKILL');
     }, deps.limitePhp);
     try {
-      hijo = deps.lanzar(d.php, args, { cwd: carpeta, env: { ...deps.env, FS_FOLDER: carpeta }, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+      hijo = deps.lanzar(d.php, args, { cwd: carpeta, env: { ...deps.env, FS_FOLDER: carpeta }, stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
     } catch (e) {
       return acabar({ ok: false, error: `php: ${(e as Error).message}` });
     }
+    // A script that ends before reading its input closes the pipe: not a failure of its own.
+    hijo.stdin?.on('error', () => {});
+    hijo.stdin?.end(entrada, 'utf8');
     let salida = '';
     let resto = '';
     hijo.stdout?.setEncoding('utf8');

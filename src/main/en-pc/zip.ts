@@ -1,11 +1,13 @@
 // A small ZIP reader for the local-install packages: the central directory,
 // the methods stored and deflate, each file's size and CRC-32 checked, and no
-// entry written anywhere but inside the target folder. Files are streamed to
-// disk; only the central directory and the archive's tail are read at once.
+// entry written anywhere but inside the target folder. The cost of a core
+// archive is its thousands of small files, so those are read a window of the
+// archive at a time, inflated, checked and written each in one go; files
+// larger than a piece are streamed to disk in pieces.
 import fs from 'node:fs';
-import { open, mkdir, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { open, mkdir, unlink, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable, Transform } from 'node:stream';
+import { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 
@@ -22,6 +24,12 @@ const FLAG_UTF8 = 0x800;
 export const TROZO = 256 * 1024;
 /** Progress is reported once every so many entries walked. */
 export const CADA_PROGRESO = 50;
+/** Entries no larger than a piece, packed and unpacked, are handled whole in memory. */
+const PEQUENA = TROZO;
+/** How much of the archive is read at once for small entries lying side by side (at least `PEQUENA`); the event loop gets a turn at each. */
+const VENTANA = 4 * PEQUENA;
+/** Small entries written in a row before the event loop gets a turn anyway (tiny stored files fill a window by the thousand). */
+const SEGUIDAS = 100;
 
 /** One entry of the central directory. */
 export interface EntradaZip {
@@ -52,15 +60,42 @@ function fallo(codigo: string, nombre?: string): Error {
 const CODIGOS_CONFLICTO = new Set(['EEXIST', 'ENOTDIR', 'EISDIR']);
 
 /** The reader's own error for a path that another entry took with the other kind (a file `x`, then `x/y.txt`). */
-function conConflicto<T>(nombre: string, hacer: () => Promise<T>): Promise<T> {
-  return hacer().catch((err: unknown) => {
-    if (CODIGOS_CONFLICTO.has((err as { code?: string }).code ?? '')) throw fallo('ruta-en-conflicto', nombre);
-    throw err;
-  });
+function comoConflicto(err: unknown, nombre: string): unknown {
+  return CODIGOS_CONFLICTO.has((err as { code?: string }).code ?? '') ? fallo('ruta-en-conflicto', nombre) : err;
+}
+
+/**
+ * A new file at `destino` open for writing. One already there is removed
+ * first rather than truncated: writing never follows a link left there to a
+ * file elsewhere, and some file systems flush a truncated file on close
+ * (ext4's auto_da_alloc), which made re-extracting over a tree twice as slow.
+ */
+function abrirNuevo(destino: string, nombre: string): number {
+  try {
+    try {
+      return fs.openSync(destino, 'wx');
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'EEXIST') throw err;
+      try {
+        fs.unlinkSync(destino);
+      } catch {
+        // A folder: the open below says so.
+      }
+      return fs.openSync(destino, 'wx');
+    }
+  } catch (err) {
+    throw comoConflicto(err, nombre);
+  }
+}
+
+/** Writes all of `datos` at the file's position. */
+function escribirTodo(fd: number, datos: Buffer): void {
+  for (let hecho = 0; hecho < datos.length; ) hecho += fs.writeSync(fd, datos, hecho);
 }
 
 async function leerEn(fh: FileHandle, pos: number, largo: number): Promise<Buffer> {
-  const b = Buffer.alloc(largo);
+  // Unfilled: only the bytes read are handed on.
+  const b = Buffer.allocUnsafe(largo);
   let hecho = 0;
   while (hecho < largo) {
     const { bytesRead } = await fh.read(b, hecho, largo - hecho, pos + hecho);
@@ -141,21 +176,30 @@ export function rutaSegura(nombre: string): string | null {
   return partes.join('/');
 }
 
-// Counts, bounds and checksums what goes to the file. It stops as soon as
-// more than the declared size comes out, so a lying header or a deflate bomb
-// cannot fill the disk before the size check.
-function contador(e: EntradaZip): Transform & { crc: number; bytes: number } {
-  const t = new Transform({
-    transform(trozo: Buffer, _enc, cb) {
-      t.bytes += trozo.length;
-      if (t.bytes > e.sinComp) return cb(fallo('tamano-incorrecto', e.nombre));
-      t.crc = zlib.crc32(trozo, t.crc);
-      cb(null, trozo);
+/** Output pieces of the streamed inflate: fewer round trips than zlib's 16 KiB, still small. */
+const SALIDA = 64 * 1024;
+
+// Counts, bounds, checksums and writes what goes to the file, each piece at
+// once. It stops as soon as more than the declared size comes out, so a lying
+// header or a deflate bomb cannot fill the disk before the size check.
+function escritor(e: EntradaZip, fd: number): Writable & { crc: number; bytes: number } {
+  const w = new Writable({
+    highWaterMark: TROZO,
+    write(trozo: Buffer, _enc, cb) {
+      w.bytes += trozo.length;
+      if (w.bytes > e.sinComp) return cb(fallo('tamano-incorrecto', e.nombre));
+      w.crc = zlib.crc32(trozo, w.crc);
+      try {
+        escribirTodo(fd, trozo);
+      } catch (err) {
+        return cb(err as Error);
+      }
+      cb();
     },
-  }) as Transform & { crc: number; bytes: number };
-  t.crc = 0;
-  t.bytes = 0;
-  return t;
+  }) as Writable & { crc: number; bytes: number };
+  w.crc = 0;
+  w.bytes = 0;
+  return w;
 }
 
 async function inicioDatos(fh: FileHandle, e: EntradaZip): Promise<number> {
@@ -179,31 +223,112 @@ async function* trozos(fh: FileHandle, desde: number, largo: number): AsyncGener
 /** Streams one file entry to `destino`, checking its size and CRC-32. */
 export async function extraerEntrada(fh: FileHandle, e: EntradaZip, destino: string, senal?: AbortSignal): Promise<void> {
   if (e.comp === 0 || e.sinComp === 0) {
-    await conConflicto(e.nombre, () => writeFile(destino, Buffer.alloc(0)));
+    fs.closeSync(abrirNuevo(destino, e.nombre));
     if (e.sinComp !== 0) throw fallo('entrada-incompleta', e.nombre);
     return;
   }
   const desde = await inicioDatos(fh, e);
-  const cuenta = contador(e);
-  const etapas: NodeJS.ReadWriteStream[] = e.metodo === 8 ? [zlib.createInflateRaw(), cuenta] : [cuenta];
+  let fd = -1;
   try {
+    let w: ReturnType<typeof escritor>;
     try {
-      await pipeline([Readable.from(trozos(fh, desde, e.comp)), ...etapas, fs.createWriteStream(destino)], { signal: senal });
+      fd = abrirNuevo(destino, e.nombre);
+      w = escritor(e, fd);
+      const etapas: NodeJS.ReadWriteStream[] = e.metodo === 8 ? [zlib.createInflateRaw({ chunkSize: SALIDA })] : [];
+      await pipeline([Readable.from(trozos(fh, desde, e.comp)), ...etapas, w], { signal: senal });
     } catch (err) {
       if (senal?.aborted) throw fallo('cancelado');
       // A broken deflate stream says nothing useful; what matters is that the entry is wrong.
       if (err instanceof Error && err.message.startsWith('tamano-incorrecto')) throw err;
       if ((err as { code?: string }).code?.startsWith('Z_')) throw fallo('crc-incorrecto', e.nombre);
-      if (CODIGOS_CONFLICTO.has((err as { code?: string }).code ?? '')) throw fallo('ruta-en-conflicto', e.nombre);
-      throw err;
+      throw comoConflicto(err, e.nombre);
+    } finally {
+      if (fd >= 0) fs.closeSync(fd);
     }
-    if (cuenta.bytes !== e.sinComp) throw fallo('tamano-incorrecto', e.nombre);
-    if (cuenta.crc >>> 0 !== e.crc >>> 0) throw fallo('crc-incorrecto', e.nombre);
+    if (w.bytes !== e.sinComp) throw fallo('tamano-incorrecto', e.nombre);
+    if (w.crc >>> 0 !== e.crc >>> 0) throw fallo('crc-incorrecto', e.nombre);
   } catch (err) {
     // A file that failed is not left half-written; a folder in its place is not ours to remove.
     await unlink(destino).catch(() => {});
     throw err;
   }
+}
+
+/** The last window of the archive read, so small entries lying side by side cost one read between them. */
+interface Ventana {
+  fh: FileHandle;
+  buf: Buffer;
+  desde: number;
+  largo: number;
+  /** The last read reached the archive's end: nothing lies past the window. */
+  fin: boolean;
+}
+
+/** Bytes `pos`..`pos + largo` when the window holds them (fewer where the archive ends), else null. */
+function enVentana(v: Ventana, pos: number, largo: number): Buffer | null {
+  if (pos < v.desde || (pos + largo > v.desde + v.largo && !(v.fin && pos <= v.desde + v.largo))) return null;
+  const i = pos - v.desde;
+  return v.buf.subarray(i, Math.min(i + largo, v.largo));
+}
+
+/** Reads a new window at `pos` (a small entry's data always fit in one). */
+async function leerVentana(v: Ventana, pos: number, largo: number): Promise<Buffer> {
+  let hecho = 0;
+  while (hecho < v.buf.length) {
+    const { bytesRead } = await v.fh.read(v.buf, hecho, v.buf.length - hecho, pos + hecho);
+    if (!bytesRead) break;
+    hecho += bytesRead;
+  }
+  v.desde = pos;
+  v.largo = hecho;
+  v.fin = hecho < v.buf.length;
+  return enVentana(v, pos, largo)!;
+}
+
+function inicioEn(cab: Buffer, e: EntradaZip): number {
+  if (cab.length < LARGO_LOCAL || cab.readUInt32LE(0) !== FIRMA_LOCAL) throw fallo('cabecera-local-rota', e.nombre);
+  return e.offLoc + LARGO_LOCAL + cab.readUInt16LE(26) + cab.readUInt16LE(28);
+}
+
+/** A small entry's packed bytes when the window holds them and its local header; else null. */
+function datosEnVentana(v: Ventana, e: EntradaZip): Buffer | null {
+  const cab = enVentana(v, e.offLoc, LARGO_LOCAL);
+  return cab && enVentana(v, inicioEn(cab, e), e.comp);
+}
+
+async function leerDatos(v: Ventana, e: EntradaZip): Promise<Buffer> {
+  const desde = inicioEn(enVentana(v, e.offLoc, LARGO_LOCAL) ?? (await leerVentana(v, e.offLoc, LARGO_LOCAL)), e);
+  return enVentana(v, desde, e.comp) ?? (await leerVentana(v, desde, e.comp));
+}
+
+/**
+ * One small entry from its packed bytes: inflated whole, never past its
+ * declared size, checked, and only then written, so a bad entry leaves no file.
+ */
+function extraerPequena(e: EntradaZip, comp: Buffer, destino: string): void {
+  let datos = comp;
+  if (e.metodo === 8) {
+    try {
+      // One output buffer of the declared size (+1, so zlib needs no second one to see the end).
+      datos = zlib.inflateRawSync(comp, { maxOutputLength: e.sinComp, chunkSize: Math.max(64, e.sinComp + 1) });
+    } catch (err) {
+      // More than declared is a size fault; a broken deflate stream only says the entry is wrong.
+      if ((err as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw fallo('tamano-incorrecto', e.nombre);
+      throw fallo('crc-incorrecto', e.nombre);
+    }
+  }
+  if (datos.length !== e.sinComp) throw fallo('tamano-incorrecto', e.nombre);
+  if (zlib.crc32(datos) >>> 0 !== e.crc >>> 0) throw fallo('crc-incorrecto', e.nombre);
+  const fd = abrirNuevo(destino, e.nombre);
+  try {
+    escribirTodo(fd, datos);
+  } catch (err) {
+    // A disk that filled halfway leaves no half file.
+    fs.closeSync(fd);
+    fs.rmSync(destino, { force: true });
+    throw err;
+  }
+  fs.closeSync(fd);
 }
 
 /**
@@ -216,8 +341,21 @@ export async function extraer(fichero: string, carpeta: string, o: OpcionesExtra
     const entradas = await listarAbierto(fh);
     await mkdir(carpeta, { recursive: true });
     const raiz = path.resolve(carpeta);
+    const v: Ventana = { fh, buf: Buffer.allocUnsafe(VENTANA), desde: 0, largo: 0, fin: false };
+    // Folders this run made or found: each is created once, however many files it holds.
+    const hechas = new Set([raiz]);
+    const carpetaDe = (dir: string, nombre: string): void => {
+      if (hechas.has(dir)) return;
+      try {
+        fs.mkdirSync(dir, { recursive: true });
+      } catch (err) {
+        throw comoConflicto(err, nombre);
+      }
+      for (let d = dir; d.length > raiz.length && !hechas.has(d); d = path.dirname(d)) hechas.add(d);
+    };
     let andados = 0;
     let informados = -1;
+    let seguidas = 0;
     for (const e of entradas) {
       if (o.senal?.aborted) throw fallo('cancelado');
       andados++;
@@ -234,11 +372,17 @@ export async function extraer(fichero: string, carpeta: string, o: OpcionesExtra
       const destino = path.resolve(raiz, rel);
       if (destino !== raiz && !destino.startsWith(raiz + path.sep)) throw fallo('ruta-insegura', e.nombre);
       if (e.dir) {
-        await conConflicto(e.nombre, () => mkdir(destino, { recursive: true }));
+        carpetaDe(destino, e.nombre);
         continue;
       }
-      await conConflicto(e.nombre, () => mkdir(path.dirname(destino), { recursive: true }));
-      await extraerEntrada(fh, e, destino, o.senal);
+      carpetaDe(path.dirname(destino), e.nombre);
+      if (e.comp && e.sinComp && e.comp <= PEQUENA && e.sinComp <= PEQUENA) {
+        extraerPequena(e, datosEnVentana(v, e) ?? (await leerDatos(v, e)), destino);
+        if (++seguidas >= SEGUIDAS) {
+          seguidas = 0;
+          await new Promise(setImmediate);
+        }
+      } else await extraerEntrada(fh, e, destino, o.senal);
       if (andados % CADA_PROGRESO === 0 || andados === entradas.length) {
         o.progreso?.(andados, entradas.length, rel);
         informados = andados;

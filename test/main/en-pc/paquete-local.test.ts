@@ -253,17 +253,18 @@ describe('ejecutarPhp()', () => {
     return { d: { php, phpIni: path.join(raiz, 'etc', 'php', '8.4', 'php.ini') }, script, carpeta, params, lineas };
   }
 
-  it('runs the script with its arguments, folder and FS_FOLDER, and passes progress and the result on', async () => {
+  it('runs the script with its arguments, folder, FS_FOLDER and standard input, and passes progress and the result on', async () => {
     // All the runs at once, on one log: each adds its one noise line and nothing else.
     const lineas: string[] = [];
     const corridas = HOSTILES.map((pass) => ({ pass, ...preparar({ modo: 'ok' }, pass), pasos: [] as string[] }));
     pl.configurar({ log: { info: (l) => lineas.push(l), warn: (l) => lineas.push(l), error: (l) => lineas.push(l) } });
-    const resultados = await Promise.all(corridas.map((c) => pl.ejecutarPhp(c.d, c.script, c.carpeta, (t) => c.pasos.push(t))));
+    const resultados = await Promise.all(corridas.map((c) => pl.ejecutarPhp(c.d, c.script, c.carpeta, (t) => c.pasos.push(t), c.pass)));
     corridas.forEach(({ pass, d, script, carpeta, params, pasos }, i) => {
       const r = resultados[i];
       assert.equal(script, path.join(carpeta, 'node_modules', '_zelv_setup_local.php'));
       assert.equal(r.ok, true);
       assert.deepEqual(r.params, params, JSON.stringify(pass));
+      assert.equal(r.stdin, pass, 'the password reaches standard input unchanged');
       assert.deepEqual(r.args, ['-c', d.phpIni, '-d', 'memory_limit=1024M', '-d', 'max_execution_time=0', '-d', 'display_errors=stderr', script]);
       assert.equal(fs.realpathSync(r.cwd as string), fs.realpathSync(carpeta));
       assert.equal(r.fsFolder, carpeta);

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { extraer, leerEntrada, listar, rutaSegura, CADA_PROGRESO } from '../../../src/main/en-pc/zip';
+import { extraer, leerEntrada, listar, rutaSegura, CADA_PROGRESO, TROZO } from '../../../src/main/en-pc/zip';
 import { carpetaTemporal } from '../../dobles';
 import { escribirZip, type EntradaPrueba, type OpcionesZip } from '../../zip-escritor';
 
@@ -21,6 +21,26 @@ function contenido(dir: string): Record<string, string> {
     r[path.relative(dir, p).split(path.sep).join('/')] = fs.readFileSync(p, 'utf8');
   }
   return r;
+}
+
+/** Bytes that do not deflate, the same for the same seed. */
+function ruido(n: number, semilla: number): Buffer {
+  let x = Math.imul(semilla, 2_654_435_761) + 1;
+  return Buffer.from(Array.from({ length: n }, () => ((x = (Math.imul(x, 1_103_515_245) + 12_345) >>> 0) >>> 16) & 0xff));
+}
+
+/** The same archive with its central directory in the reverse order of the data. */
+function directorioAlReves(zip: Buffer): Buffer {
+  const fin = zip.length - 22;
+  const total = zip.readUInt16LE(fin + 10);
+  const desde = zip.readUInt32LE(fin + 16);
+  const registros: Buffer[] = [];
+  for (let p = desde, i = 0; i < total; i++) {
+    const largo = 46 + zip.readUInt16LE(p + 28) + zip.readUInt16LE(p + 30) + zip.readUInt16LE(p + 32);
+    registros.push(zip.subarray(p, p + largo));
+    p += largo;
+  }
+  return Buffer.concat([zip.subarray(0, desde), ...registros.reverse(), zip.subarray(fin)]);
 }
 
 describe('rutaSegura()', () => {
@@ -132,6 +152,24 @@ describe('extraer()', () => {
     assert.ok(st.isFile() && !st.isSymbolicLink());
   });
 
+  it('replaces what an earlier extraction left, never writing through a link found there', async () => {
+    const base = carpetaTemporal('zv-zip-');
+    const dir = path.join(base, 'dentro');
+    fs.mkdirSync(dir);
+    const grande = ruido(TROZO + 10, 3);
+    for (const n of ['fuera.txt', 'fuera.bin']) fs.writeFileSync(path.join(base, n), 'intacto');
+    fs.symlinkSync(path.join(base, 'fuera.txt'), path.join(dir, 'enlace.txt'));
+    fs.symlinkSync(path.join(base, 'fuera.bin'), path.join(dir, 'enlace.bin'));
+    fs.writeFileSync(path.join(dir, 'viejo.txt'), 'un contenido anterior bastante más largo');
+    await extraer(archivo([{ nombre: 'enlace.txt', datos: 'nuevo', metodo: 8 }, { nombre: 'enlace.bin', datos: grande }, { nombre: 'viejo.txt', datos: 'corto' }]), dir);
+    assert.equal(fs.readFileSync(path.join(base, 'fuera.txt'), 'utf8'), 'intacto');
+    assert.equal(fs.readFileSync(path.join(base, 'fuera.bin'), 'utf8'), 'intacto');
+    assert.ok(!fs.lstatSync(path.join(dir, 'enlace.txt')).isSymbolicLink() && !fs.lstatSync(path.join(dir, 'enlace.bin')).isSymbolicLink());
+    assert.equal(fs.readFileSync(path.join(dir, 'enlace.txt'), 'utf8'), 'nuevo');
+    assert.ok(fs.readFileSync(path.join(dir, 'enlace.bin')).equals(grande));
+    assert.equal(fs.readFileSync(path.join(dir, 'viejo.txt'), 'utf8'), 'corto');
+  });
+
   it('strips the root folder and skips what lies outside it or the filter refuses', async () => {
     const f = archivo([
       { nombre: 'README', datos: 'r' },
@@ -147,21 +185,38 @@ describe('extraer()', () => {
     assert.deepEqual(contenido(dir), { 'index.php': 'i', 'Core/x.php': 'x' });
   });
 
-  it('refuses entries whose data do not match their record', async () => {
+  it('refuses entries whose data do not match their record, small or streamed, leaving no file of them', async () => {
     const diez = 'abcdefghij';
     const malo = Buffer.from(diez);
     malo[3] ^= 1;
+    // Larger than one piece: streamed rather than handled whole.
+    const grande = Buffer.from(Array.from({ length: TROZO + 4096 }, (_, i) => (i * 31) % 253));
+    const grandeMalo = Buffer.from(grande);
+    grandeMalo[TROZO + 100] ^= 1;
+    const desinflado = zlib.deflateRawSync(grande);
+    const cortado = desinflado.subarray(0, desinflado.length >> 1);
     const casos: [EntradaPrueba, string][] = [
       [{ nombre: 'volteado.txt', datos: diez, crudo: malo }, 'crc-incorrecto:volteado.txt'],
       [{ nombre: 'crc.txt', datos: diez, metodo: 8, crc: 1 }, 'crc-incorrecto:crc.txt'],
-      [{ nombre: 'incompleta.txt', datos: diez, comp: 0 }, 'entrada-incompleta:incompleta.txt'],
       [{ nombre: 'corta.txt', datos: diez, sinComp: 11 }, 'tamano-incorrecto:corta.txt'],
+      [{ nombre: 'larga.txt', datos: diez, metodo: 8, sinComp: 9 }, 'tamano-incorrecto:larga.txt'],
       [{ nombre: 'cifrada.txt', datos: diez, metodo: 8, flags: 0x801, crudo: Buffer.alloc(12, 0xff) }, 'crc-incorrecto:cifrada.txt'],
+      // A packed size running past the archive's end reads up to it and stops there.
+      [{ nombre: 'pasa.txt', datos: diez, comp: 100_000 }, 'tamano-incorrecto:pasa.txt'],
+      [{ nombre: 'pasa.bin', datos: diez, comp: 0x7fffffff }, 'tamano-incorrecto:pasa.bin'],
+      [{ nombre: 'grande-volteado.bin', datos: grande, crudo: grandeMalo }, 'crc-incorrecto:grande-volteado.bin'],
+      [{ nombre: 'grande-crc.bin', datos: grande, metodo: 8, crc: 1 }, 'crc-incorrecto:grande-crc.bin'],
+      [{ nombre: 'grande-corta.bin', datos: grande, metodo: 8, sinComp: grande.length + 1 }, 'tamano-incorrecto:grande-corta.bin'],
+      [{ nombre: 'grande-rota.bin', datos: grande, metodo: 8, crudo: cortado }, 'crc-incorrecto:grande-rota.bin'],
     ];
     for (const [e, codigo] of casos) {
       const dir = carpetaTemporal('zv-zip-');
-      await assert.rejects(extraer(archivo([e]), dir), { message: codigo }, codigo);
+      await assert.rejects(extraer(archivo([{ nombre: 'antes.txt', datos: '1' }, e]), dir), { message: codigo }, codigo);
+      assert.deepEqual(fs.readdirSync(dir), ['antes.txt'], codigo);
     }
+    await assert.rejects(extraer(archivo([{ nombre: 'incompleta.txt', datos: diez, comp: 0 }]), carpetaTemporal('zv-zip-')), {
+      message: 'entrada-incompleta:incompleta.txt',
+    });
     const dir = carpetaTemporal('zv-zip-');
     await assert.rejects(extraer(archivo([{ nombre: 'incompleta.txt', datos: diez, comp: 0 }]), dir));
     assert.equal(fs.statSync(path.join(dir, 'incompleta.txt')).size, 0);
@@ -169,10 +224,25 @@ describe('extraer()', () => {
 
   it('stops a deflate bomb at its declared size and leaves nothing of it', async () => {
     const bomba = zlib.deflateRawSync(Buffer.alloc(64 * 1024 * 1024));
-    const f = archivo([{ nombre: 'antes.txt', datos: '1' }, { nombre: 'bomba.bin', metodo: 8, crudo: bomba, sinComp: 1000, crc: 0 }]);
+    // Declared small it is inflated whole; declared larger than a piece, streamed.
+    for (const sinComp of [1000, TROZO + 1]) {
+      const f = archivo([{ nombre: 'antes.txt', datos: '1' }, { nombre: 'bomba.bin', metodo: 8, crudo: bomba, sinComp, crc: 0 }]);
+      const dir = carpetaTemporal('zv-zip-');
+      await assert.rejects(extraer(f, dir), { message: 'tamano-incorrecto:bomba.bin' }, String(sinComp));
+      assert.deepEqual(fs.readdirSync(dir), ['antes.txt'], String(sinComp));
+    }
+  });
+
+  it('reads entries whose data lie in any order and far apart', async () => {
+    // Noise does not deflate: each entry takes its size in the archive, so together they span several reads.
+    const entradas: EntradaPrueba[] = Array.from({ length: 24 }, (_, i) => ({ nombre: `d${i % 3}/f${i}.bin`, datos: ruido(TROZO - 7 * i, i), metodo: i % 2 ? 8 : 0 }));
+    entradas.splice(9, 0, { nombre: 'd1/grande.bin', datos: ruido(3 * TROZO, 99), metodo: 8 });
+    const f = archivo(entradas);
+    fs.writeFileSync(f, directorioAlReves(fs.readFileSync(f)));
     const dir = carpetaTemporal('zv-zip-');
-    await assert.rejects(extraer(f, dir), { message: 'tamano-incorrecto:bomba.bin' });
-    assert.deepEqual(fs.readdirSync(dir), ['antes.txt']);
+    const r = await extraer(f, dir);
+    assert.equal(r.ficheros, entradas.length);
+    for (const e of entradas) assert.ok(fs.readFileSync(path.join(dir, e.nombre as string)).equals(e.datos as Buffer), e.nombre as string);
   });
 
   it('refuses a path that another entry took as the other kind, with its name, leaving nothing half-written', async () => {
@@ -199,6 +269,22 @@ describe('extraer()', () => {
     b.writeUInt32LE(0, 0);
     fs.writeFileSync(f, b);
     await assert.rejects(extraer(f, carpetaTemporal('zv-zip-')), { message: 'cabecera-local-rota:a.txt' });
+  });
+
+  it('lets the event loop run while it writes thousands of tiny files', async () => {
+    const f = archivo(Array.from({ length: 2000 }, (_, i) => ({ nombre: `d${i % 10}/f${i}.txt`, datos: String(i) })));
+    let turnos = 0;
+    let sigue = true;
+    const girar = (): void => {
+      turnos++;
+      if (sigue) setImmediate(girar);
+    };
+    setImmediate(girar);
+    // One window holds them all: between two progress reports only a turn given on purpose lets the ticker move.
+    const vistos = new Set<number>();
+    await extraer(f, carpetaTemporal('zv-zip-'), { progreso: () => void vistos.add(turnos) });
+    sigue = false;
+    assert.ok(vistos.size >= 2000 / CADA_PROGRESO / 4, String(vistos.size));
   });
 
   it('reports progress every 50 entries and once at the end, and stops when aborted', async () => {
@@ -235,6 +321,32 @@ describe('archives of a real writer', () => {
     const [e] = await listar(flujo);
     assert.equal(e.sinComp, 5000);
     assert.equal((await leerEntrada(flujo, e.nombre)).toString(), 'x'.repeat(5000));
+  });
+
+  it('extracts hundreds of small files and a few large ones byte for byte', { skip: !hayZip && 'no zip here' }, async () => {
+    const base = carpetaTemporal('zv-zip-');
+    const fuente = path.join(base, 'raiz');
+    const esperado: Record<string, Buffer> = {};
+    for (let i = 0; i < 300; i++) {
+      // Half source-like text, half noise: together far more than one read of the archive.
+      const datos = i % 2 ? Buffer.from(`<?php // ${i}\n`.repeat(1 + ((i * 37) % 400))) : ruido(500 + ((i * 911) % 20_000), i);
+      esperado[`m${i % 7}/s${i % 3}/f${i}.php`] = datos;
+    }
+    esperado['vendor/grande.txt'] = Buffer.from('linea de texto repetida\n'.repeat(40_000));
+    esperado['vendor/letra.ttf'] = ruido(TROZO * 2 + 5, 1000);
+    for (const [rel, datos] of Object.entries(esperado)) {
+      fs.mkdirSync(path.dirname(path.join(fuente, rel)), { recursive: true });
+      fs.writeFileSync(path.join(fuente, rel), datos);
+    }
+    execFileSync('/usr/bin/zip', ['-qr', path.join(base, 'n.zip'), 'raiz'], { cwd: base });
+    const dir = path.join(base, 'fuera');
+    const avisos: number[] = [];
+    await extraer(path.join(base, 'n.zip'), dir, { quitarRaiz: 'raiz/', progreso: (h) => void avisos.push(h) });
+    const total = (await listar(path.join(base, 'n.zip'))).length;
+    assert.equal(avisos.at(-1), total);
+    const hay = fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
+    assert.equal(hay.length, Object.keys(esperado).length);
+    for (const [rel, datos] of Object.entries(esperado)) assert.ok(fs.readFileSync(path.join(dir, rel)).equals(datos), rel);
   });
 });
 

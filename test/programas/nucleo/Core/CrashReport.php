@@ -1,0 +1,10 @@
+<?php
+namespace FacturaScripts\Core;
+
+final class CrashReport
+{
+    public static function init(): void
+    {
+        Db::anotar('CrashReport::init');
+    }
+}
