@@ -107,6 +107,10 @@ export interface Banco {
   alLog: ((linea: string) => void) | null;
   /** The shell's calls (bridge, bar, session, views). */
   llamadas: string[];
+  /** The application log every module writes to. */
+  registro: Registro;
+  /** Windows trusts the site's certificate (ServBay's authority installed). */
+  confiarCertificado: boolean;
 }
 
 /** A ServBay stand-in whose PHP is Debian's and whose SQL client asks for `ROOT`. */
@@ -123,19 +127,13 @@ function servbayConPhp(c: Comun): ServBayFalso {
   return sb;
 }
 
+const SONDEO = '/Dovena?s=manifest';
+
 /** Registers the channel (the job reloads its file) as the shell does at start-up. */
 export function arrancarCanal(b: Banco, c: Comun): void {
-  const log: Registro = {
-    info: (x) => {
-      b.lineas.push(x);
-      b.alLog?.(x);
-    },
-    warn: (x) => void b.lineas.push(`warn ${x}`),
-    error: (x) => void b.lineas.push(`error ${x}`),
-  };
   localIpc.registrar({
     userData: b.userData,
-    log,
+    log: b.registro,
     reloj: b.reloj,
     negocios,
     avisarUi: (_canal, e) => void b.pushes.push(e as EstadoLocal),
@@ -145,7 +143,10 @@ export function arrancarCanal(b: Banco, c: Comun): void {
     arrancarPuente: () => void b.llamadas.push('puente'),
     estadoBarra: () => void b.llamadas.push('barra'),
     items: [],
-    job: { manifiestoUrl: c.dist.manifiestoUrl, comprobarTls: (url) => c.sitio.comprobarTls(url) },
+    job: {
+      manifiestoUrl: c.dist.manifiestoUrl,
+      comprobarTls: (url) => (b.confiarCertificado ? pasosSitio.comprobarManifest(url.slice(0, -SONDEO.length)) : c.sitio.comprobarTls(url)),
+    },
   });
 }
 
@@ -153,7 +154,16 @@ export function arrancarCanal(b: Banco, c: Comun): void {
 export function montar(c: Comun): Banco {
   const reloj = relojDePrueba(Date.UTC(2026, 9, 24, 8, 0, 0));
   const sb = servbayConPhp(c);
-  const b: Banco = { sb, userData: carpetaTemporal('zv-ud-'), reloj, lineas: [], pushes: [], alLog: null, llamadas: [] };
+  const lineas: string[] = [];
+  const registro: Registro = {
+    info: (x) => {
+      lineas.push(x);
+      b.alLog?.(x);
+    },
+    warn: (x) => void lineas.push(`warn ${x}`),
+    error: (x) => void lineas.push(`error ${x}`),
+  };
+  const b: Banco = { sb, userData: carpetaTemporal('zv-ud-'), reloj, lineas, pushes: [], alLog: null, llamadas: [], registro, confiarCertificado: false };
   servbay.configurar({
     esWindows: false,
     env: { PATH: path.join(sb.raiz, 'bin') },
@@ -167,8 +177,8 @@ export function montar(c: Comun): Banco {
   });
   pasosSitio.configurar({ reloj, pedir: c.sitio.pedir, ruta: path });
   descarga.configurar({ reloj });
-  pl.configurar({ reloj });
-  negocios.configurar({ carpeta: path.join(b.userData, 'datos'), sellado: selladoFalso(), log: { info: () => {}, warn: () => {}, error: () => {} }, reloj });
+  pl.configurar({ reloj, log: registro });
+  negocios.configurar({ carpeta: path.join(b.userData, 'datos'), sellado: selladoFalso(), log: registro, reloj });
   arrancarCanal(b, c);
   return b;
 }
