@@ -4,7 +4,7 @@
 // one MariaDB shared by the file).
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as servbay from '../../../src/main/en-pc/servbay';
@@ -221,6 +221,51 @@ describe('resuming', () => {
   });
 });
 
+describe('a job file with an unsound opened package', () => {
+  it('drops it on reload; Retry goes back to open the package and finishes', async () => {
+    const b = montar(c);
+    await orden(b, 'crear', formulario('Bar Roto'));
+    assert.equal(errorDe(), 'instalar instalacion');
+    const ruta = path.join(b.userData, 'local', 'trabajo.json');
+    const f = JSON.parse(trabajoJson(b)) as { pack: { manifest: { core: string } } };
+    f.pack.manifest.core = '../../../fuera.zip';
+    fs.writeFileSync(ruta, JSON.stringify(f));
+    arrancarCanal(b, c);
+    c.m.crearBd(nombres(b, 'bar-roto').bd);
+    await orden(b, 'reintentar', { pass: PASS, root: ROOT });
+    assert.equal(errorDe(), 'instalar error');
+    assert.equal(local.estado().paso, 'descomprimir', 'Retry opens the package again');
+    await orden(b, 'reintentar', { pass: PASS, root: ROOT });
+    comprobarTerminado(b, 'bar-roto');
+  });
+});
+
+describe('an installer left running', () => {
+  it('by an earlier start is found before a second one runs; once it has ended Retry installs', async () => {
+    const b = montar(c);
+    const n = nombres(b, 'bar-doble');
+    await orden(b, 'crear', formulario('Bar Doble'));
+    assert.equal(errorDe(), 'instalar instalacion');
+    // The app stopped during `instalar`; its PHP did not.
+    const script = path.join(n.carpeta, RUTA_SCRIPT);
+    const viejo = spawn('php', ['-r', 'sleep(120);', '--', script], { stdio: 'ignore' });
+    const fin = new Promise((r) => viejo.once('exit', r));
+    try {
+      reiniciarDurante(b);
+      c.m.crearBd(n.bd);
+      await orden(b, 'reintentar', { pass: PASS, root: ROOT });
+      assert.equal(errorDe(), 'instalar instalacion');
+      assert.match(String((local.estado().error as { detalle: string }).detalle), /sigue en marcha/);
+      assert.equal(fs.existsSync(script), false, 'no second script is written');
+    } finally {
+      viejo.kill('SIGKILL');
+      await fin;
+    }
+    await orden(b, 'reintentar', { pass: PASS, root: ROOT });
+    comprobarTerminado(b, 'bar-doble');
+  });
+});
+
 describe('cancelling', () => {
   it('stops a download at once, lets `bd` finish and stops before `configurar`; Retry finishes both', async () => {
     const b = montar(c);
@@ -318,12 +363,20 @@ describe('clean and delete', () => {
     await orden(b, 'crear', formulario('Bar Limpio'));
     comprobarTerminado(b, 'bar-limpio');
     const base = `https://${n.dominio}`;
+    // A second business of the same name takes names of its own.
+    await orden(b, 'olvidar');
+    const n2 = nombres(b, 'bar-limpio-2');
+    c.m.crearBd(n2.bd);
+    await orden(b, 'crear', formulario('Bar Limpio'));
+    comprobarTerminado(b, 'bar-limpio-2');
+    assert.ok(fs.existsSync(path.join(n.carpeta, 'config.php')), 'the first business is untouched');
     const borrado = await localIpc.atenderLocal({ orden: 'borrar', datos: { base, root: ROOT } });
     assert.deepEqual(borrado, { sitio: 'borrado', bd: 'borrada', carpeta: 'borrada' });
     assert.equal(negocios.buscar(base), null);
     assert.equal(fs.existsSync(n.carpeta), false);
-    assert.deepEqual(Object.keys(b.sb.estado().sitios ?? {}), [otro.sitio]);
+    assert.deepEqual(Object.keys(b.sb.estado().sitios ?? {}).sort(), [otro.sitio, n2.sitio].sort());
     assert.deepEqual(fs.readdirSync(otro.carpeta).sort(), ['.zelvora-local.json', 'config.php']);
+    assert.ok(fs.existsSync(path.join(n2.carpeta, 'config.php')) && vinculado(`https://${n2.dominio}`), 'the second business stays');
     const drops = b.sb.corridasMysql().map((x) => x.sql).filter((s) => s.includes('DROP DATABASE'));
     assert.deepEqual(drops, [servbay.sql.borrarBd(n.bd, n.usuarioBd), servbay.sql.borrarBd(n.bd, n.usuarioBd)]);
   });
