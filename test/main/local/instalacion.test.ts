@@ -240,6 +240,27 @@ describe('a job file with an unsound opened package', () => {
   });
 });
 
+describe('an installer that died at its end', () => {
+  it('is run again by Retry over what it had done, and the business is whole', async () => {
+    const b = montar(c);
+    const n = nombres(b, 'bar-repite');
+    c.m.crearBd(n.bd);
+    // ServBay's PHP does the whole work, then dies before it answers (the app stopped it).
+    const php = path.join(b.sb.raiz, 'packages', 'php', '8.4', 'php.exe');
+    const morir = path.join(path.dirname(php), 'morir');
+    fs.writeFileSync(php, `#!/bin/sh\nif [ -f '${morir}' ]; then rm -f '${morir}'; php "$@" >/dev/null; exit 137; fi\nexec php "$@"\n`);
+    fs.writeFileSync(morir, '');
+    await orden(b, 'crear', formulario('Bar Repite'));
+    assert.equal(errorDe(), 'instalar instalacion');
+    assert.deepEqual(c.m.filas(n.bd, 'SELECT clave FROM users'), [['jefe']], 'the first run made the administrator');
+    const empresas = c.m.filas(n.bd, 'SELECT COUNT(*) FROM empresas');
+    reiniciarDurante(b);
+    await orden(b, 'reintentar', { pass: PASS, root: ROOT });
+    comprobarTerminado(b, 'bar-repite');
+    assert.deepEqual(c.m.filas(n.bd, 'SELECT COUNT(*) FROM empresas'), empresas, 'the company is not made twice');
+  });
+});
+
 describe('an installer left running', () => {
   it('by an earlier start is found before a second one runs; once it has ended Retry installs', async () => {
     const b = montar(c);
