@@ -33,6 +33,7 @@ import * as impresion from '../impresion/preparacion';
 import * as correo from '../servicios/correo';
 import * as terminalPc from '../impresion/terminal-pc';
 import * as localIpc from '../servicios/local-ipc';
+import * as paqueteLocal from '../en-pc/paquete-local';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -252,6 +253,8 @@ export function componer(
   const depsDatos = depsDeDatos(p, env, reloj);
   datos.configurar({ ...depsDatos, log, nombreApp: paquete.productName });
 
+  // The post-install script's PHP lines go to the application log.
+  paqueteLocal.configurar({ log, reloj });
   // The local-install job reloads its file now, so its channel answers from the first request.
   localIpc.registrar({
     userData: p.carpetas.datosUsuario(),
