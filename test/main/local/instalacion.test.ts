@@ -390,6 +390,7 @@ describe('clean and delete', () => {
     c.m.crearBd(n2.bd);
     await orden(b, 'crear', formulario('Bar Limpio'));
     comprobarTerminado(b, 'bar-limpio-2');
+    assert.ok(lineasLocal(b).includes('Paquete ya descargado: zelvora-local-2026.7.zip'), 'the package is taken from this PC');
     assert.ok(fs.existsSync(path.join(n.carpeta, 'config.php')), 'the first business is untouched');
     const borrado = await localIpc.atenderLocal({ orden: 'borrar', datos: { base, root: ROOT } });
     assert.deepEqual(borrado, { sitio: 'borrado', bd: 'borrada', carpeta: 'borrada' });
