@@ -35,6 +35,7 @@ import * as terminalPc from '../impresion/terminal-pc';
 import * as localodoo from '../localodoo/localodoo';
 import { PUERTO as PUERTO_LOCAL } from '../localodoo/lan';
 import * as localIpc from '../servicios/local-ipc';
+import * as paqueteLocal from '../en-pc/paquete-local';
 
 /** The shell as the whole application needs it. */
 export type PlataformaApp = PlataformaCompleta;
@@ -255,6 +256,8 @@ export function componer(
   const depsDatos = depsDeDatos(p, env, reloj);
   datos.configurar({ ...depsDatos, log, nombreApp: paquete.productName });
 
+  // The post-install script's PHP lines go to the application log.
+  paqueteLocal.configurar({ log, reloj });
   // The local-install job reloads its file now, so its channel answers from the first request.
   localIpc.registrar({
     userData: p.carpetas.datosUsuario(),

@@ -100,7 +100,12 @@ export async function pasoInstalar(c: ContextoPaso): Promise<void> {
   if (!pass) throw new FalloLocal('contrasena-falta');
   const d = servbayDe(c);
   const carpeta = carpetaDe(c);
-  if (!c.t.pack) throw new FalloLocal('error', 'el paquete no está abierto');
+  if (!c.t.pack) {
+    // Not known (dropped from the job file as unsound): Retry opens the package again.
+    c.t.paso = PASOS.indexOf('descomprimir');
+    c.guardar();
+    throw new FalloLocal('error', 'el paquete no está abierto');
+  }
   const { dir, manifest } = c.t.pack;
   const tipo = comprobarPaquete(dir, manifest, c.t.datos.tipo);
   const params = parametrosSetup({

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { nombresDe, type DeteccionServBay, type Nombres } from '../en-pc/servbay';
-import { validarManifiesto, type ManifiestoLocal, type Nombres3, type TipoLocal } from '../en-pc/paquete-local';
+import { validarManifiesto, validarManifiestoInterno, type ManifiestoLocal, type Nombres3, type TipoLocal } from '../en-pc/paquete-local';
 import { esRegistro } from '../../comun/lectores';
 import { IDIOMAS, PASOS, type EntradaPaso, type ErrorTrabajo, type Paso, type ResultadoTrabajo, type Trabajo } from './tipos';
 import type { FormularioValido } from './validar';
@@ -102,6 +102,16 @@ function manifiestoDe(v: unknown): ManifiestoLocal | null {
   }
 }
 
+// The opened package read back: its inner manifest names the archives PHP is given, so it is checked again; a bad one is dropped.
+function packDe(v: unknown): Trabajo['pack'] {
+  if (!esRegistro(v) || typeof v.dir !== 'string' || !v.dir) return null;
+  try {
+    return { dir: v.dir, manifest: validarManifiestoInterno(v.manifest) };
+  } catch {
+    return null;
+  }
+}
+
 function errorDe(v: unknown): ErrorTrabajo | null {
   if (!esRegistro(v) || !(PASOS as readonly string[]).includes(txt(v.paso)) || !txt(v.codigo)) return null;
   return { paso: v.paso as Paso, codigo: txt(v.codigo), detalle: txt(v.detalle), extra: esRegistro(v.extra) ? v.extra : null };
@@ -138,7 +148,7 @@ export function leerTrabajo(texto: string): Trabajo | null {
     servbay: esRegistro(o.servbay) ? (o.servbay as unknown as DeteccionServBay) : null,
     manifiesto: manifiestoDe(o.manifiesto),
     paquete: txt(o.paquete),
-    pack: esRegistro(o.pack) ? (o.pack as unknown as Trabajo['pack']) : null,
+    pack: packDe(o.pack),
     resultado: esRegistro(o.resultado) ? (o.resultado as unknown as ResultadoTrabajo) : null,
   };
   const actual = PASOS[t.paso];

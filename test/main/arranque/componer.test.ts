@@ -24,6 +24,8 @@ import * as windows from '../../../src/main/ventana/windows';
 import * as apertura from '../../../src/main/ventana/apertura';
 import * as copias from '../../../src/main/en-pc/copias';
 import * as datos from '../../../src/main/en-pc/datos';
+import * as paqueteLocal from '../../../src/main/en-pc/paquete-local';
+import { instalarPrograma } from '../../programas/instalar';
 import { crearPlataformaPropia } from '../../../src/main/plataforma/propia/propia';
 import { cerrarRegistro, crearRegistro, espejarRegistro, registroNulo } from '../../../src/main/arranque/registro';
 import { carpetaTemporal, hasta, plataformaFalsa, relojDePrueba, selladoFalso } from '../../dobles';
@@ -159,6 +161,22 @@ describe('the services record of the composed application', () => {
     // Every group is above.
     const probados = new Set([...tal.map(([n]) => n.split('.')[0]), 'ventana', 'apertura', 'canales', 'sesion', 'enlaces', 'puente', 'impresion', 'nube', 'copias', 'datos', 'servidorLocal']);
     assert.deepEqual(Object.keys(sv).filter((g) => !probados.has(g)), []);
+  });
+
+  it('the post-install script\'s PHP lines reach the application log', async () => {
+    componerEnCarpeta();
+    const php = instalarPrograma(path.join(dir, 'php', 'php.exe'), 'php');
+    const script = path.join(dir, 'php', 'script.php');
+    fs.writeFileSync(script, "<?php $p = json_decode('{}', true);\n");
+    const lineas: string[] = [];
+    cerrarRegistro();
+    espejarRegistro((l) => lineas.push(l));
+    try {
+      await paqueteLocal.ejecutarPhp({ php, phpIni: path.join(dir, 'php', 'php.ini') }, script, dir, () => {});
+    } finally {
+      espejarRegistro(null);
+    }
+    assert.ok(lineas.some((l) => l.endsWith('[info] [php] Warning: algo ruidoso\n')), lineas.join(''));
   });
 
   it('the --ajuste probe logs the channel module\'s readiness record, not a stand-in\'s', async () => {
