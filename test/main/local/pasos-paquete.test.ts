@@ -94,6 +94,9 @@ describe('pasoServbay()', () => {
     const t = trabajoNuevo();
     const c = ctx(t);
     const p = pasos.pasoServbay(c);
+    // The stand-in application is a real process: the clock moves on only once it has opened,
+    // so a slow start on a loaded machine never spends the 90 s.
+    await hasta(() => sb.estado().abierta === true, 5000, 'the application opened');
     await pasarPausas(3000, p);
     await p;
     assert.deepEqual(t.log.slice(1), ['ServBay no está abierto: se abre', 'Servicios: nginx running, PHP running, MySQL running']);
