@@ -87,7 +87,11 @@ async function comprobarServbay(): Promise<void> {
   }
   if (d.instalado !== true) return;
   mostrar($('cForm'), true);
-  setTimeout(() => nombre.focus(), 50);
+  // Never taken from a field the user is already in.
+  setTimeout(() => {
+    const a = document.activeElement;
+    if (!a || a === document.body) nombre.focus();
+  }, 50);
 }
 
 //#endregion

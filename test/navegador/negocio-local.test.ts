@@ -407,6 +407,8 @@ describe('business on this PC: the installation', () => {
     assert.equal(await p.page.locator('#nombre').inputValue(), 'Bar Luna');
     assert.equal(await p.page.locator('#tipo').inputValue(), 'bar');
     assert.equal(await p.page.locator('#pass').inputValue(), '');
+    // The form puts the focus on the name once it shows again: only then is the list focused by hand.
+    await p.page.waitForFunction(() => document.activeElement?.id === 'nombre');
     await p.page.focus('#tipo');
     await p.page.keyboard.press('Escape');
     await p.calma();
