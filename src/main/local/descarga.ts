@@ -1,11 +1,9 @@
 // The network side of the local install: the pack manifest read from the
 // distribution server, and the package download streamed to its file.
-import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { relojReal, type Reloj } from '../arranque/reloj';
 import { FalloLocal, validarManifiesto, type ManifiestoLocal } from '../en-pc/paquete-local';
 import { resumenEnHilo } from './resumen-hilo';
@@ -23,9 +21,6 @@ export const COPIA_MANIFIESTO = 'zelvora-local.json';
 const TOPE_MANIFIESTO = 4 * 1024 * 1024;
 const MB = 1024 * 1024;
 const REDIRECCIONES = new Set([301, 302, 303, 307, 308]);
-// Writes are queued up to this much before the socket is paused: the default
-// 16 kB turns every network read into a wait for the disk.
-const TROZO_ESCRITURA = 1024 * 1024;
 
 export interface DepsDescarga {
   /** The manifest's limit and the progress pace run on it. */
@@ -186,23 +181,30 @@ export async function descargar(url: string, destino: string, esperado: number, 
   const hash = resumenEnHilo();
   let n = 0;
   let ultimo = reloj.ahora();
-  const contar = new Transform({
-    transform(trozo: Buffer, _cod, listo) {
-      n += trozo.length;
-      const ahora = reloj.ahora();
-      if (ahora - ultimo >= CADA_PROGRESO_MS) {
-        ultimo = ahora;
-        progreso(...avance(n, total));
-      }
-      hash.anadir(trozo, () => listo(null, trozo));
-    },
-  });
+  let fd: number | null = null;
   try {
     try {
-      await pipeline(r, contar, createWriteStream(destino, { flags: 'w', highWaterMark: TROZO_ESCRITURA }), { signal: senal });
+      fd = openSync(destino, 'w');
+      // Each network piece goes straight to the file (the page cache takes it
+      // at once) and to the digest's thread: a stream of queued writes costs
+      // half the speed.
+      for await (const trozo of r as AsyncIterable<Buffer>) {
+        for (let hecho = 0; hecho < trozo.length; ) hecho += writeSync(fd, trozo, hecho, trozo.length - hecho);
+        n += trozo.length;
+        await new Promise<void>((seguir) => hash.anadir(trozo, seguir));
+        const ahora = reloj.ahora();
+        if (ahora - ultimo >= CADA_PROGRESO_MS) {
+          ultimo = ahora;
+          progreso(...avance(n, total));
+        }
+      }
+      // A body cut before its declared length is not a package.
+      if (r.complete === false || (Number(r.headers['content-length']) > 0 && n !== Number(r.headers['content-length']))) throw new Error('la descarga se ha cortado');
     } catch (e) {
       if (senal.aborted) throw new FalloLocal('cancelado');
       throw new FalloLocal('descarga', mensaje(e));
+    } finally {
+      if (fd !== null) closeSync(fd);
     }
     const hex = await hash.digest().catch((e: unknown) => {
       throw new FalloLocal('descarga', mensaje(e));
