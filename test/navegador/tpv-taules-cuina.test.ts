@@ -52,6 +52,10 @@ async function obreTaula(page: Page, id: string, zona: string, text: string): Pr
   await tocaTaula(page, id, text);
 }
 
+/** The kitchen stand-in's orders line by line: "kind table ref units". */
+const comandesDe = (k: ReturnType<typeof estatCuina>): string[] =>
+  k.ordre.map((u) => k.comandes.get(u)!).flatMap((c) => (c.linies as Array<{ ref: string; q: number }>).map((l) => `${c.tipus} ${(c.taula as { id: string }).id} ${l.ref} ${l.q}`));
+
 const linia = (page: Page, text: string) => page.locator('#linies .linia', { hasText: text });
 
 /** Table 1 with a coffee and a sandwich sent to the kitchen, open again. */
@@ -202,8 +206,7 @@ describe('dish by dish at the open table', () => {
 describe('sent lines that leave a table', () => {
   it('moved: cancelled at the old table and ordered once at the new; taken away: cancelled; charged: nothing', async () => {
     const { e, k, p } = await taula1Enviada();
-    const cuina = (): string[] =>
-      k.ordre.map((u) => k.comandes.get(u)!).flatMap((c) => (c.linies as Array<{ ref: string; q: number }>).map((l) => `${c.tipus} ${(c.taula as { id: string }).id} ${l.ref} ${l.q}`));
+    const cuina = (): string[] => comandesDe(k);
     // The sandwich goes to table 2.
     await p.page.locator('#btnTaula').click();
     await p.page.locator('.capa-pla .eines-pla button', { hasText: 'Dividir taula' }).click();
@@ -227,6 +230,45 @@ describe('sent lines that leave a table', () => {
     await esperarXip(p.page, 'Triar taula');
     await hasta(() => e.vendes.size === 1, 'the sale');
     assert.equal(k.ordre.length, 4);
+    assert.equal(JSON.parse((await p.magatzem()).zv_kitchen_outbox ?? '[]').length, 0);
+  });
+});
+
+describe('joining tables with sent lines', () => {
+  it('cancels at each joined table and orders once at the main one; the next send and undoing the group send nothing', async () => {
+    const { s, k, p } = await taula1Enviada();
+    const T = estatTaules(s);
+    const cuina = (): string[] => comandesDe(k);
+    await p.page.locator('#btnTaula').click();
+    for (const [id, ref] of [['t2', 'CAFE'], ['t3', 'ENTR']]) {
+      await tocaTaula(p.page, id, `Taula ${id.slice(1)}`);
+      await tocar(p.page, ref);
+      await p.page.locator('#btnEnviar').click();
+      await esperarXip(p.page, 'Triar taula');
+    }
+    await hasta(() => k.ordre.length === 3, 'the three orders');
+    await p.page.locator('.capa-pla .eines-pla button', { hasText: 'Unir' }).click();
+    for (const id of ['t1', 't2', 't3']) await p.page.locator(`.capa-pla .taula[data-id="${id}"]`).click();
+    await p.page.locator('.capa-pla .barra-seleccio button', { hasText: 'Unir-les' }).click();
+    await hasta(() => k.ordre.length === 7, 'the join at the kitchen');
+    assert.deepEqual(cuina().slice(4).sort(), ['anulacio t2 CAFE -1', 'anulacio t3 ENTR -1', 'comanda t1 CAFE 1', 'comanda t1 ENTR 1'].sort());
+    await hasta(() => (T.comandes.t1?.linies as unknown[] | undefined)?.length === 4 && !(T.comandes.t2?.linies as unknown[] | undefined)?.length, 'the accounts pushed');
+
+    await tocaTaula(p.page, 't2', 'Taula 1');
+    assert.equal((await linies(p.page)).length, 4);
+    await p.page.locator('#btnEnviar').click();
+    await p.page.locator('.toast', { hasText: 'No hi ha res de nou per enviar a cuina' }).waitFor();
+
+    await p.page.locator('#btnTaula').click();
+    await p.page.locator('.capa-pla .eines-pla button', { hasText: 'Editar' }).click();
+    await p.page.locator('.capa-pla .taula[data-id="t1"]').click();
+    await p.page.locator('.dialeg-peu button', { hasText: 'Desfer grup' }).click();
+    await p.page.locator('.capa-pla .eines-pla button', { hasText: 'Editar' }).click();
+    await tocaTaula(p.page, 't1', 'Taula 1');
+    await p.page.evaluate(() => document.querySelector('.toast')?.remove());
+    await p.page.locator('#btnEnviar').click();
+    await p.page.locator('.toast', { hasText: 'No hi ha res de nou per enviar a cuina' }).waitFor();
+    assert.equal(k.ordre.length, 7, 'nothing sent twice');
     assert.equal(JSON.parse((await p.magatzem()).zv_kitchen_outbox ?? '[]').length, 0);
   });
 });

@@ -203,12 +203,21 @@ export function unirTria(p: Pick<Pla, 'taules'>, pp: PlanPick, tb: Pick<Taula, '
   return true;
 }
 
+/** A joined table whose lines went to the main table: what the kitchen must be told. */
+export interface Unida {
+  taula: Taula;
+  linies: Linia[];
+  /** Its sent lines removed before the join, whose cancellation was not stored yet. */
+  retirades: Linia[];
+}
+
 /**
  * Joins the picked groups: the account stays with the first picked table
  * that had lines, else the first picked; every other table and its group
- * points to it and their lines move to it. Gives the main id, or null.
+ * points to it and their lines move to it (listed in `unides`). Gives the
+ * main id, or null.
  */
-export function unir(p: Pla, pp: PlanPick): string | null {
+export function unir(p: Pla, pp: PlanPick, unides: Unida[] = []): string | null {
   const js = juntes(pp);
   if (js.length < 2 || unirCompte(p, pp) > UNIR_MAX) return null;
   const main = js.find((id) => (p.comptes[id]?.linies.length ?? 0) > 0) ?? js[0];
@@ -220,6 +229,7 @@ export function unir(p: Pla, pp: PlanPick): string | null {
       delete x.ga;
       const c = p.comptes[x.id];
       if (c) {
+        unides.push({ taula: x, linies: c.linies, retirades: c.retirades ?? [] });
         desti.linies.push(...c.linies);
         desti.comensals += c.comensals;
         delete p.comptes[x.id];

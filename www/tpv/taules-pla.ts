@@ -9,9 +9,9 @@ import { formatarEur } from '../nucli/diners';
 import { t } from '../nucli/idioma';
 import { escriure, llegir } from '../nucli/magatzem';
 import { ZV_ZONADEF } from './claus';
-import { activeTable, BARRA, estatCuina } from './taules-estat';
-import { comTotal, DECO_TYPES, desfesGrup, tGrup, tMain, tTxt, taulaOcupadaTxt, unir, unirCompte, unirTria, unirTriada, UNIR_MAX, zonaInicial, type Pla, type PlanPick, type Taula } from './taules-dades';
-import { BLOQUEJADES, P, comPull, enCanviPla, fetchPlan, savePlan } from './taules-sync';
+import { activeTable, BARRA, estatCuina, traspasCuina, type TaulaOberta } from './taules-estat';
+import { comTotal, DECO_TYPES, desfesGrup, tGrup, tMain, tTxt, taulaOcupadaTxt, unir, unirCompte, unirTria, unirTriada, UNIR_MAX, zonaInicial, type Pla, type PlanPick, type Taula, type Unida } from './taules-dades';
+import { BLOQUEJADES, P, comPull, comPush, enCanviPla, fetchPlan, savePlan, savePlanLocal } from './taules-sync';
 
 /** Table states injected by the server's web POS when the plan is embedded, by table name or number. */
 type EstatWeb = { ocupada?: boolean; total?: number; temps?: string; cuina?: string; comensals?: number };
@@ -24,6 +24,25 @@ export const LLEGENDA: ReadonlyArray<[string, string]> = [
   ['preparada', 'Preparada'],
   ['servida', 'Servida'],
 ];
+
+const oberta = (tb: Taula): TaulaOberta => ({ id: tb.id, nom: tb.n, zona: tb.zona });
+
+/**
+ * A join is a move of lines for the kitchen: what a joined table had sent is
+ * cancelled there and ordered once at the main table, keeping its sent units
+ * so that "Enviar comanda" there sends nothing twice; its removed sent lines
+ * are cancelled too. The accounts are pushed so no terminal brings them back.
+ */
+function avisaUnio(p: Pla, main: string, unides: readonly Unida[]): void {
+  const m = p.taules.find((x) => x.id === main);
+  if (!m) return;
+  for (const u of unides) {
+    traspasCuina(oberta(u.taula), u.linies, oberta(m));
+    if (u.retirades.length) traspasCuina(oberta(u.taula), u.retirades);
+  }
+  savePlanLocal();
+  for (const id of [main, ...unides.map((u) => u.taula.id)]) void comPush(id);
+}
 
 /** The period of the plan's fetch while it is open. */
 export const PLA_REFRESC_MS = 15_000;
@@ -146,8 +165,11 @@ export function renderPlan(): void {
     b.type = 'button';
     b.disabled = ESTAT.pick.juntes.length < 2;
     b.addEventListener('click', () => {
-      if (unir(p, ESTAT.pick) === null) return;
+      const unides: Unida[] = [];
+      const main = unir(p, ESTAT.pick, unides);
+      if (main === null) return;
       ESTAT.pick = { op: '', juntes: [] };
+      avisaUnio(p, main, unides);
       void savePlan();
       renderPlan();
     });
