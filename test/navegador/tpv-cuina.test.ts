@@ -7,7 +7,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { navegadorDelFichero, paginaWwwPerProva, type PaginaWww } from './paginas-www';
 import { catalegBar, esperarArticle, linies, opcionsTpv, sensErrorsDeXarxa, servidorsPerProva, tocar } from './tpv-prova';
-import { estatCuina } from '../servidores/rutas/tpv-cuina';
+import { estatCuina, RESERVA_MS, type EstatCuinaProva } from '../servidores/rutas/tpv-cuina';
+import type { ServidorNegocio } from '../servidores/negocio';
+import type { EstatTpv } from '../servidores/rutas/tpv-estat';
 
 const navegador = navegadorDelFichero();
 const obrir = paginaWwwPerProva(navegador);
@@ -252,5 +254,84 @@ describe('pre-orders and pagers', () => {
     assert.equal(e.vendes.get(uuid)?.total, 5.05, 'the sale itself, of the lines charged');
     assert.equal(await p.page.locator('.avisadors button').count(), 40, 'the guest gets a pager next');
     assert.equal(await p.page.locator('.precomanda[data-id="P1"] .cobrar').count(), 0, 'charged once');
+  });
+});
+
+describe('one pre-order, two tills', () => {
+  async function till(s: ServidorNegocio): Promise<PaginaWww> {
+    const p = await obrir(opcionsTpv(s));
+    await esperarArticle(p.page, 'CAFE');
+    await p.page.waitForFunction(() => document.getElementById('btnPrecomandes')?.textContent === 'Precomandes 1');
+    await p.page.locator('#btnPrecomandes').click();
+    return p;
+  }
+  /** Marta's pre-order on one server, its list open on two tills. */
+  async function dosTills(): Promise<{ e: EstatTpv; k: EstatCuinaProva; a: PaginaWww; b: PaginaWww }> {
+    const { s, e } = await servidor({ ...catalegBar(), modules: { mod_precomandes: true } });
+    const k = estatCuina(e);
+    k.precomandes = [{ id: 'P1', nom: 'Marta', linies: [{ ref: 'CAFE', nom: 'Cafè amb llet', q: 2, preu: 150 }], total: 300, cobrada: false, avisador: 0 }];
+    return { e, k, a: await till(s), b: await till(s) };
+  }
+  const cobra = async (p: PaginaWww): Promise<void> => {
+    await p.page.evaluate(() => document.querySelector('.toast')?.remove());
+    await p.page.locator('.precomanda[data-id="P1"] .cobrar').click();
+  };
+  const refusat = async (p: PaginaWww, text: string): Promise<void> => {
+    await p.page.locator('.toast', { hasText: text }).waitFor();
+    assert.deepEqual(await linies(p.page), [], 'the account is left alone');
+    assert.equal(await p.page.locator('.capa-cobrament').count(), 0);
+  };
+
+  it('only one till charges it; once the first cancels its payment the other can, and a sold one is not offered again', async () => {
+    const { e, k, a, b } = await dosTills();
+    // A server that refuses the hold: nothing is charged.
+    e.modes.reservar = 'error';
+    await cobra(b);
+    await refusat(b, "No s'ha pogut reservar la precomanda: rebutjada");
+    e.modes.reservar = 'ok';
+
+    await cobra(a);
+    await a.page.locator('.capa-cobrament').waitFor();
+    assert.ok(k.precomandes[0].reserva);
+    await cobra(b);
+    await refusat(b, "Aquesta precomanda ja s'està cobrant en un altre terminal.");
+
+    await a.page.locator('.capa-cobrament .dialeg-x').click();
+    await a.page.waitForFunction(() => !document.querySelector('.capa-cobrament'));
+    await new Promise<void>((r) => {
+      const mira = (): unknown => (k.precomandes[0].reserva ? setTimeout(mira, 20) : r());
+      mira();
+    });
+    assert.deepEqual(await linies(a.page), [], 'the cancelled payment takes the pre-order off the account');
+
+    // Till A's list, opened before the sale, is older than it: the server says so and nothing is charged.
+    await a.page.locator('#btnPrecomandes').click();
+    await cobra(b);
+    await b.page.locator('.capa-cobrament').waitFor();
+    await b.page.locator('.metode-efectiu').click();
+    await b.page.locator('.precomanda.actual[data-id="P1"]').waitFor();
+    assert.equal(k.precomandes[0].cobrada, true);
+    await b.page.waitForFunction(() => JSON.parse(localStorage.getItem('zv_outbox') ?? '[]').length === 0);
+    await cobra(a);
+    await refusat(a, "Aquesta precomanda ja s'ha cobrat en un altre terminal.");
+    await a.page.locator('.precomanda[data-id="P1"] .estat', { hasText: 'Cobrada' }).waitFor();
+    assert.equal(await a.page.locator('.precomanda[data-id="P1"] .cobrar').count(), 0);
+    assert.equal(e.vendes.size, 1, 'charged once');
+  });
+
+  it('a hold left by a till that closed lapses on the server\'s clock', async () => {
+    const { k, a, b } = await dosTills();
+    await cobra(a);
+    await a.page.locator('.capa-cobrament').waitFor();
+    await a.tancar();
+    await cobra(b);
+    await refusat(b, "Aquesta precomanda ja s'està cobrant en un altre terminal.");
+    k.ara += RESERVA_MS - 1;
+    await cobra(b);
+    await refusat(b, "Aquesta precomanda ja s'està cobrant en un altre terminal.");
+    k.ara += 1;
+    await cobra(b);
+    await b.page.locator('.capa-cobrament').waitFor();
+    assert.equal(k.precomandes[0].reserva?.fins, k.ara + RESERVA_MS, 'now held by till B');
   });
 });

@@ -931,6 +931,22 @@ export function precomandes(c: Partial<Conexio> | null): Promise<Resposta> {
   return demanar(c, '/TpvKitchen', { action: 'precomandes' }, { limitMs: LIMITS_MS.curt });
 }
 
+/**
+ * A pre-order held by this till before its payment, so that no other till
+ * charges it at the same moment: POST /TpvKitchen?t=<key>&action=reservar
+ * with {id, terminal}; {ok: true}, or {ok: false, error: "reservada"
+ * (another till holds it) | "ja-cobrada"}. The hold lapses 2 minutes after
+ * the last ask; asking again from the same terminal renews it.
+ */
+export function reservarPrecomanda(c: Partial<Conexio> | null, id: string, terminal: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'reservar', { id, terminal }, LIMITS_MS.curt);
+}
+
+/** A pre-order's hold let go when its payment is cancelled: POST /TpvKitchen?t=<key>&action=alliberar with {id, terminal}; {ok: true} (also when it held nothing). */
+export function alliberarPrecomanda(c: Partial<Conexio> | null, id: string, terminal: string): Promise<Resposta> {
+  return postJson(c, '/TpvKitchen', 'alliberar', { id, terminal }, LIMITS_MS.curt);
+}
+
 /** A pre-order charged at this till: POST /TpvKitchen?t=<key>&action=cobrada with {id, venda (the sale's uuid)}; {ok: true}, or {ok: false, error} (e.g. "ja-cobrada"). */
 export function precomandaCobrada(c: Partial<Conexio> | null, id: string, venda: string): Promise<Resposta> {
   return postJson(c, '/TpvKitchen', 'cobrada', { id, venda }, LIMITS_MS.curt);

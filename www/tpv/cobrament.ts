@@ -17,6 +17,8 @@ import { pagarContactless } from './cobrament-contactless';
 
 let capa: Capa | null = null;
 let pintar: () => void = () => {};
+/** What to do when this payment is closed before it completes. */
+let enCancellar: (() => void) | null = null;
 
 /** Whether a method shows: Bizum and transfer as the terminal says ("auto": when the business has them); contactless unless switched off. */
 export function metodeVisible(m: Metode, terminal: Record<string, unknown>, empresa: Record<string, unknown>): boolean {
@@ -49,15 +51,17 @@ async function pagar(metode: Metode, camp: HTMLInputElement): Promise<void> {
   compteCanviat();
   if (!r.complet) return pintar();
   const canviTornat = canvi(st);
+  enCancellar = null;
   capa?.tancar();
   const uuid = await tancarVenda('factura');
   if (uuid && canviTornat > 0) obrirCapa({ titol: 'Canvi', cos: element('p', 'canvi-gran', formatarEur(canviTornat)), botons: [{ text: "D'acord", estil: 'primari', accio: () => {} }] });
 }
 
-/** Opens "Cobrament" for the account. */
-export function obrirCobrament(): void {
+/** Opens "Cobrament" for the account; `alCancellar` runs when it is closed before the sale completes. */
+export function obrirCobrament(alCancellar?: () => void): void {
   if (nomesComandes()) return;
   if (!S.compte.linies.length) return void toast('Cistella buida', true);
+  enCancellar = alCancellar ?? null;
   const cos = element('div', 'cobrament');
   const xifres = element('div', 'xifres');
   const camp = element('input', 'import-teclat');
@@ -97,7 +101,13 @@ export function obrirCobrament(): void {
     parts.replaceChildren(...st.parts.map((p) => fila(NOM_METODE[p.metode], formatarEur(p.import))));
   };
   pintar();
-  capa = obrirCapa({ titol: 'Cobrament', cos, classe: 'capa-cobrament', alTancar: () => (capa = null) });
+  capa = obrirCapa({ titol: 'Cobrament', cos, classe: 'capa-cobrament', alTancar: () => {
+      capa = null;
+      const f = enCancellar;
+      enCancellar = null;
+      f?.();
+    },
+  });
   camp.focus();
 }
 

@@ -7,12 +7,13 @@ import { obrirCapa, toast, type Capa } from '../nucli/capes';
 import { formatarEur, type Centims } from '../nucli/diners';
 import { element } from '../nucli/escapar';
 import { t } from '../nucli/idioma';
-import { assignarAvisador, comandesOnline, completa, lliurarPrecomanda, precomandaCobrada, precomandes, type Conexio } from '../nucli/protocol';
+import { alliberarPrecomanda, assignarAvisador, comandesOnline, completa, lliurarPrecomanda, precomandaCobrada, precomandes, reservarPrecomanda, type Conexio, type Resposta } from '../nucli/protocol';
 import { escoltar } from './bus';
 import { liniaNova, type Linia } from './compte-dades';
 import { pagamentNou } from './cobrament-dades';
 import { obrirCobrament } from './cobrament';
 import { activeTable, BARRA } from './taules-estat';
+import { TERMINAL } from './taules-sync';
 import { S, compteCanviat, conexio } from './venda-estat';
 
 /** The pagers' numbers. */
@@ -97,13 +98,44 @@ export function liniesPrecomanda(p: Pick<Precomanda, 'linies'>, article: (ref: s
   return r;
 }
 
-/** The pre-order being charged now: marked charged at the server once its sale is recorded. */
+/** The pre-order being charged now, held at the server for this till: marked charged once its sale is recorded. */
 let cobrant: string | null = null;
+let renovacio = 0;
+/** How often the hold is asked for again while its payment is open (it lapses 2 minutes after the last ask). */
+export const RESERVA_RENOVA_MS = 30_000;
 
-/** "Cobrar": the pre-order's lines on an empty account (the bar's, never a table's), then the payment. */
-async function cobrar(p: Precomanda, capa: Capa | null): Promise<void> {
+/** Stops holding the pre-order being charged; `alliberar` tells the server (the payment was cancelled). */
+function deixaReserva(alliberar: boolean): string | null {
+  const id = cobrant;
+  cobrant = null;
+  window.clearInterval(renovacio);
+  if (id && alliberar) void alliberarPrecomanda(preSrv(), id, TERMINAL);
+  return id;
+}
+
+/** Why the server did not let this till hold a pre-order; '' when it did. */
+function reservaRefusada(r: Resposta): string {
+  if (!r.ok) return r.error === 'sense-connexio' ? t('Sense connexió amb el servidor: la precomanda no es pot cobrar ara.') : `${t("No s'ha pogut reservar la precomanda")}: ${r.error}`;
+  if (r.dades.ok === true) return '';
+  if (r.dades.error === 'reservada') return t("Aquesta precomanda ja s'està cobrant en un altre terminal.");
+  if (r.dades.error === 'ja-cobrada') return t("Aquesta precomanda ja s'ha cobrat en un altre terminal.");
+  if (r.dades.ok === false) return `${t("No s'ha pogut reservar la precomanda")}: ${text(r.dades.error) || 'error'}`;
+  return t("El servidor no ha reservat la precomanda: la resposta no és la que tocava.");
+}
+
+const compteLliure = (): boolean => {
   const a = activeTable();
-  if (S.compte.linies.length || (a && a.id !== BARRA)) {
+  return !S.compte.linies.length && !(a && a.id !== BARRA);
+};
+
+/**
+ * "Cobrar": held at the server first so that no other till charges it at the
+ * same moment, then the pre-order's lines on an empty account (the bar's,
+ * never a table's) and the payment. A payment closed with nothing paid puts
+ * the account back as it was and lets the pre-order go.
+ */
+async function cobrar(p: Precomanda, capa: Capa | null): Promise<void> {
+  if (!compteLliure()) {
     toast(t('Buida primer el compte (o tria la barra) per cobrar la precomanda'), true);
     return;
   }
@@ -112,19 +144,46 @@ async function cobrar(p: Precomanda, capa: Capa | null): Promise<void> {
     toast(t('La precomanda no porta preus vàlids: no es pot cobrar aquí'), true, 6000);
     return;
   }
-  capa?.tancar();
-  S.compte.linies = ls;
-  S.compte.client = { codi: '', nom: p.nom || S.compte.client.nom };
-  S.pagament = pagamentNou();
+  if (cobrant) deixaReserva(true);
+  const r = await reservarPrecomanda(preSrv(), p.id, TERMINAL);
+  const refusada = reservaRefusada(r);
+  if (refusada) {
+    toast(refusada, true, 6000);
+    if (r.ok && r.dades.error === 'ja-cobrada') {
+      PRE.cobrades.add(p.id);
+      capa?.tancar();
+      await obrePrecomandes();
+    }
+    return;
+  }
   cobrant = p.id;
+  if (!compteLliure()) {
+    // Something was put on the account meanwhile: it is left alone.
+    deixaReserva(true);
+    toast(t('Buida primer el compte (o tria la barra) per cobrar la precomanda'), true);
+    return;
+  }
+  renovacio = window.setInterval(() => void reservarPrecomanda(preSrv(), p.id, TERMINAL), RESERVA_RENOVA_MS);
+  capa?.tancar();
+  const client = S.compte.client;
+  S.compte.linies = ls;
+  S.compte.client = { codi: '', nom: p.nom || client.nom };
+  S.pagament = pagamentNou();
   compteCanviat();
-  obrirCobrament();
+  obrirCobrament(() => {
+    // Something paid already: the payment goes on from the account, still held.
+    if (cobrant !== p.id || S.pagament.parts.length) return;
+    deixaReserva(true);
+    S.compte.linies = [];
+    S.compte.client = client;
+    S.pagament = pagamentNou();
+    compteCanviat();
+  });
 }
 
 escoltar('venda', (v) => {
-  const id = cobrant;
+  const id = deixaReserva(false);
   if (!id) return;
-  cobrant = null;
   PRE.cobrades.add(id);
   PRE.actual = id;
   void precomandaCobrada(preSrv(), id, v.uuid).then(async (r) => {
@@ -133,7 +192,8 @@ escoltar('venda', (v) => {
     await obrePrecomandes();
   });
 });
-escoltar('buit', () => (cobrant = null));
+// The account emptied without a sale: the pre-order is free for the other tills.
+escoltar('buit', () => void deixaReserva(true));
 
 /** Paints the list and, for the one being handled, the pager grid with its error line. */
 function preRender(cos: HTMLElement, error = '', capa: Capa | null = null): void {

@@ -175,7 +175,7 @@ export async function iniciarVenda(): Promise<void> {
   });
   iniciarCompte(accio);
   iniciarModes();
-  $('btnCobrar').addEventListener('click', obrirCobrament);
+  $('btnCobrar').addEventListener('click', () => obrirCobrament());
   $('filaClient').addEventListener('click', tocarClient);
   connectarHistorial();
   $('btnNouProducte').addEventListener('click', () => openEditProd());

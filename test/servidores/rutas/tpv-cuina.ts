@@ -1,6 +1,6 @@
 // Route group of the stand-in: the kitchen and the QR menu card's calls on
-// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, cobrada,
-// avisador, lliurat, online, plats, servir), the kitchen display /Cocina and
+// /TpvKitchen (`action` comanda, avisos, atendre, precomandes, reservar,
+// alliberar, cobrada, avisador, lliurat, online, plats, servir), the kitchen display /Cocina and
 // the QR menu card /CartaQR. Orders are kept once per uuid; each call answers
 // in the mode `tpv-estat.ts` gives it by its name (cuina, avisos, atendre,
 // pantalla, carta, cobrada…), and
@@ -28,7 +28,7 @@ export interface EstatCuinaProva {
   online: number;
   comandesOnline: Array<Record<string, unknown>>;
   /** Pre-orders, money in cents; `venda` is the sale that charged one. */
-  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number; venda?: string }>;
+  precomandes: Array<{ id: string; nom: string; linies: unknown[]; total: number; cobrada: boolean; avisador: number; venda?: string; reserva?: { terminal: string; fins: number } }>;
   /** The stand-in's clock (ms); tests move it. */
   ara: number;
   /** Dish states per table id, and each "servir" asked for. */
@@ -52,6 +52,23 @@ function comanda(k: EstatCuinaProva, c: Record<string, unknown> | null): Respues
   k.comandes.set(uuid, { ...c, id });
   k.ordre.push(uuid);
   return json({ ok: true, id });
+}
+
+/** How long a pre-order's reservation lives unless its till asks again. */
+export const RESERVA_MS = 120_000;
+
+/** A till's hold on a pre-order while it charges it: one till at a time, lapsing on the stand-in's clock. */
+function reserva(k: EstatCuinaProva, pre: EstatCuinaProva['precomandes'][number], accio: 'reservar' | 'alliberar', terminal: string): Respuesta {
+  if (!terminal) return json({ ok: false, error: 'terminal-no-valid' });
+  const viva = pre.reserva && pre.reserva.fins > k.ara ? pre.reserva : undefined;
+  if (accio === 'alliberar') {
+    if (viva?.terminal === terminal) delete pre.reserva;
+    return json({ ok: true });
+  }
+  if (pre.cobrada) return json({ ok: false, error: 'ja-cobrada' });
+  if (viva && viva.terminal !== terminal) return json({ ok: false, error: 'reservada' });
+  pre.reserva = { terminal, fins: k.ara + RESERVA_MS };
+  return json({ ok: true });
 }
 
 export function rutasTpvCuina(): Ruta[] {
@@ -100,13 +117,15 @@ export function rutasTpvCuina(): Ruta[] {
         return json({ ok: true });
       });
     }
-    if ((accio === 'avisador' || accio === 'lliurat' || accio === 'cobrada') && p.metodo === 'POST') {
+    if ((accio === 'avisador' || accio === 'lliurat' || accio === 'cobrada' || accio === 'reservar' || accio === 'alliberar') && p.metodo === 'POST') {
       return segons(cridaTpv(e, accio), () => {
         const c = cos(p) ?? {};
         const pre = k.precomandes.find((x) => x.id === c.id);
         if (!pre) return json({ ok: false, error: 'no-existeix' });
+        if (accio === 'reservar' || accio === 'alliberar') return reserva(k, pre, accio, String(c.terminal ?? ''));
         if (accio === 'cobrada') {
           if (pre.cobrada) return json({ ok: false, error: 'ja-cobrada' });
+          delete pre.reserva;
           pre.cobrada = true;
           pre.venda = String(c.venda ?? '');
           return json({ ok: true });
