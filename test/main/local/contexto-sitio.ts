@@ -2,6 +2,7 @@
 // the step context the job module would give it: its log, pushes, saves and
 // links recorded, its waits on a fake clock.
 import fs from 'node:fs';
+import { nuevoTrabajo } from '../../../src/main/local/trabajo';
 import path from 'node:path';
 import { esperar } from '../../../src/main/arranque/reloj';
 import * as servbay from '../../../src/main/en-pc/servbay';
@@ -44,28 +45,16 @@ export async function montar(reloj: RelojPrueba, slug = 'mi-bar', o: { pack?: Tr
   const d = await servbay.detectar({ candidatos: [sb.raiz] });
   if (!d.instalado) throw new Error('sin ServBay de prueba');
   const nombres = servbay.nombresDe(slug, d);
+  const datos = { nombre: 'Mi Bar', tipo: 'hosteleria', usuario: 'jefe', idioma: 'ca_ES', demo: true };
   const t: Trabajo = {
-    id: 'abcdefabcdef',
-    datos: { nombre: 'Mi Bar', tipo: 'hosteleria', usuario: 'jefe', idioma: 'ca_ES', demo: true },
-    nombres,
+    ...nuevoTrabajo('abcdefabcdef', { datos, pass: PASS, root: '' }, nombres, 0),
     secreto: { pass: PASS, root: '', passBd: PASS_BD },
     paso: 4,
-    pasos: {},
-    log: [],
     creado: { carpeta: true, bd: true, sitio: false, instalado: false },
-    error: null,
-    iniciado: 0,
-    terminado: false,
-    cancelado: false,
-    pideRoot: false,
     servbay: d,
-    manifiesto: null,
-    paquete: '',
     pack: o.pack ?? null,
-    resultado: null,
-    mcp: null,
-    aborto: null,
   };
+
   fs.mkdirSync(nombres.carpeta, { recursive: true });
   let cliente: Mcp | null = null;
   const m: Montaje = {

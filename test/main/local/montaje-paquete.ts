@@ -7,6 +7,7 @@ import path from 'node:path';
 import { esperar } from '../../../src/main/arranque/reloj';
 import * as servbay from '../../../src/main/en-pc/servbay';
 import type { ContextoPaso, Paso, Trabajo } from '../../../src/main/local/tipos';
+import { nuevoTrabajo } from '../../../src/main/local/trabajo';
 import { carpetaTemporal, relojDePrueba } from '../../dobles';
 import { zipDe, type EntradaPrueba } from '../../zip-escritor';
 
@@ -14,28 +15,8 @@ export type RelojPrueba = ReturnType<typeof relojDePrueba>;
 
 /** A new job for "Mi Bar" of type `bar`, before any step. */
 export function trabajoNuevo(o: { slug?: string; tipo?: string; root?: string } = {}): Trabajo {
-  return {
-    id: 'a1b2c3d4e5f6',
-    datos: { nombre: 'Mi Bar', tipo: o.tipo ?? 'bar', usuario: 'admin', idioma: 'es_ES', demo: false },
-    nombres: servbay.nombresDe(o.slug ?? 'mi-bar'),
-    secreto: { pass: 'Admin-Clave-123', root: o.root ?? '', passBd: '' },
-    paso: 0,
-    pasos: {},
-    log: [],
-    creado: { carpeta: false, bd: false, sitio: false, instalado: false },
-    error: null,
-    iniciado: 0,
-    terminado: false,
-    cancelado: false,
-    pideRoot: false,
-    servbay: null,
-    manifiesto: null,
-    paquete: '',
-    pack: null,
-    resultado: null,
-    mcp: null,
-    aborto: null,
-  };
+  const datos = { nombre: 'Mi Bar', tipo: o.tipo ?? 'bar', usuario: 'admin', idioma: 'es_ES', demo: false };
+  return nuevoTrabajo('a1b2c3d4e5f6', { datos, pass: 'Admin-Clave-123', root: o.root ?? '' }, servbay.nombresDe(o.slug ?? 'mi-bar'), 0);
 }
 
 export interface ContextoGrabado extends ContextoPaso {
