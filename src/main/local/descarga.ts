@@ -1,10 +1,11 @@
 // The network side of the local install: the pack manifest read from the
 // distribution server, and the package download streamed to its file.
-import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, openSync, writeSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { relojReal, type Reloj } from '../arranque/reloj';
+import { escribirRenombrando } from '../arranque/ficheros';
 import { FalloLocal, validarManifiesto, type ManifiestoLocal } from '../en-pc/paquete-local';
 import { resumenEnHilo } from './resumen-hilo';
 import type { ContextoPaso } from './tipos';
@@ -44,19 +45,6 @@ function mensaje(e: unknown): string {
   const m = e instanceof Error ? e.message : String(e);
   // fetch says only "fetch failed"; the reason is in its cause.
   return c instanceof Error && m === 'fetch failed' ? `${m}: ${c.message}` : m;
-}
-
-/** Writes a whole file through a .tmp beside it and a rename. */
-export function escribirEntero(ruta: string, texto: string): void {
-  const tmp = ruta + '.tmp';
-  try {
-    mkdirSync(path.dirname(ruta), { recursive: true });
-    writeFileSync(tmp, texto);
-    renameSync(tmp, ruta);
-  } catch (e) {
-    rmSync(tmp, { force: true });
-    throw e;
-  }
 }
 
 /** The address with "ts=" and the time, so that no cache in between answers. */
@@ -123,7 +111,7 @@ export async function obtenerManifiesto(c: Pick<ContextoPaso, 'userData' | 'mani
   const m = validarManifiesto(x);
   if (Object.keys(m.tipos).length) {
     try {
-      escribirEntero(path.join(c.userData, 'local-pack', COPIA_MANIFIESTO), JSON.stringify(m));
+      escribirRenombrando(path.join(c.userData, 'local-pack', COPIA_MANIFIESTO), JSON.stringify(m));
     } catch {
       // The copy only serves the type list when offline; the read itself went well.
     }

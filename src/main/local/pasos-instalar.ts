@@ -3,6 +3,7 @@
 // PHP. The administrator password never reaches a file: the script reads it
 // from its standard input.
 import fs from 'node:fs';
+import { escribirRenombrando } from '../arranque/ficheros';
 import path from 'node:path';
 import { comprobarPaquete, escribirScript, FalloLocal, parametrosSetup, rellenarScript, RUTA_SCRIPT } from '../en-pc/paquete-local';
 import type { Nombres } from '../en-pc/servbay';
@@ -55,13 +56,7 @@ export function quitarPassInicial(rutaConfig: string): void {
   }
   const m = /^[ \t]*define\(\s*['"]FS_INITIAL_PASS['"][^\n]*(\n|$)/m.exec(texto);
   if (!m) return;
-  escribirEntero(rutaConfig, texto.slice(0, m.index) + texto.slice(m.index + m[0].length));
-}
-
-// Written beside and renamed, so a stop half way never leaves half a file.
-function escribirEntero(ruta: string, texto: string): void {
-  fs.writeFileSync(ruta + '.tmp', texto, 'utf8');
-  fs.renameSync(ruta + '.tmp', ruta);
+  escribirRenombrando(rutaConfig, texto.slice(0, m.index) + texto.slice(m.index + m[0].length));
 }
 
 const CARPETAS = [['MyFiles'], ['MyFiles', 'Cache'], ['MyFiles', 'Tmp'], ['Plugins'], ['Dinamic']];
@@ -75,7 +70,7 @@ export async function pasoConfigurar(c: ContextoPaso): Promise<void> {
     throw new FalloLocal('sin-pass-bd');
   }
   const carpeta = carpetaDe(c);
-  escribirEntero(path.join(carpeta, 'config.php'), configPhp(c.t.nombres, c.t.datos, c.t.secreto.passBd));
+  escribirRenombrando(path.join(carpeta, 'config.php'), configPhp(c.t.nombres, c.t.datos, c.t.secreto.passBd));
   for (const p of CARPETAS) fs.mkdirSync(path.join(carpeta, ...p), { recursive: true });
   const muestra = path.join(carpeta, 'htaccess-sample');
   const destino = path.join(carpeta, '.htaccess');

@@ -7,7 +7,8 @@ import * as servbay from '../en-pc/servbay';
 import * as zip from '../en-pc/zip';
 import { carpetaPaquete, comprobarPaquete, direccionPaquete, FalloLocal, leerManifiestoInterno, nombrePaquete, sha256Fichero, type ManifiestoLocal } from '../en-pc/paquete-local';
 import type { DeteccionEncontrada } from '../en-pc/servbay';
-import { descargar, escribirEntero, obtenerManifiesto, reloj } from './descarga';
+import { descargar, obtenerManifiesto, reloj } from './descarga';
+import { escribirRenombrando } from '../arranque/ficheros';
 import type { ContextoPaso, FuncionPaso } from './tipos';
 
 export { obtenerManifiesto, descargar, configurar } from './descarga';
@@ -147,7 +148,7 @@ export const pasoDescomprimir: FuncionPaso = async (c) => {
   mkdirSync(carpeta, { recursive: true });
   // Marked before the copy: a copy that stops half way leaves a folder a retry may write into.
   c.t.creado.carpeta = true;
-  escribirEntero(
+  escribirRenombrando(
     path.join(carpeta, MARCADOR),
     JSON.stringify({ slug: c.t.nombres.slug, creado: new Date(reloj().ahora()).toISOString(), version: interno.version, app: 'ZelvoraWin' }, null, 2),
   );

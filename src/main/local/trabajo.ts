@@ -2,6 +2,7 @@
 // through ".tmp" and a rename, never a secret), its reload at start-up, its
 // log lines and the state the pages see.
 import fs from 'node:fs';
+import { escribirRenombrando } from '../arranque/ficheros';
 import path from 'node:path';
 import { nombresDe, type DeteccionServBay, type Nombres } from '../en-pc/servbay';
 import { validarManifiesto, validarManifiestoInterno, type ManifiestoLocal, type Nombres3, type TipoLocal } from '../en-pc/paquete-local';
@@ -53,10 +54,7 @@ export function aDisco(t: Trabajo): Omit<Trabajo, 'secreto' | 'mcp' | 'aborto'> 
 
 /** Writes the job file whole: a crash mid-write leaves the previous file, never half of one. */
 export function escribirTrabajo(ruta: string, t: Trabajo): void {
-  fs.mkdirSync(path.dirname(ruta), { recursive: true });
-  const tmp = ruta + '.tmp';
-  fs.writeFileSync(tmp, JSON.stringify(aDisco(t), null, 2));
-  fs.renameSync(tmp, ruta);
+  escribirRenombrando(ruta, JSON.stringify(aDisco(t), null, 2));
 }
 
 /** Deletes the job file (and a ".tmp" left by a stop mid-write). */

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Sellado } from '../plataforma/tipos';
 import type { Reloj } from '../arranque/reloj';
-import { escribirEntero } from '../arranque/ficheros';
+import { escribirRenombrando } from '../arranque/ficheros';
 import { esRegistro, registro, texto } from '../../comun/lectores';
 import type { EnviadoCocina, TicketCocina, ZonaCocina } from './cocina';
 
@@ -187,13 +187,6 @@ function sellarToken(d: DepsEstado, t: string, avisado: Set<string>, base: strin
   return '';
 }
 
-function escribir(ruta: string, texto: string): void {
-  fs.mkdirSync(path.dirname(ruta), { recursive: true });
-  const tmp = ruta + '.tmp';
-  escribirEntero(tmp, texto);
-  fs.renameSync(tmp, ruta);
-}
-
 /** The least time between two writes of one business's state. */
 export const ENTRE_ESCRITURAS_MS = 250;
 
@@ -241,7 +234,7 @@ export function crearGuardador(d: DepsEstado): Guardador {
     cuenta.set(e.base, (cuenta.get(e.base) ?? 0) + 1);
     const salida = { ...e, token: sellarToken(d, e.token, avisado, e.base) };
     try {
-      escribir(ficheroDe(d.userData, e.base), JSON.stringify(salida));
+      escribirRenombrando(ficheroDe(d.userData, e.base), JSON.stringify(salida));
       // Everything queued is in the state file now; a line still being flushed is past it and ignored.
       fs.writeFileSync(diarioDe(d.userData, e.base), '');
     } catch (err) {

@@ -4,6 +4,7 @@
 // working while the site is down. An index that is not valid is never used
 // nor kept. Its texts are outside data: nothing here interprets them.
 import fs from 'node:fs';
+import { escribirRenombrando } from '../arranque/ficheros';
 import path from 'node:path';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
@@ -172,19 +173,10 @@ function rutaCopia(): string {
 /** Writes the last good copy whole: a .tmp file, then a rename over the old one. */
 function guardarCopia(texto: string): void {
   const d = necesitar();
-  const ruta = rutaCopia();
-  const tmp = ruta + '.tmp';
   try {
-    fs.mkdirSync(path.dirname(ruta), { recursive: true });
-    fs.writeFileSync(tmp, texto);
-    fs.renameSync(tmp, ruta);
+    escribirRenombrando(rutaCopia(), texto);
   } catch (e) {
     d.log.warn(`demos.json: no se ha podido guardar la copia: ${mensajeDe(e)}`);
-    try {
-      fs.rmSync(tmp, { force: true });
-    } catch {
-      // Nothing reads the .tmp; the next write replaces it.
-    }
   }
 }
 
