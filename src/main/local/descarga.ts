@@ -6,6 +6,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { relojReal, type Reloj } from '../arranque/reloj';
 import { escribirRenombrando } from '../arranque/ficheros';
+import { mensajeRed, textoConTope } from '../negocio/servidor';
 import { FalloLocal, validarManifiesto, type ManifiestoLocal } from '../en-pc/paquete-local';
 import { resumenEnHilo } from './resumen-hilo';
 import type { ContextoPaso } from './tipos';
@@ -40,37 +41,11 @@ export function reloj(): Reloj {
   return deps.reloj;
 }
 
-function mensaje(e: unknown): string {
-  const c = (e as { cause?: unknown }).cause;
-  const m = e instanceof Error ? e.message : String(e);
-  // fetch says only "fetch failed"; the reason is in its cause.
-  return c instanceof Error && m === 'fetch failed' ? `${m}: ${c.message}` : m;
-}
-
 /** The address with "ts=" and the time, so that no cache in between answers. */
 function conTiempo(url: string, ms: number): string {
   const u = new URL(url);
   u.search = (u.search ? `${u.search}&` : '?') + `ts=${ms}`;
   return u.href;
-}
-
-async function textoConTope(r: Response): Promise<string> {
-  const lector = r.body?.getReader();
-  if (!lector) return '';
-  const trozos: Uint8Array[] = [];
-  let n = 0;
-  for (;;) {
-    const { done, value } = await lector.read();
-    if (done) break;
-    n += value.byteLength;
-    if (n > TOPE_MANIFIESTO) {
-      // Refused either way; a cancel that fails changes nothing.
-      await lector.cancel().catch(() => {});
-      throw new FalloLocal('manifiesto', 'no es JSON');
-    }
-    trozos.push(value);
-  }
-  return Buffer.concat(trozos).toString('utf8');
 }
 
 /**
@@ -87,17 +62,19 @@ export async function obtenerManifiesto(c: Pick<ContextoPaso, 'userData' | 'mani
     try {
       r = await fetch(conTiempo(c.manifiestoUrl, reloj.ahora()), { headers: { 'Cache-Control': 'no-cache' }, credentials: 'omit', redirect: 'follow', signal: control.signal });
     } catch (e) {
-      throw new FalloLocal('sin-internet', mensaje(control.signal.aborted ? control.signal.reason : e));
+      throw new FalloLocal('sin-internet', mensajeRed(control.signal.aborted ? control.signal.reason : e));
     }
     if (!r.ok) {
       r.body?.cancel().catch(() => {});
       throw new FalloLocal('manifiesto', `HTTP ${r.status}`);
     }
     try {
-      texto = await textoConTope(r);
+      const t = await textoConTope(r, TOPE_MANIFIESTO);
+      if (t === null) throw new FalloLocal('manifiesto', 'no es JSON');
+      texto = t;
     } catch (e) {
       if (e instanceof FalloLocal) throw e;
-      throw new FalloLocal('sin-internet', mensaje(control.signal.aborted ? control.signal.reason : e));
+      throw new FalloLocal('sin-internet', mensajeRed(control.signal.aborted ? control.signal.reason : e));
     }
   } finally {
     reloj.cancelar(plazo);
@@ -154,7 +131,7 @@ export async function descargar(url: string, destino: string, esperado: number, 
       r = await pedir(actual, senal);
     } catch (e) {
       if (e instanceof FalloLocal) throw e;
-      throw new FalloLocal(senal.aborted ? 'cancelado' : 'sin-internet', senal.aborted ? '' : mensaje(e));
+      throw new FalloLocal(senal.aborted ? 'cancelado' : 'sin-internet', senal.aborted ? '' : mensajeRed(e));
     }
     const donde = r.headers.location;
     if (!REDIRECCIONES.has(r.statusCode ?? 0) || !donde || saltos >= MAX_REDIRECCIONES) break;
@@ -190,12 +167,12 @@ export async function descargar(url: string, destino: string, esperado: number, 
       if (r.complete === false || (Number(r.headers['content-length']) > 0 && n !== Number(r.headers['content-length']))) throw new Error('la descarga se ha cortado');
     } catch (e) {
       if (senal.aborted) throw new FalloLocal('cancelado');
-      throw new FalloLocal('descarga', mensaje(e));
+      throw new FalloLocal('descarga', mensajeRed(e));
     } finally {
       if (fd !== null) closeSync(fd);
     }
     const hex = await hash.digest().catch((e: unknown) => {
-      throw new FalloLocal('descarga', mensaje(e));
+      throw new FalloLocal('descarga', mensajeRed(e));
     });
     progreso(avance(n, total)[0], 100);
     return hex;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Registro } from '../arranque/registro';
 import { mensajeDe } from '../arranque/registro';
 import type { Reloj } from '../arranque/reloj';
-import { mensajeRed } from './servidor';
+import { mensajeRed, textoConTope } from './servidor';
 import { esRegistro } from '../../comun/lectores';
 
 /** Texts by language (`es`, `ca`). */
@@ -178,26 +178,6 @@ function guardarCopia(texto: string): void {
   } catch (e) {
     d.log.warn(`demos.json: no se ha podido guardar la copia: ${mensajeDe(e)}`);
   }
-}
-
-/** Reads a body up to the cap; over it, the rest is not read. */
-async function textoConTope(r: Response, tope: number): Promise<string | null> {
-  if (!r.body) return '';
-  const lector = r.body.getReader();
-  const trozos: Uint8Array[] = [];
-  let n = 0;
-  for (;;) {
-    const { done, value } = await lector.read();
-    if (done) break;
-    n += value.byteLength;
-    if (n > tope) {
-      // The answer is refused either way; a cancel that fails changes nothing.
-      await lector.cancel().catch(() => {});
-      return null;
-    }
-    trozos.push(value);
-  }
-  return Buffer.concat(trozos).toString('utf8');
 }
 
 /** The default GET: no session, no cache, one limit for the head and the body. */

@@ -241,3 +241,23 @@ export async function cuerpoADisco(
   }
   return escritos;
 }
+
+/** Reads a body up to the cap; over it, the rest is not read. */
+export async function textoConTope(r: Response, tope: number): Promise<string | null> {
+  if (!r.body) return '';
+  const lector = r.body.getReader();
+  const trozos: Uint8Array[] = [];
+  let n = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    n += value.byteLength;
+    if (n > tope) {
+      // The answer is refused either way; a cancel that fails changes nothing.
+      await lector.cancel().catch(() => {});
+      return null;
+    }
+    trozos.push(value);
+  }
+  return Buffer.concat(trozos).toString('utf8');
+}
