@@ -10,16 +10,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { esperar, relojReal, type Reloj } from '../arranque/reloj';
+import { DOMINIO_SUFIJO, SERVBAY_DESCARGA, SERVBAY_DESCARGA_DIRECTA, slugBase } from '../../comun/negocio-local';
 
 /** The PHP major version used. */
 export const PHP_VERSION = '8.4';
-/** The local-domain suffix of this PC's sites. */
-export const DOMINIO_SUFIJO = '.zelvora.test';
+/** The local-domain suffix of this PC's sites (shared with the wizard page). */
+export { DOMINIO_SUFIJO };
 /** The root password tried when the user typed none: ServBay's factory one (set it to that; empty means no password). */
 export const MYSQL_ROOT_DEFECTO = '';
 /** ServBay's download page and its full Windows installer (1.34.4), opened by the pages. */
-export const DESCARGA = 'https://www.servbay.com/download';
-export const DESCARGA_DIRECTA = 'https://www.servbay.com/download';
+export const DESCARGA = SERVBAY_DESCARGA;
+export const DESCARGA_DIRECTA = SERVBAY_DESCARGA_DIRECTA;
 
 /** Where ServBay writes its uninstall record, in the order they are read. */
 export const CLAVES_REGISTRO = [
@@ -745,17 +746,9 @@ export function contrasenaAleatoria(n = 20): string {
   return r;
 }
 
-/** The slug of a business name: lower-case letters, digits and single hyphens, starting with a letter, at most 24. */
+/** The slug of a business name (the page's rule), "negocio" for a name with no letter or digit. */
 export function slugDe(texto: string): string {
-  let s = String(texto ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  if (!s) s = 'negocio';
-  if (!/^[a-z]/.test(s)) s = 'n' + s;
-  return s.slice(0, 24).replace(/-+$/, '');
+  return slugBase(texto) || 'negocio';
 }
 
 /** The names of a business on this PC. */
