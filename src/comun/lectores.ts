@@ -20,3 +20,9 @@ export function texto(v: unknown): string {
 export function textoDe(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
+
+/** A number, or a text that is one; anything else (and NaN or infinity) is 0. */
+export function numero(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}

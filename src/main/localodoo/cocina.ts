@@ -1,7 +1,7 @@
 // Kitchen tickets of the in-shop server: what each kitchen zone already has of
 // an account, the ESC/POS bytes of a ticket (42 columns, code page 858) and
 // their printing on each zone's printer while Odoo cannot be reached.
-import { esRegistro, textoDe } from '../../comun/lectores';
+import { esRegistro, numero, textoDe } from '../../comun/lectores';
 
 /** A kitchen zone of the till data. */
 export interface ZonaCocina {
@@ -95,11 +95,6 @@ export function txt(t: string): number[] {
     bytes.push(n < 128 ? n : (CP858.get(c) ?? 0x3f));
   }
   return bytes;
-}
-
-function numero(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 // Quantities travel as floats: 0.1 + 0.2 must print as 0.3, not 0.30000000000000004.

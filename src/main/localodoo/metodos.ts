@@ -1,6 +1,6 @@
 // The till methods the in-shop server answers from its copy while Odoo cannot
 // be reached: open accounts, parking, the kitchen, charging and the pagers.
-import { esRegistro, registro, texto, textoDe } from '../../comun/lectores';
+import { esRegistro, numero, registro, texto, textoDe } from '../../comun/lectores';
 import { cambiosCocina, imprimirComandas, type DepsComandas } from './cocina';
 import type { Anotacion, Cuenta, EstadoLocal, OpCola } from './estado';
 
@@ -26,23 +26,18 @@ export const AVISADORES_DEFECTO = 40;
 export const NO_DISPONIBLE = 'No disponible sin conexión.';
 export const SIN_DATOS = 'El servidor del local aún no tiene los datos de la caja.';
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Sum of quantity × price × (1 − discount / 100), not rounded. */
 export function totalDe(t: { lineas?: unknown }): number {
   let s = 0;
   for (const l of Array.isArray(t.lineas) ? t.lineas : []) {
     const r = registro(l);
-    s += num(r.cantidad) * num(r.precio_iva) * (1 - num(r.descuento) / 100);
+    s += numero(r.cantidad) * numero(r.precio_iva) * (1 - numero(r.descuento) / 100);
   }
   return s;
 }
 
 export function minutosDesde(desde: unknown, ahora: number): number {
-  return Math.max(0, Math.round((ahora - num(desde)) / 60000));
+  return Math.max(0, Math.round((ahora - numero(desde)) / 60000));
 }
 
 // One map of the products by id per till data, built on first use.
@@ -161,12 +156,12 @@ async function cobrar(e: EstadoLocal, d: DepsMetodos, args: unknown[]): Promise<
   let avisador = 0;
   if (hos.precomanda && !tieneMesa(mesaId)) {
     const enUso = avisadoresEnUso(e);
-    const pedido = Math.trunc(num(t.avisador));
+    const pedido = Math.trunc(numero(t.avisador));
     if (pedido) {
       if (enUso.has(pedido)) throw new Error(`El avisador ${pedido} ya está dado. Elige otro.`);
       avisador = pedido;
     } else {
-      const total = Math.trunc(num(hos.avisadores)) || AVISADORES_DEFECTO;
+      const total = Math.trunc(numero(hos.avisadores)) || AVISADORES_DEFECTO;
       for (let n = 1; n <= total && !avisador; n++) if (!enUso.has(n)) avisador = n;
       if (!avisador) throw new Error('No queda ningún avisador libre: entrega algún pedido primero.');
     }
@@ -240,7 +235,7 @@ export async function llamar(e: EstadoLocal, d: DepsMetodos, metodo: string, arg
     case 'avisadores': {
       const ocupados: Record<string, string> = {};
       for (const p of e.precomandas) if (p.estado !== 'entregado') ocupados[String(p.avisador)] = p.estado;
-      return { total: Math.trunc(num(registro(datos.hosteleria).avisadores)) || AVISADORES_DEFECTO, ocupados };
+      return { total: Math.trunc(numero(registro(datos.hosteleria).avisadores)) || AVISADORES_DEFECTO, ocupados };
     }
     case 'precomandas':
       return e.precomandas.filter((p) => p.estado !== 'entregado').map((p) => ({ ...p, minutos: minutosDesde(p.desde, ahora) }));
